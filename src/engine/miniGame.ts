@@ -1,0 +1,39 @@
+import type { Strings } from '../text/strings';
+import type { RunRandom } from './random';
+
+/**
+ * What a mini-game may see of the run it plays in. The `RunController`
+ * is one; keeping the games on this narrow view keeps them honest and
+ * lets the catalog import them without a cycle.
+ */
+export interface GameRun {
+  /** Run state as a `GameState` index; games act only in play (2). */
+  readonly state: number;
+  /** Challenges won so far: the difficulty of the next one. */
+  readonly score: number;
+  readonly rng: RunRandom;
+  readonly strings: Strings;
+  scorePoint(): void;
+  loseLife(reason: string): void;
+}
+
+/** `GameState.play`, spelled here so the games need not import the controller. */
+export const PLAY_STATE = 2;
+
+/**
+ * One mini-game. A fresh instance is made at every draw; `start` sets up a
+ * challenge from the run's score and generator, `update` advances it by the
+ * (clamped) frame time, and the pointer handlers get positions normalised to
+ * 0..1 of the canvas. Every operation does nothing unless the run is in play.
+ */
+export abstract class MiniGame {
+  /** Lower-case key: "lock", "hold", … */
+  abstract get id(): string;
+  /** Upper-case display name: "LOCK", "HOLD", … */
+  abstract get name(): string;
+  abstract start(run: GameRun): void;
+  abstract update(run: GameRun, dt: number): void;
+  abstract onPointerDown(run: GameRun, x: number, y: number): void;
+  /** Only HOLD cares about the pointer going up. */
+  onPointerUp(_run: GameRun): void {}
+}

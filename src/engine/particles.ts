@@ -1,0 +1,85 @@
+import { RunRandom } from './random';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Particle {
+  /** Centre, logical pixels. */
+  readonly position: Point;
+  /** Pixels per second. */
+  readonly velocity: Point;
+  maxLife: number;
+  colour: string;
+  /** Dot radius base, or shard length base. */
+  size: number;
+  shard: boolean;
+  /** Launch direction; base rotation of a shard. */
+  angle: number;
+  age: number;
+}
+
+export const MAX_PARTICLES = 300;
+const GRAVITY = 380;
+
+/**
+ * Burst particles. Its generator is its own, never the run's, so a burst
+ * cannot shift the draws of a daily run.
+ */
+export class ParticleField {
+  /** Living particles, oldest first. */
+  readonly particles: Particle[] = [];
+  private readonly random: RunRandom;
+
+  constructor(random: RunRandom = new RunRandom()) {
+    this.random = random;
+  }
+
+  burst(position: Point, colour: string, count = 22, speed = 420, life = 0.6, shard = false): void {
+    const rnd = this.random;
+    for (let i = 0; i < count; i++) {
+      const angle = 2 * Math.PI * rnd.nextDouble();
+      const s = speed * (0.35 + 0.65 * rnd.nextDouble());
+      const maxLife = life * (0.6 + 0.4 * rnd.nextDouble());
+      const size = rnd.nextDouble() * (shard ? 5 : 2.5) + (shard ? 3 : 1.5);
+      this.particles.push({
+        position: { x: position.x, y: position.y },
+        velocity: { x: s * Math.cos(angle), y: s * Math.sin(angle) },
+        maxLife,
+        colour,
+        size,
+        shard,
+        angle,
+        age: 0,
+      });
+    }
+    const excess = this.particles.length - MAX_PARTICLES;
+    if (excess > 0) this.particles.splice(0, excess);
+  }
+
+  update(dt: number): void {
+    const list = this.particles;
+    if (list.length === 0) return;
+    const damping = Math.pow(0.04, dt);
+    const fall = GRAVITY * dt;
+    // Advance and compact in one pass, keeping the order.
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
+      p.age += dt;
+      const pos = p.position;
+      const vel = p.velocity;
+      pos.x += vel.x * dt;
+      pos.y += vel.y * dt;
+      vel.x *= damping;
+      vel.y = vel.y * damping + fall;
+      if (p.age < p.maxLife) list[kept++] = p;
+    }
+    list.length = kept;
+  }
+
+  clear(): void {
+    this.particles.length = 0;
+  }
+}

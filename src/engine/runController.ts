@@ -1,0 +1,274 @@
+import type { Strings } from '../text/strings';
+import { GameCatalog } from './catalog';
+import { dateOfDaySeed, daySeedOf } from './daySeed';
+import type { GameRun, MiniGame } from './miniGame';
+import { ParticleField, type Point } from './particles';
+import { RunRandom } from './random';
+
+export enum GameState {
+  menu = 0,
+  switching = 1,
+  play = 2,
+  dead = 3,
+  over = 4,
+}
+
+export enum GameMode {
+  endless = 0,
+  daily = 1,
+}
+
+/** Light and heavy impacts; fire and forget. */
+export interface Haptics {
+  light(): unknown;
+  heavy(): unknown;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface RunControllerOptions {
+  strings: Strings;
+  onLifeLost?: (gameId: string) => void;
+  onNewBest?: (score: number) => void;
+  onRunEnd?: (score: number, mode: GameMode, livesUsed: number, lastGame: string) => void;
+  onRunStart?: (mode: GameMode) => void;
+  /** The generator until the first run; every `beginRun` makes a new one. */
+  rng?: RunRandom;
+  /** Wall clock in milliseconds since the epoch; only the day seed reads it. */
+  now?: () => number;
+  haptics?: Haptics;
+  /** Generator for endless and practice runs; defaults to one seeded from entropy. */
+  newRandom?: () => RunRandom;
+}
+
+export const LIVES = 5;
+export const MAX_FRAME = 0.05;
+/** CONTINUE works once the card has been up this long. */
+export const CARD_READY = 0.4;
+export const DEAD_PAUSE = 0.45;
+export const POINT_COLOR = '#C6FF2E';
+export const LOSS_COLOR = '#FF341D';
+
+/** One run at a time: the chain of mini-games until the fifth life is lost. */
+export class RunController implements GameRun {
+  strings: Strings;
+  reducedMotion = false;
+  onNewBest: (score: number) => void;
+  onRunStart: (mode: GameMode) => void;
+  onRunEnd: (score: number, mode: GameMode, livesUsed: number, lastGame: string) => void;
+  onLifeLost: (gameId: string) => void;
+  rng: RunRandom;
+  state: GameState = GameState.menu;
+  mode: GameMode = GameMode.endless;
+  score = 0;
+  lives = LIVES;
+  best = 0;
+  current: MiniGame | undefined = undefined;
+  currentIndex = -1;
+  readonly failCounts = new Map<string, number>();
+  daySeed = 0;
+  taunt = '';
+  switchTimer = 0;
+  deadTimer = 0;
+  clock = 0;
+  readonly particles = new ParticleField();
+  canvasSize: Size = { width: 400, height: 800 };
+  pointer: Point = { x: 0.5, y: 0.5 };
+  lastScoreAt = -10;
+  flash = 0;
+  flashColor = POINT_COLOR;
+  shake = 0;
+  onlyGame = -1;
+  continued = false;
+
+  private readonly now: () => number;
+  private readonly haptics: Haptics | undefined;
+  private readonly newRandom: () => RunRandom;
+
+  constructor(options: RunControllerOptions) {
+    this.strings = options.strings;
+    this.onLifeLost = options.onLifeLost ?? noop;
+    this.onNewBest = options.onNewBest ?? noop;
+    this.onRunEnd = options.onRunEnd ?? noop;
+    this.onRunStart = options.onRunStart ?? noop;
+    this.rng = options.rng ?? new RunRandom();
+    this.now = options.now ?? Date.now;
+    this.haptics = options.haptics;
+    this.newRandom = options.newRandom ?? (() => new RunRandom());
+  }
+
+  /** Starts a run: DAILY RUN, ENDLESS, a practice run of one mini-game, or AGAIN. */
+  beginRun(mode: GameMode, onlyGame?: number): void {
+    this.mode = mode;
+    const today = daySeedOf(this.now());
+    const daily = mode === GameMode.daily;
+    this.daySeed = daily ? today : 0;
+    // Everyone who starts the daily run on the same UTC day gets the same generator.
+    this.rng = daily ? new RunRandom(today) : this.newRandom();
+    this.onlyGame =
+      onlyGame !== undefined && Number.isInteger(onlyGame) && onlyGame >= 0 && onlyGame < GameCatalog.size
+        ? onlyGame
+        : -1;
+    this.score = 0;
+    this.lives = LIVES;
+    this.failCounts.clear();
+    this.continued = false;
+    this.currentIndex = -1;
+    this.onRunStart(mode);
+    this.nextGame();
+  }
+
+  /** Draws the next mini-game and puts its switching card up. */
+  nextGame(): void {
+    const index = this.pickGameIndex();
+    this.currentIndex = index;
+    const game = GameCatalog.create(index);
+    this.current = game;
+    const lines = this.strings.taunts(game.id);
+    this.taunt = lines.length > 0 ? lines[this.rng.nextInt(lines.length)]! : '';
+    this.switchTimer = 1.0;
+    this.state = GameState.switching;
+  }
+
+  pickGameIndex(): number {
+    if (this.onlyGame >= 0) return this.onlyGame;
+    const n = GameCatalog.size;
+    if (n === 1) return 0;
+    let r: number;
+    do r = this.rng.nextInt(n);
+    while (r === this.currentIndex);
+    return r;
+  }
+
+  /** Whether the switching card has been up long enough for CONTINUE. */
+  get cardReady(): boolean {
+    return this.state === GameState.switching && 1 - this.switchTimer >= CARD_READY - 1e-9;
+  }
+
+  /** CONTINUE on the switching card. */
+  resumePlay(): boolean {
+    if (!this.cardReady || this.current === undefined) return false;
+    this.state = GameState.play;
+    this.current.start(this);
+    return true;
+  }
+
+  /** Rewarded continue: one more life, same score. */
+  revive(): void {
+    if (this.state !== GameState.over) return;
+    this.lives = 1;
+    this.continued = true;
+    this.nextGame();
+  }
+
+  toMenu(): void {
+    this.state = GameState.menu;
+    this.current = undefined;
+  }
+
+  update(dt: number): void {
+    // A stalled frame moves the run by 50 ms at most; a bad dt moves it not at all.
+    dt = dt > MAX_FRAME ? MAX_FRAME : dt >= 0 ? dt : 0;
+    this.clock += dt;
+    this.particles.update(dt);
+    if (this.flash > 0) this.flash = Math.max(0, this.flash - dt);
+    if (this.shake > 0) this.shake = Math.max(0, this.shake - 3 * dt);
+    switch (this.state) {
+      case GameState.switching:
+        if (this.switchTimer > 0) this.switchTimer = clampUnit(this.switchTimer - dt);
+        break;
+      case GameState.play:
+        this.current?.update(this, dt);
+        break;
+      case GameState.dead:
+        this.deadTimer -= dt;
+        if (this.deadTimer <= 0) {
+          if (this.lives < 1) {
+            this.state = GameState.over;
+            this.onRunEnd(this.score, this.mode, LIVES - this.lives, this.current?.id ?? '');
+          } else {
+            this.nextGame();
+          }
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  pointerDown(x: number, y: number): void {
+    if (this.state !== GameState.play) return;
+    this.pointer.x = x;
+    this.pointer.y = y;
+    this.current?.onPointerDown(this, x, y);
+  }
+
+  pointerUp(): void {
+    if (this.state !== GameState.play) return;
+    this.current?.onPointerUp(this);
+  }
+
+  scorePoint(): void {
+    if (this.state !== GameState.play) return;
+    this.score += 1;
+    if (this.best < this.score) {
+      this.best = this.score;
+      this.onNewBest(this.score);
+    }
+    this.flashColor = POINT_COLOR;
+    this.flash = 0.16;
+    this.lastScoreAt = this.clock;
+    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), POINT_COLOR);
+    this.impact('light');
+  }
+
+  loseLife(_reason: string): void {
+    if (this.state !== GameState.play) return;
+    this.lives -= 1;
+    const game = this.current;
+    if (game !== undefined) {
+      const id = game.id;
+      this.failCounts.set(id, (this.failCounts.get(id) ?? 0) + 1);
+      this.onLifeLost(id);
+    }
+    this.flashColor = LOSS_COLOR;
+    this.flash = 0.5;
+    this.shake = this.reducedMotion ? 0 : 1.0;
+    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), LOSS_COLOR, 56, 620, 0.8, true);
+    this.impact('heavy');
+    this.deadTimer = DEAD_PAUSE;
+    this.state = GameState.dead;
+  }
+
+  daySeedOf(ms: number): number {
+    return daySeedOf(ms);
+  }
+
+  dateOfDaySeed(seed: number): number {
+    return dateOfDaySeed(seed);
+  }
+
+  private pointerPixels(): Point {
+    return { x: this.pointer.x * this.canvasSize.width, y: this.pointer.y * this.canvasSize.height };
+  }
+
+  private impact(kind: 'light' | 'heavy'): void {
+    const h = this.haptics;
+    if (h === undefined) return;
+    try {
+      const pending = h[kind]();
+      if (pending instanceof Promise) pending.catch(noop);
+    } catch {
+      // A haptic motor that fails is not the player's problem.
+    }
+  }
+}
+
+function noop(): void {}
+
+function clampUnit(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}

@@ -1,0 +1,18 @@
+export enum Language {
+  english = 'english',
+  french = 'french',
+  spanish = 'spanish',
+}
+
+/** The text catalog of one language. Stateless; one shared instance per language. */
+export interface Strings {
+  readonly language: Language;
+  /** Picks the text of this catalog's language from an inline (English, French, Spanish) triple. */
+  byLanguage(english: string, french: string, spanish: string): string;
+  /** One-line instruction of a mini-game; "" for an unknown id. */
+  instruction(gameId: string): string;
+  /** The three taunt lines of a mini-game, in order; [] for an unknown id. */
+  taunts(gameId: string): readonly string[];
+  /** Message for an account error code; the generic message for any unknown code. */
+  authErrorMessage(code: string): string;
+}
