@@ -1,0 +1,146 @@
+import type { CatalogTexts } from './language';
+
+/** English texts of the keyed lookups. Taunts stay lower case, as written. */
+export const englishTexts: CatalogTexts = {
+  instructions: {
+    count: 'Tap EXACTLY the right number.',
+    dodge: 'Tap to switch lane. Dodge the bar.',
+    drop: 'Tap when the ball hits the line.',
+    flap: 'Tap to fly. Clear the gap.',
+    grow: 'Tap when the disc fills the ring.',
+    hold: 'Hold. Release inside the band.',
+    lock: 'Lock the cursor on the green.',
+    mash: 'Mash to fill before time runs out.',
+    match: 'Tap when the color = the target.',
+    mirror: 'Memorize the sequence, repeat it.',
+    obey: 'Tap on GREEN. Never on RED.',
+    orbit: 'Tap to reverse. Avoid the red.',
+    rain: 'Move to dodge what falls.',
+    react: 'Wait for GREEN. Tap fast.',
+    side: "Tap the ARROW's side. Ignore the word.",
+    still: "Don't move. No matter what.",
+    stop: 'Tap to start, tap again right on time.',
+    tempo: 'Tap when the circles overlap.',
+    traitor: 'Lock on the RED. Green kills.',
+    whack: 'Tap the target before it bolts.',
+  },
+  taunts: {
+    count: [
+      'count. math, your nightmare.',
+      'the exact number. not one more.',
+      "you'll mess it up, we know.",
+    ],
+    dodge: [
+      'switch lane. or die.',
+      "the bar's coming. you're asleep.",
+      'dodge. in theory.',
+    ],
+    drop: [
+      'right on the line. focus.',
+      'the ball falls. react.',
+      'too late, as usual.',
+    ],
+    flap: [
+      'fly. or crash.',
+      'the gap is small. like your odds.',
+      'tap to rise. mind the gravity.',
+    ],
+    grow: [
+      'not too greedy this time.',
+      'fill the ring. no more.',
+      "it'll pop. like you.",
+    ],
+    hold: [
+      'release on time. for once.',
+      'not too early, not too late. so, wrong.',
+      "patience. you wouldn't know.",
+    ],
+    lock: [
+      "easy, right? we'll see.",
+      'aim. breathe. miss.',
+      'the green lies sometimes.',
+    ],
+    mash: [
+      'tap like a savage.',
+      'faster than that, weak finger.',
+      "you'll tire before the bar.",
+    ],
+    match: [
+      'same color. colorblind?',
+      'tap when it matches.',
+      'focus on the target.',
+    ],
+    mirror: [
+      'memorize. with your goldfish memory.',
+      'repeat the sequence. good luck.',
+      "you'll forget, we bet.",
+    ],
+    obey: [
+      "read. act. or don't.",
+      'red = no. too hard?',
+      'obey. for once.',
+    ],
+    orbit: [
+      'reverse. avoid the red.',
+      'spin, spin, and die.',
+      'timing, timing again.',
+    ],
+    rain: [
+      'dodge what falls.',
+      'move or take it all on the head.',
+      'three lanes, one chance.',
+    ],
+    react: [
+      "wait. you can't.",
+      'green. not before. never before.',
+      'your reflexes are clams.',
+    ],
+    side: [
+      'follow the arrow. ignore the word.',
+      'your brain will betray you.',
+      'left? right? trap.',
+    ],
+    still: [
+      "don't move. impossible for you.",
+      'itching already, huh.',
+      "resist. you can't.",
+    ],
+    stop: [
+      'count in your head. blind.',
+      'right on time. without looking.',
+      'your internal clock is broken.',
+    ],
+    tempo: [
+      "right timing. you don't have it.",
+      'right when they overlap.',
+      'too early, too late, never right.',
+    ],
+    traitor: [
+      'red is your friend now. surprise.',
+      'everything you learned is wrong.',
+      "aim red. you'll aim green.",
+    ],
+    whack: [
+      'fast. too slow already.',
+      'tap where it is. not where you think.',
+      "it'll bolt. like your dignity.",
+    ],
+  },
+  authErrors: {
+    'invalid-credential': 'Wrong email or password.',
+    'wrong-password': 'Wrong email or password.',
+    'user-not-found': 'Wrong email or password.',
+    'invalid-email': 'Invalid email address.',
+    'email-already-in-use': 'An account already exists with this email.',
+    'weak-password': 'Password too weak (6 characters minimum).',
+    'account-exists': 'An account already exists for this email with another method.',
+    'network': 'No connection. Try again.',
+    'network-request-failed': 'No connection. Try again.',
+    'provider-unavailable': 'Sign-in method unavailable here.',
+    'operation-not-allowed': 'This sign-in method is currently disabled.',
+    'google-config': 'Google sign-in failed: an app setting is the cause, not you.',
+    'too-many-requests': 'Too many attempts. Try again later.',
+    'requires-recent-login': 'For security, sign in again then retry the deletion.',
+  },
+  genericAuthError: 'Sign-in failed. Try again.',
+};

@@ -1,0 +1,146 @@
+import type { CatalogTexts } from './language';
+
+/** French texts of the keyed lookups. Taunts stay lower case, as written. */
+export const frenchTexts: CatalogTexts = {
+  instructions: {
+    count: 'Tape EXACTEMENT le bon nombre.',
+    dodge: 'Tape pour changer de voie. Évite la barre.',
+    drop: 'Tape quand la bille touche la ligne.',
+    flap: 'Tape pour voler. Passe le trou.',
+    grow: "Tape quand le disque remplit l'anneau.",
+    hold: 'Maintiens. Lâche dans la bande.',
+    lock: 'Bloque le curseur dans le vert.',
+    mash: 'Martèle pour remplir avant la fin.',
+    match: 'Tape quand la couleur = la cible.',
+    mirror: 'Mémorise la séquence, répète-la.',
+    obey: 'Tape sur VERT. Jamais sur ROUGE.',
+    orbit: 'Tape pour inverser. Évite le rouge.',
+    rain: 'Bouge pour éviter ce qui tombe.',
+    react: 'Attends le VERT. Tape vite.',
+    side: 'Tape le côté de la FLÈCHE. Ignore le mot.',
+    still: "Bouge pas. Quoi qu'il arrive.",
+    stop: 'Tape pour lancer, retape pile au temps.',
+    tempo: 'Tape quand les cercles se superposent.',
+    traitor: 'Bloque dans le ROUGE. Le vert tue.',
+    whack: "Tape la cible avant qu'elle file.",
+  },
+  taunts: {
+    count: [
+      'compte. les maths, ton cauchemar.',
+      'pile le bon nombre. pas un de plus.',
+      'tu vas te tromper, on le sait.',
+    ],
+    dodge: [
+      'change de voie. ou meurs.',
+      'la barre arrive. tu dors.',
+      'esquive. théoriquement.',
+    ],
+    drop: [
+      'pile sur la ligne. concentre-toi.',
+      'la bille tombe. réagis.',
+      "trop tard, comme d'hab.",
+    ],
+    flap: [
+      'vole. ou écrase-toi.',
+      'le trou est petit. comme tes chances.',
+      'tape pour monter. gère la gravité.',
+    ],
+    grow: [
+      'pas trop gourmand cette fois.',
+      "remplis l'anneau. pas plus.",
+      'ça va exploser. comme toi.',
+    ],
+    hold: [
+      'lâche au bon moment. pour une fois.',
+      'ni trop tôt ni trop tard. donc raté.',
+      'patience, tu connais pas.',
+    ],
+    lock: [
+      'facile, hein ? on verra.',
+      'vise. respire. rate.',
+      'le vert ment parfois.',
+    ],
+    mash: [
+      'tape comme un sauvage.',
+      'plus vite que ça, mou du doigt.',
+      'tu vas fatiguer avant la barre.',
+    ],
+    match: [
+      'la même couleur. daltonien ?',
+      'tape quand ça correspond.',
+      'concentre-toi sur la cible.',
+    ],
+    mirror: [
+      'mémorise. ta mémoire de poisson.',
+      'répète la séquence. bonne chance.',
+      'tu vas oublier, on parie.',
+    ],
+    obey: [
+      'lis. agis. ou pas.',
+      'rouge = non. trop dur ?',
+      'obéis. pour une fois.',
+    ],
+    orbit: [
+      'inverse. évite le rouge.',
+      'tourne, tourne, et meurs.',
+      'le timing, encore le timing.',
+    ],
+    rain: [
+      'esquive ce qui tombe.',
+      'bouge ou prends tout sur la tête.',
+      'trois voies, une chance.',
+    ],
+    react: [
+      'attends. tu sais pas faire.',
+      'le vert. pas avant. jamais avant.',
+      'tes réflexes de moule.',
+    ],
+    side: [
+      'suis la flèche. ignore le mot.',
+      'ton cerveau va te trahir.',
+      'gauche ? droite ? piège.',
+    ],
+    still: [
+      'bouge pas. impossible pour toi.',
+      'tu démanges déjà, hein.',
+      'résiste. tu peux pas.',
+    ],
+    stop: [
+      "compte dans ta tête. à l'aveugle.",
+      'pile au temps. sans regarder.',
+      'ton horloge interne est cassée.',
+    ],
+    tempo: [
+      'le bon timing. tu connais pas.',
+      'pile quand ça se superpose.',
+      'trop tôt, trop tard, jamais pile.',
+    ],
+    traitor: [
+      'le rouge est ton ami. surprise.',
+      'tout ce que tu as appris est faux.',
+      'vise le rouge. tu vas viser le vert.',
+    ],
+    whack: [
+      'vite. trop lent, déjà.',
+      'tape où il faut. pas où tu crois.',
+      'elle va filer. comme ta dignité.',
+    ],
+  },
+  authErrors: {
+    'invalid-credential': 'Email ou mot de passe incorrect.',
+    'wrong-password': 'Email ou mot de passe incorrect.',
+    'user-not-found': 'Email ou mot de passe incorrect.',
+    'invalid-email': 'Adresse email invalide.',
+    'email-already-in-use': 'Un compte existe déjà avec cet email.',
+    'weak-password': 'Mot de passe trop faible (6 caractères minimum).',
+    'account-exists': 'Un compte existe déjà pour cet email avec une autre méthode.',
+    'network': 'Pas de connexion. Réessaie.',
+    'network-request-failed': 'Pas de connexion. Réessaie.',
+    'provider-unavailable': 'Méthode de connexion indisponible ici.',
+    'operation-not-allowed': 'Cette méthode de connexion est désactivée pour le moment.',
+    'google-config': "Connexion Google impossible : la cause est un réglage de l'app, pas toi.",
+    'too-many-requests': 'Trop de tentatives. Réessaie plus tard.',
+    'requires-recent-login': 'Pour ta sécurité, reconnecte-toi puis réessaie la suppression.',
+  },
+  genericAuthError: 'Connexion impossible. Réessaie.',
+};

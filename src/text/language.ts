@@ -1,0 +1,112 @@
+import { Language, type Strings } from './strings';
+import { englishTexts } from './english';
+import { frenchTexts } from './french';
+import { spanishTexts } from './spanish';
+
+/** Ids of the mini-games that have keyed texts; a table missing one of them does not compile. */
+export type TextGameId =
+  | 'count' | 'dodge' | 'drop' | 'flap' | 'grow'
+  | 'hold' | 'lock' | 'mash' | 'match' | 'mirror'
+  | 'obey' | 'orbit' | 'rain' | 'react' | 'side'
+  | 'still' | 'stop' | 'tempo' | 'traitor' | 'whack';
+
+/** Account error codes that have their own message; every other code gets the generic one. */
+export type AuthErrorCode =
+  | 'invalid-credential' | 'wrong-password' | 'user-not-found' | 'invalid-email'
+  | 'email-already-in-use' | 'weak-password' | 'account-exists' | 'network'
+  | 'network-request-failed' | 'provider-unavailable' | 'operation-not-allowed'
+  | 'google-config' | 'too-many-requests' | 'requires-recent-login';
+
+/** The raw texts of one language, as a translator writes them. */
+export interface CatalogTexts {
+  readonly instructions: Readonly<Record<TextGameId, string>>;
+  readonly taunts: Readonly<Record<TextGameId, readonly [string, string, string]>>;
+  readonly authErrors: Readonly<Record<AuthErrorCode, string>>;
+  readonly genericAuthError: string;
+}
+
+const NO_TAUNTS: readonly string[] = Object.freeze([]);
+
+// Maps rather than plain objects, so "constructor" or "__proto__" never hit Object.prototype.
+class Catalog implements Strings {
+  private readonly instructions: ReadonlyMap<string, string>;
+  private readonly tauntLists: ReadonlyMap<string, readonly string[]>;
+  private readonly authErrors: ReadonlyMap<string, string>;
+  private readonly genericAuthError: string;
+
+  constructor(readonly language: Language, texts: CatalogTexts) {
+    this.instructions = new Map(Object.entries(texts.instructions));
+    // Frozen copies: callers get the shared list and must not be able to corrupt it.
+    this.tauntLists = new Map(
+      Object.entries(texts.taunts).map(([id, lines]) => [id, Object.freeze([...lines])] as const),
+    );
+    this.authErrors = new Map(Object.entries(texts.authErrors));
+    this.genericAuthError = texts.genericAuthError;
+    Object.freeze(this);
+  }
+
+  byLanguage(english: string, french: string, spanish: string): string {
+    switch (this.language) {
+      case Language.french:
+        return french;
+      case Language.spanish:
+        return spanish;
+      default:
+        return english;
+    }
+  }
+
+  instruction(gameId: string): string {
+    return this.instructions.get(gameId) ?? '';
+  }
+
+  taunts(gameId: string): readonly string[] {
+    return this.tauntLists.get(gameId) ?? NO_TAUNTS;
+  }
+
+  authErrorMessage(code: string): string {
+    return this.authErrors.get(code) ?? this.genericAuthError;
+  }
+}
+
+export const EnglishStrings: Strings = new Catalog(Language.english, englishTexts);
+export const FrenchStrings: Strings = new Catalog(Language.french, frenchTexts);
+export const SpanishStrings: Strings = new Catalog(Language.spanish, spanishTexts);
+
+/** The shared catalog of a bare language code ("fr", "es"); anything else, regions included, is English. */
+export function forLanguageCode(code: string): Strings {
+  switch (code.toLowerCase()) {
+    case 'fr':
+      return FrenchStrings;
+    case 'es':
+      return SpanishStrings;
+    default:
+      return EnglishStrings;
+  }
+}
+
+const SUPPORTED = new Set(['en', 'fr', 'es']);
+
+/** Language subtag of a locale tag after the standard code replacements ("iw" → "he"), or null if the tag is invalid. */
+function languageOf(tag: string): string | null {
+  // Some systems hand over POSIX names such as "fr_CA.UTF-8@euro": keep the part a BCP 47 parser understands.
+  const bcp47 = tag.replace(/[.@].*$/, '').replace(/_/g, '-');
+  try {
+    const [canonical] = Intl.getCanonicalLocales(bcp47);
+    return canonical === undefined ? null : new Intl.Locale(canonical).language;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Catalog for the device's ordered preferred locales: the first one whose language is English, French
+ * or Spanish decides, whatever its region or script; invalid tags are skipped; no match gives English.
+ */
+export function resolveLanguage(preferredLocaleTags: readonly string[]): Strings {
+  for (const tag of preferredLocaleTags) {
+    const language = languageOf(tag);
+    if (language !== null && SUPPORTED.has(language)) return forLanguageCode(language);
+  }
+  return EnglishStrings;
+}

@@ -1,0 +1,146 @@
+import type { CatalogTexts } from './language';
+
+/** Spanish texts of the keyed lookups. Taunts stay lower case, as written. */
+export const spanishTexts: CatalogTexts = {
+  instructions: {
+    count: 'Toca EXACTAMENTE el número correcto.',
+    dodge: 'Toca para cambiar de carril. Esquiva la barra.',
+    drop: 'Toca cuando la bola toque la línea.',
+    flap: 'Toca para volar. Pasa el hueco.',
+    grow: 'Toca cuando el disco llene el anillo.',
+    hold: 'Mantén. Suelta dentro de la banda.',
+    lock: 'Bloquea el cursor en el verde.',
+    mash: 'Machaca para llenar antes del final.',
+    match: 'Toca cuando el color = el objetivo.',
+    mirror: 'Memoriza la secuencia, repítela.',
+    obey: 'Toca en VERDE. Nunca en ROJO.',
+    orbit: 'Toca para invertir. Evita el rojo.',
+    rain: 'Muévete para esquivar lo que cae.',
+    react: 'Espera el VERDE. Toca rápido.',
+    side: 'Toca el lado de la FLECHA. Ignora la palabra.',
+    still: 'No te muevas. Pase lo que pase.',
+    stop: 'Toca para empezar, toca otra vez justo a tiempo.',
+    tempo: 'Toca cuando los círculos se superpongan.',
+    traitor: 'Bloquea en el ROJO. El verde mata.',
+    whack: 'Toca el objetivo antes de que huya.',
+  },
+  taunts: {
+    count: [
+      'cuenta. mates, tu pesadilla.',
+      'el número exacto. ni uno más.',
+      'la liarás, lo sabemos.',
+    ],
+    dodge: [
+      'cambia de carril. o muere.',
+      'la barra llega. duermes.',
+      'esquiva. en teoría.',
+    ],
+    drop: [
+      'justo en la línea. concéntrate.',
+      'la bola cae. reacciona.',
+      'muy tarde, como siempre.',
+    ],
+    flap: [
+      'vuela. o estréllate.',
+      'el hueco es pequeño. como tus opciones.',
+      'toca para subir. cuidado con la gravedad.',
+    ],
+    grow: [
+      'no tan avaricioso esta vez.',
+      'llena el anillo. nada más.',
+      'va a explotar. como tú.',
+    ],
+    hold: [
+      'suelta a tiempo. por una vez.',
+      'ni pronto ni tarde. o sea, mal.',
+      'paciencia. no sabes lo que es.',
+    ],
+    lock: [
+      'fácil, ¿no? ya veremos.',
+      'apunta. respira. falla.',
+      'el verde miente a veces.',
+    ],
+    mash: [
+      'toca como un salvaje.',
+      'más rápido, dedo flojo.',
+      'te cansarás antes que la barra.',
+    ],
+    match: [
+      'el mismo color. ¿daltónico?',
+      'toca cuando coincida.',
+      'concéntrate en el objetivo.',
+    ],
+    mirror: [
+      'memoriza. con tu memoria de pez.',
+      'repite la secuencia. suerte.',
+      'lo olvidarás, apostamos.',
+    ],
+    obey: [
+      'lee. actúa. o no.',
+      'rojo = no. ¿muy difícil?',
+      'obedece. por una vez.',
+    ],
+    orbit: [
+      'invierte. evita el rojo.',
+      'gira, gira y muere.',
+      'el ritmo, otra vez el ritmo.',
+    ],
+    rain: [
+      'esquiva lo que cae.',
+      'muévete o lo recibes todo en la cabeza.',
+      'tres carriles, una oportunidad.',
+    ],
+    react: [
+      'espera. no sabes.',
+      'el verde. no antes. nunca antes.',
+      'tus reflejos de mejillón.',
+    ],
+    side: [
+      'sigue la flecha. ignora la palabra.',
+      'tu cerebro te traicionará.',
+      '¿izquierda? ¿derecha? trampa.',
+    ],
+    still: [
+      'no te muevas. imposible para ti.',
+      'ya te pica, ¿eh?',
+      'resiste. no puedes.',
+    ],
+    stop: [
+      'cuenta en tu cabeza. a ciegas.',
+      'justo a tiempo. sin mirar.',
+      'tu reloj interno está roto.',
+    ],
+    tempo: [
+      'el momento justo. no lo tienes.',
+      'justo cuando se superpongan.',
+      'muy pronto, muy tarde, nunca justo.',
+    ],
+    traitor: [
+      'el rojo es tu amigo ahora. sorpresa.',
+      'todo lo que aprendiste es falso.',
+      'apunta al rojo. apuntarás al verde.',
+    ],
+    whack: [
+      'rápido. ya vas lento.',
+      'toca donde está. no donde crees.',
+      'huirá. como tu dignidad.',
+    ],
+  },
+  authErrors: {
+    'invalid-credential': 'Correo o contraseña incorrectos.',
+    'wrong-password': 'Correo o contraseña incorrectos.',
+    'user-not-found': 'Correo o contraseña incorrectos.',
+    'invalid-email': 'Correo no válido.',
+    'email-already-in-use': 'Ya existe una cuenta con este correo.',
+    'weak-password': 'Contraseña demasiado débil (mínimo 6 caracteres).',
+    'account-exists': 'Ya existe una cuenta para este correo con otro método.',
+    'network': 'Sin conexión. Inténtalo de nuevo.',
+    'network-request-failed': 'Sin conexión. Inténtalo de nuevo.',
+    'provider-unavailable': 'Método de inicio de sesión no disponible aquí.',
+    'operation-not-allowed': 'Este método de inicio de sesión está desactivado por ahora.',
+    'google-config': 'No se pudo iniciar sesión con Google: la causa es un ajuste de la app, no tú.',
+    'too-many-requests': 'Demasiados intentos. Inténtalo más tarde.',
+    'requires-recent-login': 'Por seguridad, vuelve a iniciar sesión y reintenta la eliminación.',
+  },
+  genericAuthError: 'No se pudo iniciar sesión. Inténtalo de nuevo.',
+};
