@@ -1,0 +1,23 @@
+export { GameCatalog, type GameInfo } from './catalog';
+export { dateOfDaySeed, daySeedOf, previousDaySeed } from './daySeed';
+export { MiniGame, PLAY_STATE, type GameRun } from './miniGame';
+export { MAX_PARTICLES, ParticleField, type Particle, type Point } from './particles';
+export { RunRandom, clamp, randInt, uniform } from './random';
+export {
+  checkRecording,
+  RecordingError,
+  replayRun,
+  RunRecorder,
+  type ReplayEvent,
+  type ReplayTrace,
+  type RunRecording,
+  type TraceEntry,
+} from './replay';
+export {
+  GameMode,
+  GameState,
+  RunController,
+  type Haptics,
+  type RunControllerOptions,
+  type Size,
+} from './runController';

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { EnglishStrings, FrenchStrings } from '../text';
+import { RunRandom } from './random';
+import { checkRecording, RecordingError, replayRun, RunRecorder, type RunRecording } from './replay';
+import { GameMode, GameState, RunController } from './runController';
+
+/** Plays a live run with a seeded random player, recording what it feeds the controller. */
+function playLive(opts: { mode: GameMode; startedAt: number; seed?: number; practice?: number; frames: number; player: number }) {
+  const player = new RunRandom(opts.player);
+  const rec = new RunRecorder();
+  const lost: string[] = [];
+  const run = new RunController({
+    strings: EnglishStrings,
+    now: () => opts.startedAt,
+    newRandom: () => new RunRandom(opts.seed ?? 0),
+    onLifeLost: (id) => lost.push(id),
+  });
+  run.canvasSize = { width: 390, height: 844 };
+  run.beginRun(opts.mode, opts.practice);
+  let holding = false;
+  for (let f = 0; f < opts.frames && run.state !== GameState.over; f++) {
+    const dt = 1 / 60 + player.nextDouble() * 0.004;
+    run.update(dt);
+    rec.frame(dt);
+    if (run.state === GameState.play || run.state === GameState.dead) {
+      const g = run.current as { layoutWidth?: number };
+      if (typeof g.layoutWidth === 'number') g.layoutWidth = 390;
+    }
+    if (run.state === GameState.switching && run.cardReady) {
+      run.resumePlay();
+      rec.continue();
+    } else if (run.state === GameState.play) {
+      if (holding && player.nextDouble() < 0.1) {
+        run.pointerUp();
+        rec.up();
+        holding = false;
+      } else if (!holding && player.nextDouble() < 0.06) {
+        const x = player.nextDouble();
+        const y = player.nextDouble();
+        run.pointerDown(x, y);
+        rec.down(x, y);
+        holding = true;
+      }
+    }
+  }
+  const recording: RunRecording = {
+    mode: opts.mode,
+    startedAt: opts.startedAt,
+    practiceIndex: opts.practice ?? -1,
+    seed: opts.seed,
+    canvas: { width: 390, height: 844 },
+    events: rec.events,
+  };
+  return { recording, lost, score: run.score, state: run.state };
+}
+
+const MARCH_14 = Date.UTC(2026, 2, 14, 8);
+
+describe('replay', () => {
+  it('replays a daily run to the very trace it was played with, every time, in any language', () => {
+    for (const player of [1, 2, 3]) {
+      const live = playLive({ mode: GameMode.daily, startedAt: MARCH_14, frames: 20_000, player });
+      const a = replayRun(live.recording, EnglishStrings);
+      const b = replayRun(JSON.parse(JSON.stringify(live.recording)), FrenchStrings);
+      expect(b).toEqual(a);
+      expect(a.finalScore).toBe(live.score);
+      expect(a.finalState).toBe(live.state);
+      expect(a.entries.filter((e) => e.kind === 'life').map((e) => e.game)).toEqual(live.lost);
+      expect(a.entries.filter((e) => e.kind === 'point')).toHaveLength(live.score);
+      expect(a.entries.filter((e) => e.kind === 'draw').length).toBeGreaterThanOrEqual(live.lost.length);
+    }
+  });
+
+  it('ends a five-life run with the end entry, and the end follows the fifth life', () => {
+    const live = playLive({ mode: GameMode.daily, startedAt: MARCH_14, frames: 200_000, player: 9 });
+    expect(live.state).toBe(GameState.over);
+    const trace = replayRun(live.recording, EnglishStrings);
+    const last = trace.entries.at(-1)!;
+    expect(last).toEqual({ kind: 'end', score: live.score, livesUsed: 5, game: live.lost[4] });
+    expect(trace.entries.filter((e) => e.kind === 'life').map((e) => (e as { lives: number }).lives)).toEqual([4, 3, 2, 1, 0]);
+  });
+
+  it('replays endless and practice runs from their recorded seed', () => {
+    const live = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 77, frames: 8000, player: 4 });
+    expect(replayRun(live.recording, EnglishStrings)).toEqual(replayRun(live.recording, EnglishStrings));
+    expect(replayRun(live.recording, EnglishStrings).finalScore).toBe(live.score);
+    const practice = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 5, practice: 12, frames: 6000, player: 5 });
+    const trace = replayRun(practice.recording, EnglishStrings);
+    expect(new Set(trace.entries.filter((e) => e.kind === 'draw').map((e) => (e as { game: string }).game))).toEqual(new Set(['grow']));
+  });
+
+  it('draws differently on different days', () => {
+    const draws = (day: number) => {
+      const live = playLive({ mode: GameMode.daily, startedAt: Date.UTC(2026, 2, day, 8), frames: 3000, player: 1 });
+      return replayRun(live.recording, EnglishStrings).entries.filter((e) => e.kind === 'draw').map((e) => (e as { game: string }).game);
+    };
+    const days = [14, 15, 16, 17].map((d) => draws(d).join(','));
+    expect(new Set(days).size).toBe(4);
+  });
+
+  it.each([
+    [null, 'not an object'],
+    [{ mode: 3 }, 'mode'],
+    [{ mode: 1, startedAt: 'x' }, 'startedAt'],
+    [{ mode: 1, startedAt: 0, practiceIndex: 0.5 }, 'practiceIndex'],
+    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 0, height: 1 } }, 'canvas'],
+    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: {} }, 'events'],
+    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'frame', dt: -1 }] }, 'dt'],
+    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'down', x: 'a', y: 0 }] }, 'x and y'],
+    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'jump' }] }, 'unknown kind'],
+  ])('refuses a malformed recording with a clear error (%j)', (value, message) => {
+    expect(() => checkRecording(value)).toThrow(RecordingError);
+    expect(() => checkRecording(value)).toThrow(message);
+  });
+});
