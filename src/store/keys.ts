@@ -1,0 +1,25 @@
+/** Every key the game keeps in its local store. */
+
+export const KEY_BEST_SCORE = 'best_score';
+export const KEY_DAILY_STREAK = 'daily_streak';
+export const KEY_DAILY_LAST_SEED = 'daily_last_seed';
+export const KEY_DAILY_LAST_SCORE = 'daily_last_score';
+export const KEY_LAST_RUN_SEED = 'last_run_seed';
+export const KEY_INSTALL_SEED = 'install_seed';
+export const KEY_DEVICE_ID = 'device_id';
+export const KEY_PSEUDO = 'pseudo';
+export const KEY_NAME_PROMPT_SHOWN = 'name_prompt_shown';
+export const KEY_NOTIF_ENABLED = 'notif_enabled';
+export const KEY_NOTIF_PERM_ASKED = 'notif_perm_asked';
+export const KEY_INTERSTITIAL_SHOWN_COUNT = 'interstitial_shown_count';
+export const KEY_LAST_INTERSTITIAL_MS = 'last_interstitial_ms';
+export const KEY_GAME_OVER_COUNT = 'game_over_count';
+export const KEY_LB_SUBMITTED_DAILY_SEEDS = 'lb_submitted_daily_seeds';
+export const KEY_LB_GLOBAL = 'lb_global';
+/** Prefix of the offline daily boards: one key per day, the day seed in decimal after it. */
+export const KEY_LB_DAILY_PREFIX = 'lb_daily_';
+
+/** The offline daily board's key for one day seed. */
+export function lbDailyKey(daySeed: number): string {
+  return KEY_LB_DAILY_PREFIX + String(daySeed);
+}

@@ -1,0 +1,18 @@
+const MAX_NAME_LENGTH = 14;
+export const DEFAULT_PLAYER_NAME = 'ANON';
+
+/**
+ * The name as the leaderboard shows it: upper case A–Z, digits, space, underscore
+ * and hyphen only, single spaces, at most 14 characters, "ANON" when nothing is left.
+ * Never throws, whatever it is handed at run time.
+ */
+export function cleanPlayerName(text: string): string {
+  if (typeof text !== 'string') return DEFAULT_PLAYER_NAME;
+  let name = text.trim().toUpperCase();
+  // Tabs, newlines and other white space go here too: only the plain space survives.
+  name = name.replace(/[^A-Z0-9 _-]/g, '');
+  name = name.replace(/\s+/g, ' ').trim();
+  // Only ASCII is left, so code units are characters.
+  if (name.length > MAX_NAME_LENGTH) name = name.slice(0, MAX_NAME_LENGTH);
+  return name === '' ? DEFAULT_PLAYER_NAME : name;
+}
