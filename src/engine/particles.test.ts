@@ -8,7 +8,7 @@ describe('ParticleField', () => {
   it('draws angle, speed, life and size in that order, four values a particle', () => {
     const field = new ParticleField(new RunRandom(5));
     const mirror = new RunRandom(5);
-    field.burst(at, '#FF341D', 2, 620, 0.8, true);
+    field.burst(at, 0xffff341d, 2, 620, 0.8, true);
     for (const p of field.particles) {
       const angle = 2 * Math.PI * mirror.nextDouble();
       const s = 620 * (0.35 + 0.65 * mirror.nextDouble());
@@ -17,13 +17,13 @@ describe('ParticleField', () => {
       expect(p.velocity.y).toBeCloseTo(s * Math.sin(angle), 9);
       expect(p.maxLife).toBe(0.8 * (0.6 + 0.4 * mirror.nextDouble()));
       expect(p.size).toBe(mirror.nextDouble() * 5 + 3);
-      expect(p).toMatchObject({ position: at, colour: '#FF341D', shard: true, age: 0 });
+      expect(p).toMatchObject({ position: at, colour: 0xffff341d, shard: true, age: 0 });
     }
   });
 
   it('uses the point-burst defaults: 22 dots of speed ≤ 420, life 0.36..0.6, size 1.5..4', () => {
     const field = new ParticleField(new RunRandom(9));
-    field.burst(at, '#C6FF2E');
+    field.burst(at, 0xffc6ff2e);
     expect(field.particles).toHaveLength(22);
     for (const p of field.particles) {
       expect(p.shard).toBe(false);
@@ -38,17 +38,17 @@ describe('ParticleField', () => {
 
   it('caps the field at 300 by dropping the oldest', () => {
     const field = new ParticleField(new RunRandom(1));
-    for (let i = 0; i < 6; i++) field.burst(at, `#00000${i}`, 56);
+    for (let i = 0; i < 6; i++) field.burst(at, i, 56);
     expect(field.particles).toHaveLength(MAX_PARTICLES);
     // 336 spawned: the 36 oldest of burst 0 are gone, its last 20 remain in front.
-    expect(field.particles[19]!.colour).toBe('#000000');
-    expect(field.particles[20]!.colour).toBe('#000001');
-    expect(field.particles[299]!.colour).toBe('#000005');
+    expect(field.particles[19]!.colour).toBe(0);
+    expect(field.particles[20]!.colour).toBe(1);
+    expect(field.particles[299]!.colour).toBe(5);
   });
 
   it('moves with the old velocity, damps by 0.04^dt, adds gravity 380 px/s², ages out at maxLife', () => {
     const field = new ParticleField(new RunRandom(1));
-    field.burst(at, '#C6FF2E', 1);
+    field.burst(at, 0xffc6ff2e, 1);
     const p = field.particles[0]!;
     const v0 = { ...p.velocity };
     const dt = 0.02;
@@ -69,10 +69,10 @@ describe('ParticleField', () => {
 
   it('keeps order while removing the dead from the middle', () => {
     const field = new ParticleField(new RunRandom(1));
-    field.burst(at, 'a', 3);
+    field.burst(at, 7, 3);
     field.particles[1]!.maxLife = 0.01;
     field.update(0.02);
-    expect(field.particles.map((p) => p.colour)).toEqual(['a', 'a']);
+    expect(field.particles.map((p) => p.colour)).toEqual([7, 7]);
     expect(field.particles.every((p) => p.maxLife > 0.02)).toBe(true);
   });
 });

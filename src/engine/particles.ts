@@ -11,7 +11,8 @@ export interface Particle {
   /** Pixels per second. */
   readonly velocity: Point;
   maxLife: number;
-  colour: string;
+  /** 0xAARRGGBB. */
+  colour: number;
   /** Dot radius base, or shard length base. */
   size: number;
   shard: boolean;
@@ -36,7 +37,7 @@ export class ParticleField {
     this.random = random;
   }
 
-  burst(position: Point, colour: string, count = 22, speed = 420, life = 0.6, shard = false): void {
+  burst(position: Point, colour: number, count = 22, speed = 420, life = 0.6, shard = false): void {
     const rnd = this.random;
     for (let i = 0; i < count; i++) {
       const angle = 2 * Math.PI * rnd.nextDouble();

@@ -62,7 +62,7 @@ describe('RunController runs', () => {
     expect(c).toMatchObject({
       state: GameState.menu, mode: GameMode.endless, score: 0, lives: 5, best: 0, currentIndex: -1,
       daySeed: 0, taunt: '', switchTimer: 0, deadTimer: 0, clock: 0, lastScoreAt: -10, flash: 0,
-      flashColor: '#C6FF2E', shake: 0, onlyGame: -1, continued: false, reducedMotion: false,
+      flashColor: 0xffc6ff2e, shake: 0, onlyGame: -1, continued: false, reducedMotion: false,
     });
     expect(c.canvasSize).toEqual({ width: 400, height: 800 });
     expect(c.pointer).toEqual({ x: 0.5, y: 0.5 });
@@ -172,12 +172,12 @@ describe('RunController runs', () => {
     expect(calls.best).toEqual([3, 4]);
     expect(c.best).toBe(4);
     expect(c.flash).toBe(0.16);
-    expect(c.flashColor).toBe('#C6FF2E');
+    expect(c.flashColor).toBe(0xffc6ff2e);
     expect(c.lastScoreAt).toBe(c.clock);
     expect(haptics.light).toHaveBeenCalledTimes(4);
     const last = c.particles.particles.at(-1)!;
     expect(c.particles.particles).toHaveLength(88);
-    expect(last.colour).toBe('#C6FF2E');
+    expect(last.colour).toBe(0xffc6ff2e);
     expect(last.position).toEqual({ x: 97.5, y: 422 });
   });
 
@@ -192,7 +192,7 @@ describe('RunController runs', () => {
     expect(c.lives).toBe(4);
     expect(c.failCounts.get(id)).toBe(1);
     expect(calls.lost).toEqual([id]);
-    expect(c).toMatchObject({ flash: 0.5, flashColor: '#FF341D', shake: 1, deadTimer: 0.45, state: GameState.dead });
+    expect(c).toMatchObject({ flash: 0.5, flashColor: 0xffff341d, shake: 1, deadTimer: 0.45, state: GameState.dead });
     expect(haptics.heavy).toHaveBeenCalledTimes(1);
     // Both bursts coexist: 22 dots and 56 shards.
     expect(c.particles.particles.filter((p) => p.shard)).toHaveLength(56);

@@ -49,8 +49,9 @@ export const MAX_FRAME = 0.05;
 /** CONTINUE works once the card has been up this long. */
 export const CARD_READY = 0.4;
 export const DEAD_PAUSE = 0.45;
-export const POINT_COLOR = '#C6FF2E';
-export const LOSS_COLOR = '#FF341D';
+/** Lime and Red of the palette, as 0xAARRGGBB. */
+export const POINT_COLOR = 0xffc6ff2e;
+export const LOSS_COLOR = 0xffff341d;
 
 /** One run at a time: the chain of mini-games until the fifth life is lost. */
 export class RunController implements GameRun {
@@ -79,7 +80,7 @@ export class RunController implements GameRun {
   pointer: Point = { x: 0.5, y: 0.5 };
   lastScoreAt = -10;
   flash = 0;
-  flashColor = POINT_COLOR;
+  flashColor: number = POINT_COLOR;
   shake = 0;
   onlyGame = -1;
   continued = false;

@@ -1,0 +1,53 @@
+// Test fixture: a bare run for driving one mini-game without the controller.
+import { PLAY_STATE, type GameRun, type MiniGame } from '../engine/miniGame';
+import { RunRandom } from '../engine/random';
+import { Language, type Strings } from '../text/strings';
+
+const DEAD_STATE = 3;
+
+function stringsFor(language: Language): Strings {
+  return {
+    language,
+    byLanguage: (en, fr, es) => (language === Language.french ? fr : language === Language.spanish ? es : en),
+    instruction: () => '',
+    taunts: () => [],
+    authErrorMessage: () => '',
+  };
+}
+
+/** Behaves like the controller towards a game: a loss ends play, a point raises the score. */
+export class TestRun implements GameRun {
+  state = PLAY_STATE;
+  score: number;
+  rng: RunRandom;
+  strings: Strings;
+  points = 0;
+  readonly reasons: string[] = [];
+
+  constructor(opts: { score?: number; seed?: number; language?: Language; rng?: RunRandom } = {}) {
+    this.score = opts.score ?? 0;
+    this.rng = opts.rng ?? new RunRandom(opts.seed ?? 1);
+    this.strings = stringsFor(opts.language ?? Language.english);
+  }
+
+  get lost(): boolean {
+    return this.reasons.length > 0;
+  }
+
+  scorePoint(): void {
+    if (this.state !== PLAY_STATE) return;
+    this.score += 1;
+    this.points += 1;
+  }
+
+  loseLife(reason: string): void {
+    if (this.state !== PLAY_STATE) return;
+    this.reasons.push(reason);
+    this.state = DEAD_STATE;
+  }
+
+  /** Runs `seconds` of frames of `dt` through the game, stopping early on a loss. */
+  advance(game: MiniGame, seconds: number, dt = 1 / 60): void {
+    for (let t = 0; t < seconds - 1e-12 && !this.lost; t += dt) game.update(this, dt);
+  }
+}
