@@ -17,6 +17,30 @@ export interface GameRun {
   loseLife(reason: string): void;
 }
 
+/** What a scene also reads of the run when it paints. */
+export interface SceneRun extends GameRun {
+  readonly clock: number;
+  readonly reducedMotion: boolean;
+}
+
+/** The surface a scene paints on: the renderer knows it as a 2D canvas context. */
+export type PaintSurface = object;
+
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type ScenePainter = (canvas: PaintSurface, size: PaintSize, game: MiniGame, run: SceneRun) => void;
+
+// Scenes live with the renderer, which registers them by game id; the rules
+// stay free of any drawing code.
+const scenes = new Map<string, ScenePainter>();
+
+export function registerScene(id: string, painter: ScenePainter): void {
+  scenes.set(id, painter);
+}
+
 /** `GameState.play`, spelled here so the games need not import the controller. */
 export const PLAY_STATE = 2;
 
@@ -36,4 +60,9 @@ export abstract class MiniGame {
   abstract onPointerDown(run: GameRun, x: number, y: number): void;
   /** Only HOLD cares about the pointer going up. */
   onPointerUp(_run: GameRun): void {}
+
+  /** Draws the game's scene (nothing until the renderer has registered one). */
+  paint(canvas: PaintSurface, size: PaintSize, run: SceneRun): void {
+    scenes.get(this.id)?.(canvas, size, this, run);
+  }
 }

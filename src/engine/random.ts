@@ -5,6 +5,8 @@
  * The state is kept as two unsigned 32-bit halves and stepped with exact
  * double arithmetic, so drawing never touches BigInt or allocates.
  */
+import { fillRandom } from './entropy';
+
 const MULT_HI = 0xffff;
 const MULT_LO = 0xda61;
 const TWO_32 = 4294967296;
@@ -24,7 +26,7 @@ function scramble(seed: bigint): bigint {
 
 function entropySeed(): bigint {
   const words = new Uint32Array(2);
-  globalThis.crypto.getRandomValues(words);
+  fillRandom(words);
   return (BigInt(words[0]!) << 32n) | BigInt(words[1]!);
 }
 

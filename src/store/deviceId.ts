@@ -1,11 +1,11 @@
+import { fillRandom } from '../engine/entropy';
+
 /** 2³¹ − 1: the random part is drawn from 0 .. RANDOM_BOUND − 1. */
 const RANDOM_BOUND = 0x7fffffff;
 
 export type FillRandom = (words: Uint32Array) => void;
 
-const cryptoFill: FillRandom = (words) => {
-  globalThis.crypto.getRandomValues(words);
-};
+const cryptoFill: FillRandom = fillRandom;
 
 /**
  * A new device identifier: the current time in microseconds since the epoch, in

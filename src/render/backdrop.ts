@@ -1,0 +1,144 @@
+import { RunRandom } from '../engine/random';
+import { beginBlur, endBlur, type Ctx } from './blur';
+import { at, css, lerp, type Color } from './color';
+import { Bone, Lime, Red, Shade } from './palette';
+import type { Size } from './primitives';
+
+export interface Speck {
+  x: number;
+  y: number;
+  radius: number;
+  speed: number;
+  phase: number;
+}
+
+/** Speck seeds: the game canvas, screen backdrops, the share card. */
+export const BACKDROP_SEED = { game: 7, screen: 11, share: 23 } as const;
+
+const SPECKS = 38;
+const TAU = Math.PI * 2;
+
+function pulse(u: number): number {
+  const g = (c: number, s: number) => Math.exp(-(((u - c) / s) ** 2));
+  return 0.25 * g(0.3, 0.025) - 0.35 * g(0.4, 0.008) + 2.2 * g(0.42, 0.01) - 0.8 * g(0.445, 0.01) + 0.45 * g(0.58, 0.04);
+}
+
+const mod = (a: number, b: number) => ((a % b) + b) % b;
+
+/**
+ * The animated ground under every surface: radial base, breathing tint,
+ * faint grid, a heartbeat trace along the bottom, rising specks, vignette.
+ */
+export class Backdrop {
+  readonly specks: readonly Speck[];
+
+  constructor(seed: number) {
+    const rng = new RunRandom(seed);
+    const specks: Speck[] = [];
+    for (let i = 0; i < SPECKS; i++) {
+      const u1 = rng.nextDouble();
+      const u2 = rng.nextDouble();
+      const u3 = rng.nextDouble();
+      const u4 = rng.nextDouble();
+      const u5 = rng.nextDouble();
+      specks.push({ x: u1, y: u2, radius: 1.6 * u3 + 0.4, speed: 0.014 * u4 + 0.004, phase: TAU * u5 });
+    }
+    this.specks = specks;
+  }
+
+  /** Grid spacing for a canvas width. */
+  static gridSpacing(width: number): number {
+    return Math.max(28, width / 12);
+  }
+
+  paint(ctx: Ctx, size: Size, tint: Color, strength: number, still: boolean, t: number, level = 0): void {
+    const { width: w, height: h } = size;
+    paintBase(ctx, w, h);
+    // Breathing tint.
+    const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
+    paintTint(ctx, w, h, at(tint, strength * (0.3 * breath + 0.7)));
+
+    // 3. Grid, one path.
+    const L = Backdrop.gridSpacing(w);
+    ctx.beginPath();
+    for (let x = mod(w, L) / 2; x < w; x += L) {
+      ctx.moveTo(x, 0);
+      ctx.lineTo(x, h);
+    }
+    for (let y = mod(h, L) / 2; y < h; y += L) {
+      ctx.moveTo(0, y);
+      ctx.lineTo(w, y);
+    }
+    ctx.strokeStyle = css(at(Shade.grid, 0.045));
+    ctx.lineWidth = 1;
+    ctx.stroke();
+
+    // 4. Heartbeat trace.
+    const phase = still ? 0 : t;
+    const P = w * (0.55 - 0.25 * level);
+    const m = mod(phase * w * 0.22, P);
+    const y0 = 0.82 * h;
+    const A = 0.035 * h * (1.4 * level + 1);
+    ctx.beginPath();
+    ctx.moveTo(0, y0);
+    for (let x = 0; x <= w; x += 3) ctx.lineTo(x, y0 - A * pulse(mod(x + m, P) / P));
+    const trace = lerp(Lime, Red, level);
+    ctx.lineJoin = 'round';
+    const soft = css(at(trace, 0.1));
+    ctx.strokeStyle = soft;
+    ctx.lineWidth = 5;
+    beginBlur(ctx, 4, soft);
+    ctx.stroke();
+    endBlur(ctx, 4);
+    ctx.strokeStyle = css(at(trace, 0.16));
+    ctx.lineWidth = 1.4;
+    ctx.stroke();
+
+    // 5. Specks: they twinkle and sway even when still; only their rise stops.
+    const d = still ? 0 : t;
+    for (const s of this.specks) {
+      const opacity = Math.min(0.25, Math.max(0.02, 0.1 * Math.sin(1.7 * t + s.phase) + 0.1));
+      const cx = (s.x + 0.01 * Math.sin(0.7 * t + s.phase)) * w;
+      const cy = mod(s.y - d * s.speed, 1) * h;
+      ctx.beginPath();
+      ctx.arc(cx, cy, s.radius, 0, TAU);
+      ctx.fillStyle = css(at(Bone, opacity));
+      ctx.fill();
+    }
+
+    paintVignette(ctx, w, h);
+  }
+}
+
+/** The floor frame of the benchmarks: the three backdrop gradients and nothing else. */
+export function paintFloor(ctx: Ctx, size: Size, tint: Color): void {
+  paintBase(ctx, size.width, size.height);
+  paintTint(ctx, size.width, size.height, at(tint, 0.1));
+  paintVignette(ctx, size.width, size.height);
+}
+
+function paintBase(ctx: Ctx, w: number, h: number): void {
+  const g = ctx.createRadialGradient(0.5 * w, 0.18 * h, 0, 0.5 * w, 0.18 * h, 0.95 * h);
+  g.addColorStop(0, css(Shade.backdropTop));
+  g.addColorStop(0.55, css(Shade.backdropMid));
+  g.addColorStop(1, css(Shade.backdropEdge));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
+function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
+  const g = ctx.createRadialGradient(0.5 * w, 0.55 * h, 0, 0.5 * w, 0.55 * h, 0.7 * h);
+  g.addColorStop(0, css(centre));
+  g.addColorStop(1, css(at(centre, 0)));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
+function paintVignette(ctx: Ctx, w: number, h: number): void {
+  const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
+  g.addColorStop(0, 'rgba(0,0,0,0)');
+  g.addColorStop(0.6, 'rgba(0,0,0,0)');
+  g.addColorStop(1, css(0xb0000000));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}

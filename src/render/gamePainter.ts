@@ -1,0 +1,246 @@
+import { RunRandom } from '../engine/random';
+import { GameState, type RunController } from '../engine/runController';
+import { Backdrop, BACKDROP_SEED } from './backdrop';
+import { beginBlur, endBlur, type Ctx } from './blur';
+import { at, css, lerp, type Color } from './color';
+import { cardEase } from './easing';
+import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from './palette';
+import {
+  centredLine,
+  glowLine,
+  glowPath,
+  glowRoundedRect,
+  glowText,
+  glowTitle,
+  ltrb,
+  newPath,
+  roundRectPath,
+  type Pt,
+  type Size,
+} from './primitives';
+import { applyText, monoStyle } from './text';
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** Heat for drawing: the score over 14, capped. */
+export const heatOf = (score: number): number => clamp01(score / 14);
+
+/** Five diamond pips around a centre: filled red for the lives left, empty ash for the rest. */
+export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: number): void {
+  for (let j = 0; j < 5; j++) {
+    const x = c.x + (j - 2) * (2 * s + 7);
+    ctx.save();
+    ctx.translate(x, c.y);
+    ctx.rotate(Math.PI / 4);
+    const square = ltrb(-s / 2, -s / 2, s / 2, s / 2);
+    if (j < lives) glowRoundedRect(ctx, square, at(Red, opacity), 10, 1.5);
+    else glowRoundedRect(ctx, square, at(Ash, opacity), 0, 1.5, false, 0.55, 1.2);
+    ctx.restore();
+  }
+}
+
+/**
+ * Draws the whole game canvas from the controller, every frame: backdrop,
+ * the mini-game's scene, HUD, attract screen, switching card, dead dim,
+ * shake, particles and flash. It changes nothing but `canvasSize`.
+ */
+export class GamePainter {
+  private readonly shakeRandom = new RunRandom();
+  readonly backdrop = new Backdrop(BACKDROP_SEED.game);
+
+  constructor(readonly run: RunController) {}
+
+  paint(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    const { width: w, height: h } = size;
+    if (run.canvasSize.width !== w || run.canvasSize.height !== h) run.canvasSize = { width: w, height: h };
+    const heat = heatOf(run.score);
+    const [tint, strength] = this.tint(heat);
+    this.backdrop.paint(ctx, size, tint, strength, run.reducedMotion, run.clock, run.state === GameState.menu ? 0.15 : heat);
+
+    ctx.save();
+    if (run.shake > 0 && !run.reducedMotion) {
+      const u1 = this.shakeRandom.nextDouble();
+      const u2 = this.shakeRandom.nextDouble();
+      ctx.translate((u1 - 0.5) * 12 * run.shake, (u2 - 0.5) * 12 * run.shake);
+    }
+    switch (run.state) {
+      case GameState.menu:
+        this.attract(ctx, size);
+        break;
+      case GameState.switching:
+        this.card(ctx, size);
+        break;
+      case GameState.play:
+        run.current?.paint(ctx, size, run);
+        this.hud(ctx, size);
+        break;
+      case GameState.dead:
+        run.current?.paint(ctx, size, run);
+        ctx.fillStyle = css(at(0xff000000, 0.35 * clamp01(run.deadTimer / 0.45)));
+        ctx.fillRect(0, 0, w, h);
+        this.hud(ctx, size);
+        break;
+      case GameState.over:
+        this.hud(ctx, size);
+        break;
+    }
+    this.particles(ctx);
+    ctx.restore();
+    this.flash(ctx, size);
+  }
+
+  private tint(heat: number): [Color, number] {
+    switch (this.run.state) {
+      case GameState.menu:
+        return [Lime, 0.07];
+      case GameState.switching:
+        return [Cyan, 0.1];
+      case GameState.play:
+        return [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
+      case GameState.dead:
+        return [Red, 0.22];
+      default:
+        return [Red, 0.12];
+    }
+  }
+
+  private hud(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    const { width: w, height: h } = size;
+    const yc = 0.06 * h + 12;
+    roundRectPath(ctx, ltrb(0.05 * w, 0.06 * h - 10, 0.95 * w, 0.06 * h + 34), 22);
+    ctx.fillStyle = css(at(0xff0b0b11, 140 / 255));
+    ctx.fill();
+    ctx.strokeStyle = css(at(White, 0.08));
+    ctx.lineWidth = 1;
+    ctx.stroke();
+
+    const since = run.clock - run.lastScoreAt;
+    const pop = since < 0.35 ? 1 - since / 0.35 : 0;
+    glowText(ctx, monoStyle(Lime, 20 + 6 * pop, 1.5, 700), String(run.score), 0.1 * w, yc, at(Lime, 0.5 + 0.5 * pop), 10 + 10 * pop);
+
+    const best = `${run.strings.byLanguage('BEST', 'RECORD', 'RÉCORD')} ${run.best}`;
+    const bestStyle = monoStyle(at(Cyan, 0.75), 12);
+    const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
+    ctx.fillText(best, 0.9 * w - bw, yc);
+
+    pipRow(ctx, { x: 0.5 * w, y: yc }, run.lives, 8, 0.95);
+    if (run.current) centredLine(ctx, size, run.current.name, 0.06 * h + 48, at(Slate, 0.8), 11);
+
+    const footerStyle = monoStyle(at(Slate, 0.4), 12);
+    applyText(ctx, footerStyle, '');
+    ctx.textBaseline = 'top';
+    ctx.fillText(`ZOKAT · ${run.score} PTS`, 0.05 * w, 0.94 * h);
+  }
+
+  private card(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    const game = run.current;
+    if (!game) return;
+    const { width: w, height: h } = size;
+    const e = clamp01(1 - run.switchTimer);
+    const k = clamp01(e / 0.35);
+    const l = cardEase(k);
+    const u = 0.4 * h;
+
+    const band = ctx.createLinearGradient(0, u - 70, 0, u + 70);
+    band.addColorStop(0, css(at(Lime, 0)));
+    band.addColorStop(0.5, css(at(Lime, 0.08 * l)));
+    band.addColorStop(1, css(at(Lime, 0)));
+    ctx.fillStyle = band;
+    ctx.fillRect(0, u - 70, w, 140);
+
+    for (const dy of [-56, 56]) {
+      glowLine(ctx, { x: w / 2 - 0.36 * w * l, y: u + dy }, { x: w / 2 + 0.36 * w * l, y: u + dy }, at(Lime, 0.5), 8, 1.2);
+    }
+
+    ctx.save();
+    const s = 1.25 - 0.25 * l;
+    ctx.translate(w / 2, u);
+    ctx.scale(s, s);
+    ctx.translate(-w / 2, -u);
+    glowTitle(ctx, size, game.name, Lime, u, 70, 24, 4, run.reducedMotion ? 0 : 1 + 6 * (1 - l), clamp01(l));
+    ctx.restore();
+
+    const f = clamp01((e - 0.12) / 0.3);
+    centredLine(ctx, size, run.strings.instruction(game.id), 0.5 * h, at(Bone, f), 15);
+    if (run.taunt !== '') centredLine(ctx, size, run.taunt, 0.56 * h, at(Slate, f), 13);
+    pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
+    const lives = run.strings.byLanguage('5 lives, you have ', '5 vies, tu en as ', '5 vidas, te quedan ') + run.lives;
+    centredLine(ctx, size, lives, 0.67 * h, at(Red, 0.8), 11);
+  }
+
+  private attract(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    const { width: w, height: h } = size;
+    const flicker = !run.reducedMotion && run.clock % 3.7 < 0.12;
+    glowTitle(ctx, size, 'ZOKAT', Bone, 0.24 * h, 96, 26, 6, flicker ? 5 : 0.8);
+
+    const x0 = w / 2 - 75;
+    const y0 = 0.305 * h;
+    const path = newPath().moveTo(x0, y0);
+    for (let j = 0; j <= 60; j++) {
+      const r = j / 60;
+      const d = Math.abs(r - 0.5);
+      const v = d < 0.04 ? (r < 0.5 ? -1 : 1) * (1 - d / 0.04) * 16 : d < 0.09 ? 4 * Math.sin(70 * (r - 0.5)) : 0;
+      path.lineTo(x0 + 150 * r, y0 - v);
+    }
+    const b = run.reducedMotion ? 0.5 : 0.5 * Math.sin(4.2 * run.clock) + 0.5;
+    glowPath(ctx, path.done(), at(Lime, 0.75 + 0.25 * b), 10 + 8 * b, false, 0.55, 2.4);
+    centredLine(ctx, size, run.strings.byLanguage('TAP TO START', 'TAPE POUR COMMENCER', 'TOCA PARA EMPEZAR'), 0.35 * h, Slate, 12);
+  }
+
+  private particles(ctx: Ctx): void {
+    const list = this.run.particles.particles;
+    if (list.length === 0 || this.run.reducedMotion) return;
+    for (const p of list) {
+      const k = clamp01(1 - p.age / p.maxLife);
+      const glow = css(at(p.colour, 0.6 * k));
+      const core = css(at(lerp(p.colour, White, 0.5), k));
+      if (p.shard) {
+        ctx.save();
+        ctx.translate(p.position.x, p.position.y);
+        ctx.rotate(p.angle + 9 * p.age);
+        const a = 0.9 * p.size;
+        const b = 0.3 * p.size;
+        ctx.fillStyle = glow;
+        beginBlur(ctx, 4, glow);
+        ctx.fillRect(-a - 2, -b - 2, 2 * a + 4, 2 * b + 4);
+        endBlur(ctx, 4);
+        ctx.fillStyle = core;
+        ctx.fillRect(-a, -b, 2 * a, 2 * b);
+        ctx.restore();
+      } else {
+        ctx.beginPath();
+        ctx.arc(p.position.x, p.position.y, 2.2 * p.size, 0, Math.PI * 2);
+        ctx.fillStyle = glow;
+        beginBlur(ctx, 4, glow);
+        ctx.fill();
+        endBlur(ctx, 4);
+        ctx.beginPath();
+        ctx.arc(p.position.x, p.position.y, p.size * k, 0, Math.PI * 2);
+        ctx.fillStyle = core;
+        ctx.fill();
+      }
+    }
+  }
+
+  private flash(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    if (run.flash <= 0) return;
+    const { width: w, height: h } = size;
+    const q = clamp01(run.flash / (run.flashColor === Lime ? 0.16 : 0.5));
+    if (run.reducedMotion) {
+      ctx.strokeStyle = css(at(run.flashColor, 0.55 * q));
+      ctx.lineWidth = 12;
+      ctx.strokeRect(0, 0, w, h);
+      return;
+    }
+    const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * Math.max(w, h));
+    g.addColorStop(0.35, css(at(run.flashColor, 0.1 * q)));
+    g.addColorStop(1, css(at(run.flashColor, 0.55 * q)));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+  }
+}

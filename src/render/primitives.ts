@@ -1,0 +1,421 @@
+// The glow vocabulary every painter shares. Sizes are logical pixels.
+import { beginBlur, endBlur, type Ctx } from './blur';
+import { alphaOf, at, css, darken, lighten, type Color } from './color';
+import { Slate, White } from './palette';
+import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+export const ltrb = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
+export const centred = (cx: number, cy: number, width: number, height: number): Rect =>
+  ltrb(cx - width / 2, cy - height / 2, cx + width / 2, cy + height / 2);
+export const inflate = (r: Rect, d: number): Rect => ltrb(r.left - d, r.top - d, r.right + d, r.bottom + d);
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+export function roundRectPath(ctx: Ctx, r: Rect, radius: number): void {
+  const w = r.right - r.left;
+  const h = r.bottom - r.top;
+  const rad = Math.max(0, Math.min(radius, Math.abs(w) / 2, Math.abs(h) / 2));
+  ctx.beginPath();
+  ctx.roundRect(r.left, r.top, w, h, rad);
+}
+
+/** Fill or stroke colour of a glow: colour at opacity alpha × strength, blurred by sigma. */
+export function glowPaint(ctx: Ctx, colour: Color, sigma: number, strength: number, stroke = false): string {
+  const c = css(at(colour, clamp01(alphaOf(colour) * strength)));
+  if (stroke) ctx.strokeStyle = c;
+  else ctx.fillStyle = c;
+  beginBlur(ctx, sigma, c);
+  return c;
+}
+
+/** Draws the current path as a blurred glow, filled or stroked. */
+function glowCurrentPath(ctx: Ctx, colour: Color, sigma: number, strength: number, strokeWidth: number | undefined, path?: Path2D): void {
+  const stroke = strokeWidth !== undefined;
+  glowPaint(ctx, colour, sigma, strength, stroke);
+  if (stroke) {
+    ctx.lineWidth = strokeWidth;
+    if (path) ctx.stroke(path);
+    else ctx.stroke();
+  } else if (path) ctx.fill(path);
+  else ctx.fill();
+  endBlur(ctx, sigma);
+}
+
+function verticalGradient(ctx: Ctx, top: number, bottom: number, stops: ReadonlyArray<readonly [number, Color]>): CanvasGradient {
+  const g = ctx.createLinearGradient(0, top, 0, bottom === top ? top + 1 : bottom);
+  for (const [offset, colour] of stops) g.addColorStop(offset, css(colour));
+  return g;
+}
+
+export function glowRoundedRect(
+  ctx: Ctx,
+  rect: Rect,
+  colour: Color,
+  glow: number,
+  radius: number,
+  filled = true,
+  glowStrength = 0.55,
+  strokeWidth = 2.5,
+): void {
+  roundRectPath(ctx, rect, radius);
+  if (glow > 0 && glowStrength > 0) {
+    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow);
+  }
+  if (!filled) {
+    ctx.strokeStyle = css(colour);
+    ctx.lineWidth = strokeWidth;
+    ctx.stroke();
+    return;
+  }
+  ctx.fillStyle = verticalGradient(ctx, rect.top, rect.bottom, [
+    [0, lighten(colour, 0.28)],
+    [0.45, colour],
+    [1, darken(colour, 0.18)],
+  ]);
+  ctx.fill();
+  const w = rect.right - rect.left;
+  const h = rect.bottom - rect.top;
+  if (h > 10 && w > 10) {
+    const left = rect.left + 0.6 * radius;
+    roundRectPath(ctx, ltrb(left, rect.top + 2, left + w - 1.2 * radius, rect.top + 2 + Math.min(0.3 * h, 10)), radius);
+    ctx.fillStyle = css(at(White, alphaOf(colour) * 0.16));
+    ctx.fill();
+  }
+}
+
+export function glowLine(ctx: Ctx, p1: Pt, p2: Pt, colour: Color, glow: number, width: number, glowStrength = 0.6): void {
+  ctx.beginPath();
+  ctx.moveTo(p1.x, p1.y);
+  ctx.lineTo(p2.x, p2.y);
+  ctx.lineCap = 'round';
+  if (glow > 0 && glowStrength > 0) glowCurrentPath(ctx, colour, glow / 2, glowStrength, width + glow / 2);
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+  ctx.strokeStyle = css(at(lighten(colour, 0.65), alphaOf(colour) * 0.7));
+  ctx.lineWidth = Math.max(1, 0.3 * width);
+  ctx.stroke();
+}
+
+/** A path with its bounds, for the vertical fill gradient of glowPath. */
+export interface BoundedPath {
+  path: Path2D;
+  bounds: Rect;
+}
+
+/** Builds a Path2D from points while tracking its bounds. */
+export class PathBuilder {
+  readonly path: Path2D;
+  private l = Infinity;
+  private t = Infinity;
+  private r = -Infinity;
+  private b = -Infinity;
+  constructor(make: () => Path2D) {
+    this.path = make();
+  }
+  private grow(x: number, y: number): void {
+    if (x < this.l) this.l = x;
+    if (x > this.r) this.r = x;
+    if (y < this.t) this.t = y;
+    if (y > this.b) this.b = y;
+  }
+  moveTo(x: number, y: number): this {
+    this.path.moveTo(x, y);
+    this.grow(x, y);
+    return this;
+  }
+  lineTo(x: number, y: number): this {
+    this.path.lineTo(x, y);
+    this.grow(x, y);
+    return this;
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): this {
+    this.path.quadraticCurveTo(cx, cy, x, y);
+    this.grow(cx, cy);
+    this.grow(x, y);
+    return this;
+  }
+  arc(cx: number, cy: number, r: number, start: number, end: number, ccw = false): this {
+    this.path.arc(cx, cy, r, start, end, ccw);
+    this.grow(cx - r, cy - r);
+    this.grow(cx + r, cy + r);
+    return this;
+  }
+  close(): this {
+    this.path.closePath();
+    return this;
+  }
+  done(): BoundedPath {
+    return { path: this.path, bounds: ltrb(this.l, this.t, this.r, this.b) };
+  }
+}
+
+let makePath: () => Path2D = () => new Path2D();
+/** Node canvases bring their own Path2D; the Node entry point installs it here. */
+export function setPathFactory(factory: () => Path2D): void {
+  makePath = factory;
+}
+export const newPath = (): PathBuilder => new PathBuilder(makePath);
+
+export function glowPath(
+  ctx: Ctx,
+  shape: BoundedPath,
+  colour: Color,
+  glow: number,
+  filled = true,
+  glowStrength = 0.55,
+  strokeWidth = 3,
+): void {
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  if (glow > 0 && glowStrength > 0) {
+    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow, shape.path);
+  }
+  if (filled) {
+    ctx.fillStyle = verticalGradient(ctx, shape.bounds.top, shape.bounds.bottom, [
+      [0, lighten(colour, 0.3)],
+      [0.5, colour],
+      [1, darken(colour, 0.2)],
+    ]);
+    ctx.fill(shape.path);
+  } else {
+    ctx.strokeStyle = css(colour);
+    ctx.lineWidth = strokeWidth;
+    ctx.stroke(shape.path);
+  }
+}
+
+/** Flutter-style shadow blur radius to a Gaussian sigma. */
+export const radiusToSigma = (radius: number): number => (radius > 0 ? radius * 0.57735 + 0.5 : 0);
+
+/**
+ * One line of text with its left edge at x, centred on centreY, glowing with
+ * a shadow of glowColour and the given blur radius.
+ */
+export function glowText(ctx: Ctx, style: TextStyle, text: string, x: number, centreY: number, glowColour: Color, blurRadius: number): void {
+  const sigma = radiusToSigma(blurRadius);
+  if (sigma > 0 && alphaOf(glowColour) > 0) {
+    applyText(ctx, { ...style, color: glowColour }, text);
+    beginBlur(ctx, sigma, css(glowColour));
+    ctx.fillText(text, x, centreY);
+    endBlur(ctx, sigma);
+  }
+  applyText(ctx, style, text);
+  ctx.fillText(text, x, centreY);
+}
+
+/** A display-face title centred in the canvas width, with glow and red/cyan fringes. */
+export function glowTitle(
+  ctx: Ctx,
+  size: Size,
+  text: string,
+  colour: Color,
+  centreY: number,
+  fontSize: number,
+  glow: number,
+  letterSpacing: number,
+  chroma = 0,
+  opacity = 1,
+): void {
+  const style = displayStyle(colour, fontSize, opacity);
+  style.letterSpacing = letterSpacing;
+  const width = applyText(ctx, style, text);
+  // Canvas letter spacing also trails the last glyph; centre on the glyphs.
+  const x = (size.width - (width - letterSpacing)) / 2;
+  if (glow > 0) {
+    const glowColour = css(at(colour, opacity * 0.65));
+    ctx.fillStyle = glowColour;
+    beginBlur(ctx, glow / 2, glowColour);
+    ctx.fillText(text, x, centreY);
+    endBlur(ctx, glow / 2);
+  }
+  if (chroma > 0) {
+    ctx.fillStyle = css(at(0xffff341d, 0.7));
+    ctx.fillText(text, x - chroma, centreY);
+    ctx.fillStyle = css(at(0xff46d6ff, 0.7));
+    ctx.fillText(text, x + chroma, centreY);
+  }
+  ctx.fillStyle = css(style.color);
+  ctx.fillText(text, x, centreY);
+}
+
+/** One monospace line centred horizontally in the canvas, vertically on centreY. */
+export function centredLine(ctx: Ctx, size: Size, text: string, centreY: number, colour: Color = Slate, fontSize = 13): void {
+  const style = monoStyle(colour, fontSize);
+  const width = applyText(ctx, style, text);
+  ctx.fillText(text, (size.width - (width - style.letterSpacing)) / 2, centreY);
+}
+
+// ---- the mini-game scenes' shared pieces ----
+
+/** An inset slot: dark gradient, faint rim, a shadow along its top edge. */
+export function well(ctx: Ctx, rect: Rect, radius: number): void {
+  roundRectPath(ctx, rect, radius);
+  ctx.fillStyle = verticalGradient(ctx, rect.top, rect.bottom, [
+    [0, 0xff07070b],
+    [1, 0xff15151d],
+  ]);
+  ctx.fill();
+  ctx.strokeStyle = css(at(White, 0.07));
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  const band = Math.min(6, (rect.bottom - rect.top) / 2);
+  if (band <= 0) return;
+  ctx.save();
+  ctx.clip();
+  ctx.fillStyle = verticalGradient(ctx, rect.top, rect.top + 6, [
+    [0, 0x88000000],
+    [1, 0x00000000],
+  ]);
+  ctx.fillRect(rect.left, rect.top, rect.right - rect.left, band);
+  ctx.restore();
+}
+
+function circlePath(ctx: Ctx, c: Pt, r: number): void {
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, Math.max(0, r), 0, Math.PI * 2);
+}
+
+export function glowDisc(
+  ctx: Ctx,
+  c: Pt,
+  colour: Color,
+  radius: number,
+  glow: number,
+  filled = true,
+  glowStrength = 0.6,
+  strokeWidth = 3,
+): void {
+  circlePath(ctx, c, radius);
+  if (glow > 0 && glowStrength > 0) {
+    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow);
+  }
+  if (filled) {
+    const g = ctx.createRadialGradient(c.x - 0.3 * radius, c.y - 0.35 * radius, 0, c.x - 0.3 * radius, c.y - 0.35 * radius, Math.max(1e-3, 1.4 * radius));
+    g.addColorStop(0, css(lighten(colour, 0.5)));
+    g.addColorStop(0.5, css(colour));
+    g.addColorStop(1, css(darken(colour, 0.3)));
+    ctx.fillStyle = g;
+    ctx.fill();
+  } else {
+    ctx.strokeStyle = css(colour);
+    ctx.lineWidth = strokeWidth;
+    ctx.stroke();
+    ctx.strokeStyle = css(at(lighten(colour, 0.6), alphaOf(colour) * 0.5));
+    ctx.lineWidth = Math.max(1, 0.35 * strokeWidth);
+    ctx.stroke();
+  }
+}
+
+/** An arc of the ellipse in rect from twelve o'clock, clockwise over fraction of a turn. */
+export function ringArc(ctx: Ctx, rect: Rect, colour: Color, fraction: number, width: number, glow = true): void {
+  if (fraction <= 0) return;
+  const cx = (rect.left + rect.right) / 2;
+  const cy = (rect.top + rect.bottom) / 2;
+  ctx.beginPath();
+  ctx.ellipse(cx, cy, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2, 0, -Math.PI / 2, -Math.PI / 2 + fraction * Math.PI * 2);
+  ctx.lineCap = 'round';
+  if (glow) {
+    const c = css(at(colour, alphaOf(colour) * 0.55));
+    ctx.strokeStyle = c;
+    ctx.lineWidth = width + 8;
+    beginBlur(ctx, 6, c);
+    ctx.stroke();
+    endBlur(ctx, 6);
+  }
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+export function bigLabel(ctx: Ctx, size: Size, text: string, colour: Color, centreY: number, fontSize: number): void {
+  glowTitle(ctx, size, text, colour, centreY, fontSize, 0.28 * fontSize, 0.04 * fontSize);
+}
+
+export function socket(ctx: Ctx, c: Pt, radius: number): void {
+  circlePath(ctx, c, radius);
+  ctx.fillStyle = verticalGradient(ctx, c.y - radius, c.y + radius, [
+    [0, 0xff07070b],
+    [1, 0xff17171f],
+  ]);
+  ctx.fill();
+  ctx.strokeStyle = css(at(White, 0.08));
+  ctx.lineWidth = 1;
+  ctx.stroke();
+}
+
+export function lampSpecular(ctx: Ctx, c: Pt, R: number): void {
+  ctx.beginPath();
+  ctx.ellipse(c.x - 0.22 * R, c.y - 0.5 * R, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
+  const col = css(at(White, 0.22));
+  ctx.fillStyle = col;
+  beginBlur(ctx, 6, col);
+  ctx.fill();
+  endBlur(ctx, 6);
+}
+
+/** An open chevron pointing left (dir −1) or right (+1). */
+export function chevron(ctx: Ctx, c: Pt, dir: number, colour: Color, d: number, strokeWidth: number, glow = true): void {
+  const shape = newPath()
+    .moveTo(c.x - 0.45 * d * dir, c.y - d)
+    .lineTo(c.x + 0.55 * d * dir, c.y)
+    .lineTo(c.x - 0.45 * d * dir, c.y + d)
+    .done();
+  glowPath(ctx, shape, colour, glow ? 20 : 0, false, 0.55, strokeWidth);
+}
+
+/** A closed path through the points with every corner rounded by r. */
+export function roundedPolygon(points: readonly Pt[], r: number): BoundedPath {
+  const b = newPath();
+  const n = points.length;
+  for (let i = 0; i < n; i++) {
+    const v = points[i]!;
+    const prev = points[(i + n - 1) % n]!;
+    const next = points[(i + 1) % n]!;
+    const toward = (p: Pt) => {
+      const dx = p.x - v.x;
+      const dy = p.y - v.y;
+      const len = Math.hypot(dx, dy) || 1;
+      return { x: v.x + (r * dx) / len, y: v.y + (r * dy) / len };
+    };
+    const a = toward(prev);
+    const bb = toward(next);
+    if (i === 0) b.moveTo(a.x, a.y);
+    else b.lineTo(a.x, a.y);
+    b.quadraticCurveTo(v.x, v.y, bb.x, bb.y);
+  }
+  return b.close().done();
+}
+
+/** MIRROR's row of step dots: done, current, to come. */
+export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colour: Color): void {
+  for (let j = 0; j < steps; j++) {
+    const p = { x: c.x - 11 * (steps - 1) + 22 * j, y: c.y };
+    if (j < done) glowDisc(ctx, p, colour, 5, 8, true, 0.5);
+    else if (j === done) glowDisc(ctx, p, colour, 5, 6, false, 0.4, 1.5);
+    else {
+      circlePath(ctx, p, 4);
+      ctx.fillStyle = css(0xff2c2c36);
+      ctx.fill();
+    }
+  }
+}
+
+

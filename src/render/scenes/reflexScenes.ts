@@ -1,0 +1,2 @@
+// Scenes are registered here by game id.
+export {};
