@@ -45,7 +45,7 @@ function clockOverhead(): number {
   return quantile(samples, 0.5);
 }
 
-function benchGame(index: number, frames: number, overhead: number): { median: number; p99: number } {
+function benchGame(index: number, frames: number, overhead: number): { median: number; p99: number; mean: number } {
   const run = makeRun(index + 1);
   const player = new RunRandom(100 + index);
   const dt = 1 / 60;
@@ -55,15 +55,21 @@ function benchGame(index: number, frames: number, overhead: number): { median: n
     run.update(dt);
     drive(run, player, index);
   }
-  const samples = new Float64Array(frames);
-  for (let i = 0; i < frames; i++) {
+  // Only frames in play count: that is where the mini-game itself runs.
+  const all = new Float64Array(frames);
+  let n = 0;
+  while (n < frames) {
+    const playing = run.state === GameState.play;
     const t0 = process.hrtime.bigint();
     run.update(dt);
-    samples[i] = Math.max(0, Number(process.hrtime.bigint() - t0) - overhead);
+    const ns = Number(process.hrtime.bigint() - t0) - overhead;
+    if (playing) all[n++] = Math.max(0, ns);
     drive(run, player, index);
   }
-  samples.sort();
-  return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99) };
+  const samples = all.sort();
+  let sum = 0;
+  for (const v of samples) sum += v;
+  return { median: quantile(samples, 0.5), p99: quantile(samples, 0.99), mean: sum / samples.length };
 }
 
 function benchWholeRuns(frames: number): { fps: number; nsPerFrame: number } {
@@ -84,14 +90,14 @@ function benchWholeRuns(frames: number): { fps: number; nsPerFrame: number } {
 }
 
 const overhead = clockOverhead();
-console.log(`engine step per mini-game (ns per controller update, clock overhead ${overhead.toFixed(0)} ns removed)`);
-console.log('game       median      p99   median/frame-budget');
+console.log(`engine step per mini-game (ns per controller update in play, particles included; clock overhead ${overhead.toFixed(0)} ns removed)`);
+console.log('game       median      p99     mean   median/frame-budget');
 const medians: number[] = [];
 for (const info of GameCatalog.listing()) {
-  const { median, p99 } = benchGame(info.index, 200_000, overhead);
+  const { median, p99, mean } = benchGame(info.index, 200_000, overhead);
   medians.push(median);
   console.log(
-    `${info.name.padEnd(8)} ${median.toFixed(0).padStart(8)} ${p99.toFixed(0).padStart(8)}   1/${Math.round(FRAME_BUDGET_NS / Math.max(median, 1))}`,
+    `${info.name.padEnd(8)} ${median.toFixed(0).padStart(8)} ${p99.toFixed(0).padStart(8)} ${mean.toFixed(0).padStart(8)}   1/${Math.round(FRAME_BUDGET_NS / Math.max(median, 1))}`,
   );
 }
 const worst = Math.max(...medians);

@@ -6,7 +6,7 @@ export interface Point {
 }
 
 export interface Particle {
-  /** Centre, logical pixels. */
+  /** Centre, logical pixels. Particles are recycled: read them within the frame. */
   readonly position: Point;
   /** Pixels per second. */
   readonly velocity: Point;
@@ -32,6 +32,8 @@ export class ParticleField {
   /** Living particles, oldest first. */
   readonly particles: Particle[] = [];
   private readonly random: RunRandom;
+  /** Dead particles kept for reuse, so bursts during play allocate nothing once warm. */
+  private readonly spare: Particle[] = [];
 
   constructor(random: RunRandom = new RunRandom()) {
     this.random = random;
@@ -44,19 +46,37 @@ export class ParticleField {
       const s = speed * (0.35 + 0.65 * rnd.nextDouble());
       const maxLife = life * (0.6 + 0.4 * rnd.nextDouble());
       const size = rnd.nextDouble() * (shard ? 5 : 2.5) + (shard ? 3 : 1.5);
-      this.particles.push({
-        position: { x: position.x, y: position.y },
-        velocity: { x: s * Math.cos(angle), y: s * Math.sin(angle) },
-        maxLife,
-        colour,
-        size,
-        shard,
-        angle,
-        age: 0,
-      });
+      const p = this.spare.pop();
+      if (p === undefined) {
+        this.particles.push({
+          position: { x: position.x, y: position.y },
+          velocity: { x: s * Math.cos(angle), y: s * Math.sin(angle) },
+          maxLife,
+          colour,
+          size,
+          shard,
+          angle,
+          age: 0,
+        });
+      } else {
+        p.position.x = position.x;
+        p.position.y = position.y;
+        p.velocity.x = s * Math.cos(angle);
+        p.velocity.y = s * Math.sin(angle);
+        p.maxLife = maxLife;
+        p.colour = colour;
+        p.size = size;
+        p.shard = shard;
+        p.angle = angle;
+        p.age = 0;
+        this.particles.push(p);
+      }
     }
     const excess = this.particles.length - MAX_PARTICLES;
-    if (excess > 0) this.particles.splice(0, excess);
+    if (excess > 0) {
+      for (let i = 0; i < excess; i++) this.spare.push(this.particles[i]!);
+      this.particles.splice(0, excess);
+    }
   }
 
   update(dt: number): void {
@@ -76,11 +96,13 @@ export class ParticleField {
       vel.x *= damping;
       vel.y = vel.y * damping + fall;
       if (p.age < p.maxLife) list[kept++] = p;
+      else this.spare.push(p);
     }
     list.length = kept;
   }
 
   clear(): void {
+    for (const p of this.particles) this.spare.push(p);
     this.particles.length = 0;
   }
 }

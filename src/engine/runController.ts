@@ -252,8 +252,12 @@ export class RunController implements GameRun {
     return dateOfDaySeed(seed);
   }
 
+  private readonly burstAt: Point = { x: 0, y: 0 };
+
   private pointerPixels(): Point {
-    return { x: this.pointer.x * this.canvasSize.width, y: this.pointer.y * this.canvasSize.height };
+    this.burstAt.x = this.pointer.x * this.canvasSize.width;
+    this.burstAt.y = this.pointer.y * this.canvasSize.height;
+    return this.burstAt;
   }
 
   private impact(kind: 'light' | 'heavy'): void {
