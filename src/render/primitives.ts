@@ -259,9 +259,19 @@ export function glowTitle(
 /** One monospace line centred horizontally in the canvas, vertically on centreY. */
 export function centredLine(ctx: Ctx, size: Size, text: string, centreY: number, colour: Color = Slate, fontSize = 13): void {
   const style = monoStyle(colour, fontSize);
-  const width = applyText(ctx, style, text);
-  ctx.fillText(text, (size.width - (width - style.letterSpacing)) / 2, centreY);
+  let width = applyText(ctx, style, text) - style.letterSpacing;
+  // A line never runs off a narrow phone: it shrinks to fit, keeping a small margin.
+  const room = size.width - 2 * LINE_MARGIN;
+  if (width > room && room > 0) {
+    style.size = fontSize * (room / width);
+    style.letterSpacing *= room / width;
+    width = applyText(ctx, style, text) - style.letterSpacing;
+  }
+  ctx.fillText(text, (size.width - width) / 2, centreY);
 }
+
+/** Side margin a centred line keeps when it has to shrink. */
+export const LINE_MARGIN = 12;
 
 // ---- the mini-game scenes' shared pieces ----
 
