@@ -1,11 +1,12 @@
 // Writes a PNG of every scene and screen state into gallery/, to look at the game without a phone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { GameCatalog, GameMode, GameState, RunController, RunRandom } from '../src/engine';
+import { GameCatalog, GameMode, GameState, type RunController } from '../src/engine';
 import { GamePainter } from '../src/render/gamePainter';
 import { createSurface } from '../src/render/node';
 import '../src/render/scenes';
-import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../src/text';
+import { FrenchStrings, SpanishStrings, type Strings } from '../src/text';
+import { frames, indexOf, inPlay, makeRun, playGame } from './scenarios';
 
 const OUT = 'gallery';
 const SIZES = [
@@ -22,54 +23,6 @@ interface Shot {
   sizes?: typeof SIZES;
   reducedMotion?: boolean;
 }
-
-function frames(run: RunController, seconds: number, dt = 1 / 60): void {
-  for (let t = 0; t < seconds; t += dt) run.update(dt);
-}
-
-function inPlay(run: RunController, index: number, score = 0): void {
-  run.beginRun(GameMode.endless, index);
-  frames(run, 0.45);
-  run.resumePlay();
-  if (score > 0) {
-    run.score = score;
-    run.best = Math.max(run.best, score);
-    run.current!.start(run);
-  }
-}
-
-/** How long to let each game run (and what to tap) before the picture, so it shows something. */
-const PLAY: Record<string, (run: RunController) => void> = {
-  hold: (run) => {
-    run.pointerDown(0.5, 0.5);
-    frames(run, 0.5);
-  },
-  stop: (run) => {
-    run.pointerDown(0.5, 0.5);
-    frames(run, 0.2);
-  },
-  count: (run) => {
-    run.pointerDown(0.5, 0.5);
-    frames(run, 0.1);
-    run.pointerDown(0.5, 0.5);
-    frames(run, 0.15);
-  },
-  mirror: (run) => frames(run, 0.3),
-  rain: (run) => frames(run, 1.2),
-  dodge: (run) => frames(run, 0.4),
-  flap: (run) => {
-    frames(run, 0.25);
-    run.pointerDown(0.5, 0.5);
-    frames(run, 0.15);
-  },
-  react: (run) => frames(run, 0.3),
-  mash: (run) => {
-    for (let i = 0; i < 5; i++) {
-      run.pointerDown(0.5, 0.5);
-      frames(run, 0.08);
-    }
-  },
-};
 
 function shots(): Shot[] {
   const list: Shot[] = [
@@ -92,14 +45,14 @@ function shots(): Shot[] {
     list.push({ name: `card-1s-${lang}`, strings, setup: (run) => (run.beginRun(GameMode.daily), frames(run, 1)), sizes: PHONE });
   }
   for (const info of GameCatalog.listing()) {
-    const play = PLAY[info.id] ?? ((run: RunController) => frames(run, 0.35));
+    const play = (run: RunController) => playGame(run, info.id);
     list.push({ name: `play-${info.id}`, setup: (run) => (inPlay(run, info.index), play(run)) });
     list.push({ name: `play-${info.id}-heat`, setup: (run) => (inPlay(run, info.index, 20), play(run)), sizes: PHONE });
     list.push({ name: `play-${info.id}-reduced`, setup: (run) => (inPlay(run, info.index), play(run)), sizes: PHONE, reducedMotion: true });
   }
   for (const [lang, strings] of [['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
     for (const id of ['side', 'match', 'mirror']) {
-      const index = GameCatalog.listing().find((g) => g.id === id)!.index;
+      const index = indexOf(id);
       list.push({ name: `play-${id}-${lang}`, strings, setup: (run) => (inPlay(run, index), frames(run, 0.3)), sizes: PHONE });
     }
   }
@@ -129,9 +82,7 @@ mkdirSync(OUT, { recursive: true });
 let count = 0;
 for (const shot of shots()) {
   for (const size of shot.sizes ?? SIZES) {
-    const run = new RunController({ strings: shot.strings ?? EnglishStrings, now: () => Date.UTC(2026, 11, 20), newRandom: () => new RunRandom(5) });
-    run.best = 12;
-    run.reducedMotion = shot.reducedMotion ?? false;
+    const run = makeRun(shot.strings, shot.reducedMotion);
     run.canvasSize = size;
     shot.setup(run);
     const { canvas, ctx } = createSurface(size.width, size.height, size.width > 500 ? 1 : 2);

@@ -1,2 +1,289 @@
-// Scenes are registered here by game id.
-export {};
+// Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
+import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import type { Strings } from '../../text/strings';
+import type { Ctx } from '../blur';
+import { at, css, darken, type Color } from '../color';
+import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from '../palette';
+import {
+  bigLabel,
+  centred,
+  centredLine,
+  chevron,
+  glowDisc,
+  glowPath,
+  glowRoundedRect,
+  glowTitle,
+  inflate,
+  ltrb,
+  progressDots,
+  ringArc,
+  roundedPolygon,
+  roundRectPath,
+  well,
+  type Pt,
+  type Size,
+} from '../primitives';
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** A breathing value in 0..1 at frequency f; frozen at its middle without motion. */
+function pulse(run: SceneRun, f: number): number {
+  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
+}
+
+/** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
+export function sideWord(strings: Strings, left: boolean): string {
+  return left ? strings.byLanguage('LEFT', 'GAUCHE', 'IZQUIERDA') : strings.byLanguage('RIGHT', 'DROITE', 'DERECHA');
+}
+
+/** MATCH's four colours; a game's colour index points into this list. */
+export const MATCH_COLOURS: readonly Color[] = [Red, Cyan, Lime, Amber];
+
+export function matchColour(index: number): Color {
+  return MATCH_COLOURS[index & 3]!;
+}
+
+/** The name of MATCH's colour at an index, in the player's language (index 1 is Cyan, named blue). */
+export function matchColourName(strings: Strings, index: number): string {
+  switch (index & 3) {
+    case 0:
+      return strings.byLanguage('RED', 'ROUGE', 'ROJO');
+    case 1:
+      return strings.byLanguage('BLUE', 'BLEU', 'AZUL');
+    case 2:
+      return strings.byLanguage('GREEN', 'VERT', 'VERDE');
+    default:
+      return strings.byLanguage('ORANGE', 'ORANGE', 'NARANJA');
+  }
+}
+
+// ---- SIDE ----
+
+/** A faint open chevron in a tap zone; k = +1 points left, −1 right. */
+function zoneChevron(ctx: Ctx, x: number, y: number, k: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x + 6 * k, y - 12);
+  ctx.lineTo(x - 6 * k, y);
+  ctx.lineTo(x + 6 * k, y + 12);
+  ctx.strokeStyle = css(at(Slate, 0.35));
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke();
+}
+
+export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const motion = !run.reducedMotion;
+
+  well(ctx, ltrb(0.06 * w, 0.62 * h, 0.48 * w, 0.78 * h), 18);
+  well(ctx, ltrb(0.52 * w, 0.62 * h, 0.94 * w, 0.78 * h), 18);
+  zoneChevron(ctx, 0.27 * w, 0.7 * h, 1);
+  zoneChevron(ctx, 0.73 * w, 0.7 * h, -1);
+
+  // The arrow alone decides the answer; it is drawn without looking at the word.
+  const left = g.arrowLeft;
+  const j = motion ? 5 * Math.abs(Math.sin(7 * run.clock)) : 0;
+  const cx = left ? w / 2 - j : w / 2 + j;
+  const y = 0.42 * h;
+  const e = 0.12 * w;
+  const tipX = left ? cx - e : cx + e;
+  const baseX = left ? cx + e : cx - e;
+  const pts: Pt[] = [
+    { x: tipX, y },
+    { x: baseX, y: y - e },
+    { x: baseX, y: y + e },
+  ];
+  glowPath(ctx, roundedPolygon(pts, 9), Bone, 22, true, 0.45);
+  const mx = (pts[0]!.x + pts[1]!.x + pts[2]!.x) / 3;
+  const my = (pts[0]!.y + pts[1]!.y + pts[2]!.y) / 3;
+  for (const p of pts) {
+    p.x = mx + 0.55 * (p.x - mx);
+    p.y = my + 0.55 * (p.y - my);
+  }
+  ctx.strokeStyle = css(at(White, 0.18));
+  ctx.lineWidth = 1.5;
+  ctx.lineJoin = 'round';
+  ctx.stroke(roundedPolygon(pts, 5).path);
+
+  const chroma = motion ? 0.8 + 0.8 * Math.abs(Math.sin(11 * run.clock)) : 0.8;
+  glowTitle(ctx, size, sideWord(run.strings, g.wordLeft), Red, 0.24 * h, 40, 11, 1.6, chroma);
+
+  centredLine(ctx, size, 'tape à gauche / à droite', 0.86 * h);
+}
+
+// ---- MATCH ----
+
+export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const shown = matchColour(g.shownColor);
+
+  centredLine(ctx, size, 'cible : ' + matchColourName(run.strings, g.targetColor), 0.24 * h);
+  glowRoundedRect(ctx, centred(0.5 * w, 0.3 * h, 40, 18), matchColour(g.targetColor), 12, 6);
+
+  const W = ltrb(0.2 * w, 0.42 * h, 0.8 * w, 0.6 * h);
+  well(ctx, inflate(W, 10), 24);
+  glowRoundedRect(ctx, W, shown, 22 + 8 * pulse(run, 4), 16, true, 0.5);
+
+  if (!run.reducedMotion) {
+    // Seconds since the colour changed; a repeat of the same colour flashes too.
+    const a = Math.max(0, g.colorTime - g.colorLeft);
+    if (a < 0.12) {
+      roundRectPath(ctx, W, 16);
+      ctx.fillStyle = css(at(White, (1 - a / 0.12) * 0.35));
+      ctx.fill();
+    }
+  }
+
+  const M = inflate(W, 18);
+  const arm = 14;
+  ctx.beginPath();
+  ctx.moveTo(M.left, M.top + arm);
+  ctx.lineTo(M.left, M.top);
+  ctx.lineTo(M.left + arm, M.top);
+  ctx.moveTo(M.right - arm, M.top);
+  ctx.lineTo(M.right, M.top);
+  ctx.lineTo(M.right, M.top + arm);
+  ctx.moveTo(M.right, M.bottom - arm);
+  ctx.lineTo(M.right, M.bottom);
+  ctx.lineTo(M.right - arm, M.bottom);
+  ctx.moveTo(M.left + arm, M.bottom);
+  ctx.lineTo(M.left, M.bottom);
+  ctx.lineTo(M.left, M.bottom - arm);
+  ctx.strokeStyle = css(at(Bone, 0.35));
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+
+  centredLine(ctx, size, matchColourName(run.strings, g.shownColor), 0.68 * h, Bone, 15);
+  centredLine(ctx, size, 'TAP si ça correspond', 0.78 * h);
+}
+
+// ---- WHACK ----
+
+/** Unit diagonals: each mark is a corner turned towards the target. */
+const WHACK_MARKS: readonly (readonly [number, number])[] = [
+  [-1, -1],
+  [1, -1],
+  [-1, 1],
+  [1, 1],
+];
+
+export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const k = g.timeLimit > 0 ? clamp01(g.timeLeft / g.timeLimit) : 0;
+  const s = 0.12 * w + 0.18 * w * k;
+  const p = pulse(run, 9);
+
+  for (let j = 0; j < 4; j++) {
+    const right = (j & 1) !== 0;
+    const bottom = (j & 2) !== 0;
+    // The rows split at 0.47 of the height, where taps are split too.
+    const cell = ltrb(
+      right ? 0.5 * w + 5 : 0.05 * w,
+      bottom ? 0.47 * h + 5 : 0.155 * h,
+      right ? 0.95 * w : 0.5 * w - 5,
+      bottom ? 0.9 * h : 0.47 * h - 5,
+    );
+    well(ctx, cell, 18);
+    if (j === g.cell) glowRoundedRect(ctx, cell, at(Lime, 0.22), 0, 18, false, 0.55, 1.5);
+  }
+
+  const cx = (g.cell & 1) !== 0 ? 0.75 * w : 0.25 * w;
+  const cy = (g.cell & 2) !== 0 ? 0.7 * h : 0.32 * h;
+
+  const r = 0.15 * w + 8;
+  ctx.beginPath();
+  for (const [dx, dy] of WHACK_MARKS) {
+    const qx = cx + dx * r;
+    const qy = cy + dy * r;
+    ctx.moveTo(qx - 14 * dx, qy);
+    ctx.lineTo(qx, qy);
+    ctx.lineTo(qx, qy - 14 * dy);
+  }
+  ctx.strokeStyle = css(at(Bone, 0.35));
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+
+  glowRoundedRect(ctx, centred(cx, cy, s, s), Lime, 18 + 8 * p, 0.2 * s, true, 0.65);
+  roundRectPath(ctx, centred(cx, cy, 0.44 * s, 0.44 * s), 0.1 * s);
+  ctx.strokeStyle = css(at(darken(Lime, 0.5), 0.45));
+  ctx.lineWidth = 2;
+  ctx.stroke();
+}
+
+// ---- COUNT ----
+
+/** The pause after the last tap at which the count is judged. */
+const COUNT_IDLE_LIMIT = 1.1;
+
+export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const tapped = g.taps >= 1;
+
+  bigLabel(ctx, size, 'TAPE ' + g.needed, Lime, 0.4 * h, 72);
+
+  const c = { x: w / 2, y: 0.62 * h };
+  const R = Math.min(0.2 * w, 78);
+  well(ctx, centred(c.x, c.y, 2 * R, 2 * R), R);
+  const inner = centred(c.x, c.y, 2 * (R - 6), 2 * (R - 6));
+  if (!tapped) {
+    ringArc(ctx, inner, at(Lime, 0.18 + 0.14 * pulse(run, 2.4)), 1, 2, false);
+  } else {
+    ringArc(ctx, inner, Ash, 1, 4, false);
+    ringArc(ctx, inner, Amber, clamp01(g.idle / COUNT_IDLE_LIMIT), 4, true);
+    if (!run.reducedMotion && g.idle < 0.3) {
+      const q = g.idle / 0.3;
+      glowDisc(ctx, c, at(Bone, (1 - q) * 0.5), R + 46 * q, 10, false, 0.6, 2);
+    }
+  }
+
+  bigLabel(ctx, size, String(g.taps), Bone, 0.62 * h, 96);
+  if (tapped) centredLine(ctx, size, 'verrouillage…', 0.76 * h, Amber);
+}
+
+// ---- MIRROR ----
+
+export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const n = g.sequence.length;
+
+  if (g.phase === Phase.show && g.shown < n) {
+    const right = g.sequence[g.shown] === 1;
+    const v = run.reducedMotion
+      ? g.stepTimer > 0.08
+        ? 1
+        : 0.3
+      : 0.3 + 0.7 * Math.sin(Math.PI * clamp01(1.15 * (1 - g.stepTimer / 0.55)));
+
+    // The lit half fades from its outer edge to its middle and stays faint beyond.
+    const outer = right ? w : 0;
+    const grad = ctx.createLinearGradient(outer, h / 2, right ? 0.75 * w : 0.25 * w, h / 2);
+    grad.addColorStop(0, css(at(Lime, 0.26 * v)));
+    grad.addColorStop(1, css(at(Lime, 0.06 * v)));
+    ctx.fillStyle = grad;
+    ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
+
+    chevron(ctx, { x: w / 2, y: 0.45 * h }, right ? 1 : -1, at(Lime, 0.35 + 0.65 * v), 34, 10);
+    centredLine(ctx, size, sideWord(run.strings, !right), 0.62 * h, Bone, 14);
+    centredLine(ctx, size, 'mémorise', 0.72 * h);
+    progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);
+    return;
+  }
+
+  const b = at(Bone, 0.18 + 0.12 * pulse(run, 3));
+  chevron(ctx, { x: 0.12 * w, y: 0.5 * h }, -1, b, 14, 4, false);
+  chevron(ctx, { x: 0.88 * w, y: 0.5 * h }, 1, b, 14, 4, false);
+  bigLabel(ctx, size, 'À TOI', Bone, 0.42 * h, 48);
+  centredLine(ctx, size, g.entered + ' / ' + n, 0.58 * h, Amber, 16);
+  centredLine(ctx, size, sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false), 0.7 * h);
+  progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.entered, Amber);
+}
+
+registerScene('side', (c, size, g, run) => paintSide(c as Ctx, size, g as SideGame, run));
+registerScene('match', (c, size, g, run) => paintMatch(c as Ctx, size, g as MatchGame, run));
+registerScene('whack', (c, size, g, run) => paintWhack(c as Ctx, size, g as WhackGame, run));
+registerScene('count', (c, size, g, run) => paintCount(c as Ctx, size, g as CountGame, run));
+registerScene('mirror', (c, size, g, run) => paintMirror(c as Ctx, size, g as MirrorGame, run));

@@ -1,2 +1,241 @@
-// Scenes are registered here by game id.
-export {};
+// Scenes of the dodging games: DODGE, FLAP, ORBIT, RAIN. Each reads only its
+// game's fields and the run's clock and reduced-motion flag.
+import { registerScene, type SceneRun } from '../../engine/miniGame';
+import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
+import { beginBlur, endBlur, type Ctx } from '../blur';
+import { at, css, lighten, type Color } from '../color';
+import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
+import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+/** A breathing value in 0..1 at frequency f; frozen at its middle without motion. */
+function pulse(run: SceneRun, f: number): number {
+  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
+}
+
+function fillCircle(ctx: Ctx, x: number, y: number, r: number, colour: Color): void {
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+  ctx.fillStyle = css(colour);
+  ctx.fill();
+}
+
+function strokeCircle(ctx: Ctx, x: number, y: number, r: number, colour: Color, width: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: Color, width: number, cap: CanvasLineCap = 'butt'): void {
+  ctx.beginPath();
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.lineCap = cap;
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** Fills a rect from `from` at y0 to `to` at y1 (either way up). */
+function fillVertical(ctx: Ctx, left: number, top: number, right: number, bottom: number, y0: number, y1: number, from: Color, to: Color): void {
+  const g = ctx.createLinearGradient(0, y0, 0, y1 === y0 ? y0 + 1 : y1);
+  g.addColorStop(0, css(from));
+  g.addColorStop(1, css(to));
+  ctx.fillStyle = g;
+  ctx.fillRect(left, top, right - left, bottom - top);
+}
+
+// ---- DODGE ----
+
+/** Height of a DODGE lane as a fraction of the canvas height. */
+export const dodgeLaneY = (lane: number): number => (lane === 0 ? 0.4 : 0.6);
+/** The player's column, and where bars are drawn along the lanes (distance 0..1). */
+export const DODGE_PLAYER_X = 0.18;
+export const dodgeBarX = (distance: number): number => 0.1 + 0.8 * distance;
+
+export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const p = pulse(run, 5);
+
+  for (let lane = 0; lane < 2; lane++) {
+    const y = dodgeLaneY(lane) * h;
+    well(ctx, ltrb(0.1 * w - 6, y - 5, 0.9 * w + 6, y + 5), 5);
+    line(ctx, 0.1 * w, y, 0.9 * w, y, at(Slate, 0.35), 1);
+  }
+  const px = DODGE_PLAYER_X * w;
+  line(ctx, px, 0.4 * h + 14, px, 0.6 * h - 14, at(Bone, 0.08), 2, 'round');
+
+  const x = dodgeBarX(g.barDistance) * w;
+  const y = dodgeLaneY(g.barLane) * h;
+  // The trail streams out behind the bar, longer the faster it comes.
+  const end = x + 26 + 30 * g.barSpeed;
+  const trail = ctx.createLinearGradient(x, 0, end, 0);
+  trail.addColorStop(0, css(at(Red, 0.45)));
+  trail.addColorStop(1, css(at(Red, 0)));
+  roundRectPath(ctx, ltrb(x, y - 4, end, y + 4), 4);
+  ctx.fillStyle = trail;
+  ctx.fill();
+  glowRoundedRect(ctx, centred(x, y, 10, 52), Red, 16, 5);
+
+  const py = dodgeLaneY(g.lane) * h;
+  const halo = css(at(Bone, 0.1 + 0.06 * p));
+  ctx.beginPath();
+  ctx.ellipse(px, py, 23, 5, 0, 0, Math.PI * 2);
+  ctx.fillStyle = halo;
+  beginBlur(ctx, 5, halo);
+  ctx.fill();
+  endBlur(ctx, 5);
+  glowDisc(ctx, { x: px, y: py }, Bone, 11, 14 + 6 * p, true, 0.5);
+
+  centredLine(ctx, size, 'DODGE', 0.78 * h);
+}
+
+// ---- FLAP ----
+
+/** FLAP's body flies at this fraction of the width (where walls are judged). */
+export const FLAP_BODY_X = 0.3;
+
+function flapPillar(ctx: Ctx, x: number, top: number, bottom: number): void {
+  glowRoundedRect(ctx, ltrb(x - 14, top, x + 14, bottom), Cyan, 14, 7, true, 0.4);
+  const hx = x - 14 + 0.3 * 28;
+  line(ctx, hx, top + 4, hx, bottom - 4, at(White, 0.22), 2);
+}
+
+function flapCap(ctx: Ctx, x: number, top: number): void {
+  glowRoundedRect(ctx, ltrb(x - 18, top, x + 18, top + 9), lighten(Cyan, 0.25), 10, 4, true, 0.5);
+}
+
+export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+
+  // Red warmth along the top and bottom edges: touching either is a crash.
+  fillVertical(ctx, 0, 0, w, 18, 0, 18, at(Red, 0.28), at(Red, 0));
+  fillVertical(ctx, 0, h - 18, w, h, h, h - 18, at(Red, 0.28), at(Red, 0));
+
+  const x = g.wallDistance * w;
+  const gt = (g.gapCenter - g.gapHalf) * h;
+  const gb = (g.gapCenter + g.gapHalf) * h;
+  if (gt > 0) {
+    flapPillar(ctx, x, -20, gt);
+    flapCap(ctx, x, gt - 9);
+  }
+  if (gb < h) {
+    flapPillar(ctx, x, gb, h + 20);
+    flapCap(ctx, x, gb);
+  }
+
+  const bx = FLAP_BODY_X * w;
+  const by = g.height * h;
+  if (!run.reducedMotion) {
+    for (let n = 3; n >= 1; n--) {
+      fillCircle(ctx, bx - 8 * n, by - 0.02 * n * g.velocity * h, 10 - 2 * n, at(Lime, 0.2 - 0.05 * n));
+    }
+  }
+  glowDisc(ctx, { x: bx, y: by }, Lime, 10, 18);
+  // The eye looks down while falling and up while rising.
+  fillCircle(ctx, bx + 4, by + 2.5 * clamp(g.velocity, -1, 1) - 3, 2.6, Ink);
+
+  centredLine(ctx, size, 'TAP = voler', 0.92 * h);
+}
+
+// ---- ORBIT ----
+
+/** ORBIT's ring: centre (0.5w, 0.46h), radius 0.26w. */
+export const ORBIT_CENTRE_Y = 0.46;
+export const ORBIT_RADIUS = 0.26;
+
+export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const cx = 0.5 * w;
+  const cy = ORBIT_CENTRE_Y * h;
+  const R = ORBIT_RADIUS * w;
+  const p = pulse(run, 6);
+
+  strokeCircle(ctx, cx, cy, R, Shade.groove, 16);
+  strokeCircle(ctx, cx, cy, R - 8, at(White, 0.07), 1);
+  strokeCircle(ctx, cx, cy, R + 8, at(White, 0.07), 1);
+  fillCircle(ctx, cx, cy, 4, Ash);
+
+  // The arc stops 5 px short of each edge so its round caps end on the edges.
+  const sweep = 2 * g.hazardHalf - 10 / R;
+  if (sweep > 0) {
+    const start = g.hazardAngle - g.hazardHalf + 5 / R;
+    glowPath(ctx, newPath().arc(cx, cy, R, start, start + sweep).done(), Red, 16 + 8 * p, false, 0.6, 10);
+  }
+  for (let side = -1; side <= 1; side += 2) {
+    const a = g.hazardAngle + side * g.hazardHalf;
+    const ux = Math.cos(a);
+    const uy = Math.sin(a);
+    glowLine(ctx, { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, Red, 6, 2, 0.5);
+  }
+
+  // The tail follows the body's travel: behind it whichever way it runs.
+  const velocity = g.angularSpeed * g.direction;
+  for (let n = 6; n >= 1; n--) {
+    const a = g.angle - 0.07 * n * velocity;
+    fillCircle(ctx, cx + R * Math.cos(a), cy + R * Math.sin(a), 9 * (1 - 0.09 * n), at(Lime, 0.32 * (1 - n / 7)));
+  }
+  glowDisc(ctx, { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, Lime, 9, 16, true, 0.7);
+
+  centredLine(ctx, size, 'TAP = inverser', 0.84 * h);
+}
+
+// ---- RAIN ----
+
+/** Centre of a RAIN lane (0..2) as a fraction of the width. */
+export const rainLaneX = (lane: number): number => 0.25 + 0.25 * lane;
+/** A drop's screen height as a fraction of the canvas height; 0.82, where drops are judged, lies at 0.7432. */
+export const rainScreenY = (y: number): number => 0.12 + 0.76 * y;
+const RAIN_GROUND = rainScreenY(0.82);
+
+export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const p = pulse(run, 6);
+  const top = 0.155 * h;
+  const bottom = 0.88 * h;
+
+  for (let lane = 0; lane < 3; lane++) {
+    const x = rainLaneX(lane) * w;
+    const slot = ltrb(x - 24, top, x + 24, bottom);
+    well(ctx, slot, 12);
+    if (lane === g.lane) {
+      const tint = ctx.createLinearGradient(0, bottom, 0, top);
+      tint.addColorStop(0, css(at(Lime, 0.1)));
+      tint.addColorStop(1, css(at(Lime, 0)));
+      roundRectPath(ctx, slot, 12);
+      ctx.fillStyle = tint;
+      ctx.fill();
+    }
+  }
+  const ground = RAIN_GROUND * h;
+  line(ctx, 0.25 * w - 30, ground, 0.75 * w + 30, ground, at(Lime, 0.12), 1);
+
+  // Drops above the top edge are drawn as they are, partly off the canvas.
+  const drops = g.drops;
+  for (let i = 0; i < drops.length; i++) {
+    const drop = drops[i]!;
+    const x = rainLaneX(drop.lane) * w;
+    const y = rainScreenY(drop.y) * h;
+    const streak = ctx.createLinearGradient(0, y - 10, 0, y - 62);
+    streak.addColorStop(0, css(at(Red, 0.35)));
+    streak.addColorStop(1, css(at(Red, 0)));
+    roundRectPath(ctx, ltrb(x - 12, y - 62, x + 12, y - 10), 8);
+    ctx.fillStyle = streak;
+    ctx.fill();
+    glowRoundedRect(ctx, ltrb(x - 16, y - 16, x + 16, y + 16), Red, 10, 7, true, 0.5);
+  }
+
+  const player = { x: rainLaneX(g.lane) * w, y: ground };
+  glowDisc(ctx, player, at(Lime, 0.45), 19 + 2 * p, 8, false, 0.6, 1.5);
+  glowDisc(ctx, player, Lime, 13, 16, true, 0.7);
+
+  centredLine(ctx, size, 'RAIN', 0.97 * h);
+}
+
+registerScene('dodge', (c, size, g, run) => paintDodge(c as Ctx, size, g as DodgeGame, run));
+registerScene('flap', (c, size, g, run) => paintFlap(c as Ctx, size, g as FlapGame, run));
+registerScene('orbit', (c, size, g, run) => paintOrbit(c as Ctx, size, g as OrbitGame, run));
+registerScene('rain', (c, size, g, run) => paintRain(c as Ctx, size, g as RainGame, run));

@@ -1,2 +1,284 @@
-// Scenes are registered here by game id.
-export {};
+// Scenes of the window games: a value moves on its own, a glowing window
+// shows where to act. Every scene reads its game's fields and the run's
+// clock, score and reduced-motion flag; only GROW and TEMPO write back their
+// canvas width, which their tolerances are measured in.
+import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import type { Ctx } from '../blur';
+import { at, css, lerp, lighten, type Color } from '../color';
+import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
+import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+/** A slow breathing value in 0..1; held at its middle when motion is reduced. */
+export function pulse(run: SceneRun, f: number): number {
+  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
+}
+
+/** A plain circle outline (no glow). */
+function strokeCircle(ctx: Ctx, cx: number, cy: number, r: number, colour: Color, width: number): void {
+  ctx.beginPath();
+  ctx.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** A horizontal gradient fill of a rect, from `from` at x = x0 to `to` at x = x1. */
+function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: number, from: Color, to: Color): void {
+  const g = ctx.createLinearGradient(x0, 0, x1 === x0 ? x0 + 1 : x1, 0);
+  g.addColorStop(0, css(from));
+  g.addColorStop(1, css(to));
+  ctx.fillStyle = g;
+  ctx.fillRect(Math.min(x0, x1), top, Math.abs(x1 - x0), bottom - top);
+}
+
+// ---- LOCK ----
+
+/** Real target 8 px taller than the decoy: the only thing that tells them apart. */
+export const LOCK_TARGET_HEIGHT = 36;
+export const LOCK_DECOY_HEIGHT = 28;
+
+function lockZone(ctx: Ctx, x0: number, L: number, y: number, c: number, halfWidth: number, H: number, p: number): void {
+  const rect = ltrb(x0 + (c - halfWidth) * L, y - H / 2, x0 + (c + halfWidth) * L, y + H / 2);
+  glowRoundedRect(ctx, rect, Lime, 14 + 6 * p, 6, true, 0.5);
+  const mx = (rect.left + rect.right) / 2;
+  ctx.beginPath();
+  ctx.moveTo(mx, rect.top + 5);
+  ctx.lineTo(mx, rect.bottom - 5);
+  ctx.lineCap = 'butt';
+  ctx.strokeStyle = css(at(Ink, 0.25));
+  ctx.lineWidth = 1.5;
+  ctx.stroke();
+}
+
+export function paintLock(ctx: Ctx, size: Size, g: LockGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const x0 = 0.1 * w;
+  const L = 0.8 * w;
+  const y = 0.5 * h;
+  const p = pulse(run, 3.5);
+
+  well(ctx, ltrb(x0 - 8, y - 6, x0 + L + 8, y + 6), 6);
+  // The decoy goes under the real zone where the two overlap.
+  if (g.decoy !== undefined) lockZone(ctx, x0, L, y, g.decoy, g.halfWidth, LOCK_DECOY_HEIGHT, p);
+  lockZone(ctx, x0, L, y, g.target, g.halfWidth, LOCK_TARGET_HEIGHT, p);
+
+  const colour = g.boosting ? Red : Bone;
+  const cx = x0 + g.cursor * L;
+  if (!run.reducedMotion) {
+    const far = cx - g.direction * (g.boosting ? 48 : 22);
+    fillHorizontal(ctx, cx, far, y - 20, y + 20, at(colour, 0.3), at(colour, 0));
+  }
+  glowRoundedRect(ctx, ltrb(cx - 2, y - 26, cx + 2, y + 26), colour, g.boosting ? 18 : 12, 2);
+}
+
+// ---- TRAITOR ----
+
+/**
+ * Opacity of Red at the top of the zone's fill; it fades to 0.22 at the
+ * bottom. 0.55 keeps the zone plainly red without swallowing the needle.
+ */
+export const TRAITOR_FILL_TOP = 0.55;
+
+export function paintTraitor(ctx: Ctx, size: Size, g: TraitorGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const x0 = 0.1 * w;
+  const L = 0.8 * w;
+  const y = 0.5 * h;
+  const p = pulse(run, 5);
+
+  well(ctx, ltrb(x0, y - 6, x0 + L, y + 6), 6);
+
+  ctx.beginPath();
+  for (let j = 0; j <= 10; j++) {
+    const x = x0 + (L * j) / 10;
+    ctx.moveTo(x, y + 12);
+    ctx.lineTo(x, j % 5 === 0 ? y + 22 : y + 17);
+  }
+  ctx.lineCap = 'butt';
+  ctx.strokeStyle = css(at(White, 0.1));
+  ctx.lineWidth = 1;
+  ctx.stroke();
+
+  const zone = ltrb(x0 + (g.target - g.halfWidth) * L, y - 18, x0 + (g.target + g.halfWidth) * L, y + 18);
+  const fill = ctx.createLinearGradient(0, zone.top, 0, zone.bottom);
+  fill.addColorStop(0, css(at(Red, TRAITOR_FILL_TOP)));
+  fill.addColorStop(1, css(at(Red, 0.22)));
+  roundRectPath(ctx, zone, 6);
+  ctx.fillStyle = fill;
+  ctx.fill();
+  glowRoundedRect(ctx, zone, Red, 12 + 6 * p, 6, false, 0.6, 2);
+
+  // The trail shows which way the needle runs, so it stays without motion too.
+  const cx = x0 + g.cursor * L;
+  const near = g.direction < 0 ? cx + 3 : cx - 3;
+  const far = g.direction < 0 ? cx + 46 : cx - 46;
+  fillHorizontal(ctx, near, far, y - 14, y + 14, at(Bone, 0.18), at(Bone, 0));
+  glowRoundedRect(ctx, ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26), Bone, 12, 2.5, true, 0.6);
+}
+
+// ---- HOLD ----
+
+export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const left = 0.4 * w;
+  const right = 0.6 * w;
+  const tube = ltrb(left, 0.25 * h, right, 0.75 * h);
+  const H = 0.5 * h;
+  const B = 0.75 * h;
+  const p = pulse(run, 3);
+
+  well(ctx, tube, 14);
+
+  ctx.beginPath();
+  for (let j = 1; j <= 9; j++) {
+    const ty = B - (H * j) / 10;
+    ctx.moveTo(j === 5 ? left - 14 : left - 8, ty);
+    ctx.lineTo(left - 4, ty);
+  }
+  ctx.lineCap = 'butt';
+  ctx.strokeStyle = css(at(Slate, 0.45));
+  ctx.lineWidth = 1;
+  ctx.stroke();
+
+  const f = clamp(g.level, 0, 1) * H;
+  const colour = g.holding ? Cyan : Slate;
+  if (f > 0.5) {
+    ctx.save();
+    roundRectPath(ctx, tube, 14);
+    ctx.clip();
+    glowRoundedRect(ctx, ltrb(left, B - f, right, B), colour, g.holding ? 16 : 6, Math.min(14, f / 2), true, g.holding ? 0.5 : 0.25);
+    if (g.holding && !run.reducedMotion) {
+      const tw = right - left;
+      const sy = B - f + 2;
+      const phase = 9 * run.clock;
+      ctx.beginPath();
+      ctx.moveTo(left + 3, sy);
+      for (let a = 0; a <= tw - 6; a += 4) {
+        ctx.lineTo(left + 3 + a, sy + 2 * Math.sin((3 * Math.PI * a) / tw + phase));
+      }
+      ctx.lineCap = 'butt';
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = css(lighten(colour, 0.6));
+      ctx.lineWidth = 2;
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  const yt = B - H * (g.bandCenter + g.bandWidth / 2);
+  const yb = yt + H * g.bandWidth;
+  ctx.fillStyle = css(at(Lime, 0.2 + 0.08 * p));
+  ctx.fillRect(left, yt, right - left, yb - yt);
+  const glow = 10 + 6 * p;
+  glowLine(ctx, { x: left - 6, y: yt }, { x: right + 6, y: yt }, Lime, glow, 2.5);
+  glowLine(ctx, { x: left - 6, y: yb }, { x: right + 6, y: yb }, Lime, glow, 2.5);
+}
+
+// ---- GROW ----
+
+export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  // The band's width is measured in pixels of this canvas: record it before reading it.
+  g.layoutWidth = w;
+  const c = { x: w / 2, y: h / 2 };
+  const R = 0.4 * w;
+  const t = g.tolerance(run.score);
+  const o = g.ringTarget + t;
+  const p = pulse(run, 3.2);
+
+  well(ctx, ltrb(c.x - R, c.y - R, c.x + R, c.y + R), R);
+  glowDisc(ctx, c, at(Red, 0.45), R, 8, false, 0.4, 1.5);
+  // An annulus exactly covering the band: centred between its edges, as wide as it.
+  glowDisc(ctx, c, Lime, (R * (g.ringTarget + o)) / 2, 14 + 8 * p, false, 0.45 + 0.2 * p, Math.max(2, R * t));
+
+  const r = clamp(g.size * R, 0, R);
+  if (r > 0.5) {
+    // The disc reddens once it has grown past the band.
+    const k = clamp((g.size - o) / (1 - o), 0, 1);
+    glowDisc(ctx, c, lerp(Bone, Red, k), r, 10 + 14 * g.size, true, 0.45);
+    strokeCircle(ctx, c.x, c.y, r, at(White, 0.7), 1.2);
+  }
+
+  strokeCircle(ctx, c.x, c.y, R * g.ringTarget, at(Lime, 0.75), 1.5);
+  strokeCircle(ctx, c.x, c.y, R * o, at(Lime, 0.75), 1.5);
+}
+
+// ---- DROP ----
+
+/** DROP's fall speed in canvas heights per second, as the game moves the ball. */
+export const dropSpeed = (score: number): number => clamp(0.6 + 0.05 * score, 0.6, 2.4);
+
+export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const L = DROP_LINE * h;
+  const t = g.tolerance(run.score);
+  const v = dropSpeed(run.score);
+  const p = pulse(run, 4);
+
+  well(ctx, ltrb(w / 2 - 3, 0.14 * h, w / 2 + 3, L - 8), 3);
+
+  ctx.beginPath();
+  ctx.moveTo(0.2 * w - 10, L - t * h);
+  ctx.lineTo(0.2 * w - 10, L + t * h);
+  ctx.moveTo(0.8 * w + 10, L - t * h);
+  ctx.lineTo(0.8 * w + 10, L + t * h);
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = css(at(Lime, 0.45));
+  ctx.lineWidth = 2;
+  ctx.stroke();
+
+  // The line flares up as the ball comes near it.
+  const q = clamp(1 - Math.abs(g.ballY - DROP_LINE) / 0.25, 0, 1);
+  glowLine(ctx, { x: 0.2 * w, y: L }, { x: 0.8 * w, y: L }, Lime, 12 + 14 * q + 4 * p, 3, 0.5 + 0.4 * q);
+
+  const r = 0.03 * w;
+  const ball = { x: w / 2, y: g.ballY * h };
+  if (!run.reducedMotion) {
+    for (let n = 3; n >= 1; n--) {
+      ctx.beginPath();
+      ctx.arc(ball.x, ball.y - 0.022 * n * v * h, r * (1 - 0.18 * n), 0, Math.PI * 2);
+      ctx.fillStyle = css(at(Bone, 0.16 - 0.04 * n));
+      ctx.fill();
+    }
+  }
+  glowDisc(ctx, ball, Bone, r, 16);
+}
+
+// ---- TEMPO ----
+
+export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  // The tolerance is measured in pixels of this canvas: record it before anything else.
+  g.layoutWidth = w;
+  const c = { x: w / 2, y: h / 2 };
+  const f = TEMPO_RING * w;
+  const gOuter = 2.3 * f;
+  const p = pulse(run, 6);
+
+  strokeCircle(ctx, c.x, c.y, gOuter, at(White, 0.05), 1);
+
+  const fill = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, f);
+  fill.addColorStop(0, css(at(Lime, 0.02)));
+  fill.addColorStop(1, css(at(Lime, 0.1)));
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, f, 0, Math.PI * 2);
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.strokeStyle = css(Shade.groove);
+  ctx.lineWidth = 9;
+  ctx.stroke();
+  glowDisc(ctx, c, Lime, f, 14 + 8 * p, false, 0.65, 4);
+
+  glowDisc(ctx, c, Lime, 4 + p, 8, true, 0.6);
+  glowDisc(ctx, c, Bone, clamp(g.radius * w, 0, gOuter), 10, false, 0.45, 3);
+}
+
+registerScene('lock', (c, size, g, run) => paintLock(c as Ctx, size, g as LockGame, run));
+registerScene('traitor', (c, size, g, run) => paintTraitor(c as Ctx, size, g as TraitorGame, run));
+registerScene('hold', (c, size, g, run) => paintHold(c as Ctx, size, g as HoldGame, run));
+registerScene('grow', (c, size, g, run) => paintGrow(c as Ctx, size, g as GrowGame, run));
+registerScene('drop', (c, size, g, run) => paintDrop(c as Ctx, size, g as DropGame, run));
+registerScene('tempo', (c, size, g, run) => paintTempo(c as Ctx, size, g as TempoGame, run));

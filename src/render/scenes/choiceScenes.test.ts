@@ -1,0 +1,453 @@
+import { describe, expect, it } from 'vitest';
+import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../../text';
+import type { Color } from '../color';
+import { Amber, Ash, Cyan, Lime, Red } from '../palette';
+import { createSurface } from '../node';
+import type { Size } from '../primitives';
+import { applyText, displayStyle } from '../text';
+import { paintScene, runInPlay, SIZES } from '../testCanvas';
+import type { RunController } from '../../engine/runController';
+import { MATCH_COLOURS, matchColour, matchColourName, sideWord } from './choiceScenes';
+
+const CATALOG = { whack: 2, count: 7, side: 14, match: 15, mirror: 18 } as const;
+
+type RGBA = [number, number, number, number];
+
+/** Paints a scene and reads it back in logical coordinates. */
+function shot(run: RunController, size: Size) {
+  const dpr = size.width < 1000 ? 2 : 1;
+  const p = paintScene(run, size, dpr);
+  const ctx = p.surface.ctx;
+  const W = size.width * dpr;
+  return {
+    px: (x: number, y: number): RGBA => p.pixel(x, y),
+    /** One device row at y between x0 and x1 (logical), as RGBA pixels. */
+    row(y: number, x0 = 0, x1 = size.width): RGBA[] {
+      const l = Math.max(0, Math.round(x0 * dpr));
+      const r = Math.min(W, Math.round(x1 * dpr));
+      const d = ctx.getImageData(l, Math.round(y * dpr), Math.max(1, r - l), 1).data;
+      const out: RGBA[] = [];
+      for (let i = 0; i < d.length; i += 4) out.push([d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!]);
+      return out;
+    },
+    /** The most saturated pixel within rad logical pixels of (x, y). */
+    vivid(x: number, y: number, rad = 2): RGBA {
+      let best: RGBA = [0, 0, 0, 0];
+      let score = -1;
+      for (let dy = -rad; dy <= rad; dy += 0.5)
+        for (let dx = -rad; dx <= rad; dx += 0.5) {
+          const q = p.pixel(x + dx, y + dy);
+          const s = Math.max(q[0], q[1], q[2]) - Math.min(q[0], q[1], q[2]) + Math.max(q[0], q[1], q[2]) / 4;
+          if (s > score) {
+            score = s;
+            best = q;
+          }
+        }
+      return best;
+    },
+    /** Whether some pixel in the band of rows around y passes the test. */
+    band(y: number, test: (q: RGBA) => boolean, half = 5): boolean {
+      for (let dy = -half; dy <= half; dy += 1) if (this.row(y + dy).some(test)) return true;
+      return false;
+    },
+    dpr,
+  };
+}
+
+const rgb = (c: Color) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+const closeTo = (q: RGBA, c: Color, tol: number) => rgb(c).every((v, i) => Math.abs(v - q[i]!) <= tol);
+const bright = (q: RGBA) => Math.max(q[0], q[1], q[2]);
+const isBone = (q: RGBA) => Math.min(q[0], q[1], q[2]) > 170;
+const isRed = (q: RGBA) => q[0] > 180 && q[1] < 120 && q[2] < 100;
+const isLime = (q: RGBA) => q[1] > 150 && q[0] > 100 && q[2] < 120 && q[1] > q[0];
+const isAmber = (q: RGBA) => q[0] > 180 && q[1] > 100 && q[1] < 215 && q[2] < 80;
+const isSlate = (q: RGBA) => q[2] > 70 && q[0] > 60 && Math.abs(q[2] - q[1]) < 30 && Math.abs(q[0] - q[1]) < 20;
+/** The hue a ring pixel leans to: the faint lime ring, the amber arc or the neutral ash track. */
+function cast(q: RGBA): 'lime' | 'amber' | 'neutral' {
+  if (q[0] - q[2] > 80 && q[0] > q[1]) return 'amber';
+  if (q[1] - q[2] > 25 && q[1] >= q[0]) return 'lime';
+  return 'neutral';
+}
+/** Count of differing pixels between two rows. */
+const rowDiff = (a: RGBA[], b: RGBA[]) => a.filter((q, i) => q.some((v, k) => v !== b[i]![k])).length;
+
+const LANGS: [string, Strings][] = [
+  ['English', EnglishStrings],
+  ['French', FrenchStrings],
+  ['Spanish', SpanishStrings],
+];
+
+describe('language-dependent labels', () => {
+  it.each([
+    [EnglishStrings, 'LEFT', 'RIGHT', ['RED', 'BLUE', 'GREEN', 'ORANGE']],
+    [FrenchStrings, 'GAUCHE', 'DROITE', ['ROUGE', 'BLEU', 'VERT', 'ORANGE']],
+    [SpanishStrings, 'IZQUIERDA', 'DERECHA', ['ROJO', 'AZUL', 'VERDE', 'NARANJA']],
+  ])('side words and MATCH names stay paired with their colours by index (%#)', (s, left, right, names) => {
+    expect(sideWord(s, true)).toBe(left);
+    expect(sideWord(s, false)).toBe(right);
+    expect([0, 1, 2, 3].map((i) => matchColourName(s, i))).toEqual(names);
+    expect([0, 1, 2, 3].map(matchColour)).toEqual([Red, Cyan, Lime, Amber]);
+    expect(MATCH_COLOURS).toEqual([Red, Cyan, Lime, Amber]);
+  });
+});
+
+describe('SIDE', () => {
+  function side(size: Size, arrowLeft: boolean, wordLeft: boolean, strings: Strings = EnglishStrings) {
+    const { run, game } = runInPlay<SideGame>(CATALOG.side, { reducedMotion: true, strings });
+    game.arrowLeft = arrowLeft;
+    game.wordLeft = wordLeft;
+    return shot(run, size);
+  }
+  /** Horizontal ink extent of the red word on its row. */
+  function wordWidth(s: ReturnType<typeof shot>, size: Size): number {
+    let l = Infinity;
+    let r = -Infinity;
+    for (let dy = -8; dy <= 8; dy += 2) {
+      s.row(0.24 * size.height + dy).forEach((q, i) => {
+        if (isRed(q)) {
+          l = Math.min(l, i);
+          r = Math.max(r, i);
+        }
+      });
+    }
+    return (r - l) / s.dpr;
+  }
+
+  it.each(SIZES)('draws the arrow by arrowLeft alone, the word by wordLeft alone (%j)', (size) => {
+    const { width: w, height: h } = size;
+    const e = 0.12 * w;
+    // Off-axis probes near the base of a left arrow and of a right arrow.
+    const rightBase = { x: w / 2 + 0.8 * e, y: 0.42 * h - 0.7 * e };
+    const leftBase = { x: w / 2 - 0.8 * e, y: 0.42 * h - 0.7 * e };
+    for (const arrowLeft of [true, false]) {
+      for (const wordLeft of [true, false]) {
+        const s = side(size, arrowLeft, wordLeft);
+        const base = arrowLeft ? rightBase : leftBase;
+        const tipSide = arrowLeft ? leftBase : rightBase;
+        expect(isBone(s.px(base.x, base.y)), 'the arrow body sits where arrowLeft puts it').toBe(true);
+        expect(bright(s.px(tipSide.x, tipSide.y))).toBeLessThan(90);
+        expect(s.band(0.86 * h, isSlate), 'the hint label').toBe(true);
+        // Both tap zones are drawn: the wells' faint chevrons.
+        for (const x of [0.27 * w, 0.73 * w]) expect(bright(s.vivid(x, 0.7 * h, 6))).toBeGreaterThan(25);
+      }
+    }
+  });
+
+  it.each(LANGS)('writes LEFT or RIGHT in the player language, whatever the arrow says (%s)', (_name, strings) => {
+    const size = SIZES[0]!;
+    const left = wordWidth(side(size, true, true, strings), size);
+    const right = wordWidth(side(size, true, false, strings), size);
+    // The trap: same word under the other arrow.
+    expect(Math.abs(wordWidth(side(size, false, true, strings), size) - left)).toBeLessThanOrEqual(1);
+    expect(Math.abs(wordWidth(side(size, false, false, strings), size) - right)).toBeLessThanOrEqual(1);
+    // Which of the two words is wider differs by language (LEFT < RIGHT, GAUCHE > DROITE).
+    const ctx = createSurface(1, 1).ctx;
+    const style = { ...displayStyle(Red, 40), letterSpacing: 1.6 };
+    const leftWider = applyText(ctx, style, sideWord(strings, true)) > applyText(ctx, style, sideWord(strings, false));
+    expect(left > right).toBe(leftWider);
+  });
+});
+
+describe('MATCH', () => {
+  function match(size: Size, target: number, shown: number, since: number, opts: { strings?: Strings; reducedMotion?: boolean; clock?: number } = {}) {
+    const { run, game } = runInPlay<MatchGame>(CATALOG.match, opts);
+    game.targetColor = target;
+    game.shownColor = shown;
+    game.colorLeft = game.colorTime - since;
+    run.clock = opts.clock ?? 0;
+    return shot(run, size);
+  }
+
+  it.each(SIZES)('fills the window with the shown colour and the swatch with the target (%j)', (size) => {
+    const { width: w, height: h } = size;
+    for (const [, strings] of LANGS) {
+      for (const [target, shown] of [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+        [3, 0],
+        [2, 2],
+      ] as const) {
+        const s = match(size, target, shown, 0.5, { strings });
+        expect(closeTo(s.px(0.5 * w, 0.51 * h), matchColour(shown), 14), `window in colour ${shown}`).toBe(true);
+        expect(closeTo(s.px(0.5 * w, 0.3 * h), matchColour(target), 14), `swatch in colour ${target}`).toBe(true);
+        expect(s.band(0.24 * h, isSlate), 'target label').toBe(true);
+        expect(s.band(0.68 * h, isBone), 'shown colour name').toBe(true);
+        expect(s.band(0.78 * h, isSlate), 'tap hint').toBe(true);
+        // The Bone corner marks sit 18 px outside the window.
+        expect(bright(s.vivid(0.2 * w - 18, 0.42 * h - 18))).toBeGreaterThan(50);
+      }
+    }
+  });
+
+  it('flashes white for 0.12 s after a colour change, only with motion', () => {
+    const size = SIZES[1]!;
+    const at = (since: number, reducedMotion: boolean) => match(size, 0, 1, since, { reducedMotion }).px(0.5 * size.width, 0.51 * size.height);
+    const plain = at(0.5, false);
+    expect(at(0.02, false)[0] - plain[0]).toBeGreaterThan(40);
+    expect(at(0.12, false)).toEqual(plain);
+    expect(at(0, true)).toEqual(at(0.5, true));
+  });
+});
+
+describe('WHACK', () => {
+  function whack(size: Size, cell: number, k: number) {
+    const { run, game } = runInPlay<WhackGame>(CATALOG.whack, { reducedMotion: true });
+    game.cell = cell;
+    game.timeLeft = k * game.timeLimit;
+    return shot(run, size);
+  }
+
+  it.each(SIZES)('outlines the target cell and shrinks the target from 0.3w to 0.12w (%j)', (size) => {
+    const { width: w, height: h } = size;
+    for (let cell = 0; cell < 4; cell++) {
+      for (const [k, side] of [
+        [1, 0.3 * w],
+        [0.5, 0.21 * w],
+        [0, 0.12 * w],
+      ] as const) {
+        const s = whack(size, cell, k);
+        const cx = cell & 1 ? 0.75 * w : 0.25 * w;
+        const cy = cell & 2 ? 0.7 * h : 0.32 * h;
+        const lime = s.row(cy).filter(isLime).length / s.dpr;
+        expect(Math.abs(lime - side), `target ${side} wide at k = ${k}`).toBeLessThanOrEqual(3);
+        for (let j = 0; j < 4; j++) {
+          const left = j & 1 ? 0.5 * w + 5 : 0.05 * w;
+          const midY = j & 2 ? (0.47 * h + 5 + 0.9 * h) / 2 : (0.155 * h + 0.47 * h - 5) / 2;
+          const edge = s.vivid(left, midY, 1.5);
+          expect(edge[1] - edge[2] > 25, `cell ${j} outlined only when it holds the target`).toBe(j === cell);
+        }
+        // Four corner marks on the diagonals, r = 0.15w + 8 away.
+        const r = 0.15 * w + 8;
+        for (const [dx, dy] of [
+          [-1, -1],
+          [1, -1],
+          [-1, 1],
+          [1, 1],
+        ])
+          expect(bright(s.vivid(cx + dx * r, cy + dy * r, 1.5))).toBeGreaterThan(50);
+      }
+    }
+  });
+});
+
+describe('COUNT', () => {
+  function count(size: Size, taps: number, idle: number, reducedMotion = true) {
+    const { run, game } = runInPlay<CountGame>(CATALOG.count, { reducedMotion });
+    game.needed = 5;
+    game.taps = taps;
+    game.idle = idle;
+    return shot(run, size);
+  }
+
+  it.each(SIZES)('breathes a full lime ring before the first tap, then fills an amber arc over 1.1 s (%j)', (size) => {
+    const { width: w, height: h } = size;
+    const R = Math.min(0.2 * w, 78);
+    const c = { x: w / 2, y: 0.62 * h };
+    const ring = R - 6;
+    // Ring at twelve, three and nine o'clock.
+    for (const [taps, idle, top, right, left, label] of [
+      [0, 0, 'lime', 'lime', 'lime', false],
+      [2, 0, 'neutral', 'neutral', 'neutral', true],
+      [2, 0.55, 'amber', 'amber', 'neutral', true],
+      [2, 1.05, 'amber', 'amber', 'amber', true],
+    ] as const) {
+      const s = count(size, taps, idle);
+      const got = [s.vivid(c.x, c.y - ring), s.vivid(c.x + ring, c.y), s.vivid(c.x - ring, c.y)].map(cast);
+      expect(got, `taps ${taps}, idle ${idle}`).toEqual([top, right, left]);
+      expect(s.band(0.76 * h, isAmber), 'lock-in label after a tap').toBe(label);
+      expect(s.band(0.4 * h, isLime), 'TAPE n').toBe(true);
+      expect(s.band(0.62 * h, isBone), 'tap count').toBe(true);
+    }
+  });
+
+  it('sends a ripple out for 0.3 s after a tap, only with motion', () => {
+    const size = SIZES[0]!;
+    const { width: w, height: h } = size;
+    const R = Math.min(0.2 * w, 78);
+    const x = w / 2 - (R + 46 / 3);
+    expect(bright(count(size, 1, 0.1, false).vivid(x, 0.62 * h))).toBeGreaterThan(40);
+    expect(bright(count(size, 1, 0.1, true).vivid(x, 0.62 * h))).toBeLessThan(10);
+    expect(bright(count(size, 1, 0.35, false).vivid(x, 0.62 * h))).toBeLessThan(10);
+  });
+});
+
+describe('MIRROR', () => {
+  function mirror(size: Size, set: (g: MirrorGame) => void, reducedMotion = true, strings: Strings = EnglishStrings) {
+    const { run, game } = runInPlay<MirrorGame>(CATALOG.mirror, { score: 12, reducedMotion, strings });
+    set(game);
+    return shot(run, size);
+  }
+  const dotX = (w: number, n: number, j: number) => w / 2 - 11 * (n - 1) + 22 * j;
+
+  it.each(SIZES)('lights the half of the step being shown, as bright as the step timing says (%j)', (size) => {
+    const { width: w, height: h } = size;
+    for (const [step, stepTimer, motion, v] of [
+      [1, 0.3, false, 1],
+      [0, 0.3, false, 1],
+      [1, 0.05, false, 0.3],
+      [0, 0.55, true, 0.3],
+      [1, 0.55 * (1 - 0.5 / 1.15), true, 1],
+      [0, 0.04, true, 0.3],
+    ] as const) {
+      const s = mirror(size, (g) => {
+        g.sequence[1] = step;
+        g.shown = 1;
+        g.stepTimer = stepTimer;
+      }, !motion);
+      const lit = step === 1 ? w - 1 : 0;
+      const dark = step === 1 ? 0 : w - 1;
+      const where = `step ${step}, timer ${stepTimer}`;
+      expect(Math.abs(s.px(lit, 0.1 * h)[1] - 255 * 0.26 * v), `outer edge, ${where}`).toBeLessThanOrEqual(4);
+      // Past the half's middle the faint centre colour carries on to the screen's middle.
+      expect(Math.abs(s.px(step === 1 ? 0.6 * w : 0.4 * w, 0.1 * h)[1] - 255 * 0.06 * v), `inner part, ${where}`).toBeLessThanOrEqual(3);
+      expect(s.px(dark, 0.1 * h)[1], `other half, ${where}`).toBeLessThan(3);
+      // The chevron's tip points the step's way.
+      const dir = step === 1 ? 1 : -1;
+      expect(s.vivid(w / 2 + 17 * dir, 0.45 * h)[1]).toBeGreaterThan(100);
+      expect(s.vivid(w / 2 - 17 * dir, 0.45 * h)[1]).toBeLessThan(100);
+      expect(s.band(0.62 * h, isBone), 'step word').toBe(true);
+      expect(s.band(0.72 * h, isSlate), 'memorise label').toBe(true);
+      // Dots: one shown, the current one hollow, two to come.
+      const y = 0.82 * h;
+      expect(isLime(s.px(dotX(w, 4, 0), y))).toBe(true);
+      expect(isLime(s.px(dotX(w, 4, 1), y))).toBe(false);
+      expect(isLime(s.vivid(dotX(w, 4, 1) + 5, y, 1))).toBe(true);
+      expect(closeTo(s.px(dotX(w, 4, 3), y), Ash, 6)).toBe(true);
+    }
+  });
+
+  it.each(SIZES)('shows the repeat layout in the input phase and once every step is shown (%j)', (size) => {
+    const { width: w, height: h } = size;
+    for (const set of [
+      (g: MirrorGame) => {
+        g.phase = Phase.input;
+        g.shown = 4;
+        g.entered = 2;
+      },
+      (g: MirrorGame) => {
+        g.shown = 4;
+        g.entered = 2;
+      },
+    ]) {
+      for (const [, strings] of LANGS) {
+        const s = mirror(size, set, true, strings);
+        expect(s.px(0, 0.1 * h)[1] + s.px(w - 1, 0.1 * h)[1], 'no half glow').toBeLessThan(4);
+        expect(s.band(0.42 * h, isBone), 'À TOI').toBe(true);
+        expect(s.band(0.58 * h, isAmber), 'entered / length').toBe(true);
+        expect(s.band(0.7 * h, isSlate), 'side words').toBe(true);
+        for (const x of [0.12 * w, 0.88 * w]) expect(bright(s.vivid(x, 0.5 * h, 3))).toBeGreaterThan(40);
+        const y = 0.82 * h;
+        expect(isAmber(s.px(dotX(w, 4, 1), y))).toBe(true);
+        expect(isAmber(s.px(dotX(w, 4, 2), y))).toBe(false);
+        expect(closeTo(s.px(dotX(w, 4, 3), y), Ash, 6)).toBe(true);
+      }
+    }
+  });
+});
+
+describe('reduced motion', () => {
+  type Case = {
+    name: string;
+    index: number;
+    /** Sets up variant 0 or 1, which differ only in time. */
+    set: (g: never, run: RunController, variant: number) => void;
+    /** Rows to compare: y and an x range, as fractions of h and w. */
+    rows: [number, number, number][];
+  };
+  const cases: Case[] = [
+    {
+      name: 'SIDE arrow does not jitter',
+      index: CATALOG.side,
+      set: (g: SideGame, run, v) => {
+        g.arrowLeft = true;
+        run.clock = v ? 0.25 : 0.1;
+      },
+      rows: [[0.42, 0, 1]],
+    },
+    {
+      name: 'SIDE word keeps a still fringe',
+      index: CATALOG.side,
+      set: (_g: SideGame, run, v) => {
+        run.clock = v ? 0.25 : 0.1;
+      },
+      rows: [[0.24, 0, 1]],
+    },
+    {
+      name: 'MATCH has no change flash',
+      index: CATALOG.match,
+      set: (g: MatchGame, _run, v) => {
+        g.colorLeft = g.colorTime - (v ? 0.5 : 0.01);
+      },
+      rows: [[0.51, 0, 1]],
+    },
+    {
+      name: 'MATCH window glow is still',
+      index: CATALOG.match,
+      set: (_g: MatchGame, run, v) => {
+        run.clock = v ? 0.25 : 0.1;
+      },
+      rows: [[0.4, 0, 1]],
+    },
+    {
+      name: 'WHACK target glow is still',
+      index: CATALOG.whack,
+      set: (g: WhackGame, run, v) => {
+        g.cell = 0;
+        run.clock = v ? 0.6 : 0.25;
+      },
+      rows: [[0.32, 0, 1]],
+    },
+    {
+      name: 'COUNT ring does not breathe',
+      index: CATALOG.count,
+      set: (_g: CountGame, run, v) => {
+        run.clock = v ? 0.6 : 0.25;
+      },
+      rows: [[0.62, 0, 0.45]],
+    },
+    {
+      name: 'COUNT sends no ripple',
+      index: CATALOG.count,
+      set: (g: CountGame, _run, v) => {
+        g.taps = 1;
+        g.idle = v ? 0.35 : 0.1;
+      },
+      // Left of the dial, where the amber arc never reaches at these pauses.
+      rows: [[0.62, 0, 0.28]],
+    },
+    {
+      name: 'MIRROR step light is on or off, not fading',
+      index: CATALOG.mirror,
+      set: (g: MirrorGame, _run, v) => {
+        g.stepTimer = v ? 0.2 : 0.5;
+      },
+      rows: [[0.1, 0, 1]],
+    },
+    {
+      name: 'MIRROR repeat chevrons do not breathe',
+      index: CATALOG.mirror,
+      set: (g: MirrorGame, run, v) => {
+        g.phase = Phase.input;
+        run.clock = v ? 0.6 : 0.25;
+      },
+      rows: [[0.5, 0, 0.2]],
+    },
+  ];
+
+  it.each(cases)('$name', ({ index, set, rows }) => {
+    const size = SIZES[0]!;
+    const frames = (reducedMotion: boolean) =>
+      [0, 1].map((v) => {
+        const { run, game } = runInPlay(index, { reducedMotion });
+        set(game as never, run, v);
+        const s = shot(run, size);
+        return rows.flatMap(([y, x0, x1]) => s.row(y * size.height, x0 * size.width, x1 * size.width));
+      });
+    const [a, b] = frames(true);
+    expect(rowDiff(a!, b!), 'still with reduced motion').toBe(0);
+    const [c, d] = frames(false);
+    expect(rowDiff(c!, d!), 'moves with motion').toBeGreaterThan(0);
+  });
+});
