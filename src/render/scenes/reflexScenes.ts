@@ -1,2 +1,279 @@
-// Scenes are registered here by game id.
-export {};
+// Scenes of the reflex and clock games: STOP, REACT, OBEY, STILL, MASH.
+// Each reads only its game's fields and the run's clock, score and
+// reduced-motion flag.
+import { registerScene, type SceneRun } from '../../engine/miniGame';
+import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
+import type { Ctx } from '../blur';
+import { at, css, darken, lerp, lighten, type Color } from '../color';
+import { Amber, Ash, Bone, Cyan, Lime, Red, Shade, Slate, White } from '../palette';
+import {
+  bigLabel,
+  centred,
+  centredLine,
+  glowDisc,
+  glowLine,
+  glowPath,
+  glowRoundedRect,
+  glowTitle,
+  lampSpecular,
+  ltrb,
+  newPath,
+  roundRectPath,
+  socket,
+  well,
+  type Pt,
+  type Size,
+} from '../primitives';
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const TAU = Math.PI * 2;
+
+/** A breathing value in 0..1 at frequency f; held at its middle when motion is reduced. */
+export function pulse(run: SceneRun, f: number): number {
+  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
+}
+
+/** x mod m, always in [0, m), so a clock read before zero still wraps forwards. */
+const wrap = (x: number, m: number) => ((x % m) + m) % m;
+
+function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number): void {
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, Math.max(0, r), 0, TAU);
+  ctx.strokeStyle = css(colour);
+  ctx.lineWidth = width;
+  ctx.stroke();
+}
+
+/** Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius. */
+function wash(ctx: Ctx, size: Size, c: Pt, radius: number, inner: Color, outer: Color): void {
+  const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
+  g.addColorStop(0, css(inner));
+  g.addColorStop(1, css(outer));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, size.width, size.height);
+}
+
+// ---- STOP ----
+
+/** The clock shows its live time only this long after the first tap, then goes blind. */
+export const STOP_VISIBLE = 0.32;
+
+/** STOP's display: "0.00" before the first tap, the live time briefly, then "?.??". */
+export function stopDigits(running: boolean, elapsed: number): string {
+  if (!running) return '0.00';
+  return elapsed < STOP_VISIBLE ? elapsed.toFixed(2) : '?.??';
+}
+
+/** STOP's display rect: centred at (w/2, 0.42h), 0.66w wide, 104 tall. */
+export const stopDisplay = (size: Size) => centred(size.width / 2, 0.42 * size.height, 0.66 * size.width, 104);
+
+export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): void {
+  const h = size.height;
+  const running = g.running;
+  const k = running ? Amber : Slate;
+  const D = stopDisplay(size);
+
+  well(ctx, D, 20);
+  ctx.save();
+  roundRectPath(ctx, D, 20);
+  ctx.clip();
+  ctx.beginPath();
+  for (let y = D.top + 2; y < D.bottom; y += 4) {
+    ctx.moveTo(D.left, y);
+    ctx.lineTo(D.right, y);
+  }
+  ctx.strokeStyle = css(at(White, 0.025));
+  ctx.lineWidth = 1;
+  ctx.stroke();
+  ctx.restore();
+
+  glowRoundedRect(ctx, D, at(k, running ? 0.55 : 0.25), running ? 12 : 0, 20, false, 0.4, 1.5);
+
+  const light = { x: D.left + 18, y: D.top + 18 };
+  if (running) glowDisc(ctx, light, Amber, 4.5, 10, true, 0.7);
+  else {
+    ctx.beginPath();
+    ctx.arc(light.x, light.y, 4.5, 0, TAU);
+    ctx.fillStyle = css(Ash);
+    ctx.fill();
+  }
+
+  bigLabel(ctx, size, stopDigits(running, g.elapsed), Bone, 0.42 * h, 56);
+  centredLine(ctx, size, running ? 'TAP pour stopper' : 'TAP pour lancer', 0.58 * h, k);
+}
+
+// ---- REACT and OBEY: a signal lamp ----
+
+/** The lamp of REACT and OBEY: centre (0.5w, 0.45h), radius 0.28w. */
+export const lampCentre = (size: Size): Pt => ({ x: 0.5 * size.width, y: 0.45 * size.height });
+export const lampRadius = (size: Size): number => 0.28 * size.width;
+
+/** REACT's lamp is lit once the wait is over, and for the instant of a fake flash. */
+export const reactLit = (g: ReactGame): boolean => !g.waiting || g.fakeTimer > 0;
+
+export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): void {
+  const lit = reactLit(g);
+  const k = lit ? Lime : Red;
+  const c = lampCentre(size);
+  const R = lampRadius(size);
+  const p = pulse(run, 5);
+
+  wash(ctx, size, c, 0.8 * size.height, at(k, lit ? 0.34 : 0.19), at(k, lit ? 0.16 : 0.08));
+  socket(ctx, c, R + 22);
+
+  // The dial: 36 ticks, every third one longer.
+  ctx.beginPath();
+  for (let j = 0; j < 36; j++) {
+    const a = (j * Math.PI) / 18;
+    const cos = Math.cos(a);
+    const sin = Math.sin(a);
+    const outer = R + (j % 3 === 0 ? 17 : 12);
+    ctx.moveTo(c.x + (R + 7) * cos, c.y + (R + 7) * sin);
+    ctx.lineTo(c.x + outer * cos, c.y + outer * sin);
+  }
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = css(at(k, 0.45));
+  ctx.lineWidth = 2;
+  ctx.stroke();
+
+  glowDisc(ctx, c, at(k, 0.5), R + 22, 10, false, 0.4, 1.5);
+  glowDisc(ctx, c, k, R, 30 + 10 * p, true, 0.75);
+  const ring = at(darken(k, 0.4), 0.35);
+  strokeCircle(ctx, c, 0.72 * R, ring, 1.5);
+  strokeCircle(ctx, c, 0.44 * R, ring, 1.5);
+  lampSpecular(ctx, c, R);
+}
+
+export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): void {
+  const w = size.width;
+  const c = lampCentre(size);
+  const R = lampRadius(size);
+
+  if (g.gap > 0) {
+    // The blank between signals: a dark lamp, no wash.
+    socket(ctx, c, R + 16);
+    glowDisc(ctx, c, Ash, R, 0);
+    glowDisc(ctx, c, at(Slate, 0.25), 0.8 * R, 0, false, 0.6, 2);
+    return;
+  }
+
+  const green = g.green;
+  const k = green ? Lime : Red;
+  const p = pulse(run, 7);
+  wash(ctx, size, c, 0.8 * size.height, at(k, green ? 0.28 : 0.22), at(k, green ? 0.13 : 0.1));
+  socket(ctx, c, R + 16);
+  if (!run.reducedMotion) {
+    const m = wrap(1.4 * run.clock, 1);
+    glowDisc(ctx, c, at(k, (1 - m) * 0.4), R + 16 + 0.14 * w * m, 8, false, 0.6, 2);
+  }
+  glowDisc(ctx, c, k, R, 28 + 12 * p, true, 0.75);
+  glowDisc(ctx, c, at(lighten(k, 0.4), 0.35), 0.8 * R, 0, false, 0.6, 2);
+  lampSpecular(ctx, c, R);
+}
+
+// ---- STILL ----
+
+/** What STILL whispers, one line every half second. */
+export const STILL_TEMPTATIONS: readonly string[] = ['vas-y, tape…', 'un petit tap ?', 'tu démanges, hein', 'résiste'];
+
+export const stillTemptation = (elapsed: number): string =>
+  STILL_TEMPTATIONS[wrap(Math.floor(2 * elapsed), STILL_TEMPTATIONS.length)]!;
+
+/** STILL's timer ring: centred at (w/2, 0.74h), radius 40. */
+export const STILL_RING_Y = 0.74;
+export const STILL_RING_RADIUS = 40;
+
+export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): void {
+  const h = size.height;
+  const e = g.elapsed;
+  const m = run.reducedMotion ? 0 : 1;
+
+  // The title shivers as if it wanted to move.
+  const tx = 6 * m * Math.sin(25 * e);
+  const ty = 4 * m * Math.sin(17 * e);
+  ctx.translate(tx, ty);
+  glowTitle(ctx, size, 'BOUGE PAS', Red, 0.42 * h, 52, 16, 2, 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)));
+  ctx.translate(-tx, -ty);
+
+  centredLine(ctx, size, stillTemptation(e), 0.58 * h);
+
+  const c = { x: size.width / 2, y: STILL_RING_Y * h };
+  strokeCircle(ctx, c, STILL_RING_RADIUS, Shade.groove, 10);
+  const f = clamp(g.timeLeft / g.duration(run.score), 0, 1);
+  if (f > 0.01) {
+    const arc = newPath()
+      .arc(c.x, c.y, STILL_RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + f * TAU)
+      .done();
+    // Cyan when full, turning lime as it empties.
+    glowPath(ctx, arc, lerp(Lime, Cyan, f), 10, false, 0.5, 4);
+  }
+
+  const sx = 4 * m * Math.sin(30 * e);
+  ctx.translate(sx, 0);
+  bigLabel(ctx, size, String(Math.max(0, Math.ceil(g.timeLeft))), Bone, c.y, 40);
+  ctx.translate(-sx, 0);
+}
+
+// ---- MASH ----
+
+/** MASH's gauge: from 0.15w, at 0.46h, 0.7w long, 40 tall. */
+export const MASH_X = 0.15;
+export const MASH_Y = 0.46;
+export const MASH_LENGTH = 0.7;
+export const MASH_HEIGHT = 40;
+
+/** MASH's time left: one decimal and "s", clamped to 0..99. */
+export const mashTime = (timeLeft: number): string => clamp(timeLeft, 0, 99).toFixed(1) + 's';
+
+export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): void {
+  const { width: w, height: h } = size;
+  const motion = !run.reducedMotion;
+  const x0 = MASH_X * w;
+  const y0 = MASH_Y * h;
+  const L = MASH_LENGTH * w;
+  const H = MASH_HEIGHT;
+  const f = clamp(g.fill, 0, 1);
+  const r = Math.min(Math.min(L, H) / 2, 10);
+
+  well(ctx, ltrb(x0, y0, x0 + L, y0 + H), r);
+  if (f > 0) {
+    const filled = ltrb(x0, y0, x0 + L * f, y0 + H);
+    glowRoundedRect(ctx, filled, Lime, 12, r);
+    if (motion && f > 0.02) {
+      // A glint sweeping across the fill every 1.4 s.
+      const s = x0 + (wrap(0.9 * run.clock, 1.4) - 0.2) * L;
+      const shine = ctx.createLinearGradient(s - 40, y0, s + 40, y0 + H);
+      shine.addColorStop(0, css(at(White, 0)));
+      shine.addColorStop(0.5, css(at(White, 0.28)));
+      shine.addColorStop(1, css(at(White, 0)));
+      ctx.save();
+      roundRectPath(ctx, filled, 10);
+      ctx.clip();
+      ctx.fillStyle = shine;
+      ctx.fillRect(filled.left, filled.top, filled.right - filled.left, H);
+      ctx.restore();
+    }
+  }
+
+  const gx = x0 + L * g.goal;
+  glowLine(ctx, { x: gx, y: y0 - 8 }, { x: gx, y: y0 + 48 }, Red, 10, 2.5);
+  const pointer = newPath()
+    .moveTo(gx - 7, y0 - 20)
+    .lineTo(gx + 7, y0 - 20)
+    .lineTo(gx, y0 - 11)
+    .close()
+    .done();
+  glowPath(ctx, pointer, Red, 8);
+
+  bigLabel(ctx, size, 'MASH', Bone, 0.32 * h, 40);
+
+  const t = g.timeLeft;
+  const colour = t >= 1 ? Amber : motion ? at(Red, 0.6 + 0.4 * Math.abs(Math.sin(18 * run.clock))) : Red;
+  centredLine(ctx, size, mashTime(t), 0.62 * h, colour, 18);
+}
+
+registerScene('stop', (c, size, g, run) => paintStop(c as Ctx, size, g as StopGame, run));
+registerScene('react', (c, size, g, run) => paintReact(c as Ctx, size, g as ReactGame, run));
+registerScene('obey', (c, size, g, run) => paintObey(c as Ctx, size, g as ObeyGame, run));
+registerScene('still', (c, size, g, run) => paintStill(c as Ctx, size, g as StillGame, run));
+registerScene('mash', (c, size, g, run) => paintMash(c as Ctx, size, g as MashGame, run));
