@@ -106,3 +106,16 @@ console.log('');
 console.log(`whole runs (driver included): ${whole.nsPerFrame.toFixed(0)} ns per frame, ${(whole.fps / 1e6).toFixed(2)} M frames/s`);
 console.log(`frame budget 16.7 ms: whole-run frame = 1/${Math.round(FRAME_BUDGET_NS / whole.nsPerFrame)} of it`);
 console.log(`worst median step ${worst.toFixed(0)} ns vs target 2000 ns: ratio ${(worst / 2000).toFixed(3)} (${worst < 2000 ? 'within' : 'OVER'} target)`);
+
+// ---- painting ----
+const { nodePaintBench } = await import('./paint/node');
+const { chromiumPaintBench } = await import('./paint/chromiumRun');
+const rounds = Number(process.env.PAINT_ROUNDS ?? 40);
+console.log('');
+console.log(nodePaintBench(rounds));
+console.log('');
+try {
+  console.log(await chromiumPaintBench(rounds));
+} catch (error) {
+  console.log(`headless Chromium paint benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+}

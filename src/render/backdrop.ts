@@ -1,8 +1,8 @@
 import { RunRandom } from '../engine/random';
-import { beginBlur, endBlur, type Ctx } from './blur';
+import { drawBlurred, drawCachedLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade } from './palette';
-import type { Size } from './primitives';
+import { ltrb, type Size } from './primitives';
 
 export interface Speck {
   x: number;
@@ -53,7 +53,8 @@ export class Backdrop {
 
   paint(ctx: Ctx, size: Size, tint: Color, strength: number, still: boolean, t: number, level = 0): void {
     const { width: w, height: h } = size;
-    paintBase(ctx, w, h);
+    // Base and vignette depend on the size alone: painted once, then copied.
+    drawCachedLayer(ctx, `backdrop-base|${w}x${h}`, (g) => paintBase(g, w, h));
     // Breathing tint.
     const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
     paintTint(ctx, w, h, at(tint, strength * (0.3 * breath + 0.7)));
@@ -79,18 +80,24 @@ export class Backdrop {
     const m = mod(phase * w * 0.22, P);
     const y0 = 0.82 * h;
     const A = 0.035 * h * (1.4 * level + 1);
-    ctx.beginPath();
-    ctx.moveTo(0, y0);
-    for (let x = 0; x <= w; x += 3) ctx.lineTo(x, y0 - A * pulse(mod(x + m, P) / P));
-    const trace = lerp(Lime, Red, level);
+    const trace = (g: Ctx) => {
+      g.beginPath();
+      g.moveTo(0, y0);
+      for (let x = 0; x <= w; x += 3) g.lineTo(x, y0 - A * pulse(mod(x + m, P) / P));
+    };
+    const colour = lerp(Lime, Red, level);
+    const soft = css(at(colour, 0.1));
+    // The pulse spans about −0.8 … 2.45 of the amplitude.
+    drawBlurred(ctx, 4, ltrb(0, y0 - 2.5 * A - 3, w, y0 + 0.9 * A + 3), soft, (g) => {
+      trace(g);
+      g.strokeStyle = soft;
+      g.lineWidth = 5;
+      g.lineJoin = 'round';
+      g.stroke();
+    });
+    trace(ctx);
     ctx.lineJoin = 'round';
-    const soft = css(at(trace, 0.1));
-    ctx.strokeStyle = soft;
-    ctx.lineWidth = 5;
-    beginBlur(ctx, 4, soft);
-    ctx.stroke();
-    endBlur(ctx, 4);
-    ctx.strokeStyle = css(at(trace, 0.16));
+    ctx.strokeStyle = css(at(colour, 0.16));
     ctx.lineWidth = 1.4;
     ctx.stroke();
 
@@ -106,7 +113,7 @@ export class Backdrop {
       ctx.fill();
     }
 
-    paintVignette(ctx, w, h);
+    drawCachedLayer(ctx, `backdrop-vignette|${w}x${h}`, (g) => paintVignette(g, w, h));
   }
 }
 

@@ -1,19 +1,45 @@
 /**
- * Blur that means what it says: a blur of sigma σ is a Gaussian of standard
- * deviation σ logical pixels, whatever the device pixel ratio.
+ * Blur that means what it says, and that a phone can afford every frame.
  *
- * Canvas 2D `filter: blur()` and `shadowBlur` both ignore the context
- * transform (in Chromium and in Skia-backed Node canvases alike), so a glow
- * drawn under `scale(dpr)` would shrink by dpr. We scale sigma by the
- * transform's own scale instead. Where `filter` is missing (some iOS Safari
- * versions) a shadow stands in: `shadowBlur` is twice the sigma.
+ * A blur of sigma σ is a Gaussian of standard deviation σ logical pixels,
+ * whatever the device pixel ratio. Canvas 2D `filter: blur()` and
+ * `shadowBlur` both ignore the context transform (in Chromium and in
+ * Skia-backed Node canvases alike), so sigma is scaled by the transform's own
+ * scale here.
+ *
+ * A full-resolution blur is ruinous on a 3× screen (a blurred disc of radius
+ * 150 costs ~30 ms in Chromium's CPU raster). A blurred shape has no fine
+ * detail, so we draw it into a small scratch canvas at a reduced scale,
+ * blur it there with a sigma of a few pixels, and draw that image back
+ * scaled up: the same Gaussian at a fraction of the cost.
+ *
+ * Where `filter` is missing (some iOS Safari versions) a shadow stands in:
+ * `shadowBlur` is twice the sigma, cast from a copy of the shape drawn out
+ * of sight.
  */
+import type { Rect } from './primitives';
 
 export type Ctx = CanvasRenderingContext2D;
 
+export interface Scratch {
+  canvas: CanvasImageSource & { width: number; height: number };
+  ctx: Ctx;
+}
+
+let makeScratch: (width: number, height: number) => Scratch = (width, height) => {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  return { canvas, ctx: canvas.getContext('2d') as Ctx };
+};
+
+/** Node canvases bring their own: the Node entry point installs a factory here. */
+export function setScratchFactory(factory: (width: number, height: number) => Scratch): void {
+  makeScratch = factory;
+  scratches.length = 0;
+}
+
 let filterWorks: boolean | undefined;
 
-/** Whether the context honours `filter`; asked once per process. */
+/** Whether contexts honour `filter`; asked once per process. */
 export function supportsFilter(ctx: Ctx): boolean {
   if (filterWorks === undefined) {
     const before = (ctx as { filter?: string }).filter;
@@ -33,17 +59,20 @@ export function setFilterSupport(value: boolean | undefined): void {
   filterWorks = value;
 }
 
-/** How many device pixels one logical pixel spans under the current transform. */
-export function transformScale(ctx: Ctx): number {
-  const m = ctx.getTransform();
+/** How many device pixels one logical pixel spans under a transform. */
+export function scaleOf(m: DOMMatrix): number {
   const s = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
   return s > 0 ? s : 1;
 }
 
+export function transformScale(ctx: Ctx): number {
+  return scaleOf(ctx.getTransform());
+}
+
 const filterCache = new Map<number, string>();
 
-function blurFilter(deviceSigma: number): string {
-  // Quantised to 1/20 px so a pulsing glow reuses a handful of filter strings.
+/** A `blur()` filter string, quantised to 1/20 px so pulsing glows reuse a few strings. */
+export function blurFilter(deviceSigma: number): string {
   const key = Math.round(deviceSigma * 20);
   let f = filterCache.get(key);
   if (f === undefined) {
@@ -53,28 +82,199 @@ function blurFilter(deviceSigma: number): string {
   return f;
 }
 
-/**
- * Turns on a blur of sigma logical pixels for the draws that follow, in the
- * given CSS colour (the fallback shadow needs it). Pair with `endBlur`.
- */
-export function beginBlur(ctx: Ctx, sigma: number, colour: string): void {
-  if (sigma <= 0) return;
-  const deviceSigma = sigma * transformScale(ctx);
-  if (supportsFilter(ctx)) {
-    ctx.filter = blurFilter(deviceSigma);
-  } else {
-    ctx.shadowColor = colour;
-    ctx.shadowBlur = 2 * deviceSigma;
-    ctx.shadowOffsetX = 0;
-    ctx.shadowOffsetY = 0;
+/** Sigma, in scratch pixels, at which the reduced copy is blurred. */
+const LOW_SIGMA = 3;
+/** Out-of-sight offset of the shape whose shadow makes the fallback blur. */
+const SHADOW_OFFSET = 4096;
+
+/** Reused scratch canvases, one per use, grown as needed. */
+const scratches: (Scratch | undefined)[] = [];
+const BLUR_SLOT = 0;
+const LAYER_SLOT = 1;
+
+function scratchOf(slot: number, width: number, height: number): Scratch {
+  let s = scratches[slot];
+  if (s === undefined || s.canvas.width < width || s.canvas.height < height) {
+    s = makeScratch(Math.max(width, s?.canvas.width ?? 0, 64), Math.max(height, s?.canvas.height ?? 0, 64));
+    scratches[slot] = s;
   }
+  return s;
 }
 
-export function endBlur(ctx: Ctx, sigma: number): void {
-  if (sigma <= 0) return;
-  if (supportsFilter(ctx)) ctx.filter = 'none';
-  else {
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'rgba(0,0,0,0)';
+/** A user-space rect's box in device pixels, grown by reach and cut to the canvas; undefined when off it. */
+function deviceBox(ctx: Ctx, m: DOMMatrix, bounds: Rect, reach: number): { l: number; t: number; r: number; b: number } | undefined {
+  let l = Infinity;
+  let t = Infinity;
+  let r = -Infinity;
+  let b = -Infinity;
+  const xs = [bounds.left, bounds.right];
+  const ys = [bounds.top, bounds.bottom];
+  for (const x of xs) {
+    for (const y of ys) {
+      const dx = m.a * x + m.c * y + m.e;
+      const dy = m.b * x + m.d * y + m.f;
+      if (dx < l) l = dx;
+      if (dx > r) r = dx;
+      if (dy < t) t = dy;
+      if (dy > b) b = dy;
+    }
   }
+  l = Math.max(Math.floor(l - reach), 0);
+  t = Math.max(Math.floor(t - reach), 0);
+  r = Math.min(Math.ceil(r + reach), ctx.canvas.width);
+  b = Math.min(Math.ceil(b + reach), ctx.canvas.height);
+  return r > l && b > t ? { l, t, r, b } : undefined;
+}
+
+/**
+ * Draws a shape blurred by sigma logical pixels. `bounds` holds the shape
+ * (stroke included) in the current user space; `draw` issues it on the
+ * context it is given, with its own fill or stroke set, in that same user space.
+ * `colour` is the CSS colour of the shape (the shadow fallback needs it).
+ */
+export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: string, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform();
+  const sd = sigma * scaleOf(m);
+  if (sd < 0.25) {
+    draw(ctx);
+    return;
+  }
+  const box = deviceBox(ctx, m, bounds, 3 * sd);
+  if (box === undefined) return;
+  const { l, t, r, b } = box;
+
+  const k = Math.max(1, sd / LOW_SIGMA);
+  const w = Math.ceil((r - l) / k) + 1;
+  const h = Math.ceil((b - t) / k) + 1;
+  const s = scratchOf(BLUR_SLOT, w, h);
+  const g = s.ctx;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, w + 1, h + 1);
+  const lowSigma = sd / k;
+  if (supportsFilter(g)) {
+    g.setTransform(m.a / k, m.b / k, m.c / k, m.d / k, (m.e - l) / k, (m.f - t) / k);
+    g.filter = blurFilter(lowSigma);
+    draw(g);
+    g.filter = 'none';
+  } else {
+    g.setTransform(m.a / k, m.b / k, m.c / k, m.d / k, (m.e - l) / k - SHADOW_OFFSET, (m.f - t) / k);
+    g.shadowColor = colour;
+    g.shadowBlur = 2 * lowSigma;
+    g.shadowOffsetX = SHADOW_OFFSET;
+    g.shadowOffsetY = 0;
+    draw(g);
+    g.shadowBlur = 0;
+    g.shadowOffsetX = 0;
+    g.shadowColor = 'rgba(0,0,0,0)';
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
+  ctx.restore();
+}
+
+/** Sprites of blurred shapes that come back often (particles, pips), keyed by the caller. */
+const sprites = new Map<string, { image: Scratch; offsetX: number; offsetY: number; scale: number }>();
+const MAX_SPRITES = 512;
+
+/**
+ * Draws a cached blurred shape centred on (0, 0) of the current user space.
+ * The sprite is made once per key at the current device scale; `draw` issues
+ * the shape around the origin within the half-extent `half`.
+ */
+export function drawBlurredSprite(ctx: Ctx, key: string, sigma: number, half: number, colour: string, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform();
+  const scale = scaleOf(m);
+  const fullKey = `${key}|${Math.round(scale * 100)}`;
+  let sprite = sprites.get(fullKey);
+  if (sprite === undefined) {
+    if (sprites.size >= MAX_SPRITES) sprites.clear();
+    const sd = sigma * scale;
+    const extent = Math.ceil((half * scale + 3 * sd) * 2) + 2;
+    const image = makeScratch(extent, extent);
+    const g = image.ctx;
+    const c = extent / 2;
+    if (supportsFilter(g)) {
+      g.setTransform(scale, 0, 0, scale, c, c);
+      g.filter = blurFilter(sd);
+      draw(g);
+      g.filter = 'none';
+    } else {
+      g.setTransform(scale, 0, 0, scale, c - SHADOW_OFFSET, c);
+      g.shadowColor = colour;
+      g.shadowBlur = 2 * sd;
+      g.shadowOffsetX = SHADOW_OFFSET;
+      draw(g);
+    }
+    sprite = { image, offsetX: -c / scale, offsetY: -c / scale, scale };
+    sprites.set(fullKey, sprite);
+  }
+  ctx.drawImage(sprite.image.canvas, sprite.offsetX, sprite.offsetY, sprite.image.canvas.width / sprite.scale, sprite.image.canvas.height / sprite.scale);
+}
+
+/**
+ * Many soft things at once (the particles' glows): `draw` paints them, in
+ * the current user space, into a layer of reduced resolution (1/k of the
+ * device pixels, k ≥ 1) covering `bounds`, which is then copied back scaled
+ * up in one go. Only for content with no fine detail.
+ */
+export function drawReducedLayer(ctx: Ctx, k: number, bounds: Rect, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform();
+  const box = deviceBox(ctx, m, bounds, 0);
+  if (box === undefined) return;
+  const { l, t, r, b } = box;
+  const w = Math.ceil((r - l) / k) + 1;
+  const h = Math.ceil((b - t) / k) + 1;
+  const s = scratchOf(LAYER_SLOT, w, h);
+  const g = s.ctx;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.clearRect(0, 0, w + 1, h + 1);
+  g.setTransform(m.a / k, m.b / k, m.c / k, m.d / k, (m.e - l) / k, (m.f - t) / k);
+  draw(g);
+  g.globalAlpha = 1;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
+  ctx.restore();
+}
+
+/** Whole-canvas layers that only change with the canvas size (backdrop base, vignette, washes). */
+const layers = new Map<string, Scratch>();
+const MAX_LAYERS = 6;
+
+/**
+ * Paints `paint` once per key and canvas size into an image of the canvas's
+ * own resolution, then copies it: a blit is several times cheaper than
+ * shading a full-screen gradient again every frame. The layer is painted
+ * under the current scale and copied at the current offset, so a shaking
+ * screen reuses it; under a rotation it is simply painted.
+ */
+export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void): void {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0) {
+    paint(ctx);
+    return;
+  }
+  const cw = ctx.canvas.width;
+  const ch = ctx.canvas.height;
+  const fullKey = `${key}|${cw}x${ch}|${m.a},${m.d}`;
+  let layer = layers.get(fullKey);
+  if (layer === undefined) {
+    if (layers.size >= MAX_LAYERS) layers.delete(layers.keys().next().value!);
+    layer = makeScratch(cw, ch);
+    layer.ctx.setTransform(m.a, 0, 0, m.d, 0, 0);
+    paint(layer.ctx);
+    layers.set(fullKey, layer);
+  } else {
+    // Most recently used last, so the oldest is the one to drop.
+    layers.delete(fullKey);
+    layers.set(fullKey, layer);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(layer.canvas, m.e, m.f);
+  ctx.restore();
 }

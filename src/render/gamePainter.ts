@@ -1,7 +1,7 @@
 import { RunRandom } from '../engine/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
-import { beginBlur, endBlur, type Ctx } from './blur';
+import { drawBlurredSprite, drawReducedLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from './palette';
@@ -21,6 +21,9 @@ import {
 import { applyText, monoStyle } from './text';
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** Blur of a particle's glow. */
+const PARTICLE_SIGMA = 4;
 
 /** Heat for drawing: the score over 14, capped. */
 export const heatOf = (score: number): number => clamp01(score / 14);
@@ -194,36 +197,67 @@ export class GamePainter {
   private particles(ctx: Ctx): void {
     const list = this.run.particles.particles;
     if (list.length === 0 || this.run.reducedMotion) return;
+    let l = Infinity;
+    let t = Infinity;
+    let r = -Infinity;
+    let b = -Infinity;
+    for (const p of list) {
+      const { x, y } = p.position;
+      if (x < l) l = x;
+      if (x > r) r = x;
+      if (y < t) t = y;
+      if (y > b) b = y;
+    }
+    // The glows are soft: all of them go through one reduced-resolution layer,
+    // each a cached blurred sprite (one per colour and size) drawn at opacity k.
+    const reach = 2.2 * 8 + 3 * PARTICLE_SIGMA;
+    drawReducedLayer(ctx, Math.max(1, (PARTICLE_SIGMA * transformScale(ctx)) / 3), ltrb(l - reach, t - reach, r + reach, b + reach), (g) => {
+      const base = g.getTransform();
+      for (const p of list) {
+        const k = clamp01(1 - p.age / p.maxLife);
+        if (k <= 0) continue;
+        const size = Math.round(p.size * 10) / 10;
+        const glow = css(at(p.colour, 0.6));
+        g.setTransform(base);
+        g.translate(p.position.x, p.position.y);
+        g.globalAlpha = k;
+        if (p.shard) {
+          g.rotate(p.angle + 9 * p.age);
+          const a = 0.9 * size;
+          const bb = 0.3 * size;
+          drawBlurredSprite(g, `shard|${p.colour}|${size}`, PARTICLE_SIGMA, a + 2, glow, (s) => {
+            s.fillStyle = glow;
+            s.fillRect(-a - 2, -bb - 2, 2 * a + 4, 2 * bb + 4);
+          });
+        } else {
+          const rr = 2.2 * size;
+          drawBlurredSprite(g, `dot|${p.colour}|${size}`, PARTICLE_SIGMA, rr, glow, (s) => {
+            s.beginPath();
+            s.arc(0, 0, rr, 0, Math.PI * 2);
+            s.fillStyle = glow;
+            s.fill();
+          });
+        }
+      }
+      g.setTransform(base);
+    });
+    // The cores, sharp, over all the glows.
+    const base = ctx.getTransform();
     for (const p of list) {
       const k = clamp01(1 - p.age / p.maxLife);
-      const glow = css(at(p.colour, 0.6 * k));
-      const core = css(at(lerp(p.colour, White, 0.5), k));
+      ctx.fillStyle = css(at(lerp(p.colour, White, 0.5), k));
       if (p.shard) {
-        ctx.save();
+        ctx.setTransform(base);
         ctx.translate(p.position.x, p.position.y);
         ctx.rotate(p.angle + 9 * p.age);
-        const a = 0.9 * p.size;
-        const b = 0.3 * p.size;
-        ctx.fillStyle = glow;
-        beginBlur(ctx, 4, glow);
-        ctx.fillRect(-a - 2, -b - 2, 2 * a + 4, 2 * b + 4);
-        endBlur(ctx, 4);
-        ctx.fillStyle = core;
-        ctx.fillRect(-a, -b, 2 * a, 2 * b);
-        ctx.restore();
+        ctx.fillRect(-0.9 * p.size, -0.3 * p.size, 1.8 * p.size, 0.6 * p.size);
       } else {
         ctx.beginPath();
-        ctx.arc(p.position.x, p.position.y, 2.2 * p.size, 0, Math.PI * 2);
-        ctx.fillStyle = glow;
-        beginBlur(ctx, 4, glow);
-        ctx.fill();
-        endBlur(ctx, 4);
-        ctx.beginPath();
         ctx.arc(p.position.x, p.position.y, p.size * k, 0, Math.PI * 2);
-        ctx.fillStyle = core;
         ctx.fill();
       }
     }
+    ctx.setTransform(base);
   }
 
   private flash(ctx: Ctx, size: Size): void {

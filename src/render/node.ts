@@ -2,11 +2,15 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Path2D, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { FONT_FILES } from './fontFiles';
+import { setScratchFactory } from './blur';
 import { setPathFactory } from './primitives';
 
 let registered = false;
 
-/** Registers "Anton" and "JetBrainsMono" from the bundled font files; safe to call again. */
+/**
+ * Registers "Anton" and "JetBrainsMono" from the bundled font files and installs
+ * the Node canvas's Path2D and scratch canvases for the painters; safe to call again.
+ */
 export function registerNodeFonts(): void {
   if (registered) return;
   const require = createRequire(import.meta.url);
@@ -15,6 +19,10 @@ export function registerNodeFonts(): void {
     if (!key) throw new Error(`could not register font ${f.module}`);
   }
   setPathFactory(() => new Path2D() as unknown as globalThis.Path2D);
+  setScratchFactory((width, height) => {
+    const canvas = createCanvas(width, height);
+    return { canvas: canvas as unknown as HTMLCanvasElement, ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D };
+  });
   registered = true;
 }
 

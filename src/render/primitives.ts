@@ -1,5 +1,5 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
-import { beginBlur, endBlur, type Ctx } from './blur';
+import { drawBlurred, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Slate, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
@@ -36,26 +36,42 @@ export function roundRectPath(ctx: Ctx, r: Rect, radius: number): void {
   ctx.roundRect(r.left, r.top, w, h, rad);
 }
 
-/** Fill or stroke colour of a glow: colour at opacity alpha × strength, blurred by sigma. */
-export function glowPaint(ctx: Ctx, colour: Color, sigma: number, strength: number, stroke = false): string {
-  const c = css(at(colour, clamp01(alphaOf(colour) * strength)));
-  if (stroke) ctx.strokeStyle = c;
-  else ctx.fillStyle = c;
-  beginBlur(ctx, sigma, c);
-  return c;
+/** The colour of a glow: colour at opacity alpha × strength. Blur it with `drawGlow`. */
+export function glowPaint(colour: Color, strength: number): string {
+  return css(at(colour, clamp01(alphaOf(colour) * strength)));
 }
 
-/** Draws the current path as a blurred glow, filled or stroked. */
-function glowCurrentPath(ctx: Ctx, colour: Color, sigma: number, strength: number, strokeWidth: number | undefined, path?: Path2D): void {
-  const stroke = strokeWidth !== undefined;
-  glowPaint(ctx, colour, sigma, strength, stroke);
-  if (stroke) {
-    ctx.lineWidth = strokeWidth;
-    if (path) ctx.stroke(path);
-    else ctx.stroke();
-  } else if (path) ctx.fill(path);
-  else ctx.fill();
-  endBlur(ctx, sigma);
+/**
+ * A glow under a shape: the shape filled (or stroked with the given width) in
+ * glowPaint(colour, strength), blurred by sigma. `shape` sets the path on the
+ * context it is given, or returns a Path2D; `bounds` holds the unstroked shape.
+ */
+export function drawGlow(
+  ctx: Ctx,
+  colour: Color,
+  sigma: number,
+  strength: number,
+  bounds: Rect,
+  strokeWidth: number | undefined,
+  shape: (g: Ctx) => Path2D | void,
+): void {
+  const c = glowPaint(colour, strength);
+  const reach = strokeWidth === undefined ? bounds : inflate(bounds, strokeWidth / 2);
+  drawBlurred(ctx, sigma, reach, c, (g) => {
+    const path = shape(g);
+    if (strokeWidth === undefined) {
+      g.fillStyle = c;
+      if (path) g.fill(path);
+      else g.fill();
+    } else {
+      g.strokeStyle = c;
+      g.lineWidth = strokeWidth;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      if (path) g.stroke(path);
+      else g.stroke();
+    }
+  });
 }
 
 function verticalGradient(ctx: Ctx, top: number, bottom: number, stops: ReadonlyArray<readonly [number, Color]>): CanvasGradient {
@@ -74,10 +90,10 @@ export function glowRoundedRect(
   glowStrength = 0.55,
   strokeWidth = 2.5,
 ): void {
-  roundRectPath(ctx, rect, radius);
   if (glow > 0 && glowStrength > 0) {
-    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow);
+    drawGlow(ctx, colour, glow / 2, glowStrength, rect, filled ? undefined : strokeWidth + 0.4 * glow, (g) => roundRectPath(g, rect, radius));
   }
+  roundRectPath(ctx, rect, radius);
   if (!filled) {
     ctx.strokeStyle = css(colour);
     ctx.lineWidth = strokeWidth;
@@ -101,11 +117,17 @@ export function glowRoundedRect(
 }
 
 export function glowLine(ctx: Ctx, p1: Pt, p2: Pt, colour: Color, glow: number, width: number, glowStrength = 0.6): void {
-  ctx.beginPath();
-  ctx.moveTo(p1.x, p1.y);
-  ctx.lineTo(p2.x, p2.y);
+  const line = (g: Ctx) => {
+    g.beginPath();
+    g.moveTo(p1.x, p1.y);
+    g.lineTo(p2.x, p2.y);
+  };
+  if (glow > 0 && glowStrength > 0) {
+    const bounds = ltrb(Math.min(p1.x, p2.x), Math.min(p1.y, p2.y), Math.max(p1.x, p2.x), Math.max(p1.y, p2.y));
+    drawGlow(ctx, colour, glow / 2, glowStrength, bounds, width + glow / 2, line);
+  }
+  line(ctx);
   ctx.lineCap = 'round';
-  if (glow > 0 && glowStrength > 0) glowCurrentPath(ctx, colour, glow / 2, glowStrength, width + glow / 2);
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();
@@ -183,11 +205,11 @@ export function glowPath(
   glowStrength = 0.55,
   strokeWidth = 3,
 ): void {
+  if (glow > 0 && glowStrength > 0) {
+    drawGlow(ctx, colour, glow / 2, glowStrength, shape.bounds, filled ? undefined : strokeWidth + 0.4 * glow, () => shape.path);
+  }
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  if (glow > 0 && glowStrength > 0) {
-    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow, shape.path);
-  }
   if (filled) {
     ctx.fillStyle = verticalGradient(ctx, shape.bounds.top, shape.bounds.bottom, [
       [0, lighten(colour, 0.3)],
@@ -202,6 +224,11 @@ export function glowPath(
   }
 }
 
+/** Where a line of text set at (x, centreY) can ink. */
+function textBounds(x: number, centreY: number, width: number, fontSize: number): Rect {
+  return ltrb(x - 0.1 * fontSize, centreY - 0.75 * fontSize, x + width + 0.1 * fontSize, centreY + 0.75 * fontSize);
+}
+
 /** Flutter-style shadow blur radius to a Gaussian sigma. */
 export const radiusToSigma = (radius: number): number => (radius > 0 ? radius * 0.57735 + 0.5 : 0);
 
@@ -211,13 +238,15 @@ export const radiusToSigma = (radius: number): number => (radius > 0 ? radius * 
  */
 export function glowText(ctx: Ctx, style: TextStyle, text: string, x: number, centreY: number, glowColour: Color, blurRadius: number): void {
   const sigma = radiusToSigma(blurRadius);
+  const width = applyText(ctx, style, text);
   if (sigma > 0 && alphaOf(glowColour) > 0) {
-    applyText(ctx, { ...style, color: glowColour }, text);
-    beginBlur(ctx, sigma, css(glowColour));
-    ctx.fillText(text, x, centreY);
-    endBlur(ctx, sigma);
+    const glowStyle = { ...style, color: glowColour };
+    drawBlurred(ctx, sigma, textBounds(x, centreY, width, style.size), css(glowColour), (g) => {
+      applyText(g, glowStyle, text);
+      g.fillText(text, x, centreY);
+    });
+    applyText(ctx, style, text);
   }
-  applyText(ctx, style, text);
   ctx.fillText(text, x, centreY);
 }
 
@@ -241,10 +270,11 @@ export function glowTitle(
   const x = (size.width - (width - letterSpacing)) / 2;
   if (glow > 0) {
     const glowColour = css(at(colour, opacity * 0.65));
-    ctx.fillStyle = glowColour;
-    beginBlur(ctx, glow / 2, glowColour);
-    ctx.fillText(text, x, centreY);
-    endBlur(ctx, glow / 2);
+    drawBlurred(ctx, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
+      applyText(g, style, text);
+      g.fillStyle = glowColour;
+      g.fillText(text, x, centreY);
+    });
   }
   if (chroma > 0) {
     ctx.fillStyle = css(at(0xffff341d, 0.7));
@@ -313,10 +343,11 @@ export function glowDisc(
   glowStrength = 0.6,
   strokeWidth = 3,
 ): void {
-  circlePath(ctx, c, radius);
   if (glow > 0 && glowStrength > 0) {
-    glowCurrentPath(ctx, colour, glow / 2, glowStrength, filled ? undefined : strokeWidth + 0.4 * glow);
+    const bounds = ltrb(c.x - radius, c.y - radius, c.x + radius, c.y + radius);
+    drawGlow(ctx, colour, glow / 2, glowStrength, bounds, filled ? undefined : strokeWidth + 0.4 * glow, (g) => circlePath(g, c, radius));
   }
+  circlePath(ctx, c, radius);
   if (filled) {
     const g = ctx.createRadialGradient(c.x - 0.3 * radius, c.y - 0.35 * radius, 0, c.x - 0.3 * radius, c.y - 0.35 * radius, Math.max(1e-3, 1.4 * radius));
     g.addColorStop(0, css(lighten(colour, 0.5)));
@@ -339,17 +370,13 @@ export function ringArc(ctx: Ctx, rect: Rect, colour: Color, fraction: number, w
   if (fraction <= 0) return;
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
-  ctx.beginPath();
-  ctx.ellipse(cx, cy, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2, 0, -Math.PI / 2, -Math.PI / 2 + fraction * Math.PI * 2);
+  const arc = (g: Ctx) => {
+    g.beginPath();
+    g.ellipse(cx, cy, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2, 0, -Math.PI / 2, -Math.PI / 2 + fraction * Math.PI * 2);
+  };
+  if (glow) drawGlow(ctx, colour, 6, 0.55, rect, width + 8, arc);
+  arc(ctx);
   ctx.lineCap = 'round';
-  if (glow) {
-    const c = css(at(colour, alphaOf(colour) * 0.55));
-    ctx.strokeStyle = c;
-    ctx.lineWidth = width + 8;
-    beginBlur(ctx, 6, c);
-    ctx.stroke();
-    endBlur(ctx, 6);
-  }
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();
@@ -372,13 +399,12 @@ export function socket(ctx: Ctx, c: Pt, radius: number): void {
 }
 
 export function lampSpecular(ctx: Ctx, c: Pt, R: number): void {
-  ctx.beginPath();
-  ctx.ellipse(c.x - 0.22 * R, c.y - 0.5 * R, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
-  const col = css(at(White, 0.22));
-  ctx.fillStyle = col;
-  beginBlur(ctx, 6, col);
-  ctx.fill();
-  endBlur(ctx, 6);
+  const x = c.x - 0.22 * R;
+  const y = c.y - 0.5 * R;
+  drawGlow(ctx, at(White, 0.22), 6, 1, ltrb(x - 0.17 * R, y - 0.45 * R, x + 0.17 * R, y + 0.45 * R), undefined, (g) => {
+    g.beginPath();
+    g.ellipse(x, y, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
+  });
 }
 
 /** An open chevron pointing left (dir −1) or right (+1). */

@@ -2,7 +2,7 @@
 // game's fields and the run's clock and reduced-motion flag.
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
-import { beginBlur, endBlur, type Ctx } from '../blur';
+import { drawBlurred, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
@@ -82,12 +82,12 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
 
   const py = dodgeLaneY(g.lane) * h;
   const halo = css(at(Bone, 0.1 + 0.06 * p));
-  ctx.beginPath();
-  ctx.ellipse(px, py, 23, 5, 0, 0, Math.PI * 2);
-  ctx.fillStyle = halo;
-  beginBlur(ctx, 5, halo);
-  ctx.fill();
-  endBlur(ctx, 5);
+  drawBlurred(ctx, 5, ltrb(px - 23, py - 5, px + 23, py + 5), halo, (g) => {
+    g.beginPath();
+    g.ellipse(px, py, 23, 5, 0, 0, Math.PI * 2);
+    g.fillStyle = halo;
+    g.fill();
+  });
   glowDisc(ctx, { x: px, y: py }, Bone, 11, 14 + 6 * p, true, 0.5);
 
   centredLine(ctx, size, 'DODGE', 0.78 * h);

@@ -3,7 +3,7 @@
 // reduced-motion flag.
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
-import type { Ctx } from '../blur';
+import { drawCachedLayer, type Ctx } from '../blur';
 import { at, css, darken, lerp, lighten, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Shade, Slate, White } from '../palette';
 import {
@@ -46,11 +46,14 @@ function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number):
 
 /** Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius. */
 function wash(ctx: Ctx, size: Size, c: Pt, radius: number, inner: Color, outer: Color): void {
-  const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
-  g.addColorStop(0, css(inner));
-  g.addColorStop(1, css(outer));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, size.width, size.height);
+  // A handful of washes per size, each painted once and then copied.
+  drawCachedLayer(ctx, `wash|${c.x},${c.y},${radius}|${inner}|${outer}`, (g) => {
+    const grad = g.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
+    grad.addColorStop(0, css(inner));
+    grad.addColorStop(1, css(outer));
+    g.fillStyle = grad;
+    g.fillRect(0, 0, size.width, size.height);
+  });
 }
 
 // ---- STOP ----
