@@ -1,0 +1,38 @@
+// The game canvas: style kit, game painter and every mini-game's scene (registered on import).
+import './scenes';
+
+export { Backdrop, BACKDROP_SEED, paintFloor, type Speck } from './backdrop';
+export { drawBlurred, drawCachedLayer, setFilterSupport, supportsFilter, transformScale, type Ctx } from './blur';
+export { alphaOf, at, css, darken, hex, lerp, lighten, type Color } from './color';
+export { cardEase, cubicBezier } from './easing';
+export { GamePainter, heatOf, pipRow } from './gamePainter';
+export * from './palette';
+export {
+  bigLabel,
+  centred,
+  centredLine,
+  chevron,
+  drawGlow,
+  glowDisc,
+  glowLine,
+  glowPaint,
+  glowPath,
+  glowRoundedRect,
+  glowText,
+  glowTitle,
+  inflate,
+  lampSpecular,
+  ltrb,
+  newPath,
+  progressDots,
+  ringArc,
+  roundedPolygon,
+  roundRectPath,
+  socket,
+  well,
+  type BoundedPath,
+  type Pt,
+  type Rect,
+  type Size,
+} from './primitives';
+export { applyText, DISPLAY_FAMILY, displayStyle, MONO_FAMILY, monoStyle, type TextStyle } from './text';
