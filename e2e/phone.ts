@@ -1,0 +1,46 @@
+// A phone in headless Chromium: 390 × 844 at device pixel ratio 3, with touch.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+}
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+
+export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens the game and waits for its menu. */
+export async function openGame(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
+}
+
+export async function gameState(page: Page): Promise<Record<string, string | null>> {
+  return page.getByTestId('game_view').evaluate((el) => ({
+    state: el.getAttribute('data-state'),
+    score: el.getAttribute('data-score'),
+    lives: el.getAttribute('data-lives'),
+    best: el.getAttribute('data-best'),
+    game: el.getAttribute('data-game'),
+  }));
+}
+
+/** Taps the canvas at a fraction of the view, like a finger. */
+export async function tapCanvas(page: Page, fx: number, fy: number): Promise<void> {
+  const box = await page.getByTestId('game_view').boundingBox();
+  if (!box) throw new Error('no game view');
+  await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
+}

@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { GamePainter } from '../gamePainter';
+import type { GameView } from './gameView';
+
+/**
+ * The game canvas: a backing store of CSS size × devicePixelRatio, repainted
+ * on every repaint tick, and the pointer listener that feeds the view.
+ */
+export function GameCanvas(props: { view: GameView<unknown>; width: number; height: number }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const { view, width, height } = props;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const controller = view.controller;
+    if (!canvas || !controller) return;
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) return;
+    const painter = new GamePainter(controller);
+    let dpr = 0;
+    const paint = () => {
+      const ratio = window.devicePixelRatio || 1;
+      const bw = Math.max(1, Math.round(width * ratio));
+      const bh = Math.max(1, Math.round(height * ratio));
+      if (canvas.width !== bw || canvas.height !== bh || dpr !== ratio) {
+        canvas.width = bw;
+        canvas.height = bh;
+        dpr = ratio;
+      }
+      ctx.setTransform(bw / width, 0, 0, bh / height, 0, 0);
+      painter.paint(ctx, { width, height });
+    };
+    paint();
+    return view.onRepaint(paint);
+  }, [view, view.controller, width, height]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const down = (e: PointerEvent) => {
+      e.preventDefault();
+      try {
+        canvas.setPointerCapture(e.pointerId);
+      } catch {
+        // Capture is a nicety: an up outside the canvas still reaches window below.
+      }
+      const r = canvas.getBoundingClientRect();
+      view.pointerDown(e.clientX - r.left, e.clientY - r.top, r.width, r.height);
+    };
+    // A cancelled touch is a finger that left: HOLD must hear it go up.
+    const up = () => view.pointerUp();
+    const noMenu = (e: Event) => e.preventDefault();
+    canvas.addEventListener('pointerdown', down);
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', up);
+    canvas.addEventListener('contextmenu', noMenu);
+    return () => {
+      canvas.removeEventListener('pointerdown', down);
+      canvas.removeEventListener('pointerup', up);
+      canvas.removeEventListener('pointercancel', up);
+      canvas.removeEventListener('contextmenu', noMenu);
+    };
+  }, [view]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="game_canvas"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: `${width}px`,
+        height: `${height}px`,
+        display: 'block',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    />
+  );
+}

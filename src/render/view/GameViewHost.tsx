@@ -1,0 +1,161 @@
+import type { VNode } from 'preact';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { daySeedOf } from '../../engine/daySeed';
+import { GameState } from '../../engine/runController';
+import { GamePickerScreen, HomeMenu, HowToPlayScreen, NeonButton } from '../../screens';
+import { useStrings } from '../../screens/locale';
+import { Lime } from '../palette';
+import { GameCanvas } from './GameCanvas';
+import type { GameView, OpenScreen } from './gameView';
+import { ScreenRoute } from './screenRoute';
+
+/** A screen over the view: how to render it, given the way to close it. */
+export type ScreenContent = (close: () => void) => VNode;
+
+export interface MenuExtras {
+  openLeaderboard?: (daySeed: number) => void;
+  openAccount?: () => void;
+  openSettings?: () => void;
+}
+
+/** The game's column: the whole window on a phone, a centred portrait strip on a landscape one. */
+export function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
+  const width = windowWidth > windowHeight ? Math.min(windowWidth, Math.floor((windowHeight * 9) / 16)) : windowWidth;
+  return { width, height: windowHeight, left: Math.floor((windowWidth - width) / 2) };
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    window.visualViewport?.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.visualViewport?.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
+
+/** The CONTINUE band under the switching card: dimmed and deaf until the card is ready. */
+function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
+  const strings = useStrings();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const ready = props.view.cardReady;
+  // Rebuilt on every repaint, but only while shown.
+  useEffect(() => props.view.onRepaint(() => rerender(0)), [props.view]);
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: `${props.top}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
+        <NeonButton
+          label={strings.byLanguage('CONTINUE', 'CONTINUER', 'CONTINUAR')}
+          colour={Lime}
+          primary
+          minWidth={220}
+          testId="btn_continue"
+          action={() => props.view.continueAfterCard()}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface Shown {
+  screen: OpenScreen<ScreenContent>;
+  leaving: boolean;
+}
+
+export function GameViewHost(props: { view: GameView<ScreenContent>; reducedMotion: boolean; extras?: MenuExtras; now?: () => number }) {
+  const { view, extras = {} } = props;
+  const win = useWindowSize();
+  const column = columnOf(win.width, win.height);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [shown, setShown] = useState<Shown[]>([]);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => view.onOverlays(() => rerender(0)), [view]);
+  useEffect(() => view.setReducedMotion(props.reducedMotion), [props.reducedMotion, view.controller]);
+
+  // Screens closed in the view stay mounted while they play their way out.
+  useEffect(() => {
+    setShown((old) => {
+      const open = new Set(view.screens);
+      const next = old.map((s) => (open.has(s.screen) ? s : { ...s, leaving: true }));
+      for (const screen of view.screens) if (!old.some((s) => s.screen === screen)) next.push({ screen, leaving: false });
+      return next;
+    });
+  }, [view.screens]);
+
+  // The run's state on the root, for assistive tools and the browser tests; no rebuild per frame.
+  useEffect(
+    () =>
+      view.onRepaint(() => {
+        const c = view.controller;
+        const el = rootRef.current;
+        if (!c || !el) return;
+        const attrs: Record<string, string> = {
+          'data-state': GameState[c.state],
+          'data-score': String(c.score),
+          'data-lives': String(c.lives),
+          'data-best': String(c.best),
+          'data-game': c.current?.id ?? '',
+          'data-clock': c.clock.toFixed(3),
+          'data-reduced-motion': String(c.reducedMotion),
+        };
+        for (const [k, v] of Object.entries(attrs)) if (el.getAttribute(k) !== v) el.setAttribute(k, v);
+      }),
+    [view],
+  );
+
+  const c = view.controller;
+  const state = view.shownState;
+  const { width: w, height: h } = column;
+
+  const openPicker = () =>
+    view.openScreen((close) => (
+      <GamePickerScreen
+        play={(index) => view.startPractice(index)}
+        howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
+        close={close}
+        width={w}
+        height={h}
+      />
+    ));
+  const openHowTo = () => view.openScreen((close) => <HowToPlayScreen close={close} />);
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="game_view"
+      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E' }}
+    >
+      {c && <GameCanvas view={view} width={w} height={h} />}
+      {c && state === GameState.menu && (
+        <HomeMenu
+          best={c.best}
+          startRun={(mode) => view.startRun(mode)}
+          openPicker={openPicker}
+          openHowTo={openHowTo}
+          openLeaderboard={extras.openLeaderboard && (() => extras.openLeaderboard!(daySeedOf((props.now ?? Date.now)())))}
+          openAccount={extras.openAccount}
+          openSettings={extras.openSettings}
+          width={w}
+          height={h}
+        />
+      )}
+      {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
+      {shown.map((s) => (
+        <ScreenRoute
+          key={s.screen.key}
+          leaving={s.leaving}
+          reducedMotion={props.reducedMotion}
+          onGone={() => setShown((old) => old.filter((o) => o !== s))}
+        >
+          {s.screen.content(() => view.closeScreen(s.screen))}
+        </ScreenRoute>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { GameMode, GameState } from '../../engine/runController';
+import { MemoryBackend, ProgressStore } from '../../store';
+import { EnglishStrings } from '../../text';
+import { GameView } from './gameView';
+import type { FrameTicker, LifecycleState } from './platform';
+
+class FakeTicker implements FrameTicker {
+  onFrame: ((elapsed: number) => void) | undefined;
+  private elapsed = 0;
+  get running() {
+    return this.onFrame !== undefined;
+  }
+  start(onFrame: (elapsed: number) => void) {
+    this.onFrame = onFrame;
+    this.elapsed = 0;
+  }
+  stop() {
+    this.onFrame = undefined;
+  }
+  /** Advances by ms and delivers one frame, if running. */
+  tick(ms: number) {
+    this.elapsed += ms * 1000;
+    this.onFrame?.(this.elapsed);
+  }
+}
+
+async function makeView(initial: Record<string, unknown> = {}) {
+  const ticker = new FakeTicker();
+  let emit: (s: LifecycleState) => void = () => undefined;
+  const store = await ProgressStore.open(new MemoryBackend(initial));
+  const view = new GameView({
+    ticker,
+    lifecycle: { subscribe: (l) => ((emit = l), () => undefined) },
+    strings: () => EnglishStrings,
+    store,
+    reducedMotion: () => false,
+  });
+  view.contextReady();
+  return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
+}
+
+describe('GameView', () => {
+  it('creates one controller, reads the best score from the store and writes new bests back', async () => {
+    const { view, store } = await makeView({ best_score: 4 });
+    const first = view.controller;
+    view.contextReady();
+    expect(view.controller).toBe(first);
+    expect(view.controller!.best).toBe(4);
+    view.startPractice(10);
+    for (let i = 0; i < 9; i++) view.onFrame((i + 1) * 50_000);
+    view.continueAfterCard();
+    for (let i = 0; i < 5; i++) view.controller!.scorePoint();
+    expect(store.getInt('best_score')).toBe(5);
+  });
+
+  it('gives the first frame after start and after a resume a dt of 0: time away never reaches the run', async () => {
+    const { view, ticker, lifecycle } = await makeView();
+    view.startRun(GameMode.endless);
+    ticker.tick(5000);
+    expect(view.controller!.clock).toBe(0);
+    ticker.tick(16);
+    expect(view.controller!.clock).toBeCloseTo(0.016, 9);
+    lifecycle('paused');
+    expect(ticker.running).toBe(false);
+    ticker.tick(600_000); // ten minutes in the background: no frame arrives
+    lifecycle('resumed');
+    expect(ticker.running).toBe(true);
+    ticker.tick(16);
+    ticker.tick(16);
+    expect(view.controller!.clock).toBeCloseTo(0.032, 9);
+  });
+
+  it('refuses CONTINUE before 0.4 s and takes it after', async () => {
+    const { view, ticker } = await makeView();
+    view.startRun(GameMode.daily);
+    ticker.tick(16);
+    for (let t = 0; t < 380; t += 20) ticker.tick(20);
+    expect(view.cardReady).toBe(false);
+    expect(view.continueAfterCard()).toBe(false);
+    expect(view.shownState).toBe(GameState.switching);
+    ticker.tick(30);
+    expect(view.continueAfterCard()).toBe(true);
+    expect(view.shownState).toBe(GameState.play);
+  });
+
+  it('tells state listeners each entry once, through a whole run', async () => {
+    const { view, ticker } = await makeView();
+    const heard: GameState[] = [];
+    view.addStateListener((s) => heard.push(s));
+    view.startPractice(10); // STILL: a tap loses at once
+    for (let life = 0; life < 5; life++) {
+      for (let i = 0; i < 30; i++) ticker.tick(20);
+      view.continueAfterCard();
+      view.pointerDown(10, 10, 100, 100);
+      for (let i = 0; i < 30; i++) ticker.tick(20);
+    }
+    const S = GameState;
+    expect(heard).toEqual([S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.over]);
+    view.backToMenu();
+    expect(heard.at(-1)).toBe(S.menu);
+  });
+
+  it('routes pointers only in play, clamped to the view', async () => {
+    const { view, ticker } = await makeView();
+    view.startPractice(2); // WHACK reads the position
+    view.pointerDown(50, 50, 100, 100);
+    expect(view.controller!.pointer).toEqual({ x: 0.5, y: 0.5 });
+    for (let i = 0; i < 30; i++) ticker.tick(20);
+    view.continueAfterCard();
+    view.pointerDown(-30, 250, 100, 200);
+    expect(view.controller!.pointer).toEqual({ x: 0, y: 1 });
+  });
+
+  it('keeps a stack of screens and closes the picker before a practice run starts', async () => {
+    const { view } = await makeView();
+    let notified = 0;
+    view.onOverlays(() => notified++);
+    const picker = view.openScreen('picker');
+    view.openScreen('howto');
+    expect(view.screens.map((s) => s.content)).toEqual(['picker', 'howto']);
+    view.closeScreen();
+    expect(view.screens.map((s) => s.content)).toEqual(['picker']);
+    view.startPractice(3);
+    expect(view.screens).toEqual([]);
+    expect(view.shownState).toBe(GameState.switching);
+    expect(notified).toBeGreaterThanOrEqual(4);
+    view.closeScreen(picker); // already closed: nothing happens
+  });
+});

@@ -1,0 +1,239 @@
+import { RunRandom } from '../../engine/random';
+import { GameMode, GameState, RunController, type Haptics, type RunControllerOptions } from '../../engine/runController';
+import type { ProgressStore } from '../../store/progressStore';
+import { KEY_BEST_SCORE } from '../../store/keys';
+import type { Strings } from '../../text/strings';
+import type { FrameTicker, Lifecycle, LifecycleState } from './platform';
+
+export type StateListener = (state: GameState) => void;
+
+export interface RunHooks {
+  onRunStart?: RunControllerOptions['onRunStart'];
+  onRunEnd?: RunControllerOptions['onRunEnd'];
+  onLifeLost?: RunControllerOptions['onLifeLost'];
+  onNewBest?: RunControllerOptions['onNewBest'];
+}
+
+/** A screen pushed over the game view (picker, How to play, …); the renderer knows what `content` is. */
+export interface OpenScreen<Content> {
+  readonly key: number;
+  readonly content: Content;
+}
+
+export interface GameViewOptions {
+  ticker: FrameTicker;
+  lifecycle: Lifecycle;
+  /** The catalog the controller keeps for the life of the page. */
+  strings: () => Strings;
+  store: ProgressStore;
+  haptics?: Haptics;
+  /** The platform's request to disable animations, read at every build. */
+  reducedMotion: () => boolean;
+  hooks?: RunHooks;
+  now?: () => number;
+}
+
+/**
+ * The one view the game is played on: owns the run controller, drives it
+ * from the frame ticker, tells state listeners once per state entry, and
+ * keeps the stack of screens opened over it. Rendering lives elsewhere: it
+ * subscribes here and reads `shownState`, `repaintTick` and `screens`.
+ */
+export class GameView<Content = unknown> {
+  controller: RunController | undefined = undefined;
+  repaintTick = 0;
+  shownState: GameState = GameState.menu;
+  screens: OpenScreen<Content>[] = [];
+  private lastElapsed = 0;
+  private readonly stateListeners: StateListener[] = [];
+  private readonly repaintListeners = new Set<(tick: number) => void>();
+  private readonly overlayListeners = new Set<() => void>();
+  private readonly unsubscribeLifecycle: () => void;
+  private nextScreenKey = 1;
+  private attached = true;
+
+  constructor(private readonly options: GameViewOptions) {
+    this.unsubscribeLifecycle = options.lifecycle.subscribe((state) => this.onLifecycle(state));
+  }
+
+  /** The view can run: creates the controller once and starts the ticker. */
+  contextReady(): void {
+    if (this.controller !== undefined) return;
+    const { hooks = {}, store } = this.options;
+    const controller = new RunController({
+      strings: this.options.strings(),
+      rng: new RunRandom(),
+      now: this.options.now,
+      haptics: this.options.haptics,
+      onRunStart: hooks.onRunStart,
+      onRunEnd: hooks.onRunEnd,
+      onLifeLost: hooks.onLifeLost,
+      onNewBest: (score) => {
+        void store.setInt(KEY_BEST_SCORE, score);
+        hooks.onNewBest?.(score);
+      },
+    });
+    controller.best = store.getInt(KEY_BEST_SCORE) ?? 0;
+    controller.reducedMotion = this.options.reducedMotion();
+    this.controller = controller;
+    this.startTicker();
+    this.notifyOverlays();
+  }
+
+  /** One display frame. */
+  onFrame(elapsedMicros: number): void {
+    const c = this.controller;
+    if (c === undefined) return;
+    const dt = this.lastElapsed === 0 ? 0 : (elapsedMicros - this.lastElapsed) / 1_000_000;
+    // A zero elapsed (the very first frame) must not read as "no previous frame" next time.
+    this.lastElapsed = elapsedMicros === 0 ? 1e-9 : elapsedMicros;
+    c.update(dt);
+    this.repaintTick += 1;
+    for (const l of this.repaintListeners) l(this.repaintTick);
+    this.syncState();
+  }
+
+  addStateListener(listener: StateListener): void {
+    this.stateListeners.push(listener);
+  }
+
+  onRepaint(listener: (tick: number) => void): () => void {
+    this.repaintListeners.add(listener);
+    return () => this.repaintListeners.delete(listener);
+  }
+
+  /** Told whenever the overlay layer must be rebuilt (state change, screens, refreshOverlays). */
+  onOverlays(listener: () => void): () => void {
+    this.overlayListeners.add(listener);
+    return () => this.overlayListeners.delete(listener);
+  }
+
+  // ---- operations ----
+
+  startRun(mode: GameMode): void {
+    this.stateChange((c) => c.beginRun(mode));
+  }
+
+  startPractice(index: number): void {
+    this.closeScreen();
+    this.stateChange((c) => c.beginRun(GameMode.endless, index));
+  }
+
+  continueAfterCard(): boolean {
+    let accepted = false;
+    this.stateChange((c) => {
+      accepted = c.resumePlay();
+    });
+    return accepted;
+  }
+
+  bribeContinue(): void {
+    this.stateChange((c) => c.revive());
+  }
+
+  backToMenu(): void {
+    this.stateChange((c) => c.toMenu());
+  }
+
+  /** Whether CONTINUE takes taps now. */
+  get cardReady(): boolean {
+    return this.controller?.cardReady ?? false;
+  }
+
+  openScreen(content: Content): OpenScreen<Content> {
+    const screen = { key: this.nextScreenKey++, content };
+    this.screens = [...this.screens, screen];
+    this.notifyOverlays();
+    return screen;
+  }
+
+  /** Closes the given screen, or the top one. */
+  closeScreen(screen?: OpenScreen<Content>): void {
+    const index = screen === undefined ? this.screens.length - 1 : this.screens.indexOf(screen);
+    if (index < 0) return;
+    this.screens = this.screens.filter((_, i) => i !== index);
+    this.notifyOverlays();
+  }
+
+  refreshOverlays(): void {
+    this.notifyOverlays();
+  }
+
+  // ---- pointer routing ----
+
+  /** A pointer went down at (x, y) in a view of size (w, h); only play hears it. */
+  pointerDown(x: number, y: number, w: number, h: number): void {
+    const c = this.controller;
+    if (c === undefined || c.state !== GameState.play || !(w > 0 && h > 0)) return;
+    c.pointerDown(clamp01(x / w), clamp01(y / h));
+  }
+
+  pointerUp(): void {
+    const c = this.controller;
+    if (c === undefined || c.state !== GameState.play) return;
+    c.pointerUp();
+  }
+
+  /** The platform's reduced-motion request changed; the next build copies it. */
+  setReducedMotion(on: boolean): void {
+    if (this.controller) this.controller.reducedMotion = on;
+  }
+
+  dispose(): void {
+    this.attached = false;
+    this.unsubscribeLifecycle();
+    this.options.ticker.stop();
+    this.repaintListeners.clear();
+    this.overlayListeners.clear();
+  }
+
+  // ---- internals ----
+
+  private stateChange(change: (c: RunController) => void): void {
+    const c = this.controller;
+    if (c === undefined) return;
+    change(c);
+    this.syncState();
+  }
+
+  private syncState(): void {
+    const c = this.controller;
+    if (c === undefined) return;
+    const s = c.state;
+    if (s === this.shownState) return;
+    this.shownState = s;
+    c.reducedMotion = this.options.reducedMotion();
+    this.notifyOverlays();
+    for (const l of this.stateListeners) l(s);
+  }
+
+  private notifyOverlays(): void {
+    if (!this.attached) return;
+    for (const l of this.overlayListeners) l();
+  }
+
+  private startTicker(): void {
+    if (this.options.ticker.running) return;
+    this.lastElapsed = 0;
+    this.options.ticker.start((elapsed) => this.onFrame(elapsed));
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    switch (state) {
+      case 'paused':
+      case 'inactive':
+        if (this.options.ticker.running) this.options.ticker.stop();
+        break;
+      case 'resumed':
+        this.lastElapsed = 0;
+        if (this.controller !== undefined) this.startTicker();
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
