@@ -13,13 +13,17 @@ afterAll(async () => {
 /** A phone page whose clock (timers and animation frames) the test drives. */
 async function drivenPage(options = {}): Promise<Page> {
   const { page } = await phone(browser, options);
-  await page.clock.install();
+  const start = Date.UTC(2026, 11, 20, 12);
+  await page.clock.install({ time: start });
   await openGame(page);
+  // From here on, time moves only when the test says so.
+  await page.clock.pauseAt(start + 60_000);
   return page;
 }
 
 async function tapTestId(page: Page, id: string): Promise<void> {
-  const box = await page.getByTestId(id).boundingBox();
+  // The topmost one: screens stack, each with its own back button.
+  const box = await page.getByTestId(id).last().boundingBox();
   if (!box) throw new Error(`${id} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -97,6 +101,7 @@ describe('a run', () => {
     await page.clock.runFor(2000); // held still: one point
     expect(Number((await gameState(page)).best)).toBeGreaterThanOrEqual(1);
     await page.reload();
+    await page.clock.runFor(3000);
     await page.getByTestId('best_chip').waitFor();
     expect(await page.getByTestId('best_chip').innerText()).toMatch(/\b1\b/);
     await page.context().close();
@@ -129,6 +134,9 @@ describe('a run', () => {
     await page.clock.runFor(50);
     expect(await view.getAttribute('data-reduced-motion')).toBe('true');
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The browser reports media changes from its own rendering loop, which the fake clock does not drive.
+    await page.waitForFunction(() => !matchMedia('(prefers-reduced-motion: reduce)').matches);
+    await page.waitForTimeout(50);
     await page.clock.runFor(50);
     expect(await view.getAttribute('data-reduced-motion')).toBe('false');
     await page.context().close();
@@ -160,7 +168,7 @@ describe('picker and How to play', () => {
     const page = await drivenPage({ locale: 'es-ES' });
     await tapTestId(page, 'btn_how_to_play');
     await page.clock.runFor(400);
-    const rows = page.locator('[data-testid^="how_"]');
+    const rows = page.locator('[data-testid^="how_"]:not([data-testid="how_to_play"])');
     expect(await rows.count()).toBe(20);
     expect(await page.locator('[data-marked="true"]').count()).toBe(0);
     expect(await page.getByTestId('how_stop').innerText()).toContain('Toca para empezar, toca otra vez justo a tiempo.');

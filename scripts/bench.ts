@@ -119,3 +119,12 @@ try {
 } catch (error) {
   console.log(`headless Chromium paint benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
 }
+
+// ---- start-up ----
+try {
+  const { startupBench } = await import('./startup');
+  console.log('');
+  console.log(await startupBench());
+} catch (error) {
+  console.log(`start-up benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+}

@@ -12,6 +12,7 @@ import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
 import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
+import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
 
@@ -52,4 +53,6 @@ async function main(): Promise<void> {
   requestImmersiveOnFirstTap();
 }
 
+// Registered apart from main, so a game that fails to start still gets its offline copy.
+registerServiceWorker();
 void main();

@@ -2,6 +2,8 @@
 // The two families, self-hosted: loaded through the FontFace API before the first paint that needs them.
 import antonLatin from '@fontsource/anton/files/anton-latin-400-normal.woff2?url';
 import antonLatinExt from '@fontsource/anton/files/anton-latin-ext-400-normal.woff2?url';
+import mono500 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2?url';
+import mono500Ext from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-500-normal.woff2?url';
 import mono600 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-600-normal.woff2?url';
 import mono600Ext from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-600-normal.woff2?url';
 import mono700 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-700-normal.woff2?url';
@@ -15,6 +17,8 @@ const LATIN_EXT = 'U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF
 const FACES = [
   { family: DISPLAY_FAMILY, weight: '400', url: antonLatin, range: LATIN },
   { family: DISPLAY_FAMILY, weight: '400', url: antonLatinExt, range: LATIN_EXT },
+  { family: MONO_FAMILY, weight: '500', url: mono500, range: LATIN },
+  { family: MONO_FAMILY, weight: '500', url: mono500Ext, range: LATIN_EXT },
   { family: MONO_FAMILY, weight: '600', url: mono600, range: LATIN },
   { family: MONO_FAMILY, weight: '600', url: mono600Ext, range: LATIN_EXT },
   { family: MONO_FAMILY, weight: '700', url: mono700, range: LATIN },

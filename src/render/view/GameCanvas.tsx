@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'preact/hooks';
 import { GamePainter } from '../gamePainter';
 import type { GameView } from './gameView';
 
+export const FIRST_FRAME = 'first-frame';
+
 /**
  * The game canvas: a backing store of CSS size × devicePixelRatio, repainted
  * on every repaint tick, and the pointer listener that feeds the view.
@@ -31,6 +33,8 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
       painter.paint(ctx, { width, height });
     };
     paint();
+    // The moment the first game frame is on screen, for the start-up benchmark.
+    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_FRAME).length === 0) performance.mark(FIRST_FRAME);
     return view.onRepaint(paint);
   }, [view, view.controller, width, height]);
 

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, gameState, launch, openGame, phone } from './phone';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('offline', () => {
+  it('starts and plays with the network off after one visit', async () => {
+    const { page, context } = await phone(browser);
+    await openGame(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Wait until the worker controls the page, so the reload is served from its cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(async () => {
+      await page.reload();
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('btn_endless').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.title()).toBe('ZOKAT');
+    await page.getByTestId('btn_endless').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching');
+    expect((await gameState(page)).state).toBe('switching');
+    // The fonts came from the cache too.
+    expect(await page.evaluate(() => document.fonts.check('16px Anton'))).toBe(true);
+    void baseUrl;
+    await context.close();
+  });
+});

@@ -1,0 +1,69 @@
+// Start-up benchmark: navigation to the first painted menu frame of the built app, against a blank
+// Vite page built and served the same way; and the gzipped JavaScript loaded before that frame.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type InlineConfig } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+const FIRST_FRAME = 'first-frame';
+
+async function serve(config: InlineConfig): Promise<{ url: string; close: () => Promise<void> }> {
+  await build({ ...config, logLevel: 'silent' });
+  const server = await preview({ ...config, logLevel: 'silent', preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+}
+
+async function timeToFirstFrame(browser: Browser, url: string, runs: number): Promise<{ ms: number; jsGzip: number }> {
+  const times: number[] = [];
+  let jsGzip = 0;
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const scripts: Promise<number>[] = [];
+    let painted = false;
+    page.on('response', (response) => {
+      if (!painted && response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+    });
+    await page.goto(url);
+    const at = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, FIRST_FRAME, { timeout: 20_000 });
+    painted = true;
+    times.push(Number(await at.jsonValue()));
+    if (i === 0) jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)]!, jsGzip };
+}
+
+export async function startupBench(runs = 9): Promise<string> {
+  const blankRoot = mkdtempSync(join(tmpdir(), 'zokat-blank-'));
+  mkdirSync(join(blankRoot, 'src'));
+  writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><script type="module" src="/src/main.ts"></script></body></html>');
+  writeFileSync(join(blankRoot, 'src/main.ts'), `requestAnimationFrame(() => performance.mark(${JSON.stringify(FIRST_FRAME)}));\n`);
+  const appOut = mkdtempSync(join(tmpdir(), 'zokat-app-'));
+  const app = await serve({ build: { outDir: appOut, emptyOutDir: true } });
+  const blank = await serve({ configFile: false, root: blankRoot, build: { outDir: join(blankRoot, 'dist') } });
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const b = await timeToFirstFrame(browser, blank.url, runs);
+    const a = await timeToFirstFrame(browser, app.url, runs);
+    const lines = [
+      'start-up of the built app in headless Chromium (median of ' + runs + ' cold loads, service worker off)',
+      `blank Vite page: first frame at ${b.ms.toFixed(1)} ms`,
+      `ZOKAT: first painted menu frame at ${a.ms.toFixed(1)} ms — ${(a.ms / b.ms).toFixed(2)} × the blank page (target 1.5 ×): ${a.ms / b.ms <= 1.5 ? 'within' : 'OVER'} target`,
+      `JavaScript before the first frame: ${(a.jsGzip / 1024).toFixed(1)} kB gzipped (target 60 kB): ${a.jsGzip <= 60 * 1024 ? 'within' : 'OVER'} target`,
+    ];
+    return lines.join('\n');
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    rmSync(blankRoot, { recursive: true, force: true });
+    rmSync(appOut, { recursive: true, force: true });
+  }
+}

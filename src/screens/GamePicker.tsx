@@ -1,0 +1,286 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { GameCatalog, type GameInfo } from '../engine/catalog';
+import { at, css, type Color } from '../render/color';
+import { Amber, Bone, Cyan, Lime } from '../render/palette';
+import { MONO_FAMILY } from '../render/text';
+import { GlassTile, ScreenBackdrop } from './controls';
+import { useStrings } from './locale';
+import { menuScale, pickerGrid } from './menuScale';
+import { TopBar } from './TopBar';
+
+export interface GamePickerScreenProps {
+  play: (index: number) => void;
+  howTo: (id: string) => void;
+  close: () => void;
+  width: number;
+  height: number;
+}
+
+let listing: readonly GameInfo[] | undefined;
+
+/** The twenty entries in catalog order; built once (it makes an instance of every game). */
+export function catalogListing(): readonly GameInfo[] {
+  listing ??= GameCatalog.listing();
+  return listing;
+}
+
+/** Tiles cycle lime, cyan, amber down the catalog. */
+export function pickColour(index: number): Color {
+  const k = index % 3;
+  return k === 0 ? Lime : k === 1 ? Cyan : Amber;
+}
+
+export const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+
+const NAME_SIZE = 16;
+const NAME_SPACING = 2;
+let measureCtx: CanvasRenderingContext2D | null | undefined;
+
+/** Laid-out width of a tile name at a font size (the monospace face's 0.6 em advance when no canvas is at hand). */
+function nameWidth(text: string, size: number): number {
+  if (measureCtx === undefined) measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  const ctx = measureCtx;
+  if (!ctx) return text.length * (0.6 * size + NAME_SPACING);
+  ctx.font = `700 ${size}px ${MONO_FAMILY}, monospace`;
+  ctx.letterSpacing = `${NAME_SPACING}px`;
+  return ctx.measureText(text).width;
+}
+
+/** Re-renders once the game fonts are in, so names are measured in their own face. */
+function useFontsReady(): number {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    if (typeof document === 'undefined' || !document.fonts) return;
+    let live = true;
+    const bump = () => live && setN((k) => k + 1);
+    void document.fonts.ready.then(bump);
+    document.fonts.addEventListener('loadingdone', bump);
+    return () => {
+      live = false;
+      document.fonts.removeEventListener('loadingdone', bump);
+    };
+  }, []);
+  return n;
+}
+
+function InfoIcon(props: { size: number }) {
+  const c = css(at(Bone, 0.55));
+  return (
+    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <circle cx="12" cy="12" r="9.6" fill="none" stroke={c} stroke-width="2" />
+      <path d="M12 11v6" stroke={c} stroke-width="2.2" stroke-linecap="round" />
+      <circle cx="12" cy="7.4" r="1.35" fill={c} />
+    </svg>
+  );
+}
+
+interface TileProps {
+  game: GameInfo;
+  s: number;
+  width: number;
+  height: number;
+  play: (index: number) => void;
+  howTo: (id: string) => void;
+}
+
+/**
+ * One game of the picker. A press lights the tile and shrinks it a little; the
+ * run starts on the tap only if the finger is still on the tile when it lifts.
+ */
+function GamePickTile(props: TileProps) {
+  const { game, s, width, height } = props;
+  const strings = useStrings();
+  const [pressed, setPressed] = useState(false);
+  // Armed from finger down until the tap; a finger that slides off disarms it.
+  const armed = useRef(false);
+  const lifted = useRef(false);
+  const K = pickColour(game.index);
+
+  const roomForName = Math.max(0, width - 2 * 34 * s);
+  const fullSize = NAME_SIZE * s;
+  const natural = nameWidth(game.name, fullSize);
+  // Shrunk to fit, never enlarged.
+  const fit = natural > roomForName && natural > 0 ? roomForName / natural : 1;
+
+  const cancel = () => {
+    setPressed(false);
+    // Touch pointers also leave once lifted: that is the end of a tap, not a cancel.
+    if (!lifted.current) armed.current = false;
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={game.name}
+      data-testid={`pick_${game.id}`}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        armed.current = true;
+        lifted.current = false;
+        setPressed(true);
+        // Without the implicit touch capture a finger sliding off is heard leaving.
+        const el = e.currentTarget as HTMLElement;
+        if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
+      }}
+      onPointerUp={() => {
+        lifted.current = true;
+        setPressed(false);
+      }}
+      onPointerLeave={cancel}
+      onPointerCancel={() => {
+        lifted.current = false;
+        cancel();
+      }}
+      onClick={() => {
+        const go = armed.current;
+        armed.current = false;
+        lifted.current = false;
+        if (go) props.play(game.index);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.play(game.index);
+        }
+      }}
+      style={{
+        position: 'relative',
+        width: `${width}px`,
+        height: `${height}px`,
+        transform: pressed ? 'scale(0.96)' : 'scale(1)',
+        transformOrigin: 'center',
+        transition: 'transform 90ms linear',
+        cursor: 'pointer',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        outlineOffset: '2px',
+        borderRadius: `${16 * s}px`,
+      }}
+    >
+      <GlassTile padding={0} radius={16 * s} accent={K} highlighted={pressed} style={{ position: 'absolute', inset: 0 }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: `${14 * s}px`,
+            bottom: `${14 * s}px`,
+            width: `${3 * s}px`,
+            background: css(K),
+            borderRadius: '0 3px 3px 0',
+            boxShadow: `0 0 8px ${css(at(K, 0.6))}`,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: `0 ${34 * s}px`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'visible',
+            color: css(K),
+            fontFamily: `${MONO_FAMILY}, monospace`,
+            fontSize: `${fullSize * fit}px`,
+            fontWeight: 700,
+            letterSpacing: `${NAME_SPACING * fit}px`,
+            lineHeight: 1.2,
+            textShadow: `0 0 10px ${css(at(K, 0.45))}`,
+            pointerEvents: 'none',
+          }}
+        >
+          {game.name}
+        </div>
+        <button
+          type="button"
+          data-testid={`info_${game.id}`}
+          aria-label={`${strings.byLanguage('How to play', 'Comment jouer', 'Cómo jugar')}: ${game.name}`}
+          // The info square is its own control: the tile must not hear its finger.
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.howTo(game.id);
+          }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: `${44 * s}px`,
+            height: `${44 * s}px`,
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            touchAction: 'manipulation',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <InfoIcon size={18 * s} />
+        </button>
+      </GlassTile>
+    </div>
+  );
+}
+
+/** Practice one game: a grid of the twenty, each tile starting an endless run of that game alone. */
+export function GamePickerScreen(props: GamePickerScreenProps) {
+  const strings = useStrings();
+  const s = menuScale(props.width, props.height);
+  const inset = 16 * s;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  // The grid's width as laid out (the safe area takes its share); the view's width until measured.
+  const [bodyWidth, setBodyWidth] = useState(props.width);
+  useFontsReady();
+
+  useLayoutEffect(() => {
+    const el = bodyRef.current;
+    if (!el) return;
+    const read = () => setBodyWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(read);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+
+  const grid = pickerGrid(bodyWidth - 2 * inset, s);
+  const games = catalogListing();
+
+  return (
+    <div data-testid="game_picker" style={{ position: 'absolute', inset: 0 }}>
+      <ScreenBackdrop tint={Lime}>
+        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+          <TopBar title={strings.byLanguage('PICK A GAME', 'CHOISIS UN JEU', 'ELIGE UN JUEGO')} close={props.close} />
+          <div
+            ref={bodyRef}
+            style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
+          >
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${grid.columns}, ${grid.tileWidth}px)`,
+                gridAutoRows: `${grid.tileHeight}px`,
+                gap: `${grid.gap}px`,
+                padding: `${inset}px`,
+              }}
+            >
+              {games.map((g) => (
+                <GamePickTile key={g.id} game={g} s={s} width={grid.tileWidth} height={grid.tileHeight} play={props.play} howTo={props.howTo} />
+              ))}
+            </div>
+          </div>
+        </div>
+      </ScreenBackdrop>
+    </div>
+  );
+}

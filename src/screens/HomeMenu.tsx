@@ -1,0 +1,136 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { GameMode } from '../engine/runController';
+import { at, css } from '../render/color';
+import { Cyan, Lime, Mist } from '../render/palette';
+import { MONO_FAMILY } from '../render/text';
+import { NeonButton } from './controls';
+import { useStrings } from './locale';
+import { menuScale } from './menuScale';
+
+export interface HomeMenuProps {
+  best: number;
+  startRun: (mode: GameMode) => void;
+  openPicker: () => void;
+  openHowTo: () => void;
+  openLeaderboard?: () => void;
+  openAccount?: () => void;
+  openSettings?: () => void;
+  width: number;
+  height: number;
+}
+
+/** Where a centre sits on a −1 … 1 axis, as a fraction of the height from the top. */
+const at01 = (alignment: number) => (1 + alignment) / 2;
+const CHIP_ALIGN = -0.82;
+const COLUMN_ALIGN = 0.45;
+const BUTTON_WIDTH = 248;
+const GAP = 14;
+/** Room kept between the column and the bottom edge when a short screen pushes it up. */
+const EDGE_MARGIN = 8;
+
+const MONO = `${MONO_FAMILY}, monospace`;
+
+/** The personal best in a cyan pill: "BEST 42 PTS". */
+function BestChip(props: { best: number }) {
+  const strings = useStrings();
+  return (
+    <div
+      data-testid="best_chip"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '9px 18px',
+        borderRadius: '999px',
+        background: `linear-gradient(180deg, ${css(at(Cyan, 0.16))} 0%, ${css(at(Cyan, 0.04))} 100%)`,
+        border: `1.4px solid ${css(at(Cyan, 0.8))}`,
+        boxShadow: `0 0 16px -2px ${css(at(Cyan, 0.25))}`,
+        fontFamily: MONO,
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'auto',
+        userSelect: 'none',
+      }}
+    >
+      <span style={{ color: css(at(Cyan, 0.7)), fontSize: '11px', fontWeight: 600, letterSpacing: '2.5px' }}>
+        {strings.byLanguage('BEST', 'RECORD', 'RÉCORD')}
+      </span>
+      <span style={{ width: '10px' }} />
+      <span style={{ color: css(Cyan), fontSize: '16px', fontWeight: 700, letterSpacing: '1px' }}>{String(props.best)}</span>
+      <span style={{ width: '5px' }} />
+      <span style={{ color: css(at(Cyan, 0.6)), fontSize: '10px', fontWeight: 600, letterSpacing: '1.5px' }}>PTS</span>
+    </div>
+  );
+}
+
+/**
+ * The menu over the attract screen: the best chip near the top and the column
+ * of buttons below the middle. Only the controls take taps; the rest falls
+ * through to the canvas.
+ */
+export function HomeMenu(props: HomeMenuProps) {
+  const strings = useStrings();
+  const { width, height } = props;
+  const s = menuScale(width, height);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const [columnHeight, setColumnHeight] = useState(0);
+
+  const buttons: { key: string; label: string; colour: number; primary?: boolean; action?: () => void }[] = [
+    { key: 'btn_daily', label: strings.byLanguage('DAILY RUN', 'DÉFI DU JOUR', 'RETO DEL DÍA'), colour: Lime, primary: true, action: () => props.startRun(GameMode.daily) },
+    { key: 'btn_endless', label: strings.byLanguage('ENDLESS', 'SANS FIN', 'SIN FIN'), colour: Cyan, action: () => props.startRun(GameMode.endless) },
+    { key: 'btn_pick_game', label: strings.byLanguage('PICK A GAME', 'JEU AU CHOIX', 'JUEGO A ELEGIR'), colour: Mist, action: props.openPicker },
+    { key: 'btn_how_to_play', label: strings.byLanguage('HOW TO PLAY', 'COMMENT JOUER', 'CÓMO JUGAR'), colour: Mist, action: props.openHowTo },
+    { key: 'btn_leaderboard', label: strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN'), colour: Mist, action: props.openLeaderboard },
+    { key: 'btn_account', label: strings.byLanguage('ACCOUNT', 'COMPTE', 'CUENTA'), colour: Mist, action: props.openAccount },
+    { key: 'btn_settings', label: strings.byLanguage('SETTINGS', 'RÉGLAGES', 'AJUSTES'), colour: Mist, action: props.openSettings },
+  ];
+  const shown = buttons.filter((b) => b.action !== undefined);
+
+  // The column's own height, unscaled: needed only to keep it on a short screen.
+  useLayoutEffect(() => {
+    const el = columnRef.current;
+    if (el && el.offsetHeight !== columnHeight) setColumnHeight(el.offsetHeight);
+  });
+
+  // Centre at +0.45, unless that would push the scaled column off the bottom
+  // (seven buttons on a short phone): then it rises just enough to stay whole.
+  const half = (columnHeight * s) / 2;
+  const columnTop = `min(${at01(COLUMN_ALIGN) * 100}%, calc(100% - env(safe-area-inset-bottom, 0px) - ${half + EDGE_MARGIN}px))`;
+
+  return (
+    <div data-testid="home_menu" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      {props.best > 0 && (
+        <div
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: `${at01(CHIP_ALIGN) * 100}%`,
+            transform: `translate(-50%, -50%) scale(${s})`,
+            transformOrigin: 'center',
+          }}
+        >
+          <BestChip best={props.best} />
+        </div>
+      )}
+      <div
+        ref={columnRef}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: columnTop,
+          transform: `translate(-50%, -50%) scale(${s})`,
+          transformOrigin: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: `${GAP}px`,
+          width: 'max-content',
+          maxWidth: `${Math.max(BUTTON_WIDTH, width / s - 32)}px`,
+        }}
+      >
+        {shown.map((b) => (
+          <NeonButton key={b.key} testId={b.key} label={b.label} colour={b.colour} primary={b.primary} minWidth={BUTTON_WIDTH} action={b.action} />
+        ))}
+      </div>
+    </div>
+  );
+}
