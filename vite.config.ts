@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
 
 export default defineConfig({
@@ -8,6 +9,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   plugins: [
     iconsPlugin(),
+    fontPreloadPlugin(),
     // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
     // one visit and the whole game plays with the network off.
     VitePWA({

@@ -2,7 +2,6 @@
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
-import '../render/scenes';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { StringsContext } from '../screens/locale';
@@ -50,6 +49,8 @@ async function main(): Promise<void> {
   render(<App view={view} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
+  // The menu needs no mini-game scene: they load right after its first frame.
+  void import('../render/scenes');
   requestImmersiveOnFirstTap();
 }
 

@@ -243,6 +243,7 @@ export function drawReducedLayer(ctx: Ctx, k: number, bounds: Rect, draw: (g: Ct
 
 /** Whole-canvas layers that only change with the canvas size (backdrop base, vignette, washes). */
 const layers = new Map<string, Scratch>();
+const requested = new Set<string>();
 const MAX_LAYERS = 6;
 
 /**
@@ -262,6 +263,14 @@ export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void):
   const ch = ctx.canvas.height;
   const fullKey = `${key}|${cw}x${ch}|${m.a},${m.d}`;
   let layer = layers.get(fullKey);
+  if (layer === undefined && !requested.has(fullKey)) {
+    // The first request paints directly: a first frame should not pay for a layer that
+    // may never be asked for again (a resize, a one-off wash); the second one caches it.
+    if (requested.size > 64) requested.clear();
+    requested.add(fullKey);
+    paint(ctx);
+    return;
+  }
   if (layer === undefined) {
     if (layers.size >= MAX_LAYERS) layers.delete(layers.keys().next().value!);
     layer = makeScratch(cw, ch);

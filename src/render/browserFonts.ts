@@ -14,33 +14,35 @@ import { DISPLAY_FAMILY, MONO_FAMILY } from './text';
 const LATIN = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 const LATIN_EXT = 'U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 
-const FACES = [
-  { family: DISPLAY_FAMILY, weight: '400', url: antonLatin, range: LATIN },
+const FACES: { family: string; weight: string; url: string; range: string; firstFrame?: boolean }[] = [
+  { family: DISPLAY_FAMILY, weight: '400', url: antonLatin, range: LATIN, firstFrame: true },
   { family: DISPLAY_FAMILY, weight: '400', url: antonLatinExt, range: LATIN_EXT },
   { family: MONO_FAMILY, weight: '500', url: mono500, range: LATIN },
   { family: MONO_FAMILY, weight: '500', url: mono500Ext, range: LATIN_EXT },
-  { family: MONO_FAMILY, weight: '600', url: mono600, range: LATIN },
+  { family: MONO_FAMILY, weight: '600', url: mono600, range: LATIN, firstFrame: true },
   { family: MONO_FAMILY, weight: '600', url: mono600Ext, range: LATIN_EXT },
-  { family: MONO_FAMILY, weight: '700', url: mono700, range: LATIN },
+  { family: MONO_FAMILY, weight: '700', url: mono700, range: LATIN, firstFrame: true },
   { family: MONO_FAMILY, weight: '700', url: mono700Ext, range: LATIN_EXT },
 ];
 
 let loading: Promise<void> | undefined;
 
 /**
- * Adds and loads both families; resolves once the Latin faces are ready (or
- * failed: the canvas then falls back to the system face, it never waits forever).
+ * Adds and loads both families. Resolves once the faces the first frame
+ * paints with are ready (the Latin display face and the bold monospace ones,
+ * preloaded by the page); the rest keep loading behind it. A face that fails
+ * (offline on a first visit, say) leaves the system face in its place.
  */
 export function loadGameFonts(): Promise<void> {
   loading ??= Promise.all(
-    FACES.map(async (f) => {
+    FACES.map((f) => {
       const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, { weight: f.weight, unicodeRange: f.range, display: 'block' });
       document.fonts.add(face);
-      try {
-        await face.load();
-      } catch {
-        // Offline on a first visit, say: paint with the fallback face.
-      }
+      const loaded = face.load().then(
+        () => undefined,
+        () => undefined,
+      );
+      return f.firstFrame ? loaded : undefined;
     }),
   ).then(() => undefined);
   return loading;

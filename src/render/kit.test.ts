@@ -104,6 +104,7 @@ describe('Backdrop', () => {
       b.paint(s.ctx, size, Lime, 0.1, true, t, 0.3);
       return s.ctx.getImageData(0, 0, size.width, size.height).data;
     };
+    paint(0); // the first frame paints the fixed layers directly; later ones copy them
     const one = paint(0);
     const two = paint(5);
     const nearSpeck = (x: number, y: number) =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { GamePainter } from '../gamePainter';
 import type { GameView } from './gameView';
 
@@ -12,7 +12,8 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { view, width, height } = props;
 
-  useEffect(() => {
+  // Painted as soon as the canvas is in the document, not a frame later.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const controller = view.controller;
     if (!canvas || !controller) return;
