@@ -1,4 +1,5 @@
 // Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
+import { pulse } from './common';
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
@@ -26,11 +27,6 @@ import {
 } from '../primitives';
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-/** A breathing value in 0..1 at frequency f; frozen at its middle without motion. */
-function pulse(run: SceneRun, f: number): number {
-  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
-}
 
 /** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
 export function sideWord(strings: Strings, left: boolean): string {

@@ -1,5 +1,6 @@
 // Scenes of the dodging games: DODGE, FLAP, ORBIT, RAIN. Each reads only its
 // game's fields and the run's clock and reduced-motion flag.
+import { fillCircle, pulse, strokeCircle } from './common';
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import { drawBlurred, type Ctx } from '../blur';
@@ -8,26 +9,6 @@ import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
-
-/** A breathing value in 0..1 at frequency f; frozen at its middle without motion. */
-function pulse(run: SceneRun, f: number): number {
-  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
-}
-
-function fillCircle(ctx: Ctx, x: number, y: number, r: number, colour: Color): void {
-  ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
-  ctx.fillStyle = css(colour);
-  ctx.fill();
-}
-
-function strokeCircle(ctx: Ctx, x: number, y: number, r: number, colour: Color, width: number): void {
-  ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
-  ctx.strokeStyle = css(colour);
-  ctx.lineWidth = width;
-  ctx.stroke();
-}
 
 function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: Color, width: number, cap: CanvasLineCap = 'butt'): void {
   ctx.beginPath();

@@ -1,6 +1,7 @@
 // Scenes of the reflex and clock games: STOP, REACT, OBEY, STILL, MASH.
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
+import { pulse } from './common';
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { drawCachedLayer, type Ctx } from '../blur';
@@ -27,11 +28,6 @@ import {
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const TAU = Math.PI * 2;
-
-/** A breathing value in 0..1 at frequency f; held at its middle when motion is reduced. */
-export function pulse(run: SceneRun, f: number): number {
-  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
-}
 
 /** x mod m, always in [0, m), so a clock read before zero still wraps forwards. */
 const wrap = (x: number, m: number) => ((x % m) + m) % m;

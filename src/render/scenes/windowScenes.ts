@@ -2,6 +2,7 @@
 // shows where to act. Every scene reads its game's fields and the run's
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
+import { pulse, strokeCircle } from './common';
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Ctx } from '../blur';
@@ -10,20 +11,6 @@ import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
-
-/** A slow breathing value in 0..1; held at its middle when motion is reduced. */
-export function pulse(run: SceneRun, f: number): number {
-  return run.reducedMotion ? 0.5 : 0.5 * Math.sin(f * run.clock) + 0.5;
-}
-
-/** A plain circle outline (no glow). */
-function strokeCircle(ctx: Ctx, cx: number, cy: number, r: number, colour: Color, width: number): void {
-  ctx.beginPath();
-  ctx.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);
-  ctx.strokeStyle = css(colour);
-  ctx.lineWidth = width;
-  ctx.stroke();
-}
 
 /** A horizontal gradient fill of a rect, from `from` at x = x0 to `to` at x = x1. */
 function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: number, from: Color, to: Color): void {
