@@ -1,0 +1,185 @@
+/**
+ * Telemetry that never gets in the way of play: the analytics facade for gameplay and
+ * advertising events, the product-analytics sink for the launch event, and the hooks of crash
+ * reporting. The clients themselves live behind the interfaces below; failures are caught
+ * here and written to the console log, never thrown to a caller.
+ */
+
+/** Event parameters: integers or strings. */
+export type EventParams = Readonly<Record<string, string | number>>;
+
+/** One line to the console log. */
+export type LogLine = (line: string) => void;
+
+const consoleLog: LogLine = (line) =>
+  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+// ---- analytics facade ----
+
+/** The backend analytics client (the default instance of the backend's analytics service). */
+export interface AnalyticsSink {
+  logEvent(name: string, params?: EventParams): Promise<void> | void;
+}
+
+/** Every event goes through here. Without a backend sink every event is dropped silently. */
+export class Analytics {
+  constructor(
+    private readonly backendSink?: AnalyticsSink,
+    private readonly log: LogLine = consoleLog,
+  ) {}
+
+  /** Completes once the sink has taken the event or failed; never rejects. */
+  async logEvent(name: string, params?: EventParams): Promise<void> {
+    const sink = this.backendSink;
+    if (!sink) return;
+    try {
+      await sink.logEvent(name, params);
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : undefined;
+      this.log('[analytics] échec event "' + name + '" : ' + errorText(error) + (stack ? '\n' + stack : ''));
+    }
+  }
+}
+
+// ---- product analytics ----
+
+export interface ProductAnalyticsSink {
+  capture(event: string): void;
+}
+
+export const NO_PRODUCT_ANALYTICS: ProductAnalyticsSink = Object.freeze({ capture: () => undefined });
+
+/** The sink everyone captures through; a no-op until setup installs the client's. */
+export class ProductAnalytics implements ProductAnalyticsSink {
+  private sink: ProductAnalyticsSink = NO_PRODUCT_ANALYTICS;
+
+  install(sink: ProductAnalyticsSink): void {
+    this.sink = sink;
+  }
+
+  capture(event: string): void {
+    this.sink.capture(event);
+  }
+}
+
+/** The process's one product-analytics sink. */
+export const productAnalytics = new ProductAnalytics();
+
+/** How the product-analytics client is set up: fixed here, token and host come from the build. */
+export interface ProductAnalyticsSettings {
+  readonly token: string;
+  readonly host: string;
+  readonly flushAt: number;
+  readonly maxQueueSize: number;
+  readonly maxBatchSize: number;
+  readonly flushIntervalSeconds: number;
+  readonly captureApplicationLifecycleEvents: boolean;
+  readonly preloadFeatureFlags: boolean;
+  readonly sendFeatureFlagEvents: boolean;
+  readonly personProfiles: 'identified_only';
+  readonly sessionReplay: boolean;
+  readonly surveys: boolean;
+  readonly debug: boolean;
+  readonly optOut: boolean;
+}
+
+export function productAnalyticsSettings(token: string, host: string): ProductAnalyticsSettings {
+  return {
+    token,
+    host,
+    flushAt: 20,
+    maxQueueSize: 1000,
+    maxBatchSize: 50,
+    flushIntervalSeconds: 30,
+    captureApplicationLifecycleEvents: true,
+    preloadFeatureFlags: true,
+    sendFeatureFlagEvents: true,
+    personProfiles: 'identified_only',
+    sessionReplay: false,
+    surveys: true,
+    debug: false,
+    optOut: false,
+  };
+}
+
+/** Sent with every product-analytics event. */
+export const SUPER_PROPERTIES: Readonly<Record<string, string>> = Object.freeze({ app: 'zokat' });
+
+/** The product-analytics client, as an adapter over its SDK presents it. */
+export interface ProductAnalyticsClient {
+  setup(settings: ProductAnalyticsSettings): Promise<void>;
+  register(properties: Readonly<Record<string, string>>): Promise<void> | void;
+  capture(event: string): Promise<void> | void;
+}
+
+/** Captures without waiting; a failure costs one console line and nothing else. */
+class ClientSink implements ProductAnalyticsSink {
+  constructor(
+    private readonly client: ProductAnalyticsClient,
+    private readonly log: LogLine,
+  ) {}
+
+  capture(event: string): void {
+    const fail = (error: unknown): void =>
+      this.log('PostHog capture "' + event + '" echoue (ignore) : ' + errorText(error));
+    try {
+      const pending = this.client.capture(event);
+      if (pending) pending.then(undefined, fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+}
+
+/**
+ * Sets the client up, registers the super property and installs its sink. Never rejects: on
+ * any failure the console gets one line and the target keeps the no-op sink.
+ */
+export async function setupProductAnalytics(
+  client: ProductAnalyticsClient,
+  token: string,
+  host: string,
+  target: ProductAnalytics = productAnalytics,
+  log: LogLine = consoleLog,
+): Promise<void> {
+  try {
+    await client.setup(productAnalyticsSettings(token, host));
+    await client.register(SUPER_PROPERTIES);
+    target.install(new ClientSink(client, log));
+  } catch (error) {
+    log('PostHog setup echoue (ignore) : ' + errorText(error));
+  }
+}
+
+// ---- crash reporting ----
+
+export interface CrashReportingOptions {
+  readonly dsn: string;
+  readonly environment: string;
+  /** 0: no performance traces. */
+  readonly tracesSampleRate: number;
+}
+
+export function crashReportingOptions(dsn: string): CrashReportingOptions {
+  return { dsn, environment: 'zokat', tracesSampleRate: 0 };
+}
+
+/** Starts reporting, then runs the application under its own error capture. */
+export interface CrashReporter {
+  start(options: CrashReportingOptions, runApp: () => void | Promise<void>): Promise<void>;
+}
+
+/** The reporter of a build without a DSN: it just runs the application. */
+export const NO_CRASH_REPORTING: CrashReporter = Object.freeze({
+  start: async (_options: CrashReportingOptions, runApp: () => void | Promise<void>) => {
+    await runApp();
+  },
+});

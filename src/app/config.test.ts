@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_PRODUCT_ANALYTICS_HOST, readBuildConfig } from './config';
+
+const BACKEND = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: 'app',
+  VITE_FIREBASE_PROJECT_ID: 'zokat',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '42',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+};
+const ADS = { VITE_ADS_APP_ID: 'ca-app', VITE_ADS_INTERSTITIAL_UNIT_ID: 'i', VITE_ADS_REWARDED_UNIT_ID: 'r' };
+
+describe('readBuildConfig', () => {
+  it('with no configuration runs offline: no backend, no analytics, no crash reports, no ads, no version check', () => {
+    expect(readBuildConfig({ MODE: 'production', PROD: true })).toEqual({
+      backend: undefined,
+      oauthWebClientId: undefined,
+      ads: undefined,
+      crashReportingDsn: undefined,
+      productAnalytics: undefined,
+      versionManifestUrl: undefined,
+      buildNumber: undefined,
+    });
+  });
+
+  it('reads every value of a complete configuration', () => {
+    const config = readBuildConfig({
+      ...BACKEND,
+      ...ADS,
+      VITE_GOOGLE_OAUTH_WEB_CLIENT_ID: 'oauth',
+      VITE_SENTRY_DSN: 'dsn',
+      VITE_POSTHOG_TOKEN: 'tok',
+      VITE_POSTHOG_HOST: 'https://ph.example',
+      VITE_VERSION_MANIFEST_URL: 'https://zokat.example/version.json',
+      VITE_BUILD_NUMBER: '17',
+    });
+    expect(config).toEqual({
+      backend: { apiKey: 'key', appId: 'app', projectId: 'zokat', messagingSenderId: '42', storageBucket: 'bucket' },
+      oauthWebClientId: 'oauth',
+      ads: { appId: 'ca-app', interstitialUnitId: 'i', rewardedUnitId: 'r' },
+      crashReportingDsn: 'dsn',
+      productAnalytics: { token: 'tok', host: 'https://ph.example' },
+      versionManifestUrl: 'https://zokat.example/version.json',
+      buildNumber: 17,
+    });
+  });
+
+  it.each([
+    ['a backend value missing leaves no backend', { ...BACKEND, VITE_FIREBASE_APP_ID: undefined }, 'backend'],
+    ['a blank backend value counts as missing', { ...BACKEND, VITE_FIREBASE_API_KEY: '  ' }, 'backend'],
+    ['one ad unit missing leaves no ads', { ...ADS, VITE_ADS_REWARDED_UNIT_ID: '' }, 'ads'],
+    ['a build number that is not a whole number is ignored', { VITE_BUILD_NUMBER: '1.5' }, 'buildNumber'],
+  ] as const)('%s', (_rule, env, field) => {
+    expect(readBuildConfig(env)[field]).toBeUndefined();
+  });
+
+  it('a product-analytics token without a host goes to the European endpoint', () => {
+    expect(readBuildConfig({ VITE_POSTHOG_TOKEN: 'tok' }).productAnalytics).toEqual({
+      token: 'tok',
+      host: DEFAULT_PRODUCT_ANALYTICS_HOST,
+    });
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * Per-build configuration, read once from the build's environment record (the browser entry
+ * passes import.meta.env). Every group is all-or-nothing: a group with a value missing is
+ * absent, and the game runs on its embedded defaults — local leaderboard, no analytics, no
+ * crash reporting, no ads, no version check. A build with no configuration is a complete
+ * offline game.
+ */
+
+export interface BackendConfig {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly storageBucket: string;
+}
+
+export interface AdsConfig {
+  readonly appId: string;
+  readonly interstitialUnitId: string;
+  readonly rewardedUnitId: string;
+}
+
+export interface ProductAnalyticsConfig {
+  readonly token: string;
+  readonly host: string;
+}
+
+export interface BuildConfig {
+  readonly backend?: BackendConfig;
+  readonly oauthWebClientId?: string;
+  readonly ads?: AdsConfig;
+  readonly crashReportingDsn?: string;
+  readonly productAnalytics?: ProductAnalyticsConfig;
+  readonly versionManifestUrl?: string;
+  readonly buildNumber?: number;
+}
+
+/** The environment variables each value is read from. */
+export const CONFIG_KEYS = Object.freeze({
+  backendApiKey: 'VITE_FIREBASE_API_KEY',
+  backendAppId: 'VITE_FIREBASE_APP_ID',
+  backendProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  backendSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
+  adsAppId: 'VITE_ADS_APP_ID',
+  adsInterstitialUnitId: 'VITE_ADS_INTERSTITIAL_UNIT_ID',
+  adsRewardedUnitId: 'VITE_ADS_REWARDED_UNIT_ID',
+  crashReportingDsn: 'VITE_SENTRY_DSN',
+  productAnalyticsToken: 'VITE_POSTHOG_TOKEN',
+  productAnalyticsHost: 'VITE_POSTHOG_HOST',
+  versionManifestUrl: 'VITE_VERSION_MANIFEST_URL',
+  buildNumber: 'VITE_BUILD_NUMBER',
+});
+
+/** The product-analytics service's European ingestion endpoint, when a token comes without a host. */
+export const DEFAULT_PRODUCT_ANALYTICS_HOST = 'https://eu.i.posthog.com';
+
+const DECIMAL = /^\d+$/;
+
+export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildConfig {
+  const text = (key: string): string | undefined => {
+    const value = env[key];
+    if (typeof value !== 'string') return undefined;
+    const trimmed = value.trim();
+    return trimmed === '' ? undefined : trimmed;
+  };
+  const k = CONFIG_KEYS;
+
+  const apiKey = text(k.backendApiKey);
+  const appId = text(k.backendAppId);
+  const projectId = text(k.backendProjectId);
+  const messagingSenderId = text(k.backendSenderId);
+  const storageBucket = text(k.backendStorageBucket);
+  const backend =
+    apiKey && appId && projectId && messagingSenderId && storageBucket
+      ? { apiKey, appId, projectId, messagingSenderId, storageBucket }
+      : undefined;
+
+  const adsAppId = text(k.adsAppId);
+  const interstitialUnitId = text(k.adsInterstitialUnitId);
+  const rewardedUnitId = text(k.adsRewardedUnitId);
+  const ads =
+    adsAppId && interstitialUnitId && rewardedUnitId
+      ? { appId: adsAppId, interstitialUnitId, rewardedUnitId }
+      : undefined;
+
+  const token = text(k.productAnalyticsToken);
+  const productAnalytics = token
+    ? { token, host: text(k.productAnalyticsHost) ?? DEFAULT_PRODUCT_ANALYTICS_HOST }
+    : undefined;
+
+  const build = text(k.buildNumber);
+  const buildNumber = build !== undefined && DECIMAL.test(build) ? Number(build) : undefined;
+
+  return {
+    backend,
+    oauthWebClientId: text(k.oauthWebClientId),
+    ads,
+    crashReportingDsn: text(k.crashReportingDsn),
+    productAnalytics,
+    versionManifestUrl: text(k.versionManifestUrl),
+    buildNumber: buildNumber !== undefined && Number.isSafeInteger(buildNumber) ? buildNumber : undefined,
+  };
+}
