@@ -1,0 +1,469 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
+import { at, css, type Color } from '../render/color';
+import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
+import { DISPLAY_FAMILY, MONO_FAMILY } from '../render/text';
+import { GlassTile, ScreenBackdrop } from './controls';
+import { SAFE_AREA } from './GamePicker';
+import { useStrings } from './locale';
+import { TopBar } from './TopBar';
+
+export interface LeaderboardScreenProps {
+  service: LeaderboardService;
+  /** Day seed of the daily board; 0 after an endless run. */
+  seed: number;
+  playerId: string;
+  close: () => void;
+}
+
+/** 0 is the day's board, 1 the global one. */
+export type LeaderboardTab = 0 | 1;
+
+const MONO = `${MONO_FAMILY}, monospace`;
+const DISPLAY = `${DISPLAY_FAMILY}, Impact, sans-serif`;
+
+/** Medal colour of a 1-based rank: gold, silver, cyan; none past third. */
+export function medalColour(rank: number): Color | undefined {
+  return rank === 1 ? Amber : rank === 2 ? Bone : rank === 3 ? Cyan : undefined;
+}
+
+/** An entry is the player's own only on an exact, non-empty id match: unsubmitted entries carry "". */
+export function isOwnEntry(entry: LeaderboardEntry, playerId: string): boolean {
+  return entry.uid !== '' && entry.uid === playerId;
+}
+
+/** The row's accent: lime for the player's own, else the medal colour, else none. */
+export function rowAccent(rank: number, mine: boolean): Color | undefined {
+  return mine ? Lime : medalColour(rank);
+}
+
+/** "PSEUDO  · YOU": two spaces, a middle dot, a space, the marker. */
+export function ownRowName(pseudo: string, you: string): string {
+  return `${pseudo}  · ${you}`;
+}
+
+/** A sideways drag this far (as a share of the page width) turns the page on release. */
+const SWIPE_SHARE = 0.22;
+/** A quick flick turns it even when short, in px per ms. */
+const FLICK_SPEED = 0.45;
+/** Travel before a gesture is read as sideways or upright. */
+const SLOP = 10;
+
+/**
+ * Which tab a released sideways drag lands on: dx < 0 (leftwards) moves to the
+ * global board, dx > 0 back to the day's. Past either end nothing changes.
+ */
+export function swipeTarget(tab: LeaderboardTab, dx: number, width: number, speed: number): LeaderboardTab {
+  const far = width > 0 && Math.abs(dx) >= SWIPE_SHARE * width;
+  const quick = Math.abs(speed) >= FLICK_SPEED && Math.abs(dx) >= SLOP;
+  if (!far && !quick) return tab;
+  if (dx < 0) return 1;
+  if (dx > 0) return 0;
+  return tab;
+}
+
+/** A board still loading, or loaded (a failed read loads as an empty board). */
+type Board = readonly LeaderboardEntry[] | undefined;
+
+function useBoard(load: () => Promise<LeaderboardEntry[]>): Board {
+  const [board, setBoard] = useState<Board>(undefined);
+  useEffect(() => {
+    let live = true;
+    let pending: Promise<LeaderboardEntry[]>;
+    try {
+      pending = load();
+    } catch {
+      pending = Promise.resolve([]);
+    }
+    pending.then(
+      (entries) => live && setBoard(Array.isArray(entries) ? entries : []),
+      () => live && setBoard([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return board;
+}
+
+function Spinner() {
+  return (
+    <div data-testid="lb_loading" role="progressbar" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true" style={{ display: 'block', filter: `drop-shadow(0 0 6px ${css(at(Lime, 0.45))})` }}>
+        <circle cx="18" cy="18" r="14" fill="none" stroke={css(at(Lime, 0.15))} stroke-width="3" />
+        <path d="M18 4a14 14 0 0 1 14 14" fill="none" stroke={css(Lime)} stroke-width="3" stroke-linecap="round">
+          <animateTransform attributeName="transform" type="rotate" from="0 18 18" to="360 18 18" dur="0.9s" repeatCount="indefinite" />
+        </path>
+      </svg>
+    </div>
+  );
+}
+
+function EmptyBoard() {
+  const strings = useStrings();
+  return (
+    <div data-testid="lb_empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px', boxSizing: 'border-box' }}>
+      <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
+        <div style={{ color: css(Slate), fontFamily: MONO, fontSize: '13px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1.4, textAlign: 'center' }}>
+          {strings.byLanguage('Nobody. Be the first (or the worst).', 'Personne. Sois le premier (ou le pire).', 'Nadie. Sé el primero (o el peor).')}
+        </div>
+      </GlassTile>
+    </div>
+  );
+}
+
+function RankCell(props: { rank: number }) {
+  const { rank } = props;
+  const medal = medalColour(rank);
+  return (
+    <div style={{ flex: '0 0 44px', width: '44px', height: '36px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {medal === undefined ? (
+        <span style={{ color: css(Slate), fontFamily: MONO, fontSize: '14px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1 }}>{String(rank)}</span>
+      ) : (
+        <div
+          data-medal={String(rank)}
+          style={{
+            boxSizing: 'border-box',
+            width: '32px',
+            height: '32px',
+            borderRadius: '50%',
+            background: css(at(medal, 0.14)),
+            border: `1.4px solid ${css(medal)}`,
+            boxShadow: `0 0 10px -2px ${css(at(medal, 0.35))}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: css(medal),
+            fontFamily: MONO,
+            fontSize: '14px',
+            fontWeight: 800,
+            letterSpacing: 0,
+            lineHeight: 1,
+          }}
+        >
+          {String(rank)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// The name keeps its spaces (the marker's two before the dot), so breaks must not survive.
+const LINE_BREAKS = /[\r\n\t\u2028\u2029]/g;
+const SCORE_GLOW = `0 0 10px ${css(at(Cyan, 0.45))}`;
+
+function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean }) {
+  const strings = useStrings();
+  const { entry, rank, mine } = props;
+  const accent = rowAccent(rank, mine);
+  // Text children only: a board may hold anything, and it is shown as typed, on one line.
+  const pseudo = String(entry.pseudo).replace(LINE_BREAKS, ' ');
+  const name = mine ? ownRowName(pseudo, strings.byLanguage('YOU', 'TOI', 'TÚ')) : pseudo;
+  return (
+    <div data-testid="lb_row" data-rank={String(rank)} data-mine={mine ? 'true' : undefined}>
+      <GlassTile padding={{ left: 14, top: 10, right: 14, bottom: 10 }} radius={16} accent={accent} highlighted={mine}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <RankCell rank={rank} />
+          <div style={{ flex: '0 0 10px' }} />
+          <div
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'pre',
+              color: css(mine ? Lime : Bone),
+              fontFamily: MONO,
+              fontSize: '14px',
+              fontWeight: mine ? 700 : 600,
+              letterSpacing: '1.5px',
+              lineHeight: 1.3,
+            }}
+          >
+            {name}
+          </div>
+          <div style={{ flex: '0 0 10px' }} />
+          <div
+            style={{
+              flex: '0 0 auto',
+              color: css(Cyan),
+              fontFamily: DISPLAY,
+              fontSize: '24px',
+              fontWeight: 400,
+              letterSpacing: '-1px',
+              lineHeight: 1,
+              whiteSpace: 'nowrap',
+              textShadow: SCORE_GLOW,
+            }}
+          >
+            {String(entry.score)}
+          </div>
+        </div>
+      </GlassTile>
+    </div>
+  );
+}
+
+function BoardPage(props: { board: Board; playerId: string; testId: string; shown: boolean }) {
+  const { board, playerId } = props;
+  return (
+    <div data-testid={props.testId} aria-hidden={props.shown ? undefined : 'true'} style={{ position: 'relative', flex: '0 0 50%', width: '50%', height: '100%' }}>
+      {!props.shown ? null : board === undefined ? (
+        <Spinner />
+      ) : board.length === 0 ? (
+        <EmptyBoard />
+      ) : (
+        // pan-y here too: sideways drags must reach the pager, not start a pan.
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', touchAction: 'pan-y' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
+            {board.map((entry, i) => (
+              <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} />
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TabBar(props: { tab: LeaderboardTab; drag: number; choose: (tab: LeaderboardTab) => void }) {
+  const strings = useStrings();
+  const { tab, drag } = props;
+  const labels: [string, string] = [strings.byLanguage('DAILY RUN', 'DÉFI DU JOUR', 'RETO DEL DÍA'), 'GLOBAL'];
+  // While a finger drags the pages the indicator follows it; otherwise it slides to the tab.
+  const position = Math.min(1, Math.max(0, tab + drag));
+  return (
+    <div style={{ flex: '0 0 auto', padding: '4px 20px 12px' }}>
+      <div
+        role="tablist"
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          height: '48px',
+          padding: '4px',
+          borderRadius: '999px',
+          background: css(at(Shade.wellTop, 0.7)),
+          border: `1px solid ${css(at(Bone, 0.12))}`,
+          display: 'flex',
+        }}
+      >
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: '4px',
+            bottom: '4px',
+            left: '4px',
+            width: 'calc(50% - 4px)',
+            boxSizing: 'border-box',
+            borderRadius: '999px',
+            background: css(at(Lime, 0.14)),
+            border: `1.4px solid ${css(Lime)}`,
+            boxShadow: `0 0 14px -3px ${css(at(Lime, 0.3))}`,
+            transform: `translateX(${position * 100}%)`,
+            transition: drag === 0 ? 'transform 220ms ease-out' : 'none',
+            pointerEvents: 'none',
+          }}
+        />
+        {labels.map((label, i) => {
+          const selected = i === tab;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={i === 0 ? 'tab_daily' : 'tab_global'}
+              onClick={() => props.choose(i as LeaderboardTab)}
+              style={{
+                position: 'relative',
+                flex: '1 1 0',
+                minWidth: 0,
+                margin: 0,
+                padding: '0 6px',
+                border: 'none',
+                borderRadius: '999px',
+                background: 'transparent',
+                color: css(selected ? Lime : Slate),
+                fontFamily: MONO,
+                fontSize: '12px',
+                fontWeight: selected ? 700 : 600,
+                letterSpacing: '2px',
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                cursor: 'pointer',
+                touchAction: 'manipulation',
+                WebkitTapHighlightColor: 'transparent',
+                outline: 'none',
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function OfflineBanner() {
+  const strings = useStrings();
+  return (
+    <div data-testid="lb_offline" style={{ flex: '0 0 auto', padding: '4px 16px' }}>
+      <div
+        data-testid="leaderboard_offline_banner"
+        role="status"
+        style={{
+          padding: '10px 14px',
+          borderRadius: '14px',
+          background: css(at(Amber, 0.1)),
+          border: `1px solid ${css(at(Amber, 0.45))}`,
+          color: css(Amber),
+          fontFamily: MONO,
+          fontSize: '11px',
+          fontWeight: 600,
+          letterSpacing: '1.5px',
+          lineHeight: 1.4,
+          textAlign: 'center',
+        }}
+      >
+        {strings.byLanguage('Offline: local scores only.', 'Hors ligne : scores locaux seulement.', 'Sin conexión: solo scores locales.')}
+      </div>
+    </div>
+  );
+}
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  t: number;
+  /** Undecided until the finger has travelled past the slop. */
+  sideways: boolean | undefined;
+  dx: number;
+  speed: number;
+}
+
+/** How long a page turn may take before the page left behind is let go of. */
+const TURN_MS = 260;
+
+/** The day's board and the global board as two tabs; both are read once, when the screen opens. */
+export function LeaderboardScreen(props: LeaderboardScreenProps) {
+  const strings = useStrings();
+  const { service, seed, playerId } = props;
+  // Read once per build, whatever the queries answer.
+  const online = service.isOnline;
+  const daily = useBoard(() => service.topDaily(seed));
+  const global = useBoard(() => service.topGlobal());
+  const [tab, setTab] = useState<LeaderboardTab>(0);
+  // Sideways drag as a share of the page width (positive towards the global board).
+  const [drag, setDrag] = useState(0);
+  // Both pages are drawn while they move; once settled only the shown one is.
+  const [moving, setMoving] = useState(false);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Drag | undefined>(undefined);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const settleSoon = () => {
+    setMoving(true);
+    clearTimeout(settleTimer.current);
+    // transitionend does not always come (nothing to animate, a hidden tab): this does.
+    settleTimer.current = setTimeout(() => setMoving(false), TURN_MS + 80);
+  };
+  const choose = (next: LeaderboardTab) => {
+    if (next === tab) return;
+    setTab(next);
+    settleSoon();
+  };
+
+  const width = () => pagesRef.current?.clientWidth ?? 0;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (gesture.current) return;
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, sideways: undefined, dx: 0, speed: 0 };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (g.sideways === undefined) {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      g.sideways = Math.abs(dx) > Math.abs(dy);
+      if (!g.sideways) return;
+      clearTimeout(settleTimer.current);
+      setMoving(true);
+      // Keep hearing the finger once it leaves the pages.
+      const el = e.currentTarget as HTMLElement;
+      if (!el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
+    }
+    if (!g.sideways) return;
+    const dt = e.timeStamp - g.t;
+    if (dt > 0) g.speed = (dx - g.dx) / dt;
+    g.dx = dx;
+    g.t = e.timeStamp;
+    const w = width();
+    let share = w > 0 ? -dx / w : 0;
+    // Past either end the pages give a little and no more.
+    if ((tab === 0 && share < 0) || (tab === 1 && share > 0)) share *= 0.25;
+    setDrag(Math.max(-1, Math.min(1, share)));
+  };
+  const release = (e: PointerEvent, turn: boolean) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    gesture.current = undefined;
+    if (!g.sideways) return;
+    if (turn) setTab(swipeTarget(tab, g.dx, width(), g.speed));
+    setDrag(0);
+    settleSoon();
+  };
+
+  const offset = Math.min(1, Math.max(0, tab + drag));
+  const both = moving || drag !== 0;
+  return (
+    <div data-testid="leaderboard" style={{ position: 'absolute', inset: 0 }}>
+      <ScreenBackdrop tint={Cyan}>
+        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+          <TopBar title={strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN')} titleSize={30} close={props.close} />
+          <TabBar tab={tab} drag={drag} choose={choose} />
+          {!online && <OfflineBanner />}
+          <div
+            ref={pagesRef}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={(e) => release(e, true)}
+            onPointerCancel={(e) => release(e, false)}
+            style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+          >
+            <div
+              onTransitionEnd={(e) => {
+                if (e.target === e.currentTarget && drag === 0) {
+                  clearTimeout(settleTimer.current);
+                  setMoving(false);
+                }
+              }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                left: 0,
+                width: '200%',
+                display: 'flex',
+                transform: `translateX(${-offset * 50}%)`,
+                transition: drag === 0 ? `transform ${TURN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
+              }}
+            >
+              <BoardPage board={daily} playerId={playerId} testId="lb_daily" shown={both || tab === 0} />
+              <BoardPage board={global} playerId={playerId} testId="lb_global" shown={both || tab === 1} />
+            </div>
+          </div>
+        </div>
+      </ScreenBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,370 @@
+import { render } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { at, css, type Color } from '../render/color';
+import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
+import { MONO_FAMILY } from '../render/text';
+import type { Strings } from '../text';
+import { StringsContext, useStrings } from './locale';
+
+const MONO = `${MONO_FAMILY}, monospace`;
+/** Names are cleaned down to this many characters; the prompt stops typing there. */
+export const NAME_MAX_LENGTH = 14;
+
+export interface NameFieldProps {
+  value: string;
+  onInput: (text: string) => void;
+  /** Floats above the text once the field is focused or filled. */
+  label?: string;
+  /** Shown in the empty field. */
+  hint?: string;
+  /** Stops typing there and shows a counter. */
+  maxLength?: number;
+  /** Enter on the keyboard. */
+  onEnter?: () => void;
+  /** Takes the focus (and so the keyboard) as soon as it is shown. */
+  autoFocus?: boolean;
+  textColour?: Color;
+  textSize?: number;
+  textWeight?: number;
+  testId?: string;
+}
+
+// Selection and hint colours have no inline form: one small sheet, shared by every field.
+const FIELD_CLASS = 'zk-name-field';
+const FIELD_SHEET =
+  `.${FIELD_CLASS}::selection{background:${css(at(Lime, 0.3))}}` +
+  `.${FIELD_CLASS}::placeholder{color:${css(Slate)};opacity:1;font-weight:500;font-size:13px}`;
+
+/** Room the keyboard must leave below the field before it is scrolled up to the middle. */
+const ROOM_BELOW = 16;
+
+/** Brings the field back into the part of the screen the keyboard leaves. */
+function keepInView(el: HTMLElement) {
+  const vv = window.visualViewport;
+  const box = el.getBoundingClientRect();
+  const top = vv ? vv.offsetTop : 0;
+  const bottom = vv ? vv.offsetTop + vv.height : window.innerHeight;
+  if (box.top < top || box.bottom + ROOM_BELOW > bottom) el.scrollIntoView({ block: 'center', inline: 'nearest' });
+}
+
+/**
+ * The one-line text field of the name screens: a dark well, lime edge while
+ * focused, an optional floating label, hint and character counter.
+ */
+export function NameField(props: NameFieldProps) {
+  const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    const el = inputRef.current;
+    if (!el || !props.autoFocus) return;
+    el.focus({ preventScroll: true });
+    // Pre-filled text is selected, so the first key typed replaces it.
+    el.select();
+  }, []);
+
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    // The keyboard shrinks the visual viewport: look again once it has settled.
+    const check = () => {
+      const el = inputRef.current;
+      if (el && document.activeElement === el) requestAnimationFrame(() => keepInView(el));
+    };
+    vv.addEventListener('resize', check);
+    return () => vv.removeEventListener('resize', check);
+  }, []);
+
+  const floating = label !== undefined && (focused || value !== '');
+  // With a label at rest, the label sits where the hint would.
+  const placeholder = hint !== undefined && (label === undefined || floating) ? hint : undefined;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <style>{FIELD_SHEET}</style>
+      <div
+        onPointerDown={(e) => {
+          // A tap anywhere in the well lands in the text.
+          if (e.target !== inputRef.current) {
+            e.preventDefault();
+            inputRef.current?.focus();
+          }
+        }}
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          padding: label !== undefined ? '22px 16px 8px' : '14px 16px',
+          borderRadius: '14px',
+          background: css(at(Shade.wellTop, 0.7)),
+          // The wider focused edge is drawn inside, so the text does not shift.
+          border: `1.2px solid ${css(focused ? Lime : at(Bone, 0.14))}`,
+          boxShadow: focused ? `inset 0 0 0 0.4px ${css(Lime)}` : 'none',
+          cursor: 'text',
+        }}
+      >
+        {label !== undefined && (
+          <div
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: '16px',
+              right: '16px',
+              top: floating ? '8px' : '50%',
+              transform: floating ? 'none' : 'translateY(-50%)',
+              color: css(floating ? Lime : Slate),
+              fontFamily: MONO,
+              fontSize: '12px',
+              fontWeight: 600,
+              letterSpacing: '1px',
+              lineHeight: 1.2,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+              transition: 'top 120ms ease-out, transform 120ms ease-out, color 120ms linear',
+            }}
+          >
+            {label}
+          </div>
+        )}
+        <input
+          ref={inputRef}
+          class={FIELD_CLASS}
+          data-testid={props.testId}
+          type="text"
+          inputMode="text"
+          enterKeyHint="done"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellcheck={false}
+          autoFocus={props.autoFocus}
+          aria-label={label ?? hint}
+          placeholder={placeholder}
+          maxLength={maxLength}
+          value={value}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onInput={(e) => {
+            const el = e.currentTarget;
+            let text = el.value;
+            // Pasted text past the limit is cut here too, whatever the browser let through.
+            if (maxLength !== undefined && text.length > maxLength) {
+              text = text.slice(0, maxLength);
+              el.value = text;
+            }
+            props.onInput(text);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.isComposing && props.onEnter) {
+              e.preventDefault();
+              props.onEnter();
+            }
+          }}
+          style={{
+            display: 'block',
+            boxSizing: 'border-box',
+            width: '100%',
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            color: css(textColour),
+            caretColor: css(Lime),
+            fontFamily: MONO,
+            fontSize: `${textSize}px`,
+            fontWeight: textWeight,
+            letterSpacing: '1.5px',
+            lineHeight: 1.3,
+          }}
+        />
+      </div>
+      {maxLength !== undefined && (
+        <div
+          data-testid={props.testId ? `${props.testId}_counter` : undefined}
+          aria-hidden="true"
+          style={{ alignSelf: 'flex-end', padding: '4px 12px 0', color: css(Slate), fontFamily: MONO, fontSize: '10px', fontWeight: 600, letterSpacing: '1px', lineHeight: 1.2 }}
+        >
+          {`${value.length}/${maxLength}`}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface NamePromptDialogProps {
+  /** What the field holds at first: the current name. */
+  initial: string;
+  /** The field's text as typed on OK; undefined when dismissed. */
+  done: (text: string | undefined) => void;
+}
+
+/** Tracks the part of the screen the keyboard leaves, so the dialog can scroll within it. */
+function useVisibleArea(): { top: number; height: number } | undefined {
+  const read = () => {
+    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
+    return vv ? { top: vv.offsetTop, height: vv.height } : undefined;
+  };
+  const [area, setArea] = useState(read);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setArea(read());
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return area;
+}
+
+/** "YOUR NAME": one field and OK. A tap outside the card dismisses it. */
+export function NamePromptDialog(props: NamePromptDialogProps) {
+  const strings = useStrings();
+  const [text, setText] = useState(props.initial);
+  const area = useVisibleArea();
+  const confirm = () => props.done(text);
+  const dismiss = () => props.done(undefined);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const title = strings.byLanguage('YOUR NAME', 'TON PSEUDO', 'TU NOMBRE');
+  return (
+    <div
+      data-testid="name_prompt"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        top: area ? `${area.top}px` : 0,
+        height: area ? `${area.height}px` : '100%',
+        zIndex: 1000,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        display: 'flex',
+        background: 'rgba(0,0,0,0.54)',
+        // Clear of the notch and the display's edges, with a little air when it scrolls.
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 24px) env(safe-area-inset-right, 0px) calc(env(safe-area-inset-bottom, 0px) + 24px) env(safe-area-inset-left, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {/* The barrier: a tap outside the card dismisses it. */}
+      <div data-testid="btn_name_cancel" aria-hidden="true" onClick={dismiss} style={{ position: 'fixed', inset: 0 }} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{
+          position: 'relative',
+          // Auto margins centre it while it fits and let it scroll from its top when it does not.
+          margin: 'auto',
+          boxSizing: 'border-box',
+          width: 'calc(100% - 80px)',
+          minWidth: '280px',
+          maxWidth: '560px',
+          borderRadius: '26px',
+          background: css(at(0xff121219, 0.95)),
+          border: `1px solid ${css(at(Bone, 0.16))}`,
+          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+        }}
+      >
+        <div
+          style={{
+            padding: '24px 24px 0',
+            color: css(Bone),
+            fontFamily: MONO,
+            fontSize: '15px',
+            fontWeight: 700,
+            letterSpacing: '2.5px',
+            lineHeight: 1.3,
+          }}
+        >
+          {title}
+        </div>
+        <div style={{ padding: '16px 24px 16px' }}>
+          <NameField
+            value={text}
+            onInput={setText}
+            hint={strings.byLanguage('For the leaderboard', 'Pour le classement', 'Para la clasificación')}
+            maxLength={NAME_MAX_LENGTH}
+            onEnter={confirm}
+            autoFocus
+            textColour={Lime}
+            textSize={16}
+            textWeight={700}
+            testId="name_field"
+          />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 20px 20px' }}>
+          <button
+            type="button"
+            data-testid="btn_name_ok"
+            onClick={confirm}
+            style={{
+              boxSizing: 'border-box',
+              minHeight: '44px',
+              margin: 0,
+              padding: '0 24px',
+              border: 'none',
+              borderRadius: '999px',
+              background: css(Lime),
+              color: css(Ink),
+              fontFamily: MONO,
+              fontSize: '14px',
+              fontWeight: 700,
+              letterSpacing: '3px',
+              lineHeight: 1.2,
+              cursor: 'pointer',
+              touchAction: 'manipulation',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the name prompt over everything, in its own root on the page, and
+ * answers with the field's text on OK or undefined when dismissed.
+ */
+export function openNamePrompt(currentName: string, strings: Strings): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.setAttribute('data-testid', 'name_prompt_host');
+    document.body.appendChild(host);
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let answered = false;
+    const done = (text: string | undefined) => {
+      if (answered) return;
+      answered = true;
+      // Unmounted after the event that answered has finished with the dialog.
+      setTimeout(() => {
+        render(null, host);
+        host.remove();
+        before?.focus?.({ preventScroll: true });
+      }, 0);
+      resolve(text);
+    };
+    render(
+      <StringsContext.Provider value={strings}>
+        <NamePromptDialog initial={currentName} done={done} />
+      </StringsContext.Provider>,
+      host,
+    );
+  });
+}
