@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { GameCatalog, GameMode, GameState, type RunController } from '../src/engine';
 import { GamePainter } from '../src/render/gamePainter';
 import { createSurface } from '../src/render/node';
+import { gradeBadge, gradeLine, HEADLINES, shareTaunt } from '../src/render/runVerdict';
+import { shareCardPng } from '../src/render/shareCard';
 import '../src/render/scenes';
-import { FrenchStrings, SpanishStrings, type Strings } from '../src/text';
+import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../src/text';
 import { frames, indexOf, inPlay, makeRun, playGame } from './scenarios';
 
 const OUT = 'gallery';
@@ -88,6 +90,16 @@ for (const shot of shots()) {
     const { canvas, ctx } = createSurface(size.width, size.height, size.width > 500 ? 1 : 2);
     new GamePainter(run).paint(ctx, size);
     writeFileSync(join(OUT, `${shot.name}-${size.width}x${size.height}.png`), canvas.toBuffer('image/png'));
+    count++;
+  }
+}
+// The share card of a sample run (17 points: "average"), in each language.
+for (const [lang, strings] of [['en', EnglishStrings], ['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
+  const score = 17;
+  const card = { headline: HEADLINES[strings.language][1]!, score, gradeBadge: gradeBadge(strings, score), gradeLine: gradeLine(strings, score), taunt: shareTaunt(strings) };
+  const png = await shareCardPng(card, (w, h) => createSurface(w, h, 1).canvas);
+  if (png) {
+    writeFileSync(join(OUT, `share-card-${lang}.png`), png);
     count++;
   }
 }

@@ -6,6 +6,13 @@ import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { StringsContext } from '../screens/locale';
 import { ProgressStore } from '../store/progressStore';
+import { KEY_DEVICE_ID } from '../store/keys';
+import { makeDeviceId } from '../store/deviceId';
+import { LocalLeaderboard } from '../online';
+import { createNoAdsPacer } from '../ads';
+import { Analytics } from './analytics';
+import { runWiring } from '../render/view/runWiring';
+import type { RunServices } from '../render/view/runServices';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
@@ -18,7 +25,7 @@ import { resolveLanguage } from '../text';
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent> }) {
+function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   const [reducedMotion, setReducedMotion] = useState(false);
   useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
@@ -29,15 +36,27 @@ function App(props: { view: GameView<ScreenContent> }) {
   }, []);
   return (
     <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} reducedMotion={reducedMotion} />
+      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
     </StringsContext.Provider>
   );
 }
 
 async function main(): Promise<void> {
   const store = await ProgressStore.open(new LocalStorageBackend());
+  // The device's own identifier, made once: the local leaderboard knows the player by it.
+  let deviceId = store.getString(KEY_DEVICE_ID);
+  if (deviceId === undefined) {
+    deviceId = makeDeviceId();
+    void store.setString(KEY_DEVICE_ID, deviceId);
+  }
+  // With no backend, analytics or advertisement configured, every service runs on its embedded default.
+  const analytics = new Analytics();
+  const ads = createNoAdsPacer(store, analytics);
+  const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
-  const view = new GameView<ScreenContent>({
+  let view: GameView<ScreenContent> | undefined = undefined;
+  const wiring = runWiring(services, () => view?.controller);
+  view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
     lifecycle: new PageLifecycle(),
     // The controller keeps the language it was created with until the page reloads.
@@ -45,10 +64,14 @@ async function main(): Promise<void> {
     store,
     haptics: webHaptics(),
     reducedMotion: () => motion.matches(),
+    hooks: wiring.hooks,
   });
-  render(<App view={view} />, document.getElementById('app')!);
+  view.addStateListener(wiring.onState);
+  render(<App view={view} services={services} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
+  // The advertisements start with the game view (with no configuration they close at once).
+  void ads.startAds();
   // The menu needs no mini-game scene: they load right after its first frame.
   void import('../render/scenes');
   requestImmersiveOnFirstTap();

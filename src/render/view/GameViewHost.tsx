@@ -2,11 +2,15 @@ import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { daySeedOf } from '../../engine/daySeed';
 import { GameState } from '../../engine/runController';
-import { GamePickerScreen, HomeMenu, HowToPlayScreen, NeonButton } from '../../screens';
+import { GamePickerScreen, HomeMenu, HowToPlayScreen, LeaderboardScreen, NeonButton, openNamePrompt } from '../../screens';
 import { useStrings } from '../../screens/locale';
 import { Lime } from '../palette';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
+import { renderShareCardBlob, shareScorePng } from '../../platform/web/share';
+import { KEY_PSEUDO } from '../../store/keys';
+import { RunOverScreen, type ShareRequest } from './RunOverScreen';
+import type { RunServices } from './runServices';
 import { ScreenRoute } from './screenRoute';
 
 /** A screen over the view: how to render it, given the way to close it. */
@@ -67,8 +71,9 @@ interface Shown {
   leaving: boolean;
 }
 
-export function GameViewHost(props: { view: GameView<ScreenContent>; reducedMotion: boolean; extras?: MenuExtras; now?: () => number }) {
-  const { view, extras = {} } = props;
+export function GameViewHost(props: { view: GameView<ScreenContent>; services: RunServices; reducedMotion: boolean; extras?: MenuExtras; now?: () => number }) {
+  const { view, services } = props;
+  const strings = useStrings();
   const win = useWindowSize();
   const column = columnOf(win.width, win.height);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -124,6 +129,20 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; reducedMoti
       />
     ));
   const openHowTo = () => view.openScreen((close) => <HowToPlayScreen close={close} />);
+  const openLeaderboard = (seed: number) =>
+    view.openScreen((close) => (
+      <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />
+    ));
+  const extras: MenuExtras = { openLeaderboard, ...props.extras };
+
+  const share = async (request: ShareRequest): Promise<string | undefined> => {
+    // The card is painted after the current frame, then handed to the share sheet.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const png = await renderShareCardBlob(request);
+    if (!png) return undefined;
+    const outcome = await shareScorePng(png, request.text, request.origin);
+    return outcome === 'downloaded' ? strings.byLanguage('Card saved. Text copied.', 'Carte enregistrée. Texte copié.', 'Tarjeta guardada. Texto copiado.') : undefined;
+  };
 
   return (
     <div
@@ -146,6 +165,20 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; reducedMoti
         />
       )}
       {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
+      {c && state === GameState.over && (
+        <RunOverScreen
+          key={view.overEntries}
+          run={c}
+          services={services}
+          playerName={services.store.getString(KEY_PSEUDO) ?? 'ANON'}
+          again={(mode) => services.ads.interstitialGate(c, () => view.startRun(mode))}
+          menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
+          leaderboard={openLeaderboard}
+          rewardedContinue={() => view.bribeContinue()}
+          namePrompt={(name) => openNamePrompt(name, strings)}
+          share={share}
+        />
+      )}
       {shown.map((s) => (
         <ScreenRoute
           key={s.screen.key}

@@ -43,6 +43,8 @@ export class GameView<Content = unknown> {
   controller: RunController | undefined = undefined;
   repaintTick = 0;
   shownState: GameState = GameState.menu;
+  /** How many times the view has entered the over state: each entry gets a fresh run-over screen. */
+  overEntries = 0;
   screens: OpenScreen<Content>[] = [];
   private lastElapsed = 0;
   private readonly stateListeners: StateListener[] = [];
@@ -202,6 +204,7 @@ export class GameView<Content = unknown> {
     const s = c.state;
     if (s === this.shownState) return;
     this.shownState = s;
+    if (s === GameState.over) this.overEntries += 1;
     c.reducedMotion = this.options.reducedMotion();
     this.notifyOverlays();
     for (const l of this.stateListeners) l(s);

@@ -1,0 +1,114 @@
+// Sharing the score card from the browser: the system share sheet with the PNG where the
+// browser can share files, elsewhere a download of the PNG and the text on the clipboard.
+import { shareCardPng, type ShareCardContent } from '../../render/shareCard';
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'failed';
+
+/** A rectangle of the screen, in CSS pixels. */
+export interface ShareOrigin {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export const SHARE_FILE_NAME = 'zokat-score.png';
+/** Some browsers read a download's object URL after click() returns: revoke it only well after. */
+const REVOKE_AFTER_MS = 30_000;
+
+const isCancel = (e: unknown) => e instanceof Error && e.name === 'AbortError';
+
+/**
+ * Shares the card PNG with its text. Never throws. 'shared' when the share
+ * sheet took it, 'downloaded' when the PNG was saved instead (the text then
+ * goes to the clipboard when the browser allows it), 'failed' when the player
+ * dismissed the sheet or nothing could be done.
+ *
+ * `origin` is where a native share sheet should point (the SHARE button);
+ * the Web Share API places its own sheet, so the browser does not use it.
+ */
+export async function shareScorePng(png: Blob, text: string, origin?: ShareOrigin): Promise<ShareOutcome> {
+  void origin;
+  try {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    if (nav && typeof nav.share === 'function' && typeof File === 'function') {
+      const files = [new File([png], SHARE_FILE_NAME, { type: 'image/png' })];
+      let canShareFiles = false;
+      try {
+        canShareFiles = nav.canShare?.({ files }) === true;
+      } catch {
+        canShareFiles = false;
+      }
+      if (canShareFiles) {
+        try {
+          await nav.share({ files, text });
+          return 'shared';
+        } catch (e) {
+          // The player closed the sheet: nothing more to do. Any other refusal (the tap's
+          // activation spent while the card was painted, say) falls back to the download.
+          if (isCancel(e)) return 'failed';
+        }
+      }
+    }
+    return download(png, text);
+  } catch {
+    return 'failed';
+  }
+}
+
+function download(png: Blob, text: string): ShareOutcome {
+  if (typeof document === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return 'failed';
+  copyText(text);
+  const url = URL.createObjectURL(png);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = SHARE_FILE_NAME;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+  return 'downloaded';
+}
+
+/** Best effort and not awaited: a refused or slow clipboard must not hold up the share. */
+function copyText(text: string): void {
+  try {
+    const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    clipboard?.writeText(text).catch(() => undefined);
+  } catch {
+    // No clipboard here.
+  }
+}
+
+/**
+ * Paints the share card on a fresh 1080 × 1920 canvas (pixel ratio 1) and
+ * encodes it as a PNG Blob; nothing when that fails. The page's fonts are
+ * expected to be loaded already (the run-over screen shows the same faces).
+ */
+export async function renderShareCardBlob(card: ShareCardContent): Promise<Blob | undefined> {
+  const made: { canvas?: HTMLCanvasElement | OffscreenCanvas } = {};
+  const create = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas => {
+    // A page canvas where there is a page: it sees the document's fonts everywhere.
+    made.canvas =
+      typeof document !== 'undefined'
+        ? Object.assign(document.createElement('canvas'), { width, height })
+        : new OffscreenCanvas(width, height);
+    return made.canvas;
+  };
+  try {
+    return await shareCardPng(card, create);
+  } catch {
+    return undefined;
+  } finally {
+    // Give the 8 MB of pixels back at once: phones keep a tight budget for canvases.
+    if (made.canvas) {
+      made.canvas.width = 0;
+      made.canvas.height = 0;
+    }
+  }
+}

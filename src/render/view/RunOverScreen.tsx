@@ -1,0 +1,256 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { GameMode, type RunController } from '../../engine/runController';
+import { GlassPanel, GlowText, NeonButton, useStrings } from '../../screens';
+import { cleanPlayerName } from '../../store/playerName';
+import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../../store/keys';
+import { at, css } from '../color';
+import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../palette';
+import { gradeBadge, gradeLine, nemesisLine, pickHeadline, shareTaunt, shareText, streakText } from '../runVerdict';
+import { MONO_FAMILY } from '../text';
+import type { RunServices } from './runServices';
+
+export interface ShareRequest {
+  headline: string;
+  score: number;
+  gradeBadge: string;
+  gradeLine: string;
+  taunt: string;
+  text: string;
+  /** Where the share sheet should point: the SHARE button, or a centred strip. */
+  origin: { left: number; top: number; width: number; height: number };
+}
+
+export interface RunOverProps {
+  run: RunController;
+  services: RunServices;
+  playerName: string;
+  again: (mode: GameMode) => void;
+  menu: () => void;
+  leaderboard: (seed: number) => void;
+  rewardedContinue: () => void;
+  namePrompt: (current: string) => Promise<string | undefined>;
+  /** Shares the card; resolves with a confirmation to show, or nothing. */
+  share: (request: ShareRequest) => Promise<string | undefined>;
+}
+
+const ENTRANCE_MS = 420;
+const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+const mono = (colour: number, size: number, extra: Record<string, string | number> = {}) => ({
+  fontFamily: `${MONO_FAMILY}, monospace`,
+  fontWeight: 600,
+  letterSpacing: '1.5px',
+  fontSize: `${size}px`,
+  color: css(colour),
+  ...extra,
+});
+
+/** Where the share sheet may anchor: the button's rectangle when it lies on screen, else a centred strip. */
+export function shareOrigin(
+  rect: { left: number; top: number; width: number; height: number } | undefined,
+  screenWidth: number,
+  screenHeight: number,
+): { left: number; top: number; width: number; height: number } {
+  const sw = screenWidth > 0 ? screenWidth : 1;
+  const sh = screenHeight > 0 ? screenHeight : 1;
+  if (rect && rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.left + rect.width <= sw && rect.top + rect.height <= sh) {
+    return rect;
+  }
+  return { left: sw / 4, top: sh / 2 - 0.5, width: sw / 2, height: 1 };
+}
+
+/**
+ * The verdict over the canvas when a run is over: headline, score, grade,
+ * nemesis, streak, the player's name, and the way on (bribe, share,
+ * leaderboard, again, menu). Mounted afresh at every entry into over.
+ */
+export function RunOverScreen(props: RunOverProps) {
+  const { run, services } = props;
+  const strings = useStrings();
+  const [playerName, setPlayerName] = useState(props.playerName);
+  const [shown, setShown] = useState(false);
+  const [toast, setToast] = useState<string | undefined>(undefined);
+  const [, setBuild] = useState(0);
+  const alive = useRef(true);
+  const shareRef = useRef<HTMLDivElement>(null);
+
+  // Fixed when the screen first appears.
+  const verdict = useMemo(() => {
+    const killer = run.current?.name ?? '';
+    const killerCount = run.current ? (run.failCounts.get(run.current.id) ?? 0) : 0;
+    const streak = run.mode === GameMode.daily && run.daySeed > 0 ? services.store.updateDailyStreak(run.mode, run.daySeed) : undefined;
+    return { headline: pickHeadline(strings, Math.random), killer, killerCount, streak, score: run.score, mode: run.mode, daySeed: run.daySeed };
+  }, []);
+
+  const submit = (name: string) => {
+    if (verdict.score <= 0) return;
+    services.leaderboard
+      .submit({ pseudo: name, score: verdict.score, mode: verdict.mode, daySeed: verdict.daySeed, uid: '', createdAt: Date.now() })
+      .catch(() => undefined); // the screen never shows leaderboard errors
+  };
+
+  const naming = async () => {
+    const text = await props.namePrompt(playerName);
+    if (text === undefined) return;
+    const name = cleanPlayerName(text);
+    void services.store.setString(KEY_PSEUDO, name);
+    if (!alive.current) return;
+    setPlayerName(name);
+    submit(name);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    submit(playerName);
+    if (services.ads.rewardedOffer(run)) services.analytics.logEvent('rewarded_offered');
+    const entrance = requestAnimationFrame(() => setShown(true));
+    // After the first frame: the one-time name prompt for an anonymous scorer.
+    const prompt = requestAnimationFrame(() => {
+      if (!alive.current || verdict.score <= 0 || playerName !== 'ANON' || services.store.getBool(KEY_NAME_PROMPT_SHOWN) === true) return;
+      void services.store.setBool(KEY_NAME_PROMPT_SHOWN, true);
+      void naming();
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(entrance);
+      cancelAnimationFrame(prompt);
+    };
+  }, []);
+
+  const offered = services.ads.rewardedOffer(run);
+  const score = verdict.score;
+
+  const bribe = () => {
+    services.analytics.logEvent('rewarded_accepted');
+    services.ads.showRewarded(() => {
+      services.analytics.logEvent('rewarded_completed');
+      props.rewardedContinue();
+    });
+    setBuild((n) => n + 1);
+  };
+
+  const share = () => {
+    services.analytics.logEvent('share_clicked');
+    const r = shareRef.current?.getBoundingClientRect();
+    const origin = shareOrigin(r && { left: r.left, top: r.top, width: r.width, height: r.height }, window.innerWidth, window.innerHeight);
+    void props
+      .share({
+        headline: verdict.headline,
+        score,
+        gradeBadge: gradeBadge(strings, score),
+        gradeLine: gradeLine(strings, score),
+        taunt: shareTaunt(strings),
+        text: shareText(strings, score),
+        origin,
+      })
+      .then((message) => {
+        if (message && alive.current) {
+          setToast(message);
+          setTimeout(() => alive.current && setToast(undefined), 2200);
+        }
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <div
+      data-testid="run_over"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: '20px',
+        paddingTop: 'max(20px, env(safe-area-inset-top))',
+        paddingBottom: 'max(20px, env(safe-area-inset-bottom))',
+        background: `linear-gradient(180deg, ${css(at(Ink, 0.55))} 0%, ${css(at(Ink, 0.85))} 100%)`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        style={{
+          margin: 'auto 0',
+          width: '100%',
+          maxWidth: '460px',
+          opacity: shown ? 1 : 0,
+          transform: `translateY(${shown ? 0 : 24}px)`,
+          transition: run.reducedMotion ? 'none' : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
+        }}
+      >
+        <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <div data-testid="over_headline">
+              <GlowText text={verdict.headline} size={64} colour={Red} align="center" />
+            </div>
+            <div style={{ height: '4px' }} />
+            <div data-testid="over_score">
+              <GlowText text={String(score)} size={110} colour={Lime} align="center" />
+            </div>
+            <div style={{ height: '6px' }} />
+            <div
+              data-testid="over_grade"
+              style={{ ...mono(Cyan, 14), padding: '6px 14px', borderRadius: '999px', background: css(at(Cyan, 0.1)), border: `1px solid ${css(at(Cyan, 0.5))}` }}
+            >
+              {gradeBadge(strings, score)}
+            </div>
+            <div style={{ height: '12px' }} />
+            <div style={mono(Bone, 14)}>{gradeLine(strings, score)}</div>
+            {verdict.killer !== '' && (
+              <>
+                <div style={{ height: '10px' }} />
+                <div data-testid="death_recap" style={mono(Slate, 12)}>
+                  {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
+                </div>
+              </>
+            )}
+            {verdict.streak !== undefined && (
+              <>
+                <div style={{ height: '8px' }} />
+                <div data-testid="daily_streak" style={mono(Amber, 13, { fontWeight: 700, letterSpacing: '2px' })}>
+                  {streakText(strings, verdict.streak)}
+                </div>
+              </>
+            )}
+            <div style={{ height: '6px' }} />
+            <button
+              type="button"
+              data-testid="name_row"
+              onClick={() => void naming()}
+              style={{ ...mono(Slate, 12), background: 'none', border: 'none', padding: '6px 10px', cursor: 'pointer' }}
+            >
+              {'▸ ' + playerName}
+            </button>
+            <div style={{ height: '22px' }} />
+            <div style={{ alignSelf: 'stretch', height: '1px', background: css(at(Bone, 0.08)) }} />
+            <div style={{ height: '20px' }} />
+            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+              {offered && <NeonButton label={strings.byLanguage('BRIBE: +1 LIFE', 'SOUDOYER : +1 VIE', 'SOBORNAR: +1 VIDA')} colour={Lime} testId="btn_revive" action={bribe} />}
+              <div ref={shareRef}>
+                <NeonButton label={strings.byLanguage('SHARE', 'PARTAGER', 'COMPARTIR')} colour={Amber} testId="btn_share" action={share} />
+              </div>
+              <NeonButton
+                label={strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN')}
+                colour={Cyan}
+                testId="btn_over_leaderboard"
+                action={() => props.leaderboard(verdict.mode === GameMode.daily ? verdict.daySeed : 0)}
+              />
+              <NeonButton label={strings.byLanguage('AGAIN', 'ENCORE', 'OTRA')} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
+              <NeonButton label={strings.byLanguage('MENU', 'MENU', 'MENÚ')} colour={Slate} testId="btn_menu" action={props.menu} />
+            </div>
+          </div>
+        </GlassPanel>
+      </div>
+      {toast && (
+        <div
+          data-testid="share_toast"
+          role="status"
+          style={{ ...mono(Amber, 12), position: 'absolute', left: '50%', bottom: '28px', transform: 'translateX(-50%)', padding: '8px 14px', borderRadius: '999px', background: css(at(Ink, 0.9)), border: `1px solid ${css(at(Amber, 0.6))}` }}
+        >
+          {toast}
+        </div>
+      )}
+    </div>
+  );
+}
