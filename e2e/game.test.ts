@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, phone, tapCanvas } from './phone';
+import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,12 +21,6 @@ async function drivenPage(options = {}): Promise<Page> {
   return page;
 }
 
-async function tapTestId(page: Page, id: string): Promise<void> {
-  // The topmost one: screens stack, each with its own back button.
-  const box = await page.getByTestId(id).last().boundingBox();
-  if (!box) throw new Error(`${id} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Picks a mini-game from the picker and waits for its card. */
 async function practise(page: Page, id: string): Promise<void> {

@@ -35,6 +35,7 @@ export async function gameState(page: Page): Promise<Record<string, string | nul
     lives: el.getAttribute('data-lives'),
     best: el.getAttribute('data-best'),
     game: el.getAttribute('data-game'),
+    mode: el.getAttribute('data-mode'),
   }));
 }
 
@@ -43,4 +44,11 @@ export async function tapCanvas(page: Page, fx: number, fy: number): Promise<voi
   const box = await page.getByTestId('game_view').boundingBox();
   if (!box) throw new Error('no game view');
   await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
+}
+
+/** Taps the middle of an element by its key (the topmost one when screens stack). */
+export async function tapTestId(page: Page, id: string): Promise<void> {
+  const box = await page.getByTestId(id).last().boundingBox();
+  if (!box) throw new Error(`${id} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

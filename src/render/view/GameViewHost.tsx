@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { daySeedOf } from '../../engine/daySeed';
-import { GameState } from '../../engine/runController';
+import { GameMode, GameState } from '../../engine/runController';
 import { GamePickerScreen, HomeMenu, HowToPlayScreen, LeaderboardScreen, NeonButton, openNamePrompt } from '../../screens';
 import { useStrings } from '../../screens/locale';
 import { Lime } from '../palette';
@@ -106,6 +106,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
           'data-lives': String(c.lives),
           'data-best': String(c.best),
           'data-game': c.current?.id ?? '',
+          'data-mode': c.mode === GameMode.daily ? 'daily' : 'endless',
           'data-clock': c.clock.toFixed(3),
           'data-reduced-motion': String(c.reducedMotion),
         };

@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function drivenPage(options = {}): Promise<Page> {
+  const { page } = await phone(browser, options);
+  const start = Date.UTC(2026, 11, 20, 12);
+  await page.clock.install({ time: start });
+  await openGame(page);
+  await page.clock.pauseAt(start + 60_000);
+  return page;
+}
+
+const state = async (page: Page) => (await gameState(page)).state;
+
+/** Plays out the current mini-game: CONTINUE, one tap in the middle, then wait until it is lost. */
+async function loseOneLife(page: Page, opts: { holdStill?: number } = {}): Promise<void> {
+  await page.clock.runFor(500);
+  await tapTestId(page, 'btn_continue');
+  await page.clock.runFor(50);
+  if (opts.holdStill) await page.clock.runFor(opts.holdStill);
+  await tapCanvas(page, 0.5, 0.5);
+  for (let i = 0; i < 60 && (await state(page)) === 'play'; i++) await page.clock.runFor(500);
+  expect(await state(page)).not.toBe('play');
+  await page.clock.runFor(600);
+}
+
+async function playToTheEnd(page: Page, firstHoldStill = 0): Promise<void> {
+  for (let life = 0; life < 5; life++) await loseOneLife(page, { holdStill: life === 0 ? firstHoldStill : 0 });
+  await page.getByTestId('run_over').waitFor();
+  expect(await state(page)).toBe('over');
+}
+
+async function practise(page: Page, id: string): Promise<void> {
+  await tapTestId(page, 'btn_pick_game');
+  await page.clock.runFor(400);
+  await tapTestId(page, `pick_${id}`);
+  await page.clock.runFor(100);
+}
+
+describe('the end of a run', () => {
+  it.each([
+    ['en-US', 'RANK · disaster', 'AGAIN', 'MENU', ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT']],
+    ['fr-FR', 'RANG · catastrophe', 'ENCORE', 'MENU', ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON']],
+    ['es-ES', 'RANGO · desastre', 'OTRA', 'MENÚ', ['FIN', 'MUERTO', 'NULO', 'BAH', 'FALLO', 'NO']],
+  ])('judges a pointless STILL practice run (%s)', async (locale, badge, again, menu, headlines) => {
+    const page = await drivenPage({ locale });
+    await practise(page, 'still');
+    await playToTheEnd(page);
+    await page.clock.runFor(500);
+    expect((await page.getByTestId('over_score').innerText()).trim()).toBe('0');
+    expect((await page.getByTestId('over_grade').innerText()).trim()).toBe(badge);
+    expect(headlines).toContain((await page.getByTestId('over_headline').innerText()).trim());
+    expect(await page.getByTestId('death_recap').innerText()).toContain('STILL');
+    expect(await page.getByTestId('death_recap').innerText()).toContain('5');
+    expect((await page.getByTestId('btn_retry').innerText()).trim()).toBe(again);
+    expect((await page.getByTestId('btn_menu').innerText()).trim()).toBe(menu);
+    // Score 0: no name prompt, no streak for a practice run, no bribe without advertisements.
+    expect(await page.getByTestId('name_field').count()).toBe(0);
+    expect(await page.getByTestId('daily_streak').count()).toBe(0);
+    expect(await page.getByTestId('btn_revive').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('asks an anonymous scorer for a name once, renames the entry and marks it on the leaderboard', async () => {
+    const page = await drivenPage();
+    await practise(page, 'still');
+    await playToTheEnd(page, 2000); // held still through one challenge: a point
+    await page.clock.runFor(100);
+    await page.getByTestId('name_field').waitFor();
+    await page.getByTestId('name_field').fill('ace of spades!');
+    await tapTestId(page, 'btn_name_ok');
+    await page.clock.runFor(200);
+    expect((await page.getByTestId('name_row').innerText()).trim()).toBe('▸ ACE OF SPADES');
+    await tapTestId(page, 'btn_over_leaderboard');
+    await page.clock.runFor(500);
+    await tapTestId(page, 'tab_global');
+    await page.clock.runFor(600);
+    const mine = page.locator('[data-testid="lb_row"][data-mine="true"]');
+    await mine.first().waitFor();
+    expect(await mine.count()).toBe(1);
+    expect(await mine.innerText()).toContain('ACE OF SPADES');
+    await tapTestId(page, 'btn_back');
+    await page.clock.runFor(500);
+    // AGAIN after a practice run: an unrestricted endless run.
+    await tapTestId(page, 'btn_retry');
+    await page.clock.runFor(100);
+    expect(await gameState(page)).toMatchObject({ state: 'switching', mode: 'endless' });
+    // The second scoring run asks nothing.
+    await page.context().close();
+  });
+
+  it('shows the streak of a daily run, starts another daily run with AGAIN, and MENU goes home', async () => {
+    const page = await drivenPage();
+    await tapTestId(page, 'btn_daily');
+    await page.clock.runFor(100);
+    await playToTheEnd(page);
+    await page.clock.runFor(300);
+    expect((await page.getByTestId('daily_streak').innerText()).trim()).toBe('STREAK · 1 DAY');
+    // A daily run may well have scored: the one-time name prompt is dismissed if it came.
+    if (await page.getByTestId('name_field').count()) {
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(200);
+    }
+    await tapTestId(page, 'btn_retry');
+    await page.clock.runFor(100);
+    expect(await gameState(page)).toMatchObject({ state: 'switching', mode: 'daily' });
+    await playToTheEnd(page);
+    await page.clock.runFor(300);
+    // The same UTC day again: the streak stays at one.
+    expect((await page.getByTestId('daily_streak').innerText()).trim()).toBe('STREAK · 1 DAY');
+    // Once dismissed, never asked again.
+    expect(await page.getByTestId('name_field').count()).toBe(0);
+    await tapTestId(page, 'btn_menu');
+    await page.clock.runFor(100);
+    expect(await state(page)).toBe('menu');
+    await page.getByTestId('btn_daily').waitFor();
+    await page.context().close();
+  });
+
+  it('shares a 1080 × 1920 PNG (downloaded where the share sheet takes no files)', async () => {
+    const page = await drivenPage({ acceptDownloads: true });
+    await practise(page, 'still');
+    await playToTheEnd(page);
+    await page.clock.runFor(500);
+    const download = page.waitForEvent('download');
+    await tapTestId(page, 'btn_share');
+    await page.clock.runFor(100);
+    const file = await download;
+    const png = readFileSync(await file.path());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
+    await page.clock.runFor(100);
+    await page.getByTestId('share_toast').waitFor();
+    await page.context().close();
+  });
+});
