@@ -104,3 +104,11 @@ for (const [lang, strings] of [['en', EnglishStrings], ['fr', FrenchStrings], ['
   }
 }
 console.log(`wrote ${count} pictures to ${OUT}/`);
+
+// The DOM screens, as screenshots of the built app in headless Chromium.
+try {
+  const { galleryPages } = await import('./galleryPages');
+  console.log(`wrote ${await galleryPages(OUT)} screenshots of the app to ${OUT}/`);
+} catch (error) {
+  console.log(`app screenshots skipped: ${(error as Error).message.split('\n')[0]}`);
+}
