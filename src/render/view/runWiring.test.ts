@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { GameMode, GameState, RunController } from '../../engine/runController';
+import { LocalLeaderboard } from '../../online';
+import { MemoryBackend, ProgressStore } from '../../store';
+import { EnglishStrings } from '../../text';
+import { runWiring } from './runWiring';
+
+async function wired() {
+  const store = await ProgressStore.open(new MemoryBackend());
+  const events: [string, Record<string, string | number> | undefined][] = [];
+  const services = {
+    store,
+    leaderboard: new LocalLeaderboard(store, 'dev1'),
+    analytics: { logEvent: (name: string, params?: Record<string, string | number>) => void events.push([name, params]) },
+    ads: { interstitialGate: (_r: unknown, a: () => void) => a(), rewardedOffer: () => false, showRewarded: () => undefined },
+  };
+  let controller: RunController | undefined;
+  const wiring = runWiring(services, () => controller);
+  controller = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, 14), ...wiring.hooks });
+  return { store, events, controller, onState: wiring.onState };
+}
+
+describe('run wiring', () => {
+  it('sends run_start, lives_used_per_game, run_end and game_over with their parameters', async () => {
+    const { events, controller: c } = await wired();
+    c.beginRun(GameMode.daily);
+    const game = c.current!.id;
+    for (let i = 0; i < 8; i++) c.update(0.05);
+    c.resumePlay();
+    c.scorePoint();
+    c.loseLife('');
+    expect(events.slice(0, 2)).toEqual([
+      ['run_start', { mode: 'daily' }],
+      ['lives_used_per_game', { game }],
+    ]);
+    c.lives = 0; // as if the fifth life had just gone
+    for (let i = 0; i < 10; i++) c.update(0.05);
+    expect(c.state).toBe(GameState.over);
+    expect(events.slice(-2)).toEqual([
+      ['run_end', { score: 1, mode: 'daily', lives_used: 5, last_game: game }],
+      ['game_over', undefined],
+    ]);
+  });
+
+  it('keeps the daily score of every daily run, even a lower one, and never the endless ones', async () => {
+    const { store, controller: c } = await wired();
+    for (const [mode, score] of [[GameMode.daily, 7], [GameMode.daily, 3], [GameMode.endless, 9]] as const) {
+      c.beginRun(mode);
+      c.onRunEnd(score, mode, 5, 'lock');
+    }
+    expect(store.getInt('daily_last_score')).toBe(3);
+  });
+
+  it('counts game overs on entry into over, except for a run that was revived', async () => {
+    const { store, controller: c, onState } = await wired();
+    onState(GameState.switching);
+    onState(GameState.over);
+    onState(GameState.over);
+    expect(store.getInt('game_over_count')).toBe(2);
+    c.continued = true;
+    onState(GameState.over);
+    expect(store.getInt('game_over_count')).toBe(2);
+  });
+});
