@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+import { drivenPage as drivenPageOf, gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,16 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A phone page whose clock (timers and animation frames) the test drives. */
-async function drivenPage(options = {}): Promise<Page> {
-  const { page } = await phone(browser, options);
-  const start = Date.UTC(2026, 11, 20, 12);
-  await page.clock.install({ time: start });
-  await openGame(page);
-  // From here on, time moves only when the test says so.
-  await page.clock.pauseAt(start + 60_000);
-  return page;
-}
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
 
 
 /** Picks a mini-game from the picker and waits for its card. */

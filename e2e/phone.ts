@@ -52,3 +52,13 @@ export async function tapTestId(page: Page, id: string): Promise<void> {
   if (!box) throw new Error(`${id} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** A phone page on the game's menu whose clock (timers and animation frames) moves only when the test says so. */
+export async function drivenPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const { page } = await phone(browser, options);
+  const start = Date.UTC(2026, 11, 20, 12);
+  await page.clock.install({ time: start });
+  await openGame(page);
+  await page.clock.pauseAt(start + 60_000);
+  return page;
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+import { drivenPage as drivenPageOf, gameState, launch, tapCanvas, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,14 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function drivenPage(options = {}): Promise<Page> {
-  const { page } = await phone(browser, options);
-  const start = Date.UTC(2026, 11, 20, 12);
-  await page.clock.install({ time: start });
-  await openGame(page);
-  await page.clock.pauseAt(start + 60_000);
-  return page;
-}
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
 
 const state = async (page: Page) => (await gameState(page)).state;
 
