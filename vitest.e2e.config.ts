@@ -6,8 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    testTimeout: 60_000,
+    testTimeout: 150_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file drives its own browser against the one preview server.
+    fileParallelism: true,
   },
 });

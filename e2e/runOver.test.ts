@@ -40,7 +40,7 @@ async function practise(page: Page, id: string): Promise<void> {
   await page.clock.runFor(100);
 }
 
-describe('the end of a run', () => {
+describe.concurrent('the end of a run', () => {
   it.each([
     ['en-US', 'RANK · disaster', 'AGAIN', 'MENU', ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT']],
     ['fr-FR', 'RANG · catastrophe', 'ENCORE', 'MENU', ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON']],
