@@ -24,16 +24,24 @@ async function timeToFirstFrame(browser: Browser, url: string, runs: number): Pr
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
-    let painted = false;
+    // Gzipped size of every script fetched, by address; what counts is what was requested before the frame.
+    const sizes = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (!painted && response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+      if (response.request().resourceType() === 'script') sizes.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
     });
     await page.goto(url);
     const at = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, FIRST_FRAME, { timeout: 20_000 });
-    painted = true;
-    times.push(Number(await at.jsonValue()));
-    if (i === 0) jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    const frameAt = Number(await at.jsonValue());
+    times.push(frameAt);
+    if (i === 0) {
+      const early = await page.evaluate(
+        (t) => performance.getEntriesByType('resource').filter((r) => r.startTime < t && /\.m?js(\?|$)/.test(r.name)).map((r) => r.name),
+        frameAt,
+      );
+      const html = await page.evaluate(() => [...document.scripts].filter((s) => s.src).map((s) => s.src));
+      const counted = new Set([...early, ...html]);
+      jsGzip = (await Promise.all([...counted].map((u) => sizes.get(u) ?? Promise.resolve(0)))).reduce((a, b) => a + b, 0);
+    }
     await context.close();
   }
   times.sort((a, b) => a - b);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
+import { loadLateScreens } from '../render/view/lateLoad';
 import { StringsContext } from '../screens/locale';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
@@ -72,8 +73,12 @@ async function main(): Promise<void> {
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
   void ads.startAds();
-  // The menu needs no mini-game scene: they load right after its first frame.
-  void import('../render/scenes');
+  // The menu needs no mini-game scene and no other screen: they load right after its first
+  // frame (which the view paints in the render that contextReady queued).
+  setTimeout(() => {
+    void import('../render/scenes');
+    void loadLateScreens();
+  }, 0);
   requestImmersiveOnFirstTap();
 }
 

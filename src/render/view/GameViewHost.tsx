@@ -1,15 +1,16 @@
 import type { VNode } from 'preact';
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { daySeedOf } from '../../engine/daySeed';
 import { GameMode, GameState } from '../../engine/runController';
-import { GamePickerScreen, HomeMenu, HowToPlayScreen, LeaderboardScreen, NeonButton, openNamePrompt } from '../../screens';
+import { NeonButton } from '../../screens/controls/NeonButton';
+import { HomeMenu } from '../../screens/HomeMenu';
 import { useStrings } from '../../screens/locale';
 import { Lime } from '../palette';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
-import { renderShareCardBlob, shareScorePng } from '../../platform/web/share';
 import { KEY_PSEUDO } from '../../store/keys';
-import { RunOverScreen, type ShareRequest } from './RunOverScreen';
+import { lateScreens, loadLateScreens, onLateScreens } from './lateLoad';
+import type { ShareRequest } from './RunOverScreen';
 import type { RunServices } from './runServices';
 import { ScreenRoute } from './screenRoute';
 
@@ -80,7 +81,15 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
   const [shown, setShown] = useState<Shown[]>([]);
   const rootRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => view.onOverlays(() => rerender(0)), [view]);
+  // Subscribed as soon as the host is in the document (an effect would wait for the browser's next
+  // paint and could miss the controller's arrival); one render right after catches what came before.
+  useLayoutEffect(() => {
+    const stop = view.onOverlays(() => rerender(0));
+    rerender(0);
+    return stop;
+  }, [view]);
+  useLayoutEffect(() => onLateScreens(() => rerender(0)), []);
+  const late = lateScreens();
   useEffect(() => view.setReducedMotion(props.reducedMotion), [props.reducedMotion, view.controller]);
 
   // Screens closed in the view stay mounted while they play their way out.
@@ -119,26 +128,30 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
   const state = view.shownState;
   const { width: w, height: h } = column;
 
+  // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
   const openPicker = () =>
-    view.openScreen((close) => (
-      <GamePickerScreen
-        play={(index) => view.startPractice(index)}
-        howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
-        close={close}
-        width={w}
-        height={h}
-      />
-    ));
-  const openHowTo = () => view.openScreen((close) => <HowToPlayScreen close={close} />);
+    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
+      view.openScreen((close) => (
+        <GamePickerScreen
+          play={(index) => view.startPractice(index)}
+          howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
+          close={close}
+          width={w}
+          height={h}
+        />
+      )),
+    );
+  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
   const openLeaderboard = (seed: number) =>
-    view.openScreen((close) => (
-      <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />
-    ));
+    void loadLateScreens().then(({ LeaderboardScreen }) =>
+      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
+    );
   const extras: MenuExtras = { openLeaderboard, ...props.extras };
 
   const share = async (request: ShareRequest): Promise<string | undefined> => {
     // The card is painted after the current frame, then handed to the share sheet.
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
     const png = await renderShareCardBlob(request);
     if (!png) return undefined;
     const outcome = await shareScorePng(png, request.text, request.origin);
@@ -166,8 +179,8 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
         />
       )}
       {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
-      {c && state === GameState.over && (
-        <RunOverScreen
+      {c && state === GameState.over && late && (
+        <late.RunOverScreen
           key={view.overEntries}
           run={c}
           services={services}
@@ -176,7 +189,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
           menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
           leaderboard={openLeaderboard}
           rewardedContinue={() => view.bribeContinue()}
-          namePrompt={(name) => openNamePrompt(name, strings)}
+          namePrompt={(name) => late.openNamePrompt(name, strings)}
           share={share}
         />
       )}
