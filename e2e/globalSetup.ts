@@ -2,6 +2,9 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 
+// Our config imports TypeScript modules by bare path, which the bundled config loader handles well.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

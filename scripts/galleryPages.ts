@@ -5,6 +5,9 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
+// Our config imports TypeScript modules by bare path, which the bundled config loader handles well.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 async function tap(page: Page, id: string): Promise<void> {
   const box = await page.getByTestId(id).last().boundingBox();
   if (!box) throw new Error(`${id} is not on screen`);

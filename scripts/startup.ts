@@ -8,6 +8,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type InlineConfig } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
+// Our config imports TypeScript modules by bare path, which the bundled config loader handles well.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 const FIRST_FRAME = 'first-frame';
 
 async function serve(config: InlineConfig): Promise<{ url: string; close: () => Promise<void> }> {
