@@ -66,4 +66,24 @@ export function paintScene(run: RunController, size: Size, dpr = 1): Probe {
   return probe(surface, size, dpr);
 }
 
+export interface Scene<G extends MiniGame> {
+  run: RunController;
+  game: G;
+  paint(size: Size, dpr?: number): Probe;
+}
+
+/** A game in play with its fields placed by `setup`, painted on black at a given clock. */
+export function scene<G extends MiniGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
+  const { run, game } = runInPlay<G>(index, { score: opts.score, reducedMotion: opts.reducedMotion });
+  run.clock = opts.clock ?? 1.3;
+  setup(game);
+  return { run, game, paint: (size, dpr = 1) => paintScene(run, size, dpr) };
+}
+
+/** Every device pixel of a painted probe, RGBA. */
+export function pixels(p: Probe): Uint8ClampedArray {
+  const { width, height } = p.surface.canvas;
+  return p.surface.ctx.getImageData(0, 0, width, height).data;
+}
+
 export { GameCatalog };

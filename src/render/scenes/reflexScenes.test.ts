@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MiniGame } from '../../engine/miniGame';
-import type { RunController } from '../../engine/runController';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import type { Size } from '../primitives';
-import { paintScene, runInPlay, SIZES, type Probe } from '../testCanvas';
+import { pixels, scene, SIZES, type Probe } from '../testCanvas';
 import { lampCentre, lampRadius, MASH_HEIGHT, MASH_LENGTH, MASH_X, MASH_Y, mashTime, STILL_RING_RADIUS, STILL_RING_Y, stillTemptation, stopDigits, stopDisplay } from './reflexScenes';
 
 const REACT = 3;
@@ -29,24 +27,6 @@ const isLit = ([, g]: Px) => g > 150;
 const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
 const brightness = ([r, g, b]: Px) => r + g + b;
 
-interface Scene<G extends MiniGame> {
-  run: RunController;
-  game: G;
-  paint(size: Size, dpr?: number): Probe;
-}
-
-/** A game in play with its fields placed by `setup`, painted on black at a given clock. */
-function scene<G extends MiniGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
-  const { run, game } = runInPlay<G>(index, { score: opts.score, reducedMotion: opts.reducedMotion });
-  run.clock = opts.clock ?? 1.3;
-  setup(game);
-  return { run, game, paint: (size, dpr = 1) => paintScene(run, size, dpr) };
-}
-
-function pixels(p: Probe): Uint8ClampedArray {
-  const { width, height } = p.surface.canvas;
-  return p.surface.ctx.getImageData(0, 0, width, height).data;
-}
 
 /** Device pixels of a horizontal band (logical y ± half), for text and frozen-area checks. */
 function band(p: Probe, y: number, half: number, dpr = 1): Uint8ClampedArray {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MiniGame } from '../../engine/miniGame';
-import type { RunController } from '../../engine/runController';
 import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Size } from '../primitives';
-import { paintScene, runInPlay, SIZES, type Probe } from '../testCanvas';
+import { pixels, scene, SIZES, type Probe } from '../testCanvas';
 import { dropSpeed } from './windowScenes';
 
 const LOCK = 0;
@@ -23,24 +21,6 @@ const isSlate = ([r, g, b]: Px) => r > 60 && r < 190 && Math.abs(r - g) < 15 && 
 const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
 const brightness = ([r, g, b]: Px) => r + g + b;
 
-interface Scene<G extends MiniGame> {
-  run: RunController;
-  game: G;
-  paint(size: Size, dpr?: number): Probe;
-}
-
-/** A game in play with its fields placed by `setup`, painted on black at a given clock. */
-function scene<G extends MiniGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
-  const { run, game } = runInPlay<G>(index, { score: opts.score, reducedMotion: opts.reducedMotion });
-  run.clock = opts.clock ?? 1.3;
-  setup(game);
-  return { run, game, paint: (size, dpr = 1) => paintScene(run, size, dpr) };
-}
-
-function pixels(p: Probe): Uint8ClampedArray {
-  const { width, height } = p.surface.canvas;
-  return p.surface.ctx.getImageData(0, 0, width, height).data;
-}
 
 const lockAt = (size: Size, v: number) => 0.1 * size.width + 0.8 * size.width * v;
 
