@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PLAY_STATE, type MiniGame } from '../engine/miniGame';
 import { RunRandom, uniform } from '../engine/random';
-import { GameMode, GameState, RunController } from '../engine/runController';
-import { EnglishStrings, Language } from '../text';
+import { GameState } from '../engine/runController';
+import { Language } from '../text';
 import { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from './reflexGames';
-import { TestRun } from './testRun';
+import { practiceRun, TestRun } from './testRun';
 
 const FRAME = 1 / 60;
 const DEAD = 3;
@@ -576,13 +576,7 @@ describe('outside play', () => {
 });
 
 describe('in a real run', () => {
-  function practice(index: number): RunController {
-    const run = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, 14) });
-    run.beginRun(GameMode.endless, index);
-    for (let i = 0; i < 8; i++) run.update(0.05);
-    expect(run.resumePlay()).toBe(true);
-    return run;
-  }
+  const practice = practiceRun;
 
   it('STOP is won by stopping the clock on its target, and a fresh target follows', () => {
     const run = practice(19);

@@ -1,6 +1,8 @@
 // Test fixture: a bare run for driving one mini-game without the controller.
 import { PLAY_STATE, type GameRun, type MiniGame } from '../engine/miniGame';
 import { RunRandom } from '../engine/random';
+import { GameMode, RunController } from '../engine/runController';
+import { EnglishStrings } from '../text';
 import { Language, type Strings } from '../text/strings';
 
 const DEAD_STATE = 3;
@@ -50,4 +52,13 @@ export class TestRun implements GameRun {
   advance(game: MiniGame, seconds: number, dt = 1 / 60): void {
     for (let t = 0; t < seconds - 1e-12 && !this.lost; t += dt) game.update(this, dt);
   }
+}
+
+/** A real controller in play on one mini-game: a practice run past its card. */
+export function practiceRun(index: number): RunController {
+  const run = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, 14) });
+  run.beginRun(GameMode.endless, index);
+  for (let i = 0; i < 8; i++) run.update(0.05);
+  if (!run.resumePlay()) throw new Error('the card did not take CONTINUE');
+  return run;
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PLAY_STATE, type MiniGame } from '../engine/miniGame';
 import { RunRandom, uniform } from '../engine/random';
-import { GameMode, GameState, RunController } from '../engine/runController';
-import { EnglishStrings } from '../text';
+import { GameState } from '../engine/runController';
 import { Language } from '../text/strings';
-import { TestRun } from './testRun';
+import { practiceRun, TestRun } from './testRun';
 import { DropGame, GrowGame, HoldGame, LockGame, TempoGame, TraitorGame } from './windowGames';
 
 const DT = 1 / 60;
@@ -757,13 +756,7 @@ describe('window games outside play', () => {
 });
 
 describe('window games in a real run', () => {
-  function practice(index: number): RunController {
-    const run = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, 14) });
-    run.beginRun(GameMode.endless, index);
-    for (let i = 0; i < 8; i++) run.update(0.05);
-    expect(run.resumePlay()).toBe(true);
-    return run;
-  }
+  const practice = practiceRun;
 
   it('LOCK scores on the target and loses a life elsewhere', () => {
     const run = practice(0);
