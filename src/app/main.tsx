@@ -3,14 +3,15 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
-import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
-import { loadLateScreens } from '../render/view/lateLoad';
-import { StringsContext } from '../screens/locale';
+import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/view/GameViewHost';
+import { StringsContext } from '../render/locale';
+import { gameScreens } from './gameScreens';
+import { loadLateScreens } from './lateLoad';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
-import { LocalLeaderboard } from '../online';
-import { createNoAdsPacer } from '../ads';
+import { LocalLeaderboard } from '../online/localLeaderboard';
+import { createNoAdsPacer } from '../ads/adPacer';
 import { Analytics } from './analytics';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
@@ -26,10 +27,20 @@ import { resolveLanguage } from '../text';
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
+function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) {
+  const { view } = props;
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   const [reducedMotion, setReducedMotion] = useState(false);
-  useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
+  // The screens and the canvas follow the device's languages together.
+  useEffect(
+    () =>
+      watchLocales((locales) => {
+        const next = resolveLanguage(locales);
+        view.setStrings(next);
+        setStrings(next);
+      }),
+    [view],
+  );
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -37,7 +48,7 @@ function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
   }, []);
   return (
     <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
+      <GameViewHost view={view} overlays={props.overlays} reducedMotion={reducedMotion} />
     </StringsContext.Provider>
   );
 }
@@ -60,7 +71,6 @@ async function main(): Promise<void> {
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
     lifecycle: new PageLifecycle(),
-    // The controller keeps the language it was created with until the page reloads.
     strings: () => resolveLanguage(preferredLocales()),
     store,
     haptics: webHaptics(),
@@ -68,7 +78,7 @@ async function main(): Promise<void> {
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} services={services} />, document.getElementById('app')!);
+  render(<App view={view} overlays={gameScreens({ view, services })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
@@ -77,7 +87,8 @@ async function main(): Promise<void> {
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
     void import('../render/scenes');
-    void loadLateScreens();
+    // The run-over screen is among them: the host rebuilds once they are in.
+    void loadLateScreens().then(() => view?.refreshOverlays());
   }, 0);
   requestImmersiveOnFirstTap();
 }

@@ -4,6 +4,9 @@ import { dateOfDaySeed, daySeedOf } from './daySeed';
 import type { GameRun, MiniGame } from './miniGame';
 import { ParticleField, type Point } from './particles';
 import { RunRandom } from './random';
+import type { Haptics } from '../platform/haptics';
+
+export type { Haptics };
 
 export enum GameState {
   menu = 0,
@@ -16,12 +19,6 @@ export enum GameState {
 export enum GameMode {
   endless = 0,
   daily = 1,
-}
-
-/** Light and heavy impacts; fire and forget. */
-export interface Haptics {
-  light(): unknown;
-  heavy(): unknown;
 }
 
 export interface Size {

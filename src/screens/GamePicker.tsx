@@ -3,8 +3,9 @@ import { GameCatalog, type GameInfo } from '../engine/catalog';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
-import { useStrings } from './locale';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { useStrings } from '../render/locale';
 import { menuScale, pickerGrid } from './menuScale';
 import { TopBar } from './TopBar';
 

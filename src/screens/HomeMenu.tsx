@@ -3,8 +3,8 @@ import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { Cyan, Lime, Mist } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { NeonButton } from './controls';
-import { useStrings } from './locale';
+import { NeonButton } from '../render/controls/NeonButton';
+import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
 
 export interface HomeMenuProps {

@@ -1,9 +1,10 @@
 import { at, css } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { catalogListing, SAFE_AREA } from './GamePicker';
-import { useStrings } from './locale';
+import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
 export interface HowToPlayScreenProps {

@@ -3,9 +3,10 @@ import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
 import { DISPLAY_FAMILY, MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { SAFE_AREA } from './GamePicker';
-import { useStrings } from './locale';
+import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
 export interface LeaderboardScreenProps {

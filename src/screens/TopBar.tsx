@@ -1,7 +1,7 @@
 import { at, css } from '../render/color';
 import { Bone } from '../render/palette';
-import { GlowText } from './controls';
-import { useStrings } from './locale';
+import { GlowText } from '../render/controls/GlowText';
+import { useStrings } from '../render/locale';
 
 export interface TopBarProps {
   title: string;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode, GameState } from '../../engine/runController';
-import { MemoryBackend, ProgressStore } from '../../store';
+import { MemoryBackend } from '../../store/memoryBackend';
+import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings } from '../../text';
 import { GameView } from './gameView';
-import type { FrameTicker, LifecycleState } from './platform';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { FrameTicker } from '../../platform/ticker';
 
 class FakeTicker implements FrameTicker {
   onFrame: ((elapsed: number) => void) | undefined;

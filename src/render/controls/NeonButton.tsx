@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import { at, css, darken, lighten, type Color } from '../../render/color';
-import { Ink } from '../../render/palette';
-import { MONO_FAMILY } from '../../render/text';
+import { at, css, darken, lighten, type Color } from '../color';
+import { Ink } from '../palette';
+import { MONO_FAMILY } from '../text';
 
 export interface NeonButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { at, css, lerp, type Color } from '../../render/color';
-import { Bone, Shade } from '../../render/palette';
+import { at, css, lerp, type Color } from '../color';
+import { Bone, Shade } from '../palette';
 
 /** Padding given as one number for every side, or side by side. */
 export type Insets = number | { left: number; top: number; right: number; bottom: number };

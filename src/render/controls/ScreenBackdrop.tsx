@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { Backdrop, BACKDROP_SEED } from '../../render/backdrop';
-import type { Color } from '../../render/color';
+import { Backdrop, BACKDROP_SEED } from '../backdrop';
+import type { Color } from '../color';
 
 export interface ScreenBackdropProps {
   tint: Color;

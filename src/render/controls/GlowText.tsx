@@ -1,5 +1,5 @@
-import { at, css, type Color } from '../../render/color';
-import { DISPLAY_FAMILY } from '../../render/text';
+import { at, css, type Color } from '../color';
+import { DISPLAY_FAMILY } from '../text';
 
 export interface GlowTextProps {
   text: string;

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { at, css, type Color } from '../../render/color';
-import { Shade } from '../../render/palette';
+import { at, css, type Color } from '../color';
+import { Shade } from '../palette';
 import { paddingOf, type Insets } from './GlassTile';
 
 export interface GlassPanelProps {

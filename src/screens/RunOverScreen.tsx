@@ -1,13 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { GameMode, type RunController } from '../../engine/runController';
-import { GlassPanel, GlowText, NeonButton, useStrings } from '../../screens';
-import { cleanPlayerName } from '../../store/playerName';
-import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../../store/keys';
-import { at, css } from '../color';
-import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../palette';
-import { gradeBadge, gradeLine, nemesisLine, pickHeadline, shareTaunt, shareText, streakText } from '../runVerdict';
-import { MONO_FAMILY } from '../text';
-import type { RunServices } from './runServices';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { GameMode } from '../engine/runController';
+import { at, css } from '../render/color';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { useStrings } from '../render/locale';
+import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
+import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
+import { MONO_FAMILY } from '../render/text';
+import type { RunAds, RunAnalytics } from '../render/view/runServices';
+import type { ShareOrigin } from '../platform/share';
+import type { RunOverSession } from './runOverSession';
 
 export interface ShareRequest {
   headline: string;
@@ -17,13 +20,16 @@ export interface ShareRequest {
   taunt: string;
   text: string;
   /** Where the share sheet should point: the SHARE button, or a centred strip. */
-  origin: { left: number; top: number; width: number; height: number };
+  origin: ShareOrigin;
 }
 
 export interface RunOverProps {
-  run: RunController;
-  services: RunServices;
-  playerName: string;
+  session: RunOverSession;
+  /** The run, for the bribe's offer (the ads decide). */
+  run: Parameters<RunAds['rewardedOffer']>[0];
+  ads: RunAds;
+  analytics: RunAnalytics;
+  reducedMotion: boolean;
   again: (mode: GameMode) => void;
   menu: () => void;
   leaderboard: (seed: number) => void;
@@ -46,11 +52,7 @@ const mono = (colour: number, size: number, extra: Record<string, string | numbe
 });
 
 /** Where the share sheet may anchor: the button's rectangle when it lies on screen, else a centred strip. */
-export function shareOrigin(
-  rect: { left: number; top: number; width: number; height: number } | undefined,
-  screenWidth: number,
-  screenHeight: number,
-): { left: number; top: number; width: number; height: number } {
+export function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
   const sw = screenWidth > 0 ? screenWidth : 1;
   const sh = screenHeight > 0 ? screenHeight : 1;
   if (rect && rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.left + rect.width <= sw && rect.top + rect.height <= sh) {
@@ -65,72 +67,50 @@ export function shareOrigin(
  * leaderboard, again, menu). Mounted afresh at every entry into over.
  */
 export function RunOverScreen(props: RunOverProps) {
-  const { run, services } = props;
+  const { session, run, ads, analytics } = props;
   const strings = useStrings();
-  const [playerName, setPlayerName] = useState(props.playerName);
   const [shown, setShown] = useState(false);
   const [toast, setToast] = useState<string | undefined>(undefined);
-  const [, setBuild] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
   const shareRef = useRef<HTMLDivElement>(null);
+  const verdict = session.verdict;
+  const playerName = session.playerName;
 
-  // Fixed when the screen first appears.
-  const verdict = useMemo(() => {
-    const killer = run.current?.name ?? '';
-    const killerCount = run.current ? (run.failCounts.get(run.current.id) ?? 0) : 0;
-    const streak = run.mode === GameMode.daily && run.daySeed > 0 ? services.store.updateDailyStreak(run.mode, run.daySeed) : undefined;
-    return { headline: pickHeadline(strings, Math.random), killer, killerCount, streak, score: run.score, mode: run.mode, daySeed: run.daySeed };
-  }, []);
-
-  const submit = (name: string) => {
-    if (verdict.score <= 0) return;
-    services.leaderboard
-      .submit({ pseudo: name, score: verdict.score, mode: verdict.mode, daySeed: verdict.daySeed, uid: '', createdAt: Date.now() })
-      .catch(() => undefined); // the screen never shows leaderboard errors
-  };
-
-  const naming = async () => {
-    const text = await props.namePrompt(playerName);
-    if (text === undefined) return;
-    const name = cleanPlayerName(text);
-    void services.store.setString(KEY_PSEUDO, name);
-    if (!alive.current) return;
-    setPlayerName(name);
-    submit(name);
-  };
+  const naming = async () => session.rename(await props.namePrompt(session.playerName));
 
   useEffect(() => {
     alive.current = true;
-    submit(playerName);
-    if (services.ads.rewardedOffer(run)) services.analytics.logEvent('rewarded_offered');
+    const stop = session.onChange(() => alive.current && rebuild(0));
+    session.enter();
+    if (ads.rewardedOffer(run)) analytics.logEvent('rewarded_offered');
     const entrance = requestAnimationFrame(() => setShown(true));
     // After the first frame: the one-time name prompt for an anonymous scorer.
     const prompt = requestAnimationFrame(() => {
-      if (!alive.current || verdict.score <= 0 || playerName !== 'ANON' || services.store.getBool(KEY_NAME_PROMPT_SHOWN) === true) return;
-      void services.store.setBool(KEY_NAME_PROMPT_SHOWN, true);
-      void naming();
+      if (alive.current && session.claimFirstPrompt()) void naming();
     });
     return () => {
       alive.current = false;
+      stop();
       cancelAnimationFrame(entrance);
       cancelAnimationFrame(prompt);
     };
   }, []);
 
-  const offered = services.ads.rewardedOffer(run);
+  const offered = ads.rewardedOffer(run);
   const score = verdict.score;
 
   const bribe = () => {
-    services.analytics.logEvent('rewarded_accepted');
-    services.ads.showRewarded(() => {
-      services.analytics.logEvent('rewarded_completed');
+    analytics.logEvent('rewarded_accepted');
+    ads.showRewarded(() => {
+      analytics.logEvent('rewarded_completed');
       props.rewardedContinue();
     });
-    setBuild((n) => n + 1);
+    rebuild(0);
   };
 
   const share = () => {
-    services.analytics.logEvent('share_clicked');
+    analytics.logEvent('share_clicked');
     const r = shareRef.current?.getBoundingClientRect();
     const origin = shareOrigin(r && { left: r.left, top: r.top, width: r.width, height: r.height }, window.innerWidth, window.innerHeight);
     void props
@@ -176,7 +156,7 @@ export function RunOverScreen(props: RunOverProps) {
           maxWidth: '460px',
           opacity: shown ? 1 : 0,
           transform: `translateY(${shown ? 0 : 24}px)`,
-          transition: run.reducedMotion ? 'none' : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
+          transition: props.reducedMotion ? 'none' : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
         }}
       >
         <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
@@ -234,7 +214,7 @@ export function RunOverScreen(props: RunOverProps) {
                 label={strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN')}
                 colour={Cyan}
                 testId="btn_over_leaderboard"
-                action={() => props.leaderboard(verdict.mode === GameMode.daily ? verdict.daySeed : 0)}
+                action={() => props.leaderboard(session.leaderboardSeed)}
               />
               <NeonButton label={strings.byLanguage('AGAIN', 'ENCORE', 'OTRA')} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
               <NeonButton label={strings.byLanguage('MENU', 'MENU', 'MENÚ')} colour={Slate} testId="btn_menu" action={props.menu} />

@@ -1,9 +1,8 @@
-// The late screens, once loaded; the host re-renders when they arrive.
+// The late screens, once loaded; whoever waits for them re-renders when the promise settles.
 type Late = typeof import('./lateScreens');
 
 let late: Late | undefined;
 let loading: Promise<Late> | undefined;
-const listeners = new Set<() => void>();
 
 export function lateScreens(): Late | undefined {
   return late;
@@ -13,13 +12,7 @@ export function lateScreens(): Late | undefined {
 export function loadLateScreens(): Promise<Late> {
   loading ??= import('./lateScreens').then((m) => {
     late = m;
-    for (const l of listeners) l();
     return m;
   });
   return loading;
-}
-
-export function onLateScreens(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
