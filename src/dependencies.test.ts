@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 type Layer = 'core' | 'render' | 'screens' | 'adapters' | 'app';
 
 /** Which folders make each layer; src/platform's own top-level files are the interfaces, part of the core. */
-const CORE_FOLDERS = ['engine', 'games', 'text', 'store', 'online', 'reminders', 'ads', 'platform'];
+const CORE_FOLDERS = ['engine', 'games', 'text', 'store', 'online', 'reminders', 'ads', 'log', 'platform'];
 
 /** Who may import whom. Only the composition root sees the browser adapters. */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {

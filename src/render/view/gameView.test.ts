@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GameMode, GameState } from '../../engine/runController';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
-import { EnglishStrings } from '../../text';
+import { EnglishStrings, FrenchStrings } from '../../text';
 import { GameView } from './gameView';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { FrameTicker } from '../../platform/ticker';
@@ -37,6 +37,7 @@ async function makeView(initial: Record<string, unknown> = {}) {
     strings: () => EnglishStrings,
     store,
     reducedMotion: () => false,
+    now: () => Date.UTC(2026, 2, 14, 12),
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -128,5 +129,25 @@ describe('GameView', () => {
     expect(view.shownState).toBe(GameState.switching);
     expect(notified).toBeGreaterThanOrEqual(4);
     view.closeScreen(picker); // already closed: nothing happens
+  });
+
+  it('follows a language change at once, and the run stays the same run in any language', async () => {
+    const draws = async (switchTo?: typeof FrenchStrings) => {
+      const { view } = await makeView();
+      const c = view.controller!;
+      view.startRun(GameMode.daily);
+      if (switchTo) view.setStrings(switchTo);
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        seen.push(c.current!.id);
+        c.scorePoint();
+        c.nextGame();
+      }
+      return { seen, taunt: c.taunt, id: c.current!.id };
+    };
+    const english = await draws();
+    const french = await draws(FrenchStrings);
+    expect(french.seen).toEqual(english.seen);
+    expect(FrenchStrings.taunts(french.id)).toContain(french.taunt);
   });
 });
