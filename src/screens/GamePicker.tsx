@@ -26,7 +26,7 @@ export function catalogListing(): readonly GameInfo[] {
 }
 
 /** Tiles cycle lime, cyan, amber down the catalog. */
-export function pickColour(index: number): Color {
+function pickColour(index: number): Color {
   const k = index % 3;
   return k === 0 ? Lime : k === 1 ? Cyan : Amber;
 }

@@ -7,7 +7,7 @@ import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
 
-export interface HomeMenuProps {
+interface HomeMenuProps {
   best: number;
   startRun: (mode: GameMode) => void;
   openPicker: () => void;

@@ -7,7 +7,7 @@ import { NAME_MAX_LENGTH } from '../store/playerName';
 
 const MONO = `${MONO_FAMILY}, monospace`;
 
-export interface NameFieldProps {
+interface NameFieldProps {
   value: string;
   onInput: (text: string) => void;
   /** Floats above the text once the field is focused or filled. */
@@ -48,7 +48,7 @@ function keepInView(el: HTMLElement) {
  * The one-line text field of the name screens: a dark well, lime edge while
  * focused, an optional floating label, hint and character counter.
  */
-export function NameField(props: NameFieldProps) {
+function NameField(props: NameFieldProps) {
   const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);

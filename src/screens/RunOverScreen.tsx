@@ -52,7 +52,7 @@ const mono = (colour: number, size: number, extra: Record<string, string | numbe
 });
 
 /** Where the share sheet may anchor: the button's rectangle when it lies on screen, else a centred strip. */
-export function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
+function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
   const sw = screenWidth > 0 ? screenWidth : 1;
   const sh = screenHeight > 0 ? screenHeight : 1;
   if (rect && rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.left + rect.width <= sw && rect.top + rect.height <= sh) {

@@ -3,7 +3,7 @@ import { Bone } from '../render/palette';
 import { GlowText } from '../render/controls/GlowText';
 import { useStrings } from '../render/locale';
 
-export interface TopBarProps {
+interface TopBarProps {
   title: string;
   close: () => void;
   titleSize?: number;

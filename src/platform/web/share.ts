@@ -2,7 +2,7 @@
 // browser can share files, elsewhere a download of the PNG and the text on the clipboard.
 import type { ShareOrigin, ShareOutcome, ShareScore } from '../share';
 
-export const SHARE_FILE_NAME = 'zokat-score.png';
+const SHARE_FILE_NAME = 'zokat-score.png';
 /** Some browsers read a download's object URL after click() returns: revoke it only well after. */
 const REVOKE_AFTER_MS = 30_000;
 

@@ -23,7 +23,7 @@ export interface StateOverlays {
 }
 
 /** The game's column: the whole window on a phone, a centred portrait strip on a landscape one. */
-export function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
+function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
   const width = windowWidth > windowHeight ? Math.min(windowWidth, Math.floor((windowHeight * 9) / 16)) : windowWidth;
   return { width, height: windowHeight, left: Math.floor((windowWidth - width) / 2) };
 }
