@@ -237,7 +237,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const title = strings.byLanguage('YOUR NAME', 'TON PSEUDO', 'TU NOMBRE');
+  const title = strings.text.yourName;
   return (
     <div
       data-testid="name_prompt"
@@ -296,7 +296,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
           <NameField
             value={text}
             onInput={setText}
-            hint={strings.byLanguage('For the leaderboard', 'Pour le classement', 'Para la clasificación')}
+            hint={strings.text.nameHint}
             maxLength={NAME_MAX_LENGTH}
             onEnter={confirm}
             autoFocus
@@ -330,7 +330,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            OK
+            {strings.text.ok}
           </button>
         </div>
       </div>

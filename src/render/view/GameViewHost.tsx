@@ -55,7 +55,7 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
     <div style={{ position: 'absolute', left: 0, right: 0, top: `${props.top}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
         <NeonButton
-          label={strings.byLanguage('CONTINUE', 'CONTINUER', 'CONTINUAR')}
+          label={strings.text.continue}
           colour={Lime}
           primary
           minWidth={220}
@@ -155,7 +155,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
     const png = await renderShareCardBlob(request);
     if (!png) return undefined;
     const outcome = await shareScorePng(png, request.text, request.origin);
-    return outcome === 'downloaded' ? strings.byLanguage('Card saved. Text copied.', 'Carte enregistrée. Texte copié.', 'Tarjeta guardada. Texto copiado.') : undefined;
+    return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
   };
 
   return (
