@@ -79,7 +79,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     const png = await renderShareCardBlob(request);
     if (!png) return undefined;
     const outcome = await shareScorePng(png, request.text, request.origin);
-    return outcome === 'downloaded' ? strings.byLanguage('Card saved. Text copied.', 'Carte enregistrée. Texte copié.', 'Tarjeta guardada. Texto copiado.') : undefined;
+    return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
   };
 
   function Menu(props: { run: RunController; width: number; height: number }) {

@@ -71,9 +71,7 @@ export class SideGame extends MiniGame {
       this.arrowLeft = !this.arrowLeft;
     }
     if (this.timeLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage('Too slow to decide.', 'Trop lent à décider.', 'Demasiado lento para decidir.'),
-      );
+      run.loseLife(run.strings.text.sideTooSlow);
     }
   }
 
@@ -85,13 +83,7 @@ export class SideGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(
-        run.strings.byLanguage(
-          'You followed the word. Trapped.',
-          'Tu as suivi le mot. Piégé.',
-          'Seguiste la palabra. Atrapado.',
-        ),
-      );
+      run.loseLife(run.strings.text.sideFollowedWord);
     }
   }
 }
@@ -123,9 +115,7 @@ export class MatchGame extends MiniGame {
     this.colorLeft -= dt;
     if (this.colorLeft > 0) return;
     if (this.shownColor === this.targetColor) {
-      run.loseLife(
-        run.strings.byLanguage('The right color went by.', 'La bonne couleur est passée.', 'El color correcto pasó.'),
-      );
+      run.loseLife(run.strings.text.matchWentBy);
       return;
     }
     // The next colour may repeat the last one or be the target.
@@ -139,7 +129,7 @@ export class MatchGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(run.strings.byLanguage('Colorblind?', 'Daltonien ?', '¿Daltónico?'));
+      run.loseLife(run.strings.text.matchWrong);
     }
   }
 }
@@ -169,9 +159,7 @@ export class WhackGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.timeLeft -= dt;
     if (this.timeLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage('The target ghosted you.', 'La cible t\'a snobée.', 'El objetivo te ignoró.'),
-      );
+      run.loseLife(run.strings.text.whackGhosted);
     }
   }
 
@@ -183,7 +171,7 @@ export class WhackGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(run.strings.byLanguage('Off target.', 'À côté.', 'Fallaste.'));
+      run.loseLife(run.strings.text.whackMissed);
     }
   }
 }
@@ -230,13 +218,7 @@ export class CountGame extends MiniGame {
       } else {
         const taps = this.taps;
         const needed = this.needed;
-        run.loseLife(
-          run.strings.byLanguage(
-            'Tapped ' + taps + ', needed ' + needed + '. Math, hard.',
-            'Tapé ' + taps + ', fallait ' + needed + '. Les maths, dur.',
-            'Tocaste ' + taps + ', eran ' + needed + '. Mates, difícil.',
-          ),
-        );
+        run.loseLife(run.strings.text.countWrong(taps, needed));
       }
     }
   }
@@ -295,13 +277,7 @@ export class MirrorGame extends MiniGame {
     }
     this.inputLeft -= dt;
     if (this.inputLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too slow. The sequence won\'t wait.',
-          'Trop lent. La séquence attend pas.',
-          'Demasiado lento. La secuencia no espera.',
-        ),
-      );
+      run.loseLife(run.strings.text.mirrorTooSlow);
     }
   }
 
@@ -311,13 +287,7 @@ export class MirrorGame extends MiniGame {
     if (this.phase !== Phase.input) return;
     const side = x >= 0.5 ? 1 : 0;
     if (side !== this.sequence[this.entered]) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Wrong sequence. Goldfish memory.',
-          'Mauvaise séquence. Mémoire de poisson.',
-          'Secuencia incorrecta. Memoria de pez.',
-        ),
-      );
+      run.loseLife(run.strings.text.mirrorWrong);
       return;
     }
     this.entered += 1;

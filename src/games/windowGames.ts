@@ -96,24 +96,12 @@ export class LockGame extends MiniGame {
       return;
     }
     if (this.decoy !== undefined && Math.abs(this.cursor - this.decoy) <= this.halfWidth) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'The fake green. You always fall for it.',
-          'Le faux vert. Tu fonces toujours dedans.',
-          'El falso verde. Siempre picas.',
-        ),
-      );
+      run.loseLife(run.strings.text.lockFakeGreen);
       return;
     }
     const n = Math.round(100 * d);
     const early = this.cursor < this.target;
-    run.loseLife(
-      run.strings.byLanguage(
-        `Missed by ${n}%. ${early ? 'too early' : 'too late'}.`,
-        `Manqué de ${n} %. ${early ? 'trop tôt' : 'trop tard'}.`,
-        `Fallaste por ${n} %. ${early ? 'demasiado pronto' : 'demasiado tarde'}.`,
-      ),
-    );
+    run.loseLife(early ? run.strings.text.lockEarly(n) : run.strings.text.lockLate(n));
   }
 }
 
@@ -155,13 +143,7 @@ export class TraitorGame extends MiniGame {
       this.start(run);
       return;
     }
-    run.loseLife(
-      run.strings.byLanguage(
-        'You aimed for the green, right? You never learn.',
-        'Tu visais le vert, hein ? Tu apprends jamais.',
-        'Apuntaste al verde, ¿eh? Nunca aprendes.',
-      ),
-    );
+    run.loseLife(run.strings.text.traitorHitGreen);
   }
 }
 
@@ -201,13 +183,7 @@ export class HoldGame extends MiniGame {
       this.bandCenter = uniform(run.rng, 0.62, 0.9);
     }
     if (this.level >= 1) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too greedy. It overflowed.',
-          'Trop gourmand. Ça déborde.',
-          'Demasiado avaricioso. Se desbordó.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdOverflow);
     }
   }
 
@@ -222,21 +198,9 @@ export class HoldGame extends MiniGame {
     const lo = this.bandCenter - this.bandWidth / 2;
     const hi = this.bandCenter + this.bandWidth / 2;
     if (this.level < lo) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Released too early. Coward.',
-          'Lâché trop tôt. Frileux.',
-          'Soltaste demasiado pronto. Cobarde.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdEarly);
     } else if (this.level > hi) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Released too late. Sluggish.',
-          'Lâché trop tard. Lourd.',
-          'Soltaste demasiado tarde. Pesado.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdLate);
     } else {
       run.scorePoint();
       this.start(run);
@@ -280,7 +244,7 @@ export class GrowGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.size += clamp(0.5 + 0.03 * run.score, 0.5, 1.6) * dt;
     if (this.size > 1) {
-      run.loseLife(run.strings.byLanguage('Exploded. Too greedy.', 'Explosé. Trop gourmand.', 'Explotó. Demasiado avaricioso.'));
+      run.loseLife(run.strings.text.growExploded);
     }
   }
 
@@ -292,9 +256,7 @@ export class GrowGame extends MiniGame {
       this.start(run);
       return;
     }
-    run.loseLife(
-      run.strings.byLanguage('Outside the band. Aim better.', 'Hors de la bande. Vise mieux.', 'Fuera de la banda. Apunta mejor.'),
-    );
+    run.loseLife(run.strings.text.growOutside);
   }
 }
 
@@ -328,13 +290,7 @@ export class DropGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.ballY += clamp(0.6 + 0.05 * run.score, 0.6, 2.4) * dt;
     if (this.ballY > 1.05) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Let it fall. Like your ambitions.',
-          'Laissée tomber. Comme tes ambitions.',
-          'La dejaste caer. Como tus ambiciones.',
-        ),
-      );
+      run.loseLife(run.strings.text.dropFell);
     }
   }
 
@@ -346,7 +302,7 @@ export class DropGame extends MiniGame {
       this.ballY = DROP_START;
       return;
     }
-    run.loseLife(run.strings.byLanguage('Missed the line.', 'Manqué la ligne.', 'Fallaste la línea.'));
+    run.loseLife(run.strings.text.dropMissed);
   }
 }
 
@@ -388,13 +344,7 @@ export class TempoGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.radius -= TEMPO_RING * clamp(1.1 + 0.05 * run.score, 1.1, 3.4) * dt;
     if (this.radius < TEMPO_RING - this.tolerance(run.score)) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too slow. The circle passed.',
-          'Trop lent. Le cercle est passé.',
-          'Demasiado lento. El círculo pasó.',
-        ),
-      );
+      run.loseLife(run.strings.text.tempoTooSlow);
     }
   }
 
@@ -405,6 +355,6 @@ export class TempoGame extends MiniGame {
       this.radius = TEMPO_START;
       return;
     }
-    run.loseLife(run.strings.byLanguage('Bad timing. Obviously.', 'Mauvais timing. Évidemment.', 'Mal ritmo. Obviamente.'));
+    run.loseLife(run.strings.text.tempoMissed);
   }
 }

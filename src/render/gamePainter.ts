@@ -123,7 +123,7 @@ export class GamePainter {
     const pop = since < 0.35 ? 1 - since / 0.35 : 0;
     glowText(ctx, monoStyle(Lime, 20 + 6 * pop, 1.5, 700), String(run.score), 0.1 * w, yc, at(Lime, 0.5 + 0.5 * pop), 10 + 10 * pop);
 
-    const best = `${run.strings.byLanguage('BEST', 'RECORD', 'RÉCORD')} ${run.best}`;
+    const best = `${run.strings.text.best} ${run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
     const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
     ctx.fillText(best, 0.9 * w - bw, yc);
@@ -170,7 +170,7 @@ export class GamePainter {
     centredLine(ctx, size, run.strings.instruction(game.id), 0.5 * h, at(Bone, f), 15);
     if (run.taunt !== '') centredLine(ctx, size, run.taunt, 0.56 * h, at(Slate, f), 13);
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
-    const lives = run.strings.byLanguage('5 lives, you have ', '5 vies, tu en as ', '5 vidas, te quedan ') + run.lives;
+    const lives = run.strings.text.livesLeft(run.lives);
     centredLine(ctx, size, lives, 0.67 * h, at(Red, 0.8), 11);
   }
 
@@ -191,7 +191,7 @@ export class GamePainter {
     }
     const b = run.reducedMotion ? 0.5 : 0.5 * Math.sin(4.2 * run.clock) + 0.5;
     glowPath(ctx, path.done(), at(Lime, 0.75 + 0.25 * b), 10 + 8 * b, false, 0.55, 2.4);
-    centredLine(ctx, size, run.strings.byLanguage('TAP TO START', 'TAPE POUR COMMENCER', 'TOCA PARA EMPEZAR'), 0.35 * h, Slate, 12);
+    centredLine(ctx, size, run.strings.text.tapToStart, 0.35 * h, Slate, 12);
   }
 
   private particles(ctx: Ctx): void {

@@ -87,7 +87,7 @@ export function HowToPlayScreen(props: HowToPlayScreenProps) {
     <div data-testid="how_to_play" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-          <TopBar title={strings.byLanguage('HOW TO PLAY', 'COMMENT JOUER', 'CÓMO JUGAR')} close={props.close} />
+          <TopBar title={strings.text.howToPlay} close={props.close} />
           {/* Always opens at the top, whichever game is marked. */}
           <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
             <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '8px 16px 24px' }}>

@@ -234,7 +234,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const title = strings.byLanguage('YOUR NAME', 'TON PSEUDO', 'TU NOMBRE');
+  const title = strings.text.yourName;
   return (
     <div
       data-testid="name_prompt"
@@ -293,7 +293,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
           <NameField
             value={text}
             onInput={setText}
-            hint={strings.byLanguage('For the leaderboard', 'Pour le classement', 'Para la clasificación')}
+            hint={strings.text.nameHint}
             maxLength={NAME_MAX_LENGTH}
             onEnter={confirm}
             autoFocus
@@ -327,7 +327,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            OK
+            {strings.text.ok}
           </button>
         </div>
       </div>

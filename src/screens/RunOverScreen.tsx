@@ -206,18 +206,18 @@ export function RunOverScreen(props: RunOverProps) {
             <div style={{ alignSelf: 'stretch', height: '1px', background: css(at(Bone, 0.08)) }} />
             <div style={{ height: '20px' }} />
             <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
-              {offered && <NeonButton label={strings.byLanguage('BRIBE: +1 LIFE', 'SOUDOYER : +1 VIE', 'SOBORNAR: +1 VIDA')} colour={Lime} testId="btn_revive" action={bribe} />}
+              {offered && <NeonButton label={strings.text.bribe} colour={Lime} testId="btn_revive" action={bribe} />}
               <div ref={shareRef}>
-                <NeonButton label={strings.byLanguage('SHARE', 'PARTAGER', 'COMPARTIR')} colour={Amber} testId="btn_share" action={share} />
+                <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={share} />
               </div>
               <NeonButton
-                label={strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN')}
+                label={strings.text.leaderboard}
                 colour={Cyan}
                 testId="btn_over_leaderboard"
                 action={() => props.leaderboard(session.leaderboardSeed)}
               />
-              <NeonButton label={strings.byLanguage('AGAIN', 'ENCORE', 'OTRA')} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
-              <NeonButton label={strings.byLanguage('MENU', 'MENU', 'MENÚ')} colour={Slate} testId="btn_menu" action={props.menu} />
+              <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
+              <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
             </div>
           </div>
         </GlassPanel>

@@ -18,7 +18,7 @@ export function TopBar(props: TopBarProps) {
         <button
           type="button"
           data-testid="btn_back"
-          aria-label={strings.byLanguage('Back', 'Retour', 'Atrás')}
+          aria-label={strings.text.back}
           onClick={() => props.close()}
           style={{
             width: '44px',

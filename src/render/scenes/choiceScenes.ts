@@ -30,7 +30,7 @@ const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
 export function sideWord(strings: Strings, left: boolean): string {
-  return left ? strings.byLanguage('LEFT', 'GAUCHE', 'IZQUIERDA') : strings.byLanguage('RIGHT', 'DROITE', 'DERECHA');
+  return left ? strings.text.left : strings.text.right;
 }
 
 /** MATCH's four colours; a game's colour index points into this list. */
@@ -44,13 +44,13 @@ export function matchColour(index: number): Color {
 export function matchColourName(strings: Strings, index: number): string {
   switch (index & 3) {
     case 0:
-      return strings.byLanguage('RED', 'ROUGE', 'ROJO');
+      return strings.text.red;
     case 1:
-      return strings.byLanguage('BLUE', 'BLEU', 'AZUL');
+      return strings.text.blue;
     case 2:
-      return strings.byLanguage('GREEN', 'VERT', 'VERDE');
+      return strings.text.green;
     default:
-      return strings.byLanguage('ORANGE', 'ORANGE', 'NARANJA');
+      return strings.text.orange;
   }
 }
 
@@ -106,7 +106,7 @@ export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): voi
   const chroma = motion ? 0.8 + 0.8 * Math.abs(Math.sin(11 * run.clock)) : 0.8;
   glowTitle(ctx, size, sideWord(run.strings, g.wordLeft), Red, 0.24 * h, 40, 11, 1.6, chroma);
 
-  centredLine(ctx, size, 'tape à gauche / à droite', 0.86 * h);
+  centredLine(ctx, size, run.strings.text.sideHint, 0.86 * h);
 }
 
 // ---- MATCH ----
@@ -115,7 +115,7 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   const { width: w, height: h } = size;
   const shown = matchColour(g.shownColor);
 
-  centredLine(ctx, size, 'cible : ' + matchColourName(run.strings, g.targetColor), 0.24 * h);
+  centredLine(ctx, size, run.strings.text.matchTarget(matchColourName(run.strings, g.targetColor)), 0.24 * h);
   glowRoundedRect(ctx, centred(0.5 * w, 0.3 * h, 40, 18), matchColour(g.targetColor), 12, 6);
 
   const W = ltrb(0.2 * w, 0.42 * h, 0.8 * w, 0.6 * h);
@@ -153,7 +153,7 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   ctx.stroke();
 
   centredLine(ctx, size, matchColourName(run.strings, g.shownColor), 0.68 * h, Bone, 15);
-  centredLine(ctx, size, 'TAP si ça correspond', 0.78 * h);
+  centredLine(ctx, size, run.strings.text.matchHint, 0.78 * h);
 }
 
 // ---- WHACK ----
@@ -219,7 +219,7 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
   const { width: w, height: h } = size;
   const tapped = g.taps >= 1;
 
-  bigLabel(ctx, size, 'TAPE ' + g.needed, Lime, 0.4 * h, 72);
+  bigLabel(ctx, size, run.strings.text.countTaps(g.needed), Lime, 0.4 * h, 72);
 
   const c = { x: w / 2, y: 0.62 * h };
   const R = Math.min(0.2 * w, 78);
@@ -237,7 +237,7 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
   }
 
   bigLabel(ctx, size, String(g.taps), Bone, 0.62 * h, 96);
-  if (tapped) centredLine(ctx, size, 'verrouillage…', 0.76 * h, Amber);
+  if (tapped) centredLine(ctx, size, run.strings.text.countLocking, 0.76 * h, Amber);
 }
 
 // ---- MIRROR ----
@@ -264,7 +264,7 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
 
     chevron(ctx, { x: w / 2, y: 0.45 * h }, right ? 1 : -1, at(Lime, 0.35 + 0.65 * v), 34, 10);
     centredLine(ctx, size, sideWord(run.strings, !right), 0.62 * h, Bone, 14);
-    centredLine(ctx, size, 'mémorise', 0.72 * h);
+    centredLine(ctx, size, run.strings.text.mirrorMemorize, 0.72 * h);
     progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);
     return;
   }
@@ -272,7 +272,7 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
   const b = at(Bone, 0.18 + 0.12 * pulse(run, 3));
   chevron(ctx, { x: 0.12 * w, y: 0.5 * h }, -1, b, 14, 4, false);
   chevron(ctx, { x: 0.88 * w, y: 0.5 * h }, 1, b, 14, 4, false);
-  bigLabel(ctx, size, 'À TOI', Bone, 0.42 * h, 48);
+  bigLabel(ctx, size, run.strings.text.mirrorYourTurn, Bone, 0.42 * h, 48);
   centredLine(ctx, size, g.entered + ' / ' + n, 0.58 * h, Amber, 16);
   centredLine(ctx, size, sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false), 0.7 * h);
   progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.entered, Amber);

@@ -119,7 +119,7 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
   // The eye looks down while falling and up while rising.
   fillCircle(ctx, bx + 4, by + 2.5 * clamp(g.velocity, -1, 1) - 3, 2.6, Ink);
 
-  centredLine(ctx, size, 'TAP = voler', 0.92 * h);
+  centredLine(ctx, size, run.strings.text.flapHint, 0.92 * h);
 }
 
 // ---- ORBIT ----
@@ -161,7 +161,7 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
   }
   glowDisc(ctx, { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, Lime, 9, 16, true, 0.7);
 
-  centredLine(ctx, size, 'TAP = inverser', 0.84 * h);
+  centredLine(ctx, size, run.strings.text.orbitHint, 0.84 * h);
 }
 
 // ---- RAIN ----

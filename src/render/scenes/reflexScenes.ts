@@ -2,6 +2,7 @@
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
 import { pulse } from './common';
+import type { Strings } from '../../text/strings';
 import { registerScene, type SceneRun } from '../../engine/miniGame';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { drawCachedLayer, type Ctx } from '../blur';
@@ -66,7 +67,7 @@ export function stopDigits(running: boolean, elapsed: number): string {
 /** STOP's display rect: centred at (w/2, 0.42h), 0.66w wide, 104 tall. */
 export const stopDisplay = (size: Size) => centred(size.width / 2, 0.42 * size.height, 0.66 * size.width, 104);
 
-export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): void {
+export function paintStop(ctx: Ctx, size: Size, g: StopGame, run: SceneRun): void {
   const h = size.height;
   const running = g.running;
   const k = running ? Amber : Slate;
@@ -98,7 +99,7 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): vo
   }
 
   bigLabel(ctx, size, stopDigits(running, g.elapsed), Bone, 0.42 * h, 56);
-  centredLine(ctx, size, running ? 'TAP pour stopper' : 'TAP pour lancer', 0.58 * h, k);
+  centredLine(ctx, size, running ? run.strings.text.stopHintRunning : run.strings.text.stopHintIdle, 0.58 * h, k);
 }
 
 // ---- REACT and OBEY: a signal lamp ----
@@ -172,11 +173,12 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
 
 // ---- STILL ----
 
-/** What STILL whispers, one line every half second. */
-export const STILL_TEMPTATIONS: readonly string[] = ['vas-y, tape…', 'un petit tap ?', 'tu démanges, hein', 'résiste'];
 
-export const stillTemptation = (elapsed: number): string =>
-  STILL_TEMPTATIONS[wrap(Math.floor(2 * elapsed), STILL_TEMPTATIONS.length)]!;
+/** What STILL whispers, one line every half second. */
+export function stillTemptation(strings: Strings, elapsed: number): string {
+  const lines = strings.text.stillTemptations;
+  return lines[wrap(Math.floor(2 * elapsed), lines.length)]!;
+}
 
 /** STILL's timer ring: centred at (w/2, 0.74h), radius 40. */
 export const STILL_RING_Y = 0.74;
@@ -191,10 +193,10 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
   const tx = 6 * m * Math.sin(25 * e);
   const ty = 4 * m * Math.sin(17 * e);
   ctx.translate(tx, ty);
-  glowTitle(ctx, size, 'BOUGE PAS', Red, 0.42 * h, 52, 16, 2, 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)));
+  glowTitle(ctx, size, run.strings.text.stillTitle, Red, 0.42 * h, 52, 16, 2, 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)));
   ctx.translate(-tx, -ty);
 
-  centredLine(ctx, size, stillTemptation(e), 0.58 * h);
+  centredLine(ctx, size, stillTemptation(run.strings, e), 0.58 * h);
 
   const c = { x: size.width / 2, y: STILL_RING_Y * h };
   strokeCircle(ctx, c, STILL_RING_RADIUS, Shade.groove, 10);

@@ -54,7 +54,7 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
     <div style={{ position: 'absolute', left: 0, right: 0, top: `${props.top}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
         <NeonButton
-          label={strings.byLanguage('CONTINUE', 'CONTINUER', 'CONTINUAR')}
+          label={strings.text.continue}
           colour={Lime}
           primary
           minWidth={220}
