@@ -8,8 +8,7 @@ import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
 import { ProgressStore } from '../store/progressStore';
-import { KEY_DEVICE_ID } from '../store/keys';
-import { makeDeviceId } from '../store/deviceId';
+import { ensureDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online/localLeaderboard';
 import { createNoAdsPacer } from '../ads/adPacer';
 import { Analytics } from './analytics';
@@ -56,11 +55,7 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
 async function main(): Promise<void> {
   const store = await ProgressStore.open(new LocalStorageBackend());
   // The device's own identifier, made once: the local leaderboard knows the player by it.
-  let deviceId = store.getString(KEY_DEVICE_ID);
-  if (deviceId === undefined) {
-    deviceId = makeDeviceId();
-    void store.setString(KEY_DEVICE_ID, deviceId);
-  }
+  const deviceId = ensureDeviceId(store);
   // With no backend, analytics or advertisement configured, every service runs on its embedded default.
   const analytics = new Analytics();
   const ads = createNoAdsPacer(store, analytics);

@@ -51,6 +51,10 @@ describe('run-over session', () => {
     await Promise.resolve();
     expect(submitted).toEqual([{ pseudo: 'ACE', score: 7, mode: GameMode.daily, daySeed: 20260314, uid: '', createdAt: NOW }]);
     expect(s.leaderboardSeed).toBe(20260314);
+    // A stored name that was never cleaned reaches neither the card nor the board as it is.
+    const raw = await session({}, { [KEY_PSEUDO]: '<b>' + 'x'.repeat(5000) });
+    raw.s.enter();
+    expect([raw.s.playerName, raw.submitted[0]!.pseudo]).toEqual(['BXXXXXXXXXXXXX', 'BXXXXXXXXXXXXX']);
     const zero = await session({ score: 0 });
     zero.s.enter();
     expect(zero.submitted).toEqual([]);
@@ -59,6 +63,8 @@ describe('run-over session', () => {
   it.each([
     ['an anonymous scorer, never asked', 7, {}, true],
     ['a named scorer', 7, { [KEY_PSEUDO]: 'ACE' }, false],
+    ['a scorer whose stored name is empty', 7, { [KEY_PSEUDO]: '' }, true],
+    ['a scorer whose stored name cleans to nothing', 7, { [KEY_PSEUDO]: '\u200B\u202E ' }, true],
     ['a scorer already asked once', 7, { [KEY_NAME_PROMPT_SHOWN]: true }, false],
     ['a run of zero', 0, {}, false],
   ])('asks for a name unasked only once: %s', async (_, score, stored, asks) => {

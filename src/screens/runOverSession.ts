@@ -65,7 +65,7 @@ export class RunOverSession {
       killerCount,
       streak,
     };
-    this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
+    this.name = store.playerName();
   }
 
   get playerName(): string {
