@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
+import { lateChunksPlugin } from './scripts/lateChunksPlugin';
 
 export default defineConfig({
   // Preact's automatic JSX runtime, no compat layer.
@@ -9,6 +10,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   plugins: [
     iconsPlugin(),
+    lateChunksPlugin(),
     fontPreloadPlugin(),
     // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
     // one visit and the whole game plays with the network off.

@@ -6,7 +6,8 @@ import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/view/GameViewHost';
 import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
-import { loadLateScreens } from './lateLoad';
+import { loadLateScreens, loadScenes, scenesLoaded } from './lateLoad';
+import { GameState } from '../engine/runController';
 import { ProgressStore } from '../store/progressStore';
 import { ensureDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online/localLeaderboard';
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} overlays={gameScreens({ view, services })} />, document.getElementById('app')!);
+  render(<App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
@@ -81,10 +82,14 @@ async function main(): Promise<void> {
   // The menu needs no mini-game scene and no other screen: they load right after its first
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
-    void import('../render/scenes');
+    void loadScenes().catch(() => undefined);
     // The run-over screen is among them: the host rebuilds once they are in.
-    void loadLateScreens().then(() => view?.refreshOverlays());
+    void loadLateScreens().then(() => view?.refreshOverlays(), () => undefined);
   }, 0);
+  // A load that failed is tried again when a run needs it: every new card asks for the scenes.
+  view.addStateListener((state) => {
+    if (state !== GameState.menu && !scenesLoaded()) void loadScenes().catch(() => undefined);
+  });
   requestImmersiveOnFirstTap();
 }
 
