@@ -10,23 +10,22 @@ import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online';
-import { createNoAdsPacer } from '../ads';
 import { Analytics } from './analytics';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { webHaptics } from '../platform/web/haptics';
-import { PageLifecycle } from '../platform/web/lifecycle';
-import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
+import { readBuildConfig } from './config';
+import { isNativeShell, prepareScreen, type PlatformAdapters } from './platformChoice';
+import { createAdPacer, startPlatform } from './platformWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
+function App(props: { view: GameView<ScreenContent>; services: RunServices; platform: PlatformAdapters }) {
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   const [reducedMotion, setReducedMotion] = useState(false);
   useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
@@ -37,13 +36,16 @@ function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
   }, []);
   return (
     <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
+      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} shareSheet={props.platform.share} />
     </StringsContext.Provider>
   );
 }
 
 async function main(): Promise<void> {
-  const store = await ProgressStore.open(new LocalStorageBackend());
+  // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
+  const platform = await startPlatform();
+  await prepareScreen(platform.systemUi);
+  const store = await ProgressStore.open(platform.storeBackend);
   // The device's own identifier, made once: the local leaderboard knows the player by it.
   let deviceId = store.getString(KEY_DEVICE_ID);
   if (deviceId === undefined) {
@@ -52,23 +54,23 @@ async function main(): Promise<void> {
   }
   // With no backend, analytics or advertisement configured, every service runs on its embedded default.
   const analytics = new Analytics();
-  const ads = createNoAdsPacer(store, analytics);
+  const ads = await createAdPacer(platform, store, analytics, readBuildConfig(import.meta.env));
   const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
-    lifecycle: new PageLifecycle(),
+    lifecycle: platform.lifecycle,
     // The controller keeps the language it was created with until the page reloads.
     strings: () => resolveLanguage(preferredLocales()),
     store,
-    haptics: webHaptics(),
+    haptics: platform.haptics,
     reducedMotion: () => motion.matches(),
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} services={services} />, document.getElementById('app')!);
+  render(<App view={view} services={services} platform={platform} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
@@ -79,9 +81,10 @@ async function main(): Promise<void> {
     void import('../render/scenes');
     void loadLateScreens();
   }, 0);
-  requestImmersiveOnFirstTap();
+  if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
-registerServiceWorker();
+// Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
+if (!isNativeShell()) registerServiceWorker();
 void main();

@@ -1,3 +1,4 @@
+import type { ShareSheet } from '../../platform/share';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { daySeedOf } from '../../engine/daySeed';
@@ -72,7 +73,7 @@ interface Shown {
   leaving: boolean;
 }
 
-export function GameViewHost(props: { view: GameView<ScreenContent>; services: RunServices; reducedMotion: boolean; extras?: MenuExtras; now?: () => number }) {
+export function GameViewHost(props: { view: GameView<ScreenContent>; services: RunServices; reducedMotion: boolean; extras?: MenuExtras; now?: () => number; shareSheet?: ShareSheet }) {
   const { view, services } = props;
   const strings = useStrings();
   const win = useWindowSize();
@@ -154,7 +155,8 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
     const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
     const png = await renderShareCardBlob(request);
     if (!png) return undefined;
-    const outcome = await shareScorePng(png, request.text, request.origin);
+    // The native shell brings its own share sheet; the browser's is the default.
+    const outcome = await (props.shareSheet ?? shareScorePng)(png, request.text, request.origin);
     return outcome === 'downloaded' ? strings.byLanguage('Card saved. Text copied.', 'Carte enregistrée. Texte copié.', 'Tarjeta guardada. Texto copiado.') : undefined;
   };
 
