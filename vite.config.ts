@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
 
 export default defineConfig({
   // Preact's automatic JSX runtime, no compat layer.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: { target: 'es2022', sourcemap: true },
   plugins: [
+    nativeOnlyPlugins(),
     iconsPlugin(),
     fontPreloadPlugin(),
     // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
