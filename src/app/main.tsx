@@ -22,11 +22,13 @@ import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../p
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
+import { WebNotifications } from '../platform/web/notifications';
+import { reminderWiring, type ReminderWiring } from './reminderWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
+function App(props: { view: GameView<ScreenContent>; services: RunServices; reminders: ReminderWiring }) {
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   const [reducedMotion, setReducedMotion] = useState(false);
   useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
@@ -37,7 +39,7 @@ function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
   }, []);
   return (
     <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
+      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} extras={{ openSettings: props.reminders.openSettings }} />
     </StringsContext.Provider>
   );
 }
@@ -57,6 +59,13 @@ async function main(): Promise<void> {
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
+  const reminders = reminderWiring({
+    store,
+    platform: new WebNotifications(),
+    strings: () => resolveLanguage(preferredLocales()),
+    lifecycle: new PageLifecycle(),
+    view: () => view,
+  });
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
     lifecycle: new PageLifecycle(),
@@ -65,11 +74,19 @@ async function main(): Promise<void> {
     store,
     haptics: webHaptics(),
     reducedMotion: () => motion.matches(),
-    hooks: wiring.hooks,
+    hooks: {
+      ...wiring.hooks,
+      onRunEnd: (...end) => {
+        wiring.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} services={services} />, document.getElementById('app')!);
+  view.addStateListener(reminders.onState);
+  render(<App view={view} services={services} reminders={reminders} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+  reminders.start();
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
   void ads.startAds();

@@ -33,13 +33,13 @@ const request = <T>(r: IDBRequest<T>): Promise<T> =>
     r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
   });
 
-function openDb(): Promise<IDBDatabase> {
+function openAt(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
       reject(new Error('IndexedDB is not available'));
       return;
     }
-    const open = indexedDB.open(DB_NAME, 1);
+    const open = version === undefined ? indexedDB.open(DB_NAME) : indexedDB.open(DB_NAME, version);
     open.onupgradeneeded = () => {
       if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE, { keyPath: 'id' });
     };
@@ -47,6 +47,15 @@ function openDb(): Promise<IDBDatabase> {
     open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
     open.onblocked = () => reject(new Error('IndexedDB open blocked'));
   });
+}
+
+/** Opens the plan's database at whatever version it has; one without our store (made by something else) gets it added. */
+async function openDb(): Promise<IDBDatabase> {
+  const db = await openAt();
+  if (db.objectStoreNames.contains(STORE)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openAt(next);
 }
 
 /** Runs one transaction to its completion. */
