@@ -28,8 +28,15 @@ export class WebNotifications implements NotificationPlatform {
     await this.arm();
   }
 
+  /** The Permissions API first: it follows a grant made in the browser's settings at once, where Notification.permission can lag. */
   async permissionGranted(): Promise<boolean> {
-    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+    if (typeof Notification === 'undefined') return false;
+    try {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      return status.state === 'granted';
+    } catch {
+      return Notification.permission === 'granted';
+    }
   }
 
   async requestPermission(): Promise<boolean> {

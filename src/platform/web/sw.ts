@@ -35,8 +35,8 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST, {});
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+/** What has come due since the game was last open; without the permission showing fails and they are dropped. */
 async function deliverDue(): Promise<void> {
-  if (Notification.permission !== 'granted') return;
   for (const reminder of await takeDue(Date.now())) await showReminder(worker.registration, reminder);
 }
 
