@@ -25,7 +25,7 @@ function TextButton(props: { label: string; colour: number; bold?: boolean; test
         boxSizing: 'border-box',
         minHeight: '40px',
         margin: 0,
-        padding: '0 12px',
+        padding: '0 8px',
         border: 'none',
         borderRadius: '20px',
         background: 'transparent',
@@ -33,7 +33,7 @@ function TextButton(props: { label: string; colour: number; bold?: boolean; test
         fontFamily: MONO,
         fontSize: '13px',
         fontWeight: props.bold ? 700 : 500,
-        letterSpacing: '1px',
+        letterSpacing: '0.5px',
         lineHeight: 1.2,
         cursor: 'pointer',
         touchAction: 'manipulation',
@@ -104,7 +104,7 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
         <div id="reminder_prompt_body" style={{ marginTop: '16px', color: css(Bone), fontFamily: MONO, fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>
           {texts.body}
         </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px', marginTop: '24px', flexDirection: 'row' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '24px' }}>
           <TextButton label={texts.decline} colour={Slate} testId="btn_notif_no" action={() => props.done(false)} />
           <TextButton label={texts.accept} colour={Lime} bold testId="btn_notif_yes" action={() => props.done(true)} />
         </div>
