@@ -20,7 +20,11 @@ export interface ReminderWiringOptions {
   now?: () => number;
   /** Runs a callback right after the current frame. */
   afterFrame?: (callback: () => void) => void;
+  /** Shows the reminder prompt; answers whether the player accepted. */
+  openPrompt?: (strings: Strings) => Promise<boolean>;
 }
+
+const openPromptLazily = async (strings: Strings): Promise<boolean> => (await import('../screens/ReminderPrompt')).openReminderPrompt(strings);
 
 export interface ReminderWiring {
   readonly scheduler: ReminderScheduler;
@@ -38,6 +42,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
   const { store, lifecycle } = options;
   const now = options.now ?? (() => Date.now());
   const afterFrame = options.afterFrame ?? ((callback: () => void) => requestAnimationFrame(() => callback()));
+  const openPrompt = options.openPrompt ?? openPromptLazily;
   const scheduler = new ReminderScheduler(store, options.strings(), options.platform, { now });
   let started = false;
   let askAfterRun = false;
@@ -54,10 +59,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     if (!askAfterRun) return;
     askAfterRun = false;
     if (scheduler.wasPermissionAsked()) return;
-    const { openReminderPrompt } = await import('../screens/ReminderPrompt');
-    // Checked again: the flag may have been set while the prompt's code was loading.
-    if (scheduler.wasPermissionAsked()) return;
-    const accepted = await openReminderPrompt(options.strings());
+    const accepted = await openPrompt(options.strings());
     if (accepted) {
       if (await scheduler.requestPermission()) await scheduler.replan();
     } else {

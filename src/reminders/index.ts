@@ -1,4 +1,3 @@
-export { NotificationKind, notificationIdOf } from './notificationKind';
+export { NotificationKind } from './notificationKind';
 export { PlannedNotification, planReminders } from './planner';
-export { ReminderScheduler, REMINDER_CHANNEL, type ReminderSchedulerOptions } from './scheduler';
-export { reminderText } from './reminderTexts';
+export { ReminderScheduler, type ReminderSchedulerOptions } from './scheduler';

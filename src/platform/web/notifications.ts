@@ -23,9 +23,9 @@ export class WebNotifications implements NotificationPlatform {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   async initialize(): Promise<void> {
-    // Instants are plain UTC milliseconds here: no time-zone data to load.
+    // Instants are plain UTC milliseconds here: no time-zone data to load. The replan that
+    // follows arms the timer.
     void this.askForWakeUps();
-    await this.arm();
   }
 
   /** The Permissions API first: it follows a grant made in the browser's settings at once, where Notification.permission can lag. */
