@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, launch, tapCanvas, tapTestId } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -202,5 +202,69 @@ describe.concurrent('reminders', () => {
     await expectPlanned(page, [1001, 1002]);
     expect(await stored(page, 'notif_enabled')).toBe('true');
     await page.context().close();
+  });
+});
+
+describe('the service worker', () => {
+  it('woken by periodic background sync, takes out what has come due and drops what went stale', async () => {
+    const { page, context } = await phone(browser);
+    await page.goto(baseUrl());
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The game's replan at start has cleared the plan (no permission): what follows is not wiped by it.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'zokat-reminders'));
+    // The worker runs on the real clock.
+    const now = Date.now();
+    const hour = 3_600_000;
+    await page.evaluate(
+      ({ now, hour }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('zokat-reminders', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('planned', { keyPath: 'id' });
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('planned', 'readwrite');
+            const planned = tx.objectStore('planned');
+            planned.clear();
+            planned.put({ id: 1001, title: 'due', body: 'b', at: now - 60_000, staleAt: now + hour });
+            planned.put({ id: 1002, title: 'later', body: 'b', at: now + 24 * hour, staleAt: now + 30 * hour });
+            planned.put({ id: 1003, title: 'stale', body: 'b', at: now - 30 * hour, staleAt: now - 6 * hour });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      { now, hour },
+    );
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+        const live = e.registrations.find((r) => !r.isDeleted);
+        if (live) resolve(live.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(baseUrl()).origin, registrationId, tag: 'zokat-reminders' });
+    let left: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      left = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const open = indexedDB.open('zokat-reminders');
+            open.onsuccess = () => {
+              const all = open.result.transaction('planned').objectStore('planned').getAllKeys();
+              all.onsuccess = () => {
+                open.result.close();
+                resolve(all.result as number[]);
+              };
+            };
+          }),
+      );
+      if (left.length === 1) break;
+      await page.waitForTimeout(50);
+    }
+    expect(left).toEqual([1002]);
+    await context.close();
   });
 });
