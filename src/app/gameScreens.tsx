@@ -23,6 +23,8 @@ export interface GameScreensOptions {
   random?: () => number;
   /** The native shell brings its own share sheet; the browser's is the default. */
   shareSheet?: ShareSheet;
+  /** The menu's SETTINGS entry, when the app has a settings screen to show. */
+  openSettings?: () => void;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -93,6 +95,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
+        openSettings={options.openSettings}
         width={props.width}
         height={props.height}
       />

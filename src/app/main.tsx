@@ -22,6 +22,8 @@ import { resolveLanguage } from '../text';
 import { readBuildConfig } from './config';
 import { isNativeShell, prepareScreen, type PlatformAdapters } from './platformChoice';
 import { createAdPacer, startPlatform } from './platformWiring';
+import { WebNotifications } from '../platform/web/notifications';
+import { reminderWiring, type ReminderWiring } from './reminderWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
@@ -70,6 +72,13 @@ async function main(): Promise<void> {
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
+  const reminders = reminderWiring({
+    store,
+    platform: platform.notifications ?? new WebNotifications(),
+    strings: () => resolveLanguage(preferredLocales()),
+    lifecycle: platform.lifecycle,
+    view: () => view,
+  });
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
     lifecycle: platform.lifecycle,
@@ -77,11 +86,19 @@ async function main(): Promise<void> {
     store,
     haptics: platform.haptics,
     reducedMotion: () => motion.matches(),
-    hooks: wiring.hooks,
+    hooks: {
+      ...wiring.hooks,
+      onRunEnd: (...end) => {
+        wiring.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share })} />, document.getElementById('app')!);
+  view.addStateListener(reminders.onState);
+  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+  reminders.start();
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
   void ads.startAds();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NativeNotifications } from './notifications';
+import { REMINDER_CHANNEL } from '../../reminders/scheduler';
+
+const reminder = { channel: REMINDER_CHANNEL, payload: '' };
 
 function scriptedPlugin(answers: { display?: string; fail?: string } = {}) {
   const calls: [string, unknown][] = [];
@@ -35,7 +38,7 @@ describe('NativeNotifications', () => {
 
   it('schedules one inexact, idle-allowed notification at the UTC instant, on the channel, with an empty payload', async () => {
     const { plugin, calls } = scriptedPlugin();
-    await new NativeNotifications(plugin, 'android').schedule({ id: 1002, title: 'T', body: 'B', at: new Date(Date.UTC(2026, 2, 15, 9)) });
+    await new NativeNotifications(plugin, 'android').schedule({ id: 1002, title: 'T', body: 'B', at: new Date(Date.UTC(2026, 2, 15, 9)), ...reminder });
     expect(calls).toEqual([
       [
         'schedule',
@@ -76,6 +79,6 @@ describe('NativeNotifications', () => {
 
   it('passes refusals on to the scheduler, which logs and absorbs them', async () => {
     const { plugin } = scriptedPlugin({ fail: 'schedule' });
-    await expect(new NativeNotifications(plugin, 'android').schedule({ id: 1001, title: '', body: '', at: new Date() })).rejects.toThrow('schedule refused');
+    await expect(new NativeNotifications(plugin, 'android').schedule({ id: 1001, title: '', body: '', at: new Date(), ...reminder })).rejects.toThrow('schedule refused');
   });
 });

@@ -1,15 +1,10 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { NotificationPlatform, OneShotNotification } from '../notifications';
-
-/** The one channel every reminder goes to; its name and description are the same in every language. */
-export const REMINDER_CHANNEL = Object.freeze({
-  id: 'zokat_retention',
-  name: 'Rappels ZOKAT',
-  description: 'Rappels de défi et de série ZOKAT.',
-});
+import { NotificationKind, notificationIdOf } from '../../reminders/notificationKind';
+import { REMINDER_CHANNEL } from '../../reminders/scheduler';
 
 /** The reminder ids, one per kind: cancelling them cancels everything the game ever schedules. */
-export const REMINDER_IDS: readonly number[] = Object.freeze([1001, 1002, 1003, 1004]);
+const REMINDER_IDS: readonly number[] = Object.freeze([NotificationKind.streakDanger, NotificationKind.newDaily, NotificationKind.inactive3d, NotificationKind.wakeup1d].map(notificationIdOf));
 
 /** Android's default importance (IMPORTANCE_DEFAULT). */
 const DEFAULT_IMPORTANCE = 3;
@@ -18,8 +13,6 @@ type Plugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'checkPermissions
 
 /** Local notifications through the native plugin, posted at UTC instants whatever the device's zone. */
 export class NativeNotifications implements NotificationPlatform {
-  readonly canQueryPermission = true;
-
   constructor(
     private readonly plugin: Plugin,
     /** `Capacitor.getPlatform()`: channels exist on Android only. */
@@ -57,7 +50,7 @@ export class NativeNotifications implements NotificationPlatform {
           id: n.id,
           title: n.title,
           body: n.body,
-          channelId: REMINDER_CHANNEL.id,
+          channelId: n.channel.id,
           // The instant travels as an ISO text in UTC, so zone or daylight-saving changes never move it.
           // Inexact but allowed while the device idles: no exact-alarm permission, no settings prompt.
           schedule: { at: new Date(n.at.getTime()), allowWhileIdle: true },
