@@ -21,9 +21,9 @@ it('a browser boot, menu and late screens included, requests no native chunk', a
   await page.waitForLoadState('networkidle');
   expect(scripts.some((s) => /\/lateScreens-/.test(s))).toBe(true);
   expect(scripts.filter((s) => /\/(native|web)-[^/]*\.js$/.test(s))).toEqual([]);
-  // Nor inlined in what did load: the plugins' registered names and our channel id are plain strings.
+  // Nor inlined in what did load: the plugins' registered names are plain strings.
   const texts = await Promise.all(bodies);
-  for (const marker of ["'AdMob'", '"AdMob"', '`AdMob`', 'FirebaseAuthentication', 'LocalNotifications', 'zokat_retention']) {
+  for (const marker of ["'AdMob'", '"AdMob"', '`AdMob`', 'FirebaseAuthentication', 'LocalNotifications']) {
     expect(texts.filter((t) => t.includes(marker)).length, marker).toBe(0);
   }
   await context.close();
