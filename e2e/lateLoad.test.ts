@@ -42,6 +42,8 @@ async function phoneWithFailingChunks(start: number, failing: (chunk: string, n:
     requests[chunk]!.push(url);
     return failing(chunk, requests[chunk]!.length) ? route.abort('internetdisconnected') : route.continue();
   });
+  // Not about reminders: the one-time reminder prompt counts as answered, so it sits over nothing.
+  await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
