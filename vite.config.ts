@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
 import { lateChunksPlugin } from './scripts/lateChunksPlugin';
@@ -14,6 +15,9 @@ export default defineConfig({
     iconsPlugin(),
     lateChunksPlugin(),
     fontPreloadPlugin(),
+    // The page's content security policy. A configured online service adds its origins here, by
+    // directive (for example 'connect-src': ['https://firestore.googleapis.com']); see the README.
+    contentSecurityPolicyPlugin({}),
     // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
     // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
     // can also deliver reminders when the browser wakes it.
