@@ -54,6 +54,9 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
   );
 }
 
+/** Whether the page may reload for a new version now; the game view answers once it exists. */
+let idleForUpdate = (): boolean => true;
+
 async function main(): Promise<void> {
   // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
   const platform = await startPlatform();
@@ -91,6 +94,8 @@ async function main(): Promise<void> {
     },
   });
   view.addStateListener(wiring.onState);
+  const shown = view;
+  idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   view.addStateListener(reminders.onState);
   render(
     <App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd, shareSheet: platform.share, openSettings: reminders.openSettings })} />,
@@ -117,5 +122,6 @@ async function main(): Promise<void> {
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
 // Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
-if (!isNativeShell()) registerServiceWorker();
+// A new version may take over only while nothing is under way: before the view exists, or on its menu.
+if (!isNativeShell()) registerServiceWorker({ idle: () => idleForUpdate() });
 void main();
