@@ -5,6 +5,7 @@ import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { loadLateScreens } from '../render/view/lateLoad';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { StringsContext } from '../screens/locale';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     haptics: webHaptics(),
     reducedMotion: () => motion.matches(),
     hooks: wiring.hooks,
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
   render(<App view={view} services={services} />, document.getElementById('app')!);
@@ -76,7 +78,7 @@ async function main(): Promise<void> {
   // The menu needs no mini-game scene and no other screen: they load right after its first
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
-    void import('../render/scenes');
+    void loadScenes().catch(() => undefined);
     void loadLateScreens();
   }, 0);
   requestImmersiveOnFirstTap();

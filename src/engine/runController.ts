@@ -1,7 +1,7 @@
 import type { Strings } from '../text/strings';
-import { GameCatalog } from './catalog';
+import { GameCatalog, type CatalogGame } from './catalog';
 import { dateOfDaySeed, daySeedOf } from './daySeed';
-import type { GameRun, MiniGame } from './miniGame';
+import type { GameRun, Size } from './miniGame';
 import { ParticleField, type Point } from './particles';
 import { RunRandom } from './random';
 
@@ -24,10 +24,7 @@ export interface Haptics {
   heavy(): unknown;
 }
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Size };
 
 export interface RunControllerOptions {
   strings: Strings;
@@ -67,7 +64,7 @@ export class RunController implements GameRun {
   score = 0;
   lives = LIVES;
   best = 0;
-  current: MiniGame | undefined = undefined;
+  current: CatalogGame | undefined = undefined;
   currentIndex = -1;
   readonly failCounts = new Map<string, number>();
   daySeed = 0;
@@ -76,6 +73,7 @@ export class RunController implements GameRun {
   deadTimer = 0;
   clock = 0;
   readonly particles = new ParticleField();
+  /** The play field's logical size: the view's host sets it on every resize, a replay from its recording. */
   canvasSize: Size = { width: 400, height: 800 };
   pointer: Point = { x: 0.5, y: 0.5 };
   lastScoreAt = -10;

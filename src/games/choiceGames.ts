@@ -40,7 +40,7 @@ export class SideGame extends MiniGame {
   timeLeft = 1.4;
   flipped = false;
 
-  get id(): string {
+  get id(): 'side' {
     return 'side';
   }
   get name(): string {
@@ -103,7 +103,7 @@ export class MatchGame extends MiniGame {
   colorLeft = 0.85;
   colorTime = 0.85;
 
-  get id(): string {
+  get id(): 'match' {
     return 'match';
   }
   get name(): string {
@@ -150,7 +150,7 @@ export class WhackGame extends MiniGame {
   timeLeft = 1;
   timeLimit = 1;
 
-  get id(): string {
+  get id(): 'whack' {
     return 'whack';
   }
   get name(): string {
@@ -195,7 +195,7 @@ export class CountGame extends MiniGame {
   idle = 0;
   twisted = false;
 
-  get id(): string {
+  get id(): 'count' {
     return 'count';
   }
   get name(): string {
@@ -257,7 +257,7 @@ export class MirrorGame extends MiniGame {
   entered = 0;
   inputLeft = 1.5;
 
-  get id(): string {
+  get id(): 'mirror' {
     return 'mirror';
   }
   get name(): string {

@@ -13,7 +13,7 @@ export class StopGame extends MiniGame {
   running = false;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'stop' {
     return 'stop';
   }
   get name(): string {
@@ -78,7 +78,7 @@ export class ReactGame extends MiniGame {
   fakeTimer = 0;
   fakeAt = 0.5;
 
-  get id(): string {
+  get id(): 'react' {
     return 'react';
   }
   get name(): string {
@@ -143,7 +143,7 @@ export class ObeyGame extends MiniGame {
   signalLeft = 1;
   gap = 0;
 
-  get id(): string {
+  get id(): 'obey' {
     return 'obey';
   }
   get name(): string {
@@ -202,7 +202,7 @@ export class StillGame extends MiniGame {
   timeLeft = 1.6;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'still' {
     return 'still';
   }
   get name(): string {
@@ -249,7 +249,7 @@ export class MashGame extends MiniGame {
   drain = 0.18;
   goal = 0.7;
 
-  get id(): string {
+  get id(): 'mash' {
     return 'mash';
   }
   get name(): string {

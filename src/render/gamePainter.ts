@@ -18,6 +18,8 @@ import {
   type Pt,
   type Size,
 } from './primitives';
+import { paintScene } from './sceneLoader';
+import type { Scenes } from './scenes';
 import { applyText, monoStyle } from './text';
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
@@ -45,18 +47,28 @@ export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: numbe
 /**
  * Draws the whole game canvas from the controller, every frame: backdrop,
  * the mini-game's scene, HUD, attract screen, switching card, dead dim,
- * shake, particles and flash. It changes nothing but `canvasSize`.
+ * shake, particles and flash. It changes nothing in the run. The scenes
+ * come from `scenes`, which answers nothing until their chunk has arrived;
+ * the view holds the switching card until then.
  */
 export class GamePainter {
   private readonly shakeRandom = new RunRandom();
   readonly backdrop = new Backdrop(BACKDROP_SEED.game);
 
-  constructor(readonly run: RunController) {}
+  constructor(
+    readonly run: RunController,
+    private readonly scenes: () => Scenes | undefined,
+  ) {}
+
+  private scene(ctx: Ctx, size: Size): void {
+    const game = this.run.current;
+    const scenes = this.scenes();
+    if (game !== undefined && scenes !== undefined) paintScene(scenes, ctx, size, game, this.run);
+  }
 
   paint(ctx: Ctx, size: Size): void {
     const run = this.run;
     const { width: w, height: h } = size;
-    if (run.canvasSize.width !== w || run.canvasSize.height !== h) run.canvasSize = { width: w, height: h };
     const heat = heatOf(run.score);
     const [tint, strength] = this.tint(heat);
     this.backdrop.paint(ctx, size, tint, strength, run.reducedMotion, run.clock, run.state === GameState.menu ? 0.15 : heat);
@@ -75,11 +87,11 @@ export class GamePainter {
         this.card(ctx, size);
         break;
       case GameState.play:
-        run.current?.paint(ctx, size, run);
+        this.scene(ctx, size);
         this.hud(ctx, size);
         break;
       case GameState.dead:
-        run.current?.paint(ctx, size, run);
+        this.scene(ctx, size);
         ctx.fillStyle = css(at(0xff000000, 0.35 * clamp01(run.deadTimer / 0.45)));
         ctx.fillRect(0, 0, w, h);
         this.hud(ctx, size);

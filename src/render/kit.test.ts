@@ -126,11 +126,10 @@ describe('Backdrop', () => {
 describe('GamePainter', () => {
   const size = { width: 390, height: 844 };
 
-  it('writes the canvas size on paint', () => {
-    const { run } = runInPlay(0);
-    expect(run.canvasSize).toEqual({ width: 400, height: 800 });
+  it('leaves the field size to the host: painting at another size changes nothing the rules read', () => {
+    const { run } = runInPlay(12); // GROW measures its band on the field
     paintRun(run, size);
-    expect(run.canvasSize).toEqual(size);
+    expect(run.canvasSize).toEqual({ width: 400, height: 800 });
   });
 
   it('dims the dead pause from 0.35 black to nothing', () => {

@@ -1,6 +1,5 @@
 // Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
-import { pulse } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { pulse, type SceneRun } from './common';
 import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
 import type { Ctx } from '../blur';
@@ -278,8 +277,10 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
   progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.entered, Amber);
 }
 
-registerScene('side', (c, size, g, run) => paintSide(c as Ctx, size, g as SideGame, run));
-registerScene('match', (c, size, g, run) => paintMatch(c as Ctx, size, g as MatchGame, run));
-registerScene('whack', (c, size, g, run) => paintWhack(c as Ctx, size, g as WhackGame, run));
-registerScene('count', (c, size, g, run) => paintCount(c as Ctx, size, g as CountGame, run));
-registerScene('mirror', (c, size, g, run) => paintMirror(c as Ctx, size, g as MirrorGame, run));
+export const choiceScenes = {
+  side: paintSide,
+  match: paintMatch,
+  whack: paintWhack,
+  count: paintCount,
+  mirror: paintMirror,
+} as const;

@@ -1,7 +1,6 @@
 // Scenes of the dodging games: DODGE, FLAP, ORBIT, RAIN. Each reads only its
 // game's fields and the run's clock and reduced-motion flag.
-import { fillCircle, pulse, strokeCircle } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { fillCircle, pulse, strokeCircle, type SceneRun } from './common';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import { drawBlurred, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
@@ -216,7 +215,9 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
   centredLine(ctx, size, 'RAIN', 0.97 * h);
 }
 
-registerScene('dodge', (c, size, g, run) => paintDodge(c as Ctx, size, g as DodgeGame, run));
-registerScene('flap', (c, size, g, run) => paintFlap(c as Ctx, size, g as FlapGame, run));
-registerScene('orbit', (c, size, g, run) => paintOrbit(c as Ctx, size, g as OrbitGame, run));
-registerScene('rain', (c, size, g, run) => paintRain(c as Ctx, size, g as RainGame, run));
+export const dodgingScenes = {
+  dodge: paintDodge,
+  flap: paintFlap,
+  orbit: paintOrbit,
+  rain: paintRain,
+} as const;

@@ -1,8 +1,7 @@
 // Scenes of the reflex and clock games: STOP, REACT, OBEY, STILL, MASH.
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
-import { pulse } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { pulse, type SceneRun } from './common';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { drawCachedLayer, type Ctx } from '../blur';
 import { at, css, darken, lerp, lighten, type Color } from '../color';
@@ -271,8 +270,10 @@ export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): voi
   centredLine(ctx, size, mashTime(t), 0.62 * h, colour, 18);
 }
 
-registerScene('stop', (c, size, g, run) => paintStop(c as Ctx, size, g as StopGame, run));
-registerScene('react', (c, size, g, run) => paintReact(c as Ctx, size, g as ReactGame, run));
-registerScene('obey', (c, size, g, run) => paintObey(c as Ctx, size, g as ObeyGame, run));
-registerScene('still', (c, size, g, run) => paintStill(c as Ctx, size, g as StillGame, run));
-registerScene('mash', (c, size, g, run) => paintMash(c as Ctx, size, g as MashGame, run));
+export const reflexScenes = {
+  stop: paintStop,
+  react: paintReact,
+  obey: paintObey,
+  still: paintStill,
+  mash: paintMash,
+} as const;

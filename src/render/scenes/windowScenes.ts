@@ -2,9 +2,8 @@
 // shows where to act. Every scene reads its game's fields and the run's
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
-import { pulse, strokeCircle } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
-import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import { pulse, strokeCircle, type SceneRun } from './common';
+import { DROP_LINE, GROW_FIELD, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Ctx } from '../blur';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
@@ -168,11 +167,10 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
 
 export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): void {
   const { width: w, height: h } = size;
-  // The band's width is measured in pixels of this canvas: record it before reading it.
-  g.layoutWidth = w;
   const c = { x: w / 2, y: h / 2 };
-  const R = 0.4 * w;
-  const t = g.tolerance(run.score);
+  const R = GROW_FIELD * w;
+  // The band the rules accept, measured on this canvas.
+  const t = g.tolerance(run.score, w);
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
@@ -238,8 +236,6 @@ export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): voi
 
 export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): void {
   const { width: w, height: h } = size;
-  // The tolerance is measured in pixels of this canvas: record it before anything else.
-  g.layoutWidth = w;
   const c = { x: w / 2, y: h / 2 };
   const f = TEMPO_RING * w;
   const gOuter = 2.3 * f;
@@ -263,9 +259,11 @@ export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): v
   glowDisc(ctx, c, Bone, clamp(g.radius * w, 0, gOuter), 10, false, 0.45, 3);
 }
 
-registerScene('lock', (c, size, g, run) => paintLock(c as Ctx, size, g as LockGame, run));
-registerScene('traitor', (c, size, g, run) => paintTraitor(c as Ctx, size, g as TraitorGame, run));
-registerScene('hold', (c, size, g, run) => paintHold(c as Ctx, size, g as HoldGame, run));
-registerScene('grow', (c, size, g, run) => paintGrow(c as Ctx, size, g as GrowGame, run));
-registerScene('drop', (c, size, g, run) => paintDrop(c as Ctx, size, g as DropGame, run));
-registerScene('tempo', (c, size, g, run) => paintTempo(c as Ctx, size, g as TempoGame, run));
+export const windowScenes = {
+  lock: paintLock,
+  traitor: paintTraitor,
+  hold: paintHold,
+  grow: paintGrow,
+  drop: paintDrop,
+  tempo: paintTempo,
+} as const;

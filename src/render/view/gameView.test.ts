@@ -25,7 +25,7 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}) {
+async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -35,6 +35,7 @@ async function makeView(initial: Record<string, unknown> = {}) {
     strings: () => EnglishStrings,
     store,
     reducedMotion: () => false,
+    ready,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -80,6 +81,21 @@ describe('GameView', () => {
     expect(view.continueAfterCard()).toBe(false);
     expect(view.shownState).toBe(GameState.switching);
     ticker.tick(30);
+    expect(view.continueAfterCard()).toBe(true);
+    expect(view.shownState).toBe(GameState.play);
+  });
+
+  it('keeps the card up and CONTINUE off until play can be drawn, however long the card has been up', async () => {
+    let scenes = false;
+    const { view, ticker } = await makeView({}, () => scenes);
+    view.startRun(GameMode.endless);
+    for (let t = 0; t < 2000; t += 20) ticker.tick(20);
+    expect(view.controller!.cardReady).toBe(true);
+    expect(view.cardReady).toBe(false);
+    expect(view.continueAfterCard()).toBe(false);
+    expect(view.shownState).toBe(GameState.switching);
+    scenes = true;
+    expect(view.cardReady).toBe(true);
     expect(view.continueAfterCard()).toBe(true);
     expect(view.shownState).toBe(GameState.play);
   });
