@@ -2,7 +2,7 @@ export { GameCatalog, type GameInfo } from './catalog';
 export { dateOfDaySeed, daySeedOf, previousDaySeed } from './daySeed';
 export { MiniGame, PLAY_STATE, type GameRun } from './miniGame';
 export { MAX_PARTICLES, ParticleField, type Particle, type Point } from './particles';
-export { RunRandom, clamp, randInt, uniform } from './random';
+export { RunRandom, clamp, clamp01, randInt, uniform } from './random';
 export {
   checkRecording,
   RecordingError,

@@ -3,7 +3,7 @@ import { GameCatalog, type CatalogGame } from './catalog';
 import { dateOfDaySeed, daySeedOf } from './daySeed';
 import type { GameRun, Size } from './miniGame';
 import { ParticleField, type Point } from './particles';
-import { RunRandom } from './random';
+import { clamp01, RunRandom } from './random';
 
 export enum GameState {
   menu = 0,
@@ -46,6 +46,9 @@ export const MAX_FRAME = 0.05;
 /** CONTINUE works once the card has been up this long. */
 export const CARD_READY = 0.4;
 export const DEAD_PAUSE = 0.45;
+/** How long the screen flashes after a point and after a loss. */
+export const POINT_FLASH = 0.16;
+export const LOSS_FLASH = 0.5;
 /** Lime and Red of the palette, as 0xAARRGGBB. */
 export const POINT_COLOR = 0xffc6ff2e;
 export const LOSS_COLOR = 0xffff341d;
@@ -147,6 +150,16 @@ export class RunController implements GameRun {
     return this.state === GameState.switching && 1 - this.switchTimer >= CARD_READY - 1e-9;
   }
 
+  /** What is left of the current flash, 1 when it starts, 0 when it is over. */
+  get flashLevel(): number {
+    return clamp01(this.flash / (this.flashColor === POINT_COLOR ? POINT_FLASH : LOSS_FLASH));
+  }
+
+  /** What is left of the dead pause, 1 at the loss, 0 when the next card comes. */
+  get deadLevel(): number {
+    return clamp01(this.deadTimer / DEAD_PAUSE);
+  }
+
   /** CONTINUE on the switching card. */
   resumePlay(): boolean {
     if (!this.cardReady || this.current === undefined) return false;
@@ -177,7 +190,7 @@ export class RunController implements GameRun {
     if (this.shake > 0) this.shake = Math.max(0, this.shake - 3 * dt);
     switch (this.state) {
       case GameState.switching:
-        if (this.switchTimer > 0) this.switchTimer = clampUnit(this.switchTimer - dt);
+        if (this.switchTimer > 0) this.switchTimer = clamp01(this.switchTimer - dt);
         break;
       case GameState.play:
         this.current?.update(this, dt);
@@ -218,7 +231,7 @@ export class RunController implements GameRun {
       this.onNewBest(this.score);
     }
     this.flashColor = POINT_COLOR;
-    this.flash = 0.16;
+    this.flash = POINT_FLASH;
     this.lastScoreAt = this.clock;
     if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), POINT_COLOR);
     this.impact('light');
@@ -234,7 +247,7 @@ export class RunController implements GameRun {
       this.onLifeLost(id);
     }
     this.flashColor = LOSS_COLOR;
-    this.flash = 0.5;
+    this.flash = LOSS_FLASH;
     this.shake = this.reducedMotion ? 0 : 1.0;
     if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), LOSS_COLOR, 56, 620, 0.8, true);
     this.impact('heavy');
@@ -271,7 +284,3 @@ export class RunController implements GameRun {
 }
 
 function noop(): void {}
-
-function clampUnit(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}

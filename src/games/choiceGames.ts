@@ -96,6 +96,9 @@ export class SideGame extends MiniGame {
   }
 }
 
+/** How many colours MATCH draws from; the painter holds one per index. */
+export const MATCH_COLOUR_COUNT = 4;
+
 /** MATCH: tap while the shown colour is the target colour. */
 export class MatchGame extends MiniGame {
   targetColor = 0;
@@ -112,9 +115,9 @@ export class MatchGame extends MiniGame {
 
   start(run: GameRun): void {
     if (run.state !== PLAY_STATE) return;
-    this.targetColor = run.rng.nextInt(4);
+    this.targetColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     // May already be the target: then it must be tapped before it changes.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 
@@ -129,7 +132,7 @@ export class MatchGame extends MiniGame {
       return;
     }
     // The next colour may repeat the last one or be the target.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 

@@ -305,6 +305,9 @@ export const DROP_LINE = 0.78;
 /** Where a new ball appears: just above the top edge. */
 const DROP_START = -0.06;
 
+/** DROP's fall speed in canvas heights per second at a heat. */
+export const dropSpeed = (score: number): number => clamp(0.6 + 0.05 * score, 0.6, 2.4);
+
 export class DropGame extends MiniGame {
   /** Ball height as a fraction of the canvas height, 0 at the top, growing downwards. */
   ballY = DROP_START;
@@ -328,7 +331,7 @@ export class DropGame extends MiniGame {
 
   update(run: GameRun, dt: number): void {
     if (run.state !== PLAY_STATE) return;
-    this.ballY += clamp(0.6 + 0.05 * run.score, 0.6, 2.4) * dt;
+    this.ballY += dropSpeed(run.score) * dt;
     if (this.ballY > 1.05) {
       run.loseLife(
         run.strings.byLanguage(

@@ -1,10 +1,10 @@
-import { RunRandom } from '../engine/random';
+import { clamp01, RunRandom } from '../engine/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawBlurredSprite, drawReducedLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
-import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from './palette';
+import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Slate, White } from './palette';
 import {
   centredLine,
   glowLine,
@@ -21,8 +21,6 @@ import {
 import { paintScene } from './sceneLoader';
 import type { Scenes } from './scenes';
 import { applyText, monoStyle } from './text';
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -92,7 +90,7 @@ export class GamePainter {
         break;
       case GameState.dead:
         this.scene(ctx, size);
-        ctx.fillStyle = css(at(0xff000000, 0.35 * clamp01(run.deadTimer / 0.45)));
+        ctx.fillStyle = css(at(Black, 0.35 * run.deadLevel));
         ctx.fillRect(0, 0, w, h);
         this.hud(ctx, size);
         break;
@@ -276,7 +274,7 @@ export class GamePainter {
     const run = this.run;
     if (run.flash <= 0) return;
     const { width: w, height: h } = size;
-    const q = clamp01(run.flash / (run.flashColor === Lime ? 0.16 : 0.5));
+    const q = run.flashLevel;
     if (run.reducedMotion) {
       ctx.strokeStyle = css(at(run.flashColor, 0.55 * q));
       ctx.lineWidth = 12;

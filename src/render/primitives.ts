@@ -3,6 +3,7 @@ import { drawBlurred, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Slate, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
+import { clamp01 } from '../engine/random';
 
 export interface Size {
   width: number;
@@ -25,8 +26,6 @@ export const ltrb = (left: number, top: number, right: number, bottom: number): 
 export const centred = (cx: number, cy: number, width: number, height: number): Rect =>
   ltrb(cx - width / 2, cy - height / 2, cx + width / 2, cy + height / 2);
 export const inflate = (r: Rect, d: number): Rect => ltrb(r.left - d, r.top - d, r.right + d, r.bottom + d);
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 export function roundRectPath(ctx: Ctx, r: Rect, radius: number): void {
   const w = r.right - r.left;
@@ -453,5 +452,4 @@ export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colou
     }
   }
 }
-
 

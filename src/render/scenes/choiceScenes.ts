@@ -1,6 +1,6 @@
 // Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
 import { pulse, type SceneRun } from './common';
-import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
 import type { Ctx } from '../blur';
 import { at, css, darken, type Color } from '../color';
@@ -24,24 +24,23 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+import { clamp01 } from '../../engine/random';
 
 /** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
 export function sideWord(strings: Strings, left: boolean): string {
   return left ? strings.byLanguage('LEFT', 'GAUCHE', 'IZQUIERDA') : strings.byLanguage('RIGHT', 'DROITE', 'DERECHA');
 }
 
-/** MATCH's four colours; a game's colour index points into this list. */
+/** MATCH's colours, one per index the game draws (MATCH_COLOUR_COUNT of them). */
 export const MATCH_COLOURS: readonly Color[] = [Red, Cyan, Lime, Amber];
 
 export function matchColour(index: number): Color {
-  return MATCH_COLOURS[index & 3]!;
+  return MATCH_COLOURS[index % MATCH_COLOUR_COUNT]!;
 }
 
 /** The name of MATCH's colour at an index, in the player's language (index 1 is Cyan, named blue). */
 export function matchColourName(strings: Strings, index: number): string {
-  switch (index & 3) {
+  switch (index % MATCH_COLOUR_COUNT) {
     case 0:
       return strings.byLanguage('RED', 'ROUGE', 'ROJO');
     case 1:

@@ -6,8 +6,7 @@ import { drawBlurred, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
-
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+import { clamp } from '../../engine/random';
 
 function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: Color, width: number, cap: CanvasLineCap = 'butt'): void {
   ctx.beginPath();

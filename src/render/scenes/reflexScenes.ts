@@ -24,8 +24,8 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
+import { clamp } from '../../engine/random';
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const TAU = Math.PI * 2;
 
 /** x mod m, always in [0, m), so a clock read before zero still wraps forwards. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Size } from '../primitives';
 import { pixels, scene, SIZES, type Probe } from '../testCanvas';
-import { dropSpeed } from './windowScenes';
+import { dropSpeed } from '../../games/windowGames';
 
 const LOCK = 0;
 const HOLD = 1;

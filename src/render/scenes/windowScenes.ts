@@ -3,13 +3,12 @@
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
 import { pulse, strokeCircle, type SceneRun } from './common';
-import { DROP_LINE, GROW_FIELD, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import { DROP_LINE, dropSpeed, GROW_FIELD, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Ctx } from '../blur';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
-
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+import { clamp } from '../../engine/random';
 
 /** A horizontal gradient fill of a rect, from `from` at x = x0 to `to` at x = x1. */
 function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: number, from: Color, to: Color): void {
@@ -192,9 +191,6 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
 }
 
 // ---- DROP ----
-
-/** DROP's fall speed in canvas heights per second, as the game moves the ball. */
-export const dropSpeed = (score: number): number => clamp(0.6 + 0.05 * score, 0.6, 2.4);
 
 export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): void {
   const { width: w, height: h } = size;
