@@ -1,7 +1,7 @@
 import { RunRandom } from '../engine/random';
 import { drawBlurred, drawCachedLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
-import { Bone, Lime, Red, Shade } from './palette';
+import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import { ltrb, type Size } from './primitives';
 
 export interface Speck {
@@ -143,9 +143,9 @@ function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
 
 function paintVignette(ctx: Ctx, w: number, h: number): void {
   const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
-  g.addColorStop(0, 'rgba(0,0,0,0)');
-  g.addColorStop(0.6, 'rgba(0,0,0,0)');
-  g.addColorStop(1, css(0xb0000000));
+  g.addColorStop(0, css(Transparent));
+  g.addColorStop(0.6, css(Transparent));
+  g.addColorStop(1, css(Shade.vignette));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
 }

@@ -4,7 +4,7 @@ import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawBlurredSprite, drawReducedLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
-import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Slate, White } from './palette';
+import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
 import {
   centredLine,
   glowLine,
@@ -123,7 +123,7 @@ export class GamePainter {
     const { width: w, height: h } = size;
     const yc = 0.06 * h + 12;
     roundRectPath(ctx, ltrb(0.05 * w, 0.06 * h - 10, 0.95 * w, 0.06 * h + 34), 22);
-    ctx.fillStyle = css(at(0xff0b0b11, 140 / 255));
+    ctx.fillStyle = css(at(Shade.hudBar, 140 / 255));
     ctx.fill();
     ctx.strokeStyle = css(at(White, 0.08));
     ctx.lineWidth = 1;

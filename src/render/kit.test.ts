@@ -4,6 +4,7 @@ import { Backdrop } from './backdrop';
 import { setFilterSupport } from './blur';
 import { at, css, darken, lerp, lighten } from './color';
 import { cardEase } from './easing';
+import { LOSS_COLOR, POINT_COLOR } from '../engine/runController';
 import { Ash, Bone, Lime, Red } from './palette';
 import { glowDisc, glowRoundedRect, ltrb } from './primitives';
 import { createSurface } from './node';
@@ -125,6 +126,10 @@ describe('Backdrop', () => {
 
 describe('GamePainter', () => {
   const size = { width: 390, height: 844 };
+
+  it("flashes and bursts in the palette's Lime and Red (the rules spell them as numbers: they cannot import the palette)", () => {
+    expect([POINT_COLOR, LOSS_COLOR]).toEqual([Lime, Red]);
+  });
 
   it('leaves the field size to the host: painting at another size changes nothing the rules read', () => {
     const { run } = runInPlay(12); // GROW measures its band on the field

@@ -1,7 +1,7 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
 import { drawBlurred, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
-import { Slate, White } from './palette';
+import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
 import { clamp01 } from '../engine/random';
 
@@ -276,9 +276,9 @@ export function glowTitle(
     });
   }
   if (chroma > 0) {
-    ctx.fillStyle = css(at(0xffff341d, 0.7));
+    ctx.fillStyle = css(at(Red, 0.7));
     ctx.fillText(text, x - chroma, centreY);
-    ctx.fillStyle = css(at(0xff46d6ff, 0.7));
+    ctx.fillStyle = css(at(Cyan, 0.7));
     ctx.fillText(text, x + chroma, centreY);
   }
   ctx.fillStyle = css(style.color);
@@ -308,8 +308,8 @@ export const LINE_MARGIN = 12;
 export function well(ctx: Ctx, rect: Rect, radius: number): void {
   roundRectPath(ctx, rect, radius);
   ctx.fillStyle = verticalGradient(ctx, rect.top, rect.bottom, [
-    [0, 0xff07070b],
-    [1, 0xff15151d],
+    [0, Shade.wellTop],
+    [1, Shade.wellBottom],
   ]);
   ctx.fill();
   ctx.strokeStyle = css(at(White, 0.07));
@@ -320,8 +320,8 @@ export function well(ctx: Ctx, rect: Rect, radius: number): void {
   ctx.save();
   ctx.clip();
   ctx.fillStyle = verticalGradient(ctx, rect.top, rect.top + 6, [
-    [0, 0x88000000],
-    [1, 0x00000000],
+    [0, Shade.wellShadow],
+    [1, Transparent],
   ]);
   ctx.fillRect(rect.left, rect.top, rect.right - rect.left, band);
   ctx.restore();
@@ -388,8 +388,8 @@ export function bigLabel(ctx: Ctx, size: Size, text: string, colour: Color, cent
 export function socket(ctx: Ctx, c: Pt, radius: number): void {
   circlePath(ctx, c, radius);
   ctx.fillStyle = verticalGradient(ctx, c.y - radius, c.y + radius, [
-    [0, 0xff07070b],
-    [1, 0xff17171f],
+    [0, Shade.wellTop],
+    [1, Shade.socketBottom],
   ]);
   ctx.fill();
   ctx.strokeStyle = css(at(White, 0.08));
@@ -447,7 +447,7 @@ export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colou
     else if (j === done) glowDisc(ctx, p, colour, 5, 6, false, 0.4, 1.5);
     else {
       circlePath(ctx, p, 4);
-      ctx.fillStyle = css(0xff2c2c36);
+      ctx.fillStyle = css(Ash);
       ctx.fill();
     }
   }

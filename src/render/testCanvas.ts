@@ -4,7 +4,9 @@ import type { CatalogGame } from '../engine/catalog';
 import { RunRandom } from '../engine/random';
 import { GameMode, RunController } from '../engine/runController';
 import { EnglishStrings, type Strings } from '../text';
+import { css } from './color';
 import { GamePainter } from './gamePainter';
+import { Black } from './palette';
 import { createSurface, type NodeSurface } from './node';
 import type { Size } from './primitives';
 import { paintScene as paintGameScene } from './sceneLoader';
@@ -61,7 +63,7 @@ export function paintRun(run: RunController, size: Size, dpr = 1): Probe {
 /** Paints only a game's scene, on black, so probes see the scene alone. */
 export function paintScene(run: RunController, size: Size, dpr = 1): Probe {
   const surface = createSurface(size.width, size.height, dpr);
-  surface.ctx.fillStyle = '#000';
+  surface.ctx.fillStyle = css(Black);
   surface.ctx.fillRect(0, 0, size.width, size.height);
   paintGameScene(SCENES, surface.ctx, size, run.current!, run);
   return probe(surface, size, dpr);
