@@ -233,7 +233,7 @@ export class RunController implements GameRun {
     this.flashColor = POINT_COLOR;
     this.flash = POINT_FLASH;
     this.lastScoreAt = this.clock;
-    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), POINT_COLOR);
+    if (!this.reducedMotion) this.particles.burst({ position: this.pointerPixels(), colour: POINT_COLOR });
     this.impact('light');
   }
 
@@ -249,7 +249,7 @@ export class RunController implements GameRun {
     this.flashColor = LOSS_COLOR;
     this.flash = LOSS_FLASH;
     this.shake = this.reducedMotion ? 0 : 1.0;
-    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), LOSS_COLOR, 56, 620, 0.8, true);
+    if (!this.reducedMotion) this.particles.burst({ position: this.pointerPixels(), colour: LOSS_COLOR, count: 56, speed: 620, life: 0.8, shard: true });
     this.impact('heavy');
     this.deadTimer = DEAD_PAUSE;
     this.state = GameState.dead;

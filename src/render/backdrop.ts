@@ -29,6 +29,19 @@ const mod = (a: number, b: number) => ((a % b) + b) % b;
  * The animated ground under every surface: radial base, breathing tint,
  * faint grid, a heartbeat trace along the bottom, rising specks, vignette.
  */
+export interface BackdropOptions {
+  size: Size;
+  /** The colour the backdrop breathes in, and how strongly. */
+  tint: Color;
+  strength: number;
+  /** No breathing or drifting (reduced motion, still screens). */
+  still: boolean;
+  /** Seconds of the clock that drives the breathing and the drift. */
+  time: number;
+  /** Heat 0..1: how lively the specks are. */
+  level?: number;
+}
+
 export class Backdrop {
   readonly specks: readonly Speck[];
 
@@ -51,7 +64,7 @@ export class Backdrop {
     return Math.max(28, width / 12);
   }
 
-  paint(ctx: Ctx, size: Size, tint: Color, strength: number, still: boolean, t: number, level = 0): void {
+  paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
     const { width: w, height: h } = size;
     // Base and vignette depend on the size alone: painted once, then copied.
     drawCachedLayer(ctx, `backdrop-base|${w}x${h}`, (g) => paintBase(g, w, h));

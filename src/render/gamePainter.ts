@@ -36,8 +36,8 @@ export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: numbe
     ctx.translate(x, c.y);
     ctx.rotate(Math.PI / 4);
     const square = ltrb(-s / 2, -s / 2, s / 2, s / 2);
-    if (j < lives) glowRoundedRect(ctx, square, at(Red, opacity), 10, 1.5);
-    else glowRoundedRect(ctx, square, at(Ash, opacity), 0, 1.5, false, 0.55, 1.2);
+    if (j < lives) glowRoundedRect(ctx, { rect: square, colour: at(Red, opacity), glow: 10, radius: 1.5 });
+    else glowRoundedRect(ctx, { rect: square, colour: at(Ash, opacity), glow: 0, radius: 1.5, filled: false, glowStrength: 0.55, strokeWidth: 1.2 });
     ctx.restore();
   }
 }
@@ -69,7 +69,7 @@ export class GamePainter {
     const { width: w, height: h } = size;
     const heat = heatOf(run.score);
     const [tint, strength] = this.tint(heat);
-    this.backdrop.paint(ctx, size, tint, strength, run.reducedMotion, run.clock, run.state === GameState.menu ? 0.15 : heat);
+    this.backdrop.paint(ctx, { size, tint, strength, still: run.reducedMotion, time: run.clock, level: run.state === GameState.menu ? 0.15 : heat });
 
     ctx.save();
     if (run.shake > 0 && !run.reducedMotion) {
@@ -131,7 +131,7 @@ export class GamePainter {
 
     const since = run.clock - run.lastScoreAt;
     const pop = since < 0.35 ? 1 - since / 0.35 : 0;
-    glowText(ctx, monoStyle(Lime, 20 + 6 * pop, 1.5, 700), String(run.score), 0.1 * w, yc, at(Lime, 0.5 + 0.5 * pop), 10 + 10 * pop);
+    glowText(ctx, { style: monoStyle(Lime, 20 + 6 * pop, 1.5, 700), text: String(run.score), x: 0.1 * w, centreY: yc, glowColour: at(Lime, 0.5 + 0.5 * pop), blurRadius: 10 + 10 * pop });
 
     const best = `${run.strings.byLanguage('BEST', 'RECORD', 'RÉCORD')} ${run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
@@ -139,7 +139,7 @@ export class GamePainter {
     ctx.fillText(best, 0.9 * w - bw, yc);
 
     pipRow(ctx, { x: 0.5 * w, y: yc }, run.lives, 8, 0.95);
-    if (run.current) centredLine(ctx, size, run.current.name, 0.06 * h + 48, at(Slate, 0.8), 11);
+    if (run.current) centredLine(ctx, { size, text: run.current.name, centreY: 0.06 * h + 48, colour: at(Slate, 0.8), fontSize: 11 });
 
     const footerStyle = monoStyle(at(Slate, 0.4), 12);
     applyText(ctx, footerStyle, '');
@@ -165,7 +165,7 @@ export class GamePainter {
     ctx.fillRect(0, u - 70, w, 140);
 
     for (const dy of [-56, 56]) {
-      glowLine(ctx, { x: w / 2 - 0.36 * w * l, y: u + dy }, { x: w / 2 + 0.36 * w * l, y: u + dy }, at(Lime, 0.5), 8, 1.2);
+      glowLine(ctx, { from: { x: w / 2 - 0.36 * w * l, y: u + dy }, to: { x: w / 2 + 0.36 * w * l, y: u + dy }, colour: at(Lime, 0.5), glow: 8, width: 1.2 });
     }
 
     ctx.save();
@@ -173,22 +173,22 @@ export class GamePainter {
     ctx.translate(w / 2, u);
     ctx.scale(s, s);
     ctx.translate(-w / 2, -u);
-    glowTitle(ctx, size, game.name, Lime, u, 70, 24, 4, run.reducedMotion ? 0 : 1 + 6 * (1 - l), clamp01(l));
+    glowTitle(ctx, { size, text: game.name, colour: Lime, centreY: u, fontSize: 70, glow: 24, letterSpacing: 4, chroma: run.reducedMotion ? 0 : 1 + 6 * (1 - l), opacity: clamp01(l) });
     ctx.restore();
 
     const f = clamp01((e - 0.12) / 0.3);
-    centredLine(ctx, size, run.strings.instruction(game.id), 0.5 * h, at(Bone, f), 15);
-    if (run.taunt !== '') centredLine(ctx, size, run.taunt, 0.56 * h, at(Slate, f), 13);
+    centredLine(ctx, { size, text: run.strings.instruction(game.id), centreY: 0.5 * h, colour: at(Bone, f), fontSize: 15 });
+    if (run.taunt !== '') centredLine(ctx, { size, text: run.taunt, centreY: 0.56 * h, colour: at(Slate, f), fontSize: 13 });
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
     const lives = run.strings.byLanguage('5 lives, you have ', '5 vies, tu en as ', '5 vidas, te quedan ') + run.lives;
-    centredLine(ctx, size, lives, 0.67 * h, at(Red, 0.8), 11);
+    centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
   }
 
   private attract(ctx: Ctx, size: Size): void {
     const run = this.run;
     const { width: w, height: h } = size;
     const flicker = !run.reducedMotion && run.clock % 3.7 < 0.12;
-    glowTitle(ctx, size, 'ZOKAT', Bone, 0.24 * h, 96, 26, 6, flicker ? 5 : 0.8);
+    glowTitle(ctx, { size, text: 'ZOKAT', colour: Bone, centreY: 0.24 * h, fontSize: 96, glow: 26, letterSpacing: 6, chroma: flicker ? 5 : 0.8 });
 
     const x0 = w / 2 - 75;
     const y0 = 0.305 * h;
@@ -200,8 +200,8 @@ export class GamePainter {
       path.lineTo(x0 + 150 * r, y0 - v);
     }
     const b = run.reducedMotion ? 0.5 : 0.5 * Math.sin(4.2 * run.clock) + 0.5;
-    glowPath(ctx, path.done(), at(Lime, 0.75 + 0.25 * b), 10 + 8 * b, false, 0.55, 2.4);
-    centredLine(ctx, size, run.strings.byLanguage('TAP TO START', 'TAPE POUR COMMENCER', 'TOCA PARA EMPEZAR'), 0.35 * h, Slate, 12);
+    glowPath(ctx, { shape: path.done(), colour: at(Lime, 0.75 + 0.25 * b), glow: 10 + 8 * b, filled: false, glowStrength: 0.55, strokeWidth: 2.4 });
+    centredLine(ctx, { size, text: run.strings.byLanguage('TAP TO START', 'TAPE POUR COMMENCER', 'TOCA PARA EMPEZAR'), centreY: 0.35 * h, colour: Slate, fontSize: 12 });
   }
 
   private particles(ctx: Ctx): void {

@@ -249,7 +249,7 @@ let backdrop: Backdrop | undefined;
 
 function paintBackground(ctx: Ctx): void {
   backdrop ??= new Backdrop(BACKDROP_SEED.share);
-  backdrop.paint(ctx, SIZE, Red, 0.16, true, 0, 0);
+  backdrop.paint(ctx, { size: SIZE, tint: Red, strength: 0.16, still: true, time: 0, level: 0 });
 
   const glow = ctx.createRadialGradient(0.5 * W, 0.4 * H, 0, 0.5 * W, 0.4 * H, 0.62 * W);
   glow.addColorStop(0, css(at(Lime, 0.13)));

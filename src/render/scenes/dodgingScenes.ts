@@ -18,8 +18,20 @@ function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: 
   ctx.stroke();
 }
 
-/** Fills a rect from `from` at y0 to `to` at y1 (either way up). */
-function fillVertical(ctx: Ctx, left: number, top: number, right: number, bottom: number, y0: number, y1: number, from: Color, to: Color): void {
+interface VerticalFill {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** The gradient runs from `from` at fromY to `to` at toY (either way up). */
+  fromY: number;
+  toY: number;
+  from: Color;
+  to: Color;
+}
+
+/** Fills a rect with a vertical gradient. */
+function fillVertical(ctx: Ctx, { left, top, right, bottom, fromY: y0, toY: y1, from, to }: VerticalFill): void {
   const g = ctx.createLinearGradient(0, y0, 0, y1 === y0 ? y0 + 1 : y1);
   g.addColorStop(0, css(from));
   g.addColorStop(1, css(to));
@@ -57,7 +69,7 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
   roundRectPath(ctx, ltrb(x, y - 4, end, y + 4), 4);
   ctx.fillStyle = trail;
   ctx.fill();
-  glowRoundedRect(ctx, centred(x, y, 10, 52), Red, 16, 5);
+  glowRoundedRect(ctx, { rect: centred(x, y, 10, 52), colour: Red, glow: 16, radius: 5 });
 
   const py = dodgeLaneY(g.lane) * h;
   const halo = css(at(Bone, 0.1 + 0.06 * p));
@@ -67,9 +79,9 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
     g.fillStyle = halo;
     g.fill();
   });
-  glowDisc(ctx, { x: px, y: py }, Bone, 11, 14 + 6 * p, true, 0.5);
+  glowDisc(ctx, { centre: { x: px, y: py }, colour: Bone, radius: 11, glow: 14 + 6 * p, filled: true, glowStrength: 0.5 });
 
-  centredLine(ctx, size, 'DODGE', 0.78 * h);
+  centredLine(ctx, { size, text: 'DODGE', centreY: 0.78 * h });
 }
 
 // ---- FLAP ----
@@ -78,21 +90,21 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
 export const FLAP_BODY_X = 0.3;
 
 function flapPillar(ctx: Ctx, x: number, top: number, bottom: number): void {
-  glowRoundedRect(ctx, ltrb(x - 14, top, x + 14, bottom), Cyan, 14, 7, true, 0.4);
+  glowRoundedRect(ctx, { rect: ltrb(x - 14, top, x + 14, bottom), colour: Cyan, glow: 14, radius: 7, filled: true, glowStrength: 0.4 });
   const hx = x - 14 + 0.3 * 28;
   line(ctx, hx, top + 4, hx, bottom - 4, at(White, 0.22), 2);
 }
 
 function flapCap(ctx: Ctx, x: number, top: number): void {
-  glowRoundedRect(ctx, ltrb(x - 18, top, x + 18, top + 9), lighten(Cyan, 0.25), 10, 4, true, 0.5);
+  glowRoundedRect(ctx, { rect: ltrb(x - 18, top, x + 18, top + 9), colour: lighten(Cyan, 0.25), glow: 10, radius: 4, filled: true, glowStrength: 0.5 });
 }
 
 export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): void {
   const { width: w, height: h } = size;
 
   // Red warmth along the top and bottom edges: touching either is a crash.
-  fillVertical(ctx, 0, 0, w, 18, 0, 18, at(Red, 0.28), at(Red, 0));
-  fillVertical(ctx, 0, h - 18, w, h, h, h - 18, at(Red, 0.28), at(Red, 0));
+  fillVertical(ctx, { left: 0, top: 0, right: w, bottom: 18, fromY: 0, toY: 18, from: at(Red, 0.28), to: at(Red, 0) });
+  fillVertical(ctx, { left: 0, top: h - 18, right: w, bottom: h, fromY: h, toY: h - 18, from: at(Red, 0.28), to: at(Red, 0) });
 
   const x = g.wallDistance * w;
   const gt = (g.gapCenter - g.gapHalf) * h;
@@ -113,11 +125,11 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
       fillCircle(ctx, bx - 8 * n, by - 0.02 * n * g.velocity * h, 10 - 2 * n, at(Lime, 0.2 - 0.05 * n));
     }
   }
-  glowDisc(ctx, { x: bx, y: by }, Lime, 10, 18);
+  glowDisc(ctx, { centre: { x: bx, y: by }, colour: Lime, radius: 10, glow: 18 });
   // The eye looks down while falling and up while rising.
   fillCircle(ctx, bx + 4, by + 2.5 * clamp(g.velocity, -1, 1) - 3, 2.6, Ink);
 
-  centredLine(ctx, size, 'TAP = voler', 0.92 * h);
+  centredLine(ctx, { size, text: 'TAP = voler', centreY: 0.92 * h });
 }
 
 // ---- ORBIT ----
@@ -133,22 +145,22 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
   const R = ORBIT_RADIUS * w;
   const p = pulse(run, 6);
 
-  strokeCircle(ctx, cx, cy, R, Shade.groove, 16);
-  strokeCircle(ctx, cx, cy, R - 8, at(White, 0.07), 1);
-  strokeCircle(ctx, cx, cy, R + 8, at(White, 0.07), 1);
+  strokeCircle(ctx, { x: cx, y: cy, radius: R, colour: Shade.groove, width: 16 });
+  strokeCircle(ctx, { x: cx, y: cy, radius: R - 8, colour: at(White, 0.07), width: 1 });
+  strokeCircle(ctx, { x: cx, y: cy, radius: R + 8, colour: at(White, 0.07), width: 1 });
   fillCircle(ctx, cx, cy, 4, Ash);
 
   // The arc stops 5 px short of each edge so its round caps end on the edges.
   const sweep = 2 * g.hazardHalf - 10 / R;
   if (sweep > 0) {
     const start = g.hazardAngle - g.hazardHalf + 5 / R;
-    glowPath(ctx, newPath().arc(cx, cy, R, start, start + sweep).done(), Red, 16 + 8 * p, false, 0.6, 10);
+    glowPath(ctx, { shape: newPath().arc(cx, cy, R, start, start + sweep).done(), colour: Red, glow: 16 + 8 * p, filled: false, glowStrength: 0.6, strokeWidth: 10 });
   }
   for (let side = -1; side <= 1; side += 2) {
     const a = g.hazardAngle + side * g.hazardHalf;
     const ux = Math.cos(a);
     const uy = Math.sin(a);
-    glowLine(ctx, { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, Red, 6, 2, 0.5);
+    glowLine(ctx, { from: { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, to: { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, colour: Red, glow: 6, width: 2, glowStrength: 0.5 });
   }
 
   // The tail follows the body's travel: behind it whichever way it runs.
@@ -157,9 +169,9 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
     const a = g.angle - 0.07 * n * velocity;
     fillCircle(ctx, cx + R * Math.cos(a), cy + R * Math.sin(a), 9 * (1 - 0.09 * n), at(Lime, 0.32 * (1 - n / 7)));
   }
-  glowDisc(ctx, { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, Lime, 9, 16, true, 0.7);
+  glowDisc(ctx, { centre: { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, colour: Lime, radius: 9, glow: 16, filled: true, glowStrength: 0.7 });
 
-  centredLine(ctx, size, 'TAP = inverser', 0.84 * h);
+  centredLine(ctx, { size, text: 'TAP = inverser', centreY: 0.84 * h });
 }
 
 // ---- RAIN ----
@@ -204,14 +216,14 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     roundRectPath(ctx, ltrb(x - 12, y - 62, x + 12, y - 10), 8);
     ctx.fillStyle = streak;
     ctx.fill();
-    glowRoundedRect(ctx, ltrb(x - 16, y - 16, x + 16, y + 16), Red, 10, 7, true, 0.5);
+    glowRoundedRect(ctx, { rect: ltrb(x - 16, y - 16, x + 16, y + 16), colour: Red, glow: 10, radius: 7, filled: true, glowStrength: 0.5 });
   }
 
   const player = { x: rainLaneX(g.lane) * w, y: ground };
-  glowDisc(ctx, player, at(Lime, 0.45), 19 + 2 * p, 8, false, 0.6, 1.5);
-  glowDisc(ctx, player, Lime, 13, 16, true, 0.7);
+  glowDisc(ctx, { centre: player, colour: at(Lime, 0.45), radius: 19 + 2 * p, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 1.5 });
+  glowDisc(ctx, { centre: player, colour: Lime, radius: 13, glow: 16, filled: true, glowStrength: 0.7 });
 
-  centredLine(ctx, size, 'RAIN', 0.97 * h);
+  centredLine(ctx, { size, text: 'RAIN', centreY: 0.97 * h });
 }
 
 export const dodgingScenes = {

@@ -85,10 +85,10 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): vo
   ctx.stroke();
   ctx.restore();
 
-  glowRoundedRect(ctx, D, at(k, running ? 0.55 : 0.25), running ? 12 : 0, 20, false, 0.4, 1.5);
+  glowRoundedRect(ctx, { rect: D, colour: at(k, running ? 0.55 : 0.25), glow: running ? 12 : 0, radius: 20, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
 
   const light = { x: D.left + 18, y: D.top + 18 };
-  if (running) glowDisc(ctx, light, Amber, 4.5, 10, true, 0.7);
+  if (running) glowDisc(ctx, { centre: light, colour: Amber, radius: 4.5, glow: 10, filled: true, glowStrength: 0.7 });
   else {
     ctx.beginPath();
     ctx.arc(light.x, light.y, 4.5, 0, TAU);
@@ -96,8 +96,8 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): vo
     ctx.fill();
   }
 
-  bigLabel(ctx, size, stopDigits(running, g.elapsed), Bone, 0.42 * h, 56);
-  centredLine(ctx, size, running ? 'TAP pour stopper' : 'TAP pour lancer', 0.58 * h, k);
+  bigLabel(ctx, { size, text: stopDigits(running, g.elapsed), colour: Bone, centreY: 0.42 * h, fontSize: 56 });
+  centredLine(ctx, { size, text: running ? 'TAP pour stopper' : 'TAP pour lancer', centreY: 0.58 * h, colour: k });
 }
 
 // ---- REACT and OBEY: a signal lamp ----
@@ -134,8 +134,8 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   ctx.lineWidth = 2;
   ctx.stroke();
 
-  glowDisc(ctx, c, at(k, 0.5), R + 22, 10, false, 0.4, 1.5);
-  glowDisc(ctx, c, k, R, 30 + 10 * p, true, 0.75);
+  glowDisc(ctx, { centre: c, colour: at(k, 0.5), radius: R + 22, glow: 10, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 30 + 10 * p, filled: true, glowStrength: 0.75 });
   const ring = at(darken(k, 0.4), 0.35);
   strokeCircle(ctx, c, 0.72 * R, ring, 1.5);
   strokeCircle(ctx, c, 0.44 * R, ring, 1.5);
@@ -150,8 +150,8 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
   if (g.gap > 0) {
     // The blank between signals: a dark lamp, no wash.
     socket(ctx, c, R + 16);
-    glowDisc(ctx, c, Ash, R, 0);
-    glowDisc(ctx, c, at(Slate, 0.25), 0.8 * R, 0, false, 0.6, 2);
+    glowDisc(ctx, { centre: c, colour: Ash, radius: R, glow: 0 });
+    glowDisc(ctx, { centre: c, colour: at(Slate, 0.25), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
     return;
   }
 
@@ -162,10 +162,10 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
   socket(ctx, c, R + 16);
   if (!run.reducedMotion) {
     const m = wrap(1.4 * run.clock, 1);
-    glowDisc(ctx, c, at(k, (1 - m) * 0.4), R + 16 + 0.14 * w * m, 8, false, 0.6, 2);
+    glowDisc(ctx, { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 2 });
   }
-  glowDisc(ctx, c, k, R, 28 + 12 * p, true, 0.75);
-  glowDisc(ctx, c, at(lighten(k, 0.4), 0.35), 0.8 * R, 0, false, 0.6, 2);
+  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 28 + 12 * p, filled: true, glowStrength: 0.75 });
+  glowDisc(ctx, { centre: c, colour: at(lighten(k, 0.4), 0.35), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
   lampSpecular(ctx, c, R);
 }
 
@@ -190,10 +190,10 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
   const tx = 6 * m * Math.sin(25 * e);
   const ty = 4 * m * Math.sin(17 * e);
   ctx.translate(tx, ty);
-  glowTitle(ctx, size, 'BOUGE PAS', Red, 0.42 * h, 52, 16, 2, 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)));
+  glowTitle(ctx, { size, text: 'BOUGE PAS', colour: Red, centreY: 0.42 * h, fontSize: 52, glow: 16, letterSpacing: 2, chroma: 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)) });
   ctx.translate(-tx, -ty);
 
-  centredLine(ctx, size, stillTemptation(e), 0.58 * h);
+  centredLine(ctx, { size, text: stillTemptation(e), centreY: 0.58 * h });
 
   const c = { x: size.width / 2, y: STILL_RING_Y * h };
   strokeCircle(ctx, c, STILL_RING_RADIUS, Shade.groove, 10);
@@ -203,12 +203,12 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
       .arc(c.x, c.y, STILL_RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + f * TAU)
       .done();
     // Cyan when full, turning lime as it empties.
-    glowPath(ctx, arc, lerp(Lime, Cyan, f), 10, false, 0.5, 4);
+    glowPath(ctx, { shape: arc, colour: lerp(Lime, Cyan, f), glow: 10, filled: false, glowStrength: 0.5, strokeWidth: 4 });
   }
 
   const sx = 4 * m * Math.sin(30 * e);
   ctx.translate(sx, 0);
-  bigLabel(ctx, size, String(Math.max(0, Math.ceil(g.timeLeft))), Bone, c.y, 40);
+  bigLabel(ctx, { size, text: String(Math.max(0, Math.ceil(g.timeLeft))), colour: Bone, centreY: c.y, fontSize: 40 });
   ctx.translate(-sx, 0);
 }
 
@@ -236,7 +236,7 @@ export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): voi
   well(ctx, ltrb(x0, y0, x0 + L, y0 + H), r);
   if (f > 0) {
     const filled = ltrb(x0, y0, x0 + L * f, y0 + H);
-    glowRoundedRect(ctx, filled, Lime, 12, r);
+    glowRoundedRect(ctx, { rect: filled, colour: Lime, glow: 12, radius: r });
     if (motion && f > 0.02) {
       // A glint sweeping across the fill every 1.4 s.
       const s = x0 + (wrap(0.9 * run.clock, 1.4) - 0.2) * L;
@@ -254,20 +254,20 @@ export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): voi
   }
 
   const gx = x0 + L * g.goal;
-  glowLine(ctx, { x: gx, y: y0 - 8 }, { x: gx, y: y0 + 48 }, Red, 10, 2.5);
+  glowLine(ctx, { from: { x: gx, y: y0 - 8 }, to: { x: gx, y: y0 + 48 }, colour: Red, glow: 10, width: 2.5 });
   const pointer = newPath()
     .moveTo(gx - 7, y0 - 20)
     .lineTo(gx + 7, y0 - 20)
     .lineTo(gx, y0 - 11)
     .close()
     .done();
-  glowPath(ctx, pointer, Red, 8);
+  glowPath(ctx, { shape: pointer, colour: Red, glow: 8 });
 
-  bigLabel(ctx, size, 'MASH', Bone, 0.32 * h, 40);
+  bigLabel(ctx, { size, text: 'MASH', colour: Bone, centreY: 0.32 * h, fontSize: 40 });
 
   const t = g.timeLeft;
   const colour = t >= 1 ? Amber : motion ? at(Red, 0.6 + 0.4 * Math.abs(Math.sin(18 * run.clock))) : Red;
-  centredLine(ctx, size, mashTime(t), 0.62 * h, colour, 18);
+  centredLine(ctx, { size, text: mashTime(t), centreY: 0.62 * h, colour, fontSize: 18 });
 }
 
 export const reflexScenes = {
