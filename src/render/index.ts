@@ -35,4 +35,4 @@ export {
   type Rect,
   type Size,
 } from './primitives';
-export { applyText, DISPLAY_FAMILY, displayStyle, MONO_FAMILY, monoStyle, type TextStyle } from './text';
+export { applyText, DISPLAY_FAMILY, DISPLAY_STACK, displayStyle, MONO_FAMILY, MONO_STACK, monoStyle, type TextStyle } from './text';

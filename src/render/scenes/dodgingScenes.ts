@@ -8,7 +8,18 @@ import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
 import { clamp } from '../../engine/random';
 
-function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: Color, width: number, cap: CanvasLineCap = 'butt'): void {
+interface PlainLine {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  colour: Color;
+  width: number;
+  cap?: CanvasLineCap;
+}
+
+/** A plain stroked segment (no glow). */
+function line(ctx: Ctx, { x1, y1, x2, y2, colour, width, cap = 'butt' }: PlainLine): void {
   ctx.beginPath();
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
@@ -54,10 +65,10 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
   for (let lane = 0; lane < 2; lane++) {
     const y = dodgeLaneY(lane) * h;
     well(ctx, ltrb(0.1 * w - 6, y - 5, 0.9 * w + 6, y + 5), 5);
-    line(ctx, 0.1 * w, y, 0.9 * w, y, at(Slate, 0.35), 1);
+    line(ctx, { x1: 0.1 * w, y1: y, x2: 0.9 * w, y2: y, colour: at(Slate, 0.35), width: 1 });
   }
   const px = DODGE_PLAYER_X * w;
-  line(ctx, px, 0.4 * h + 14, px, 0.6 * h - 14, at(Bone, 0.08), 2, 'round');
+  line(ctx, { x1: px, y1: 0.4 * h + 14, x2: px, y2: 0.6 * h - 14, colour: at(Bone, 0.08), width: 2, cap: 'round' });
 
   const x = dodgeBarX(g.barDistance) * w;
   const y = dodgeLaneY(g.barLane) * h;
@@ -92,7 +103,7 @@ export const FLAP_BODY_X = 0.3;
 function flapPillar(ctx: Ctx, x: number, top: number, bottom: number): void {
   glowRoundedRect(ctx, { rect: ltrb(x - 14, top, x + 14, bottom), colour: Cyan, glow: 14, radius: 7, filled: true, glowStrength: 0.4 });
   const hx = x - 14 + 0.3 * 28;
-  line(ctx, hx, top + 4, hx, bottom - 4, at(White, 0.22), 2);
+  line(ctx, { x1: hx, y1: top + 4, x2: hx, y2: bottom - 4, colour: at(White, 0.22), width: 2 });
 }
 
 function flapCap(ctx: Ctx, x: number, top: number): void {
@@ -202,7 +213,7 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     }
   }
   const ground = RAIN_GROUND * h;
-  line(ctx, 0.25 * w - 30, ground, 0.75 * w + 30, ground, at(Lime, 0.12), 1);
+  line(ctx, { x1: 0.25 * w - 30, y1: ground, x2: 0.75 * w + 30, y2: ground, colour: at(Lime, 0.12), width: 1 });
 
   // Drops above the top edge are drawn as they are, partly off the canvas.
   const drops = g.drops;

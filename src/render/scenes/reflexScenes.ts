@@ -40,7 +40,7 @@ function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number):
 }
 
 /** Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius. */
-function wash(ctx: Ctx, size: Size, c: Pt, radius: number, inner: Color, outer: Color): void {
+function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: { size: Size; centre: Pt; radius: number; inner: Color; outer: Color }): void {
   // A handful of washes per size, each painted once and then copied.
   drawCachedLayer(ctx, `wash|${c.x},${c.y},${radius}|${inner}|${outer}`, (g) => {
     const grad = g.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
@@ -116,7 +116,7 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   const R = lampRadius(size);
   const p = pulse(run, 5);
 
-  wash(ctx, size, c, 0.8 * size.height, at(k, lit ? 0.34 : 0.19), at(k, lit ? 0.16 : 0.08));
+  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, lit ? 0.34 : 0.19), outer: at(k, lit ? 0.16 : 0.08) });
   socket(ctx, c, R + 22);
 
   // The dial: 36 ticks, every third one longer.
@@ -158,7 +158,7 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
   const green = g.green;
   const k = green ? Lime : Red;
   const p = pulse(run, 7);
-  wash(ctx, size, c, 0.8 * size.height, at(k, green ? 0.28 : 0.22), at(k, green ? 0.13 : 0.1));
+  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) });
   socket(ctx, c, R + 16);
   if (!run.reducedMotion) {
     const m = wrap(1.4 * run.clock, 1);

@@ -10,8 +10,18 @@ import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
 import { clamp } from '../../engine/random';
 
-/** A horizontal gradient fill of a rect, from `from` at x = x0 to `to` at x = x1. */
-function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: number, from: Color, to: Color): void {
+interface HorizontalFill {
+  /** The rect spans fromX..toX (either way round), top..bottom. */
+  fromX: number;
+  toX: number;
+  top: number;
+  bottom: number;
+  from: Color;
+  to: Color;
+}
+
+/** A horizontal gradient fill of a rect, from `from` at fromX to `to` at toX. */
+function fillHorizontal(ctx: Ctx, { fromX: x0, toX: x1, top, bottom, from, to }: HorizontalFill): void {
   const g = ctx.createLinearGradient(x0, 0, x1 === x0 ? x0 + 1 : x1, 0);
   g.addColorStop(0, css(from));
   g.addColorStop(1, css(to));
@@ -25,7 +35,19 @@ function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: n
 export const LOCK_TARGET_HEIGHT = 36;
 export const LOCK_DECOY_HEIGHT = 28;
 
-function lockZone(ctx: Ctx, x0: number, L: number, y: number, c: number, halfWidth: number, H: number, p: number): void {
+interface LockZone {
+  /** The track: its left end and length in pixels, its centre line. */
+  trackLeft: number;
+  trackLength: number;
+  y: number;
+  /** The zone's centre and half width as fractions of the track. */
+  centre: number;
+  halfWidth: number;
+  height: number;
+  pulse: number;
+}
+
+function lockZone(ctx: Ctx, { trackLeft: x0, trackLength: L, y, centre: c, halfWidth, height: H, pulse: p }: LockZone): void {
   const rect = ltrb(x0 + (c - halfWidth) * L, y - H / 2, x0 + (c + halfWidth) * L, y + H / 2);
   glowRoundedRect(ctx, { rect, colour: Lime, glow: 14 + 6 * p, radius: 6, filled: true, glowStrength: 0.5 });
   const mx = (rect.left + rect.right) / 2;
@@ -47,14 +69,14 @@ export function paintLock(ctx: Ctx, size: Size, g: LockGame, run: SceneRun): voi
 
   well(ctx, ltrb(x0 - 8, y - 6, x0 + L + 8, y + 6), 6);
   // The decoy goes under the real zone where the two overlap.
-  if (g.decoy !== undefined) lockZone(ctx, x0, L, y, g.decoy, g.halfWidth, LOCK_DECOY_HEIGHT, p);
-  lockZone(ctx, x0, L, y, g.target, g.halfWidth, LOCK_TARGET_HEIGHT, p);
+  if (g.decoy !== undefined) lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.decoy, halfWidth: g.halfWidth, height: LOCK_DECOY_HEIGHT, pulse: p });
+  lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.target, halfWidth: g.halfWidth, height: LOCK_TARGET_HEIGHT, pulse: p });
 
   const colour = g.boosting ? Red : Bone;
   const cx = x0 + g.cursor * L;
   if (!run.reducedMotion) {
     const far = cx - g.direction * (g.boosting ? 48 : 22);
-    fillHorizontal(ctx, cx, far, y - 20, y + 20, at(colour, 0.3), at(colour, 0));
+    fillHorizontal(ctx, { fromX: cx, toX: far, top: y - 20, bottom: y + 20, from: at(colour, 0.3), to: at(colour, 0) });
   }
   glowRoundedRect(ctx, { rect: ltrb(cx - 2, y - 26, cx + 2, y + 26), colour, glow: g.boosting ? 18 : 12, radius: 2 });
 }
@@ -100,7 +122,7 @@ export function paintTraitor(ctx: Ctx, size: Size, g: TraitorGame, run: SceneRun
   const cx = x0 + g.cursor * L;
   const near = g.direction < 0 ? cx + 3 : cx - 3;
   const far = g.direction < 0 ? cx + 46 : cx - 46;
-  fillHorizontal(ctx, near, far, y - 14, y + 14, at(Bone, 0.18), at(Bone, 0));
+  fillHorizontal(ctx, { fromX: near, toX: far, top: y - 14, bottom: y + 14, from: at(Bone, 0.18), to: at(Bone, 0) });
   glowRoundedRect(ctx, { rect: ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26), colour: Bone, glow: 12, radius: 2.5, filled: true, glowStrength: 0.6 });
 }
 
