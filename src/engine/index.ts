@@ -1,4 +1,4 @@
-export { GameCatalog, type GameInfo } from './catalog';
+export { GameCatalog, type CatalogGame, type CatalogGames, type GameId, type GameInfo } from './catalog';
 export { dateOfDaySeed, daySeedOf, previousDaySeed } from './daySeed';
 export { MiniGame, PLAY_STATE, type GameRun } from './miniGame';
 export { MAX_PARTICLES, ParticleField, type Particle, type Point } from './particles';
