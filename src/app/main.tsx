@@ -7,6 +7,7 @@ import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/
 import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
         reminders.onRunEnd();
       },
     },
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
   view.addStateListener(reminders.onState);
@@ -105,7 +107,7 @@ async function main(): Promise<void> {
   // The menu needs no mini-game scene and no other screen: they load right after its first
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
-    void import('../render/scenes');
+    void loadScenes().catch(() => undefined);
     // The run-over screen is among them: the host rebuilds once they are in.
     void loadLateScreens().then(() => view?.refreshOverlays());
   }, 0);
