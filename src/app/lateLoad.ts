@@ -1,7 +1,9 @@
-// The chunks loaded after the first menu frame: the late screens and the mini-game scenes.
-// Whoever waits for them re-renders when they are in; a failed load is tried again on the next need.
+// The late screens, loaded after the first menu frame (the scenes have their own loader in render/,
+// told here where their chunk lives). Whoever waits for them re-renders when they are in; a failed
+// load is tried again on the next need, at a fresh address.
 import { lateScreensUrl, scenesUrl } from 'virtual:late-chunks';
-import { RetryingLoad, type RetryTiming } from './retryingLoad';
+import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
+import { retryScenesWith } from '../render/sceneLoader';
 
 type Late = typeof import('./lateScreens');
 
@@ -19,11 +21,7 @@ const screens = new RetryingLoad<Late>(
   timing,
 );
 
-const scenes = new RetryingLoad<object>(
-  () => import('../render/scenes'),
-  (retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<object>,
-  timing,
-);
+retryScenesWith((retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>);
 
 export function lateScreens(): Late | undefined {
   return screens.loaded;
@@ -32,14 +30,4 @@ export function lateScreens(): Late | undefined {
 /** Loads the late screens (once they are in, at once); rejects when this try failed. */
 export function loadLateScreens(): Promise<Late> {
   return screens.load();
-}
-
-/** Whether the scenes have registered with the engine. */
-export function scenesLoaded(): boolean {
-  return scenes.loaded !== undefined;
-}
-
-/** Loads the mini-game scenes, which register themselves with the engine; rejects when this try failed. */
-export function loadScenes(): Promise<unknown> {
-  return scenes.load();
 }

@@ -6,7 +6,8 @@ import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/view/GameViewHost';
 import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
-import { loadLateScreens, loadScenes, scenesLoaded } from './lateLoad';
+import { loadLateScreens } from './lateLoad';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { GameState } from '../engine/runController';
 import { ProgressStore } from '../store/progressStore';
 import { ensureDeviceId } from '../store/deviceId';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
         reminders.onRunEnd();
       },
     },
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
   const shown = view;
@@ -113,10 +115,6 @@ async function main(): Promise<void> {
     // The run-over screen is among them: the host rebuilds once they are in.
     void loadLateScreens().then(() => view?.refreshOverlays(), () => undefined);
   }, 0);
-  // A load that failed is tried again when a run needs it: every new card asks for the scenes.
-  view.addStateListener((state) => {
-    if (state !== GameState.menu && !scenesLoaded()) void loadScenes().catch(() => undefined);
-  });
   if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
 

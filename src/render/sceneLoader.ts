@@ -1,0 +1,51 @@
+// The mini-game scenes come in their own chunk, after the menu's first frame
+// (the menu draws none of them). The view holds the switching card until they
+// are here, so a game never starts on a canvas that cannot draw it.
+import type { CatalogGame, CatalogGames, GameId } from '../engine/catalog';
+import type { Ctx } from './blur';
+import type { Size } from './primitives';
+import type { SceneRun } from './scenes/common';
+import type { Scenes } from './scenes';
+import { RetryingLoad } from './retryingLoad';
+
+type ScenesModule = typeof import('./scenes');
+
+/**
+ * How a retry reaches the scenes chunk afresh. A failed module import may stay failed for the
+ * page's life in the browser's module map, so the app, which knows the chunk's address, asks
+ * for it at a fresh one; elsewhere (Node, tests) the import is simply made again.
+ */
+let again: (retry: number) => Promise<ScenesModule> = () => import('./scenes');
+
+export function retryScenesWith(importer: (retry: number) => Promise<ScenesModule>): void {
+  again = importer;
+}
+
+const scenes = new RetryingLoad<Scenes>(
+  () => import('./scenes').then((m) => m.SCENES),
+  (retry) => again(retry).then((m) => m.SCENES),
+  { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+);
+
+/** Starts loading the scenes (once; again, after its back-off, after a failed attempt). */
+export function loadScenes(): Promise<Scenes> {
+  return scenes.load();
+}
+
+/** The scenes if they have arrived. */
+export const loadedScenes = (): Scenes | undefined => scenes.loaded;
+
+/** Whether play may start: true once the scenes are here; asks for them meanwhile. */
+export function scenesReady(): boolean {
+  if (scenes.loaded !== undefined) return true;
+  loadScenes().catch(() => undefined);
+  return false;
+}
+
+/** Paints a game with its own scene from the table. */
+export function paintScene<Id extends GameId>(scenes: Scenes, ctx: Ctx, size: Size, game: CatalogGames[Id] & { readonly id: Id }, run: SceneRun): void {
+  const paint = scenes[game.id];
+  paint(ctx, size, game, run);
+}
+
+export type { CatalogGame };
