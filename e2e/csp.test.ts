@@ -47,6 +47,8 @@ describe('content security policy', () => {
     }
     await page.getByTestId('run_over').waitFor();
     await page.clock.runFor(200);
+    // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).
+    expect(await page.getByTestId('name_field').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgb(106, 106, 120)');
     await page.getByTestId('name_field').fill('csp');
     await tapTestId(page, 'btn_name_ok');
     await page.clock.runFor(300);
@@ -64,6 +66,10 @@ describe('content security policy', () => {
     await tapTestId(page, 'btn_menu');
     await page.clock.runFor(200);
     await tapTestId(page, 'btn_how_to_play');
+    await page.clock.runFor(600);
+    await tapTestId(page, 'btn_back');
+    await page.clock.runFor(500);
+    await tapTestId(page, 'btn_settings');
     await page.clock.runFor(600);
     expect(await violations()).toEqual([]);
 
