@@ -100,10 +100,12 @@ describe.concurrent('late chunks that fail to load', () => {
   it('with the screens unreachable the ended run still offers AGAIN and MENU, and once the network is back the menu works again', async () => {
     let down = true;
     const { page, context, requests } = await phoneWithFailingChunks(start, (c) => c === 'lateScreens' && down);
-    // PICK A GAME with the screens down does nothing, and takes nothing from the game.
+    // PICK A GAME and SETTINGS with the screens down do nothing, and take nothing from the game.
     await tapTestId(page, 'btn_pick_game');
+    await tapTestId(page, 'btn_settings');
     await page.clock.runFor(1000);
     expect(await page.getByTestId('pick_still').count()).toBe(0);
+    expect(await page.getByTestId('settings').count()).toBe(0);
     await playDailyRun(page);
     await page.clock.runFor(1000);
     await page.getByTestId('run_over_fallback').waitFor();
@@ -119,6 +121,11 @@ describe.concurrent('late chunks that fail to load', () => {
     expect(await state(page)).toBe('menu');
     down = false;
     await page.clock.runFor(10_000);
+    await tapTestId(page, 'btn_settings');
+    await page.clock.runFor(1000);
+    await page.getByTestId('settings').waitFor();
+    await tapTestId(page, 'btn_settings_close');
+    await page.clock.runFor(600);
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(1000);
     await page.getByTestId('pick_still').waitFor();
