@@ -56,6 +56,19 @@ describe('run-over session', () => {
     expect(zero.submitted).toEqual([]);
   });
 
+  it('keeps a run of one mini-game off every board, even after a rename', async () => {
+    const { s, submitted } = await session({ score: 12, onlyGame: 10 });
+    s.enter();
+    s.rename('ACE');
+    expect(submitted).toEqual([]);
+    expect(s.playerName).toBe('ACE');
+  });
+
+  it("opens an endless run's leaderboard on today's daily board", async () => {
+    const { s } = await session({ mode: GameMode.endless, daySeed: 0 });
+    expect(s.leaderboardSeed).toBe(20260314);
+  });
+
   it.each([
     ['an anonymous scorer, never asked', 7, {}, true],
     ['a named scorer', 7, { [KEY_PSEUDO]: 'ACE' }, false],

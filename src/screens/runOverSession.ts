@@ -1,5 +1,6 @@
 // What happens when a run is over, apart from showing it: the daily streak, the leaderboard
 // submission, the one-time name prompt and the headline draw. DOM-free, so it runs in Node.
+import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
@@ -14,6 +15,8 @@ export interface OverRun {
   readonly daySeed: number;
   readonly current?: { readonly id: string; readonly name: string };
   readonly failCounts: ReadonlyMap<string, number>;
+  /** The catalog index a practice run was restricted to; −1 (or absent) for none. */
+  readonly onlyGame?: number;
 }
 
 /** Fixed when the run-over screen first appears. */
@@ -27,6 +30,8 @@ export interface RunOverVerdict {
   readonly killerCount: number;
   /** The daily streak after this run; only for a daily run. */
   readonly streak?: number;
+  /** A run of one mini-game: practice, never on a board. */
+  readonly practice: boolean;
 }
 
 export interface RunOverSessionOptions {
@@ -64,6 +69,7 @@ export class RunOverSession {
       killer,
       killerCount,
       streak,
+      practice: (run.onlyGame ?? -1) >= 0,
     };
     this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
   }
@@ -72,9 +78,12 @@ export class RunOverSession {
     return this.name;
   }
 
-  /** The board the LEADERBOARD button opens: the day's for a daily run, else the all-time one. */
+  /**
+   * The day whose board the LEADERBOARD button opens: the run's own for a daily run, today's
+   * otherwise (no board is kept for an endless run's seed 0, so it would always be empty).
+   */
   get leaderboardSeed(): number {
-    return this.verdict.mode === GameMode.daily ? this.verdict.daySeed : 0;
+    return this.verdict.mode === GameMode.daily && this.verdict.daySeed > 0 ? this.verdict.daySeed : daySeedOf(this.options.now());
   }
 
   /** Told when the player's name changes. */
@@ -110,8 +119,9 @@ export class RunOverSession {
   }
 
   private submit(): void {
-    const { score, mode, daySeed } = this.verdict;
-    if (score <= 0) return;
+    const { score, mode, daySeed, practice } = this.verdict;
+    // Practising one game, the easiest would farm the boards.
+    if (score <= 0 || practice) return;
     this.options.services.leaderboard
       .submit({ pseudo: this.name, score, mode, daySeed, uid: '', createdAt: this.options.now() })
       .catch(() => undefined); // the screen never shows leaderboard errors
