@@ -31,9 +31,24 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
 
-  const openPicker = (width: number, height: number) =>
+  // A screen on its way (its code may still be loading): the menu takes no other tap until it is up.
+  let opening = false;
+  const openOnce = (open: (late: Awaited<ReturnType<typeof loadLateScreens>>) => void) => {
+    if (opening) return;
+    opening = true;
     // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
-    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
+    loadLateScreens().then(
+      (late) => {
+        opening = false;
+        open(late);
+      },
+      () => {
+        opening = false;
+      },
+    );
+  };
+  const openPicker = (width: number, height: number) =>
+    openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
       view.openScreen((close) => (
         <GamePickerScreen
           play={(index) => view.startPractice(index)}
@@ -44,11 +59,14 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         />
       )),
     );
-  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
+  const openHowTo = () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
   const openLeaderboard = (seed: number) =>
-    void loadLateScreens().then(({ LeaderboardScreen }) =>
+    openOnce(({ LeaderboardScreen }) =>
       view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
     );
+  const startRun = (mode: GameMode) => {
+    if (!opening) view.startRun(mode);
+  };
 
   /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
   const namePrompt = (current: string): Promise<string | undefined> =>
@@ -57,18 +75,15 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         new Promise((resolve) => {
           const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
           let answered = false;
-          const screen = view.openScreen(() => (
-            <NamePromptDialog
-              initial={current}
-              done={(text) => {
-                if (answered) return;
-                answered = true;
-                view.closeScreen(screen);
-                before?.focus?.({ preventScroll: true });
-                resolve(text);
-              }}
-            />
-          ));
+          const done = (text: string | undefined) => {
+            if (answered) return;
+            answered = true;
+            view.closeScreen(screen);
+            before?.focus?.({ preventScroll: true });
+            resolve(text);
+          };
+          // Back dismisses it, as a tap outside does.
+          const screen = view.openScreen(() => <NamePromptDialog initial={current} done={done} />, () => done(undefined));
         }),
     );
 
@@ -86,7 +101,8 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     return (
       <HomeMenu
         best={props.run.best}
-        startRun={(mode) => view.startRun(mode)}
+        startRun={startRun}
+        reducedMotion={props.run.reducedMotion}
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}

@@ -15,11 +15,12 @@ import { createNoAdsPacer } from '../ads/adPacer';
 import { Analytics } from './analytics';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
+import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
 import { LocalStorageBackend } from '../platform/web/localStorageBackend';
-import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
+import { preferredLocales, REDUCED_MOTION, setPageLanguage, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
@@ -41,6 +42,8 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
       }),
     [view],
   );
+  // The page says which language it speaks (screen readers, translation offers, hyphenation).
+  useEffect(() => setPageLanguage(strings.language), [strings]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -78,6 +81,9 @@ async function main(): Promise<void> {
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
+  // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
+  const back = watchBackGesture(() => view?.holdsBack ?? false, () => void view?.back());
+  view.onOverlays(back.sync);
   render(<App view={view} overlays={gameScreens({ view, services })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();

@@ -267,6 +267,7 @@ export const englishLines = {
   yourName: 'YOUR NAME',
   nameHint: 'For the leaderboard',
   ok: 'OK',
+  turnUpright: 'Turn your phone upright.',
 };
 
 type FourLines = [string, string, string, string];

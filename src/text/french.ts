@@ -255,4 +255,5 @@ export const frenchLines: TextLines = {
   yourName: 'TON PSEUDO',
   nameHint: 'Pour le classement',
   ok: 'OK',
+  turnUpright: 'Tourne ton téléphone à la verticale.',
 };

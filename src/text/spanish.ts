@@ -255,4 +255,5 @@ export const spanishLines: TextLines = {
   yourName: 'TU NOMBRE',
   nameHint: 'Para la clasificación',
   ok: 'OK',
+  turnUpright: 'Pon el teléfono en vertical.',
 };
