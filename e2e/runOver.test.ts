@@ -64,7 +64,7 @@ describe.concurrent('the end of a run', () => {
     await page.context().close();
   });
 
-  it('asks an anonymous scorer for a name once, renames the entry and marks it on the leaderboard', async () => {
+  it('asks an anonymous scorer for a name once, renames, and keeps the practice run off the boards', async () => {
     const page = await drivenPage();
     await practise(page, 'still');
     await playToTheEnd(page, 2000); // held still through one challenge: a point
@@ -78,10 +78,9 @@ describe.concurrent('the end of a run', () => {
     await page.clock.runFor(500);
     await tapTestId(page, 'tab_global');
     await page.clock.runFor(600);
-    const mine = page.locator('[data-testid="lb_row"][data-mine="true"]');
-    await mine.first().waitFor();
-    expect(await mine.count()).toBe(1);
-    expect(await mine.innerText()).toContain('ACE OF SPADES');
+    // One mini-game practised is no run for a board.
+    await page.getByTestId('lb_empty').first().waitFor();
+    expect(await page.locator('[data-testid="lb_row"]').count()).toBe(0);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
     // AGAIN after a practice run: an unrestricted endless run.

@@ -15,6 +15,8 @@ export interface GameRun {
   readonly strings: Strings;
   scorePoint(): void;
   loseLife(reason: string): void;
+  /** The game is won for good (one hold-out of STILL): the run moves on without a life lost. */
+  completeGame(): void;
 }
 
 /** What a scene also reads of the run when it paints. */
