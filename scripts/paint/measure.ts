@@ -3,6 +3,7 @@ import { GamePainter } from '../../src/render/gamePainter';
 import { paintFloor } from '../../src/render/backdrop';
 import { Cyan } from '../../src/render/palette';
 import type { Ctx } from '../../src/render/blur';
+import { SCENES } from '../../src/render/scenes';
 import { makeRun } from '../scenarios';
 import { paintCases } from './cases';
 
@@ -39,7 +40,7 @@ export function measurePaint(surface: Surface, size: { width: number; height: nu
     const run = makeRun();
     run.canvasSize = { ...size };
     c.setup(run);
-    const painter = new GamePainter(run);
+    const painter = new GamePainter(run, () => SCENES);
     const clockAtStart = run.clock;
     const frame = () => {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);

@@ -12,6 +12,7 @@ import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
 import { lateScreens, loadLateScreens } from './lateLoad';
+import type { ShareSheet } from '../platform/share';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
@@ -20,6 +21,10 @@ export interface GameScreensOptions {
   now?: () => number;
   /** The headline's generator; unseeded by default. */
   random?: () => number;
+  /** The native shell brings its own share sheet; the browser's is the default. */
+  shareSheet?: ShareSheet;
+  /** The menu's SETTINGS entry, when the app has a settings screen to show. */
+  openSettings?: () => void;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -93,7 +98,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
     const png = await renderShareCardBlob(request);
     if (!png) return undefined;
-    const outcome = await shareScorePng(png, request.text, request.origin);
+    const outcome = await (options.shareSheet ?? shareScorePng)(png, request.text, request.origin);
     return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
   };
 
@@ -106,6 +111,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
+        openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
         width={props.width}
         height={props.height}
       />

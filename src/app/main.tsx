@@ -7,23 +7,25 @@ import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/
 import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online/localLeaderboard';
-import { createNoAdsPacer } from '../ads/adPacer';
 import { Analytics } from './analytics';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
 import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { webHaptics } from '../platform/web/haptics';
-import { PageLifecycle } from '../platform/web/lifecycle';
-import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { preferredLocales, REDUCED_MOTION, setPageLanguage, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
+import { readBuildConfig } from './config';
+import { isNativeShell, prepareScreen, type PlatformAdapters } from './platformChoice';
+import { createAdPacer, startPlatform } from './platformWiring';
+import { WebNotifications } from '../platform/web/notifications';
+import { reminderWiring, type ReminderWiring } from './reminderWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
@@ -57,7 +59,10 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
 }
 
 async function main(): Promise<void> {
-  const store = await ProgressStore.open(new LocalStorageBackend());
+  // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
+  const platform = await startPlatform();
+  await prepareScreen(platform.systemUi);
+  const store = await ProgressStore.open(platform.storeBackend);
   // The device's own identifier, made once: the local leaderboard knows the player by it.
   let deviceId = store.getString(KEY_DEVICE_ID);
   if (deviceId === undefined) {
@@ -66,39 +71,56 @@ async function main(): Promise<void> {
   }
   // With no backend, analytics or advertisement configured, every service runs on its embedded default.
   const analytics = new Analytics();
-  const ads = createNoAdsPacer(store, analytics);
+  const ads = await createAdPacer(platform, store, analytics, readBuildConfig(import.meta.env));
   const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
+  const reminders = reminderWiring({
+    store,
+    platform: platform.notifications ?? new WebNotifications(),
+    strings: () => resolveLanguage(preferredLocales()),
+    lifecycle: platform.lifecycle,
+    view: () => view,
+  });
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
-    lifecycle: new PageLifecycle(),
+    lifecycle: platform.lifecycle,
     strings: () => resolveLanguage(preferredLocales()),
     store,
-    haptics: webHaptics(),
+    haptics: platform.haptics,
     reducedMotion: () => motion.matches(),
-    hooks: wiring.hooks,
+    hooks: {
+      ...wiring.hooks,
+      onRunEnd: (...end) => {
+        wiring.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
+  view.addStateListener(reminders.onState);
   // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
   const back = watchBackGesture(() => view?.holdsBack ?? false, () => void view?.back());
   view.onOverlays(back.sync);
-  render(<App view={view} overlays={gameScreens({ view, services })} />, document.getElementById('app')!);
+  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+  reminders.start();
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
   void ads.startAds();
   // The menu needs no mini-game scene and no other screen: they load right after its first
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
-    void import('../render/scenes');
+    void loadScenes().catch(() => undefined);
     // The run-over screen is among them: the host rebuilds once they are in.
     void loadLateScreens().then(() => view?.refreshOverlays());
   }, 0);
-  requestImmersiveOnFirstTap();
+  if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
-registerServiceWorker();
+// Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
+if (!isNativeShell()) registerServiceWorker();
 void main();

@@ -40,7 +40,7 @@ export class SideGame extends MiniGame {
   timeLeft = 1.4;
   flipped = false;
 
-  get id(): string {
+  get id(): 'side' {
     return 'side';
   }
   get name(): string {
@@ -88,6 +88,9 @@ export class SideGame extends MiniGame {
   }
 }
 
+/** How many colours MATCH draws from; the painter holds one per index. */
+export const MATCH_COLOUR_COUNT = 4;
+
 /** MATCH: tap while the shown colour is the target colour. */
 export class MatchGame extends MiniGame {
   targetColor = 0;
@@ -95,7 +98,7 @@ export class MatchGame extends MiniGame {
   colorLeft = 0.85;
   colorTime = 0.85;
 
-  get id(): string {
+  get id(): 'match' {
     return 'match';
   }
   get name(): string {
@@ -104,9 +107,9 @@ export class MatchGame extends MiniGame {
 
   start(run: GameRun): void {
     if (run.state !== PLAY_STATE) return;
-    this.targetColor = run.rng.nextInt(4);
+    this.targetColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     // May already be the target: then it must be tapped before it changes.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 
@@ -119,7 +122,7 @@ export class MatchGame extends MiniGame {
       return;
     }
     // The next colour may repeat the last one or be the target.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 
@@ -140,7 +143,7 @@ export class WhackGame extends MiniGame {
   timeLeft = 1;
   timeLimit = 1;
 
-  get id(): string {
+  get id(): 'whack' {
     return 'whack';
   }
   get name(): string {
@@ -183,7 +186,7 @@ export class CountGame extends MiniGame {
   idle = 0;
   twisted = false;
 
-  get id(): string {
+  get id(): 'count' {
     return 'count';
   }
   get name(): string {
@@ -239,7 +242,7 @@ export class MirrorGame extends MiniGame {
   entered = 0;
   inputLeft = 1.5;
 
-  get id(): string {
+  get id(): 'mirror' {
     return 'mirror';
   }
   get name(): string {

@@ -19,7 +19,7 @@ export class DodgeGame extends MiniGame {
   barDistance = 1;
   barSpeed = 0.7;
 
-  get id(): string {
+  get id(): 'dodge' {
     return 'dodge';
   }
   get name(): string {
@@ -74,7 +74,7 @@ export class FlapGame extends MiniGame {
   /** Whether the current wall was judged. */
   passed = false;
 
-  get id(): string {
+  get id(): 'flap' {
     return 'flap';
   }
   get name(): string {
@@ -144,7 +144,7 @@ export class OrbitGame extends MiniGame {
   /** Time toward the next point. */
   survival = 0;
 
-  get id(): string {
+  get id(): 'orbit' {
     return 'orbit';
   }
   get name(): string {
@@ -213,7 +213,7 @@ export class RainGame extends MiniGame {
   spawnInterval = 0.9;
   fallSpeed = 0.55;
 
-  get id(): string {
+  get id(): 'rain' {
     return 'rain';
   }
   get name(): string {

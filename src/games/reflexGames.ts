@@ -13,7 +13,7 @@ export class StopGame extends MiniGame {
   running = false;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'stop' {
     return 'stop';
   }
   get name(): string {
@@ -69,7 +69,7 @@ export class ReactGame extends MiniGame {
   fakeTimer = 0;
   fakeAt = 0.5;
 
-  get id(): string {
+  get id(): 'react' {
     return 'react';
   }
   get name(): string {
@@ -130,7 +130,7 @@ export class ObeyGame extends MiniGame {
   signalLeft = 1;
   gap = 0;
 
-  get id(): string {
+  get id(): 'obey' {
     return 'obey';
   }
   get name(): string {
@@ -187,7 +187,7 @@ export class StillGame extends MiniGame {
   timeLeft = 1.6;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'still' {
     return 'still';
   }
   get name(): string {
@@ -229,7 +229,7 @@ export class MashGame extends MiniGame {
   drain = 0.18;
   goal = 0.7;
 
-  get id(): string {
+  get id(): 'mash' {
     return 'mash';
   }
   get name(): string {

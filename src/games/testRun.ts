@@ -25,6 +25,8 @@ export class TestRun implements GameRun {
   score: number;
   rng: RunRandom;
   strings: Strings;
+  /** The controller's default field. */
+  canvasSize = { width: 400, height: 800 };
   points = 0;
   /** The game was won for good and the run moved on. */
   completed = false;

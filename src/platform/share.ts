@@ -15,3 +15,6 @@ export interface ShareOrigin {
  * `origin` is where a native share sheet should point (the SHARE button).
  */
 export type ShareScore<Png> = (png: Png, text: string, origin?: ShareOrigin) => Promise<ShareOutcome>;
+
+/** The browser's and the shell's share sheet take the card as a Blob. */
+export type ShareSheet = ShareScore<Blob>;

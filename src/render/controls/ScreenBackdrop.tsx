@@ -33,7 +33,7 @@ export function ScreenBackdrop(props: ScreenBackdropProps) {
       if (canvas.height !== bh) canvas.height = bh;
       ctx.setTransform(bw / width, 0, 0, bh / height, 0, 0);
       // Still: painted once per size, nothing moves behind a screen.
-      backdrop.paint(ctx, { width, height }, tint, 0.07, true, 0, 0);
+      backdrop.paint(ctx, { size: { width, height }, tint, strength: 0.07, still: true, time: 0, level: 0 });
     };
     paint();
     if (typeof ResizeObserver === 'undefined') return;

@@ -4,7 +4,7 @@ import { Phase, type CountGame, type MirrorGame } from '../../games/choiceGames'
 import type { StopGame } from '../../games/reflexGames';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../../text';
 import { createSurface } from '../node';
-import { runInPlay, SIZES } from '../testCanvas';
+import { paintScene, runInPlay, SIZES } from '../testCanvas';
 
 // Catalog indices of the games whose canvas labels are checked here.
 const COUNT = 7;
@@ -17,10 +17,10 @@ const STOP = 19;
 function textsDrawn(index: number, strings: Strings, setup: (g: MiniGame) => void = () => {}): string[] {
   const { run, game } = runInPlay(index, { strings });
   setup(game);
-  const surface = createSurface(SIZES[1]!.width, SIZES[1]!.height);
   // Spy on the prototype: titles with a glow are drawn through offscreen contexts too.
-  const spy = vi.spyOn(Object.getPrototypeOf(surface.ctx) as CanvasRenderingContext2D, 'fillText');
-  run.current!.paint(surface.ctx, SIZES[1]!, run);
+  const proto = Object.getPrototypeOf(createSurface(1, 1).ctx) as CanvasRenderingContext2D;
+  const spy = vi.spyOn(proto, 'fillText');
+  paintScene(run, SIZES[1]!);
   return spy.mock.calls.map((call) => String(call[0]));
 }
 

@@ -27,7 +27,7 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}) {
+async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -38,6 +38,7 @@ async function makeView(initial: Record<string, unknown> = {}) {
     store,
     reducedMotion: () => false,
     now: () => Date.UTC(2026, 2, 14, 12),
+    ready,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -83,6 +84,21 @@ describe('GameView', () => {
     expect(view.continueAfterCard()).toBe(false);
     expect(view.shownState).toBe(GameState.switching);
     ticker.tick(30);
+    expect(view.continueAfterCard()).toBe(true);
+    expect(view.shownState).toBe(GameState.play);
+  });
+
+  it('keeps the card up and CONTINUE off until play can be drawn, however long the card has been up', async () => {
+    let scenes = false;
+    const { view, ticker } = await makeView({}, () => scenes);
+    view.startRun(GameMode.endless);
+    for (let t = 0; t < 2000; t += 20) ticker.tick(20);
+    expect(view.controller!.cardReady).toBe(true);
+    expect(view.cardReady).toBe(false);
+    expect(view.continueAfterCard()).toBe(false);
+    expect(view.shownState).toBe(GameState.switching);
+    scenes = true;
+    expect(view.cardReady).toBe(true);
     expect(view.continueAfterCard()).toBe(true);
     expect(view.shownState).toBe(GameState.play);
   });

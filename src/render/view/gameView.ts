@@ -35,6 +35,8 @@ export interface GameViewOptions {
   reducedMotion: () => boolean;
   hooks?: RunHooks;
   now?: () => number;
+  /** Whether play can be drawn yet (the scenes' chunk has arrived); until then the card keeps CONTINUE off. */
+  ready?: () => boolean;
 }
 
 /**
@@ -128,6 +130,7 @@ export class GameView<Content = unknown> {
   }
 
   continueAfterCard(): boolean {
+    if (!this.playReady()) return false;
     let accepted = false;
     this.stateChange((c) => {
       accepted = c.resumePlay();
@@ -145,7 +148,11 @@ export class GameView<Content = unknown> {
 
   /** Whether CONTINUE takes taps now. */
   get cardReady(): boolean {
-    return this.controller?.cardReady ?? false;
+    return (this.controller?.cardReady ?? false) && this.playReady();
+  }
+
+  private playReady(): boolean {
+    return this.options.ready?.() ?? true;
   }
 
   openScreen(content: Content, onBack?: () => void): OpenScreen<Content> {
