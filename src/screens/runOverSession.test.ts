@@ -32,7 +32,9 @@ describe('run-over session', () => {
   it('fixes the verdict once: the headline from the injected generator, the nemesis and its count', async () => {
     const { s } = await session({ current: { id: 'lock', name: 'LOCK' }, failCounts: new Map([['lock', 3]]) });
     // Six headline words: 0.5 picks the fourth.
-    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined });
+    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined, reason: '' });
+    const told = await session({ lastReason: 'Missed by 4%. too late.' });
+    expect(told.s.verdict.reason).toBe('Missed by 4%. too late.');
   });
 
   it('counts a daily run into the streak once per entry, never an endless one', async () => {

@@ -17,6 +17,8 @@ export interface OverRun {
   readonly failCounts: ReadonlyMap<string, number>;
   /** The catalog index a practice run was restricted to; −1 (or absent) for none. */
   readonly onlyGame?: number;
+  /** Why the last life went, in the run's language. */
+  readonly lastReason?: string;
 }
 
 /** Fixed when the run-over screen first appears. */
@@ -32,6 +34,8 @@ export interface RunOverVerdict {
   readonly streak?: number;
   /** A run of one mini-game: practice, never on a board. */
   readonly practice: boolean;
+  /** Why the last life went; "" when unknown. */
+  readonly reason: string;
 }
 
 export interface RunOverSessionOptions {
@@ -70,6 +74,7 @@ export class RunOverSession {
       killerCount,
       streak,
       practice: (run.onlyGame ?? -1) >= 0,
+      reason: run.lastReason ?? '',
     };
     this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
   }
