@@ -4,7 +4,8 @@ import { GameState } from '../../engine/runController';
 import { modeName } from '../../online/entries';
 import { NeonButton } from '../controls/NeonButton';
 import { useStrings } from '../locale';
-import { Lime } from '../palette';
+import { css } from '../color';
+import { Ink, Lime } from '../palette';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
 import { ScreenRoute } from './screenRoute';
@@ -128,7 +129,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
     <div
       ref={rootRef}
       data-testid="game_view"
-      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E' }}
+      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: css(Ink) }}
     >
       {c && <GameCanvas view={view} width={w} height={h} />}
       {c && state === GameState.menu && props.overlays.menu(w, h)}
