@@ -27,7 +27,7 @@ export class AuthFailure extends Error {
   override readonly name = 'AuthFailure';
   constructor(
     readonly code: string,
-    readonly message: string = '',
+    override readonly message: string = '',
     readonly detail?: string,
   ) {
     super(message);
