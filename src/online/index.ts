@@ -12,3 +12,27 @@ export {
 export { documentPath, MemoryDocumentDatabase, type DocumentData, type DocumentDatabase } from './documentDatabase';
 export { LocalLeaderboard, mergeEntry } from './localLeaderboard';
 export { NO_SESSION_MESSAGE, OnlineLeaderboard, type CurrentAccountSource } from './onlineLeaderboard';
+export {
+  AccountExistsError,
+  AuthAccountService,
+  authErrorCode,
+  AuthFailure,
+  GOOGLE_PROVIDER_ID,
+  mapGoogleSignInError,
+  SignInCancelled,
+  type AccountService,
+  type AccountSnapshot,
+  type DevLog,
+  type GoogleSignInErrorCode,
+} from './account';
+export { bounded, systemTimers, TimeoutError, type Timers } from './bounded';
+export {
+  buildNumberOf,
+  checkVersion,
+  fetchManifest,
+  MANIFEST_FETCH_BOUND_MS,
+  manifestBlocks,
+  parseManifest,
+  type GateOutcome,
+  type VersionManifest,
+} from './versionGate';
