@@ -1,23 +1,25 @@
-// The web app's entry: open the store, build the game view, render it, keep it in step with the device.
-import { render } from 'preact';
+// The web app's entry: boot the services, then the version gate, then the game view, kept in step with the device.
+import { render, type ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { loadLateScreens } from '../render/view/lateLoad';
 import { StringsContext } from '../screens/locale';
-import { ProgressStore } from '../store/progressStore';
-import { KEY_DEVICE_ID } from '../store/keys';
-import { makeDeviceId } from '../store/deviceId';
-import { LocalLeaderboard } from '../online';
-import { createNoAdsPacer } from '../ads';
-import { Analytics } from './analytics';
+import { buildNumberOf, checkVersion, fetchManifest } from '../online';
 import { runWiring } from '../render/view/runWiring';
-import type { RunServices } from '../render/view/runServices';
+import { accountExtras } from './accountWiring';
+import type { AppServices } from './appServices';
+import { boot } from './boot';
+import { readBuildConfig } from './config';
+import { NO_TELEMETRY_CLIENTS } from './telemetry';
+import { VersionGate } from './VersionGate';
+import { webBootSteps } from './webBoot';
+import { fetchHttpClient } from '../platform/web/fetchHttp';
+import { holdBackButton, openOutside } from '../platform/web/navigation';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
-import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
@@ -26,34 +28,27 @@ import { resolveLanguage } from '../text';
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
+function App(props: { children: ComponentChildren }) {
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
-  const [reducedMotion, setReducedMotion] = useState(false);
   useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
+  return <StringsContext.Provider value={strings}>{props.children}</StringsContext.Provider>;
+}
+
+/** The game view and its host, made once the version gate lets the player in. */
+function Game(props: { services: AppServices }) {
+  const [game] = useState(() => createGame(props.services));
+  const [reducedMotion, setReducedMotion] = useState(false);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
     return media.stop;
   }, []);
-  return (
-    <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
-    </StringsContext.Provider>
-  );
+  useEffect(() => void game.begin(), []);
+  return <GameViewHost view={game.view} services={props.services} reducedMotion={reducedMotion} extras={game.extras} />;
 }
 
-async function main(): Promise<void> {
-  const store = await ProgressStore.open(new LocalStorageBackend());
-  // The device's own identifier, made once: the local leaderboard knows the player by it.
-  let deviceId = store.getString(KEY_DEVICE_ID);
-  if (deviceId === undefined) {
-    deviceId = makeDeviceId();
-    void store.setString(KEY_DEVICE_ID, deviceId);
-  }
-  // With no backend, analytics or advertisement configured, every service runs on its embedded default.
-  const analytics = new Analytics();
-  const ads = createNoAdsPacer(store, analytics);
-  const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
+function createGame(services: AppServices) {
+  const { store, ads } = services;
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
@@ -68,18 +63,46 @@ async function main(): Promise<void> {
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
-  render(<App view={view} services={services} />, document.getElementById('app')!);
-  await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
-  view.contextReady();
-  // The advertisements start with the game view (with no configuration they close at once).
-  void ads.startAds();
-  // The menu needs no mini-game scene and no other screen: they load right after its first
-  // frame (which the view paints in the render that contextReady queued).
-  setTimeout(() => {
-    void import('../render/scenes');
-    void loadLateScreens();
-  }, 0);
-  requestImmersiveOnFirstTap();
+  const shown = view;
+  const begin = async () => {
+    await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+    shown.contextReady();
+    // The advertisements start with the game view (with no configuration they close at once).
+    void ads.startAds();
+    // The menu needs no mini-game scene and no other screen: they load right after its first
+    // frame (which the view paints in the render that contextReady queued).
+    setTimeout(() => {
+      void import('../render/scenes');
+      void loadLateScreens();
+    }, 0);
+    requestImmersiveOnFirstTap();
+  };
+  return { view, begin, extras: accountExtras(view, services) };
+}
+
+const config = readBuildConfig(import.meta.env);
+// Asked for before anything else, so the boot's bounded waits go to the network, not to
+// downloading code. The static test keeps the SDKs out of a build without a backend altogether.
+const firebase =
+  import.meta.env.VITE_FIREBASE_API_KEY && config.backend ? import('../platform/web/firebaseBackend').then((m) => m.startFirebase) : undefined;
+
+async function main(): Promise<void> {
+  await boot(
+    webBootSteps(config, {
+      firebase,
+      telemetry: NO_TELEMETRY_CLIENTS,
+      runApp: (services) => {
+        const url = config.versionManifestUrl;
+        const check = url ? checkVersion(() => buildNumberOf(config.buildNumber), () => fetchManifest(url, fetchHttpClient())) : undefined;
+        render(
+          <App>
+            <VersionGate check={check} game={() => <Game services={services} />} openUrl={openOutside} holdBack={holdBackButton} />
+          </App>,
+          document.getElementById('app')!,
+        );
+      },
+    }),
+  );
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.

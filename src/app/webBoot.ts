@@ -1,0 +1,49 @@
+import { createNoAdsPacer } from '../ads';
+import type { StartBackend } from '../platform/backend';
+import { LocalStorageBackend } from '../platform/web/localStorageBackend';
+import { makeDeviceId } from '../store/deviceId';
+import { ProgressStore } from '../store/progressStore';
+import { crashReportingOptions, setupProductAnalytics } from './analytics';
+import type { AppServices } from './appServices';
+import { backendStarter } from './backendWiring';
+import type { BootSteps } from './boot';
+import type { BuildConfig } from './config';
+import type { TelemetryClients } from './telemetry';
+
+/** The boot's steps in the browser, chosen from the build's configuration. */
+export function webBootSteps(
+  config: BuildConfig,
+  parts: {
+    /** The backend SDK's loader, already requested; undefined in a build without a backend. */
+    firebase: Promise<StartBackend> | undefined;
+    telemetry: TelemetryClients;
+    runApp: (services: AppServices) => void;
+  },
+): BootSteps {
+  const { telemetry } = parts;
+  const product = config.productAnalytics;
+  const loadProduct = telemetry.productAnalytics;
+  const steps: BootSteps = {
+    openStore: () => ProgressStore.open(new LocalStorageBackend()),
+    makeDeviceId: () => makeDeviceId(),
+    createAds: (store, analytics) => createNoAdsPacer(store, analytics),
+    runApp: parts.runApp,
+  };
+  if (product && loadProduct) {
+    steps.setupProductAnalytics = async () => {
+      try {
+        await setupProductAnalytics(await loadProduct(), product.token, product.host);
+      } catch (error) {
+        console.log('PostHog setup echoue (ignore) : ' + String(error));
+      }
+    };
+  }
+  if (parts.firebase && config.backend) {
+    steps.startBackend = backendStarter(parts.firebase, config.backend, config.emulators, config.oauthWebClientId, telemetry.analyticsSink);
+  }
+  if (config.crashReportingDsn && telemetry.crashReporter) {
+    steps.crashReporter = telemetry.crashReporter;
+    steps.crashReportingOptions = crashReportingOptions(config.crashReportingDsn);
+  }
+  return steps;
+}
