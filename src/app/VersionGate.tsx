@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { GateOutcome } from '../online/versionGate';
-import { UpdateRequiredScreen } from '../screens/UpdateRequiredScreen';
 
 export interface VersionGateProps {
   /** The check, started once at boot; undefined when this build has no manifest to check. */
@@ -12,6 +11,8 @@ export interface VersionGateProps {
   /** Keeps the browser's back from leaving the blocked screen; returns the release. */
   holdBack: () => () => void;
 }
+
+type UpdateScreen = typeof import('../screens/UpdateRequiredScreen').UpdateRequiredScreen;
 
 type GateState = { checking: true } | ({ checking: false } & GateOutcome);
 
@@ -34,8 +35,14 @@ export function VersionGate(props: VersionGateProps) {
 
   const blocked = !state.checking && state.blocked;
   useEffect(() => (blocked ? props.holdBack() : undefined), [blocked]);
+  // Only a blocked build needs the update screen: its code is fetched then, not before the game.
+  const [Update, setUpdate] = useState<UpdateScreen | undefined>(undefined);
+  useEffect(() => {
+    if (blocked) void import('../screens/UpdateRequiredScreen').then((m) => setUpdate(() => m.UpdateRequiredScreen));
+  }, [blocked]);
 
-  if (state.checking) return <div data-testid="version_check" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }} />;
-  if (state.blocked) return <UpdateRequiredScreen storeUrl={state.storeUrl} openUrl={props.openUrl} />;
+  const ink = <div data-testid="version_check" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }} />;
+  if (state.checking) return ink;
+  if (state.blocked) return Update ? <Update storeUrl={state.storeUrl} openUrl={props.openUrl} /> : ink;
   return props.game();
 }

@@ -1,10 +1,11 @@
 import { AuthAccountService } from '../online/account';
+import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import type { BackendEmulators, BackendOptions, StartBackend } from '../platform/backend';
 import type { AnalyticsSink } from './analytics';
 import type { Backend } from './boot';
 
 /**
- * The boot's backend step over a backend SDK whose code is already on its way (`load` is the
+ * Loaded with the SDKs, only by a build with a backend. The boot's backend step over a backend SDK whose code is already on its way (`load` is the
  * dynamic import, requested at the very start so the boot's bound is spent on the network).
  */
 export function backendStarter(
@@ -21,7 +22,7 @@ export function backendStarter(
       analyticsSink: () => analyticsSink?.(backend.app),
       accountService: () => new AuthAccountService(backend.auth, backend.google, webClientId),
       authReady: () => backend.authReady(),
-      documentDatabase: () => backend.documentDatabase(),
+      onlineLeaderboard: (account, store) => new OnlineLeaderboard(backend.documentDatabase(), account, store),
     };
   };
 }

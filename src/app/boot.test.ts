@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNoAdsPacer } from '../ads';
 import type { AccountService, AccountSnapshot } from '../online/account';
 import { MemoryDocumentDatabase } from '../online/documentDatabase';
+import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import type { AppServices } from './appServices';
@@ -50,7 +51,7 @@ function start(options: { backend?: Partial<Backend> | 'none'; init?: () => Prom
     analyticsSink: () => ({ logEvent: (name: string) => void events.push(name) }),
     accountService: () => account,
     authReady: async () => undefined,
-    documentDatabase: () => new MemoryDocumentDatabase(),
+    onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
     ...(options.backend === 'none' ? {} : options.backend),
   };
   let run!: (s: AppServices) => void;
@@ -128,7 +129,7 @@ describe('boot', () => {
     ['the restored user never comes', { authReady: () => never() }, undefined, true, true],
     ['the anonymous sign-in fails', { accountService: () => fakeAccount(undefined, () => Promise.reject(new Error('offline'))).account }, undefined, true, true],
     ['the anonymous sign-in hangs', { accountService: () => fakeAccount(undefined, () => never()).account }, undefined, true, true],
-    ['the document database fails', { documentDatabase: boom }, undefined, true, true],
+    ['the online board cannot be built', { onlineLeaderboard: boom }, undefined, true, true],
   ])('when %s: sink %s, account %s, local board', async (_what, backend, init, sink, account) => {
     const f = start({ backend, init });
     const services = await settle(f.started);
@@ -152,7 +153,7 @@ describe('boot', () => {
         analyticsSink: () => ({ logEvent: () => never() }),
         accountService: () => fakeAccount(undefined, () => never()).account,
         authReady: async () => undefined,
-        documentDatabase: () => new MemoryDocumentDatabase(),
+        onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
       }),
       tweak: { checkAgeSignals: () => never() },
     });

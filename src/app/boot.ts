@@ -7,9 +7,7 @@
 import type { AdPacer } from '../ads/adPacer';
 import type { AccountService } from '../online/account';
 import { bounded, systemTimers, type Timers } from '../online/bounded';
-import type { DocumentDatabase } from '../online/documentDatabase';
 import { LocalLeaderboard } from '../online/localLeaderboard';
-import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import type { LeaderboardService } from '../online/leaderboard';
 import { KEY_DEVICE_ID } from '../store/keys';
 import type { ProgressStore } from '../store/progressStore';
@@ -31,7 +29,8 @@ export interface Backend {
   accountService(): AccountService;
   /** Resolves once the authentication client has restored the user it keeps across restarts. */
   authReady(): Promise<void>;
-  documentDatabase(): DocumentDatabase;
+  /** The online board over the backend's default database. */
+  onlineLeaderboard(account: AccountService, store: ProgressStore): LeaderboardService;
 }
 
 export interface BootSteps {
@@ -84,7 +83,7 @@ export async function backendBlock(startBackend: (() => Promise<Backend>) | unde
       'sign-in',
       timers,
     );
-    return { sink, account, leaderboard: new OnlineLeaderboard(backend.documentDatabase(), built, store) };
+    return { sink, account, leaderboard: backend.onlineLeaderboard(built, store) };
   } catch {
     return { sink, account };
   }

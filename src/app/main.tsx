@@ -6,7 +6,6 @@ import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { loadLateScreens } from '../render/view/lateLoad';
 import { StringsContext } from '../screens/locale';
-import { buildNumberOf, checkVersion, fetchManifest } from '../online';
 import { runWiring } from '../render/view/runWiring';
 import { accountExtras } from './accountWiring';
 import type { AppServices } from './appServices';
@@ -15,7 +14,6 @@ import { readBuildConfig } from './config';
 import { NO_TELEMETRY_CLIENTS } from './telemetry';
 import { VersionGate } from './VersionGate';
 import { webBootSteps } from './webBoot';
-import { fetchHttpClient } from '../platform/web/fetchHttp';
 import { holdBackButton, openOutside } from '../platform/web/navigation';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { webHaptics } from '../platform/web/haptics';
@@ -93,7 +91,12 @@ async function main(): Promise<void> {
       telemetry: NO_TELEMETRY_CLIENTS,
       runApp: (services) => {
         const url = config.versionManifestUrl;
-        const check = url ? checkVersion(() => buildNumberOf(config.buildNumber), () => fetchManifest(url, fetchHttpClient())) : undefined;
+        // Only a build with a manifest to check loads the check.
+        const check = url
+          ? Promise.all([import('../online/versionGate'), import('../platform/web/fetchHttp')]).then(([gate, http]) =>
+              gate.checkVersion(() => gate.buildNumberOf(config.buildNumber), () => gate.fetchManifest(url, http.fetchHttpClient())),
+            )
+          : undefined;
         render(
           <App>
             <VersionGate check={check} game={() => <Game services={services} />} openUrl={openOutside} holdBack={holdBackButton} />

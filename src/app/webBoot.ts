@@ -5,7 +5,6 @@ import { makeDeviceId } from '../store/deviceId';
 import { ProgressStore } from '../store/progressStore';
 import { crashReportingOptions, setupProductAnalytics } from './analytics';
 import type { AppServices } from './appServices';
-import { backendStarter } from './backendWiring';
 import type { BootSteps } from './boot';
 import type { BuildConfig } from './config';
 import type { TelemetryClients } from './telemetry';
@@ -38,8 +37,12 @@ export function webBootSteps(
       }
     };
   }
-  if (parts.firebase && config.backend) {
-    steps.startBackend = backendStarter(parts.firebase, config.backend, config.emulators, config.oauthWebClientId, telemetry.analyticsSink);
+  // The static test leaves the backend's wiring out of a build without one.
+  if (import.meta.env.VITE_FIREBASE_API_KEY && parts.firebase && config.backend) {
+    const { firebase } = parts;
+    const backend = config.backend;
+    steps.startBackend = async () =>
+      (await import('./backendWiring')).backendStarter(firebase, backend, config.emulators, config.oauthWebClientId, telemetry.analyticsSink)();
   }
   if (config.crashReportingDsn && telemetry.crashReporter) {
     steps.crashReporter = telemetry.crashReporter;

@@ -1,8 +1,9 @@
 import { at, css } from '../render/color';
 import { Bone, Lime, Red } from '../render/palette';
 import { GlassPanel, GlowText, NeonButton, ScreenBackdrop } from './controls';
-import { SAFE_AREA } from './GamePicker';
 import { useStrings } from './locale';
+
+const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 export interface UpdateRequiredScreenProps {
   /** This platform's store page; without one there is no button. */

@@ -1,0 +1,23 @@
+import type { GameView } from '../render/view/gameView';
+import type { MenuExtras, ScreenContent } from '../render/view/GameViewHost';
+import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
+import { cleanPlayerName } from '../store/playerName';
+import type { AppServices } from './appServices';
+
+/** The home menu's ACCOUNT entry, only when the boot built an account service. */
+export function accountExtras(view: GameView<ScreenContent>, services: AppServices): MenuExtras {
+  const account = services.account;
+  if (!account) return {};
+  const nameChosen = (name: string) => {
+    void services.store.setString(KEY_PSEUDO, cleanPlayerName(name));
+    void services.store.setBool(KEY_NAME_PROMPT_SHOWN, true);
+    view.refreshOverlays();
+  };
+  return {
+    // The screen's code comes with the first tap; the menu's first frame never waits for it.
+    openAccount: () =>
+      void import('../screens/AccountScreen').then(({ AccountScreen }) =>
+        view.openScreen((close) => <AccountScreen account={account} leaderboard={services.leaderboard} nameChosen={nameChosen} close={close} />),
+      ),
+  };
+}
