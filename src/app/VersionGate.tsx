@@ -10,6 +10,8 @@ export interface VersionGateProps {
   openUrl: (url: string) => void;
   /** Keeps the browser's back from leaving the blocked screen; returns the release. */
   holdBack: () => () => void;
+  /** Brings the game's fonts in (the update screen draws with them too); settles within its own bound. */
+  loadFonts?: () => Promise<unknown>;
 }
 
 type UpdateScreen = typeof import('../screens/UpdateRequiredScreen').UpdateRequiredScreen;
@@ -38,7 +40,9 @@ export function VersionGate(props: VersionGateProps) {
   // Only a blocked build needs the update screen: its code is fetched then, not before the game.
   const [Update, setUpdate] = useState<UpdateScreen | undefined>(undefined);
   useEffect(() => {
-    if (blocked) void import('../screens/UpdateRequiredScreen').then((m) => setUpdate(() => m.UpdateRequiredScreen));
+    if (!blocked) return;
+    const fonts = props.loadFonts?.().catch(() => undefined);
+    void Promise.all([import('../screens/UpdateRequiredScreen'), fonts]).then(([m]) => setUpdate(() => m.UpdateRequiredScreen));
   }, [blocked]);
 
   const ink = <div data-testid="version_check" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }} />;

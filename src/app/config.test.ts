@@ -35,7 +35,7 @@ describe('readBuildConfig', () => {
       VITE_BUILD_NUMBER: '17',
     });
     expect(config).toEqual({
-      backend: { apiKey: 'key', appId: 'app', projectId: 'zokat', messagingSenderId: '42', storageBucket: 'bucket' },
+      backend: { apiKey: 'key', appId: 'app', projectId: 'zokat', messagingSenderId: '42', storageBucket: 'bucket', authDomain: 'zokat.firebaseapp.com' },
       oauthWebClientId: 'oauth',
       ads: { appId: 'ca-app', interstitialUnitId: 'i', rewardedUnitId: 'r' },
       crashReportingDsn: 'dsn',

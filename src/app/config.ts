@@ -12,6 +12,8 @@ export interface BackendConfig {
   readonly projectId: string;
   readonly messagingSenderId: string;
   readonly storageBucket: string;
+  /** Where the sign-in popup is served from; "{projectId}.firebaseapp.com" unless given. */
+  readonly authDomain: string;
 }
 
 export interface AdsConfig {
@@ -55,6 +57,7 @@ export const CONFIG_KEYS = Object.freeze({
   backendProjectId: 'VITE_FIREBASE_PROJECT_ID',
   backendSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  backendAuthDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
   oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
   adsAppId: 'VITE_ADS_APP_ID',
   adsInterstitialUnitId: 'VITE_ADS_INTERSTITIAL_UNIT_ID',
@@ -105,7 +108,7 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
   const storageBucket = text(k.backendStorageBucket);
   const backend =
     apiKey && appId && projectId && messagingSenderId && storageBucket
-      ? { apiKey, appId, projectId, messagingSenderId, storageBucket }
+      ? { apiKey, appId, projectId, messagingSenderId, storageBucket, authDomain: text(k.backendAuthDomain) ?? `${projectId}.firebaseapp.com` }
       : undefined;
 
   const adsAppId = text(k.adsAppId);

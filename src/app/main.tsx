@@ -99,7 +99,13 @@ async function main(): Promise<void> {
           : undefined;
         render(
           <App>
-            <VersionGate check={check} game={() => <Game services={services} />} openUrl={openOutside} holdBack={holdBackButton} />
+            <VersionGate
+              check={check}
+              game={() => <Game services={services} />}
+              openUrl={openOutside}
+              holdBack={holdBackButton}
+              loadFonts={() => Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))])}
+            />
           </App>,
           document.getElementById('app')!,
         );

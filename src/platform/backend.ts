@@ -8,6 +8,7 @@ export interface BackendOptions {
   readonly projectId: string;
   readonly messagingSenderId: string;
   readonly storageBucket: string;
+  readonly authDomain: string;
 }
 
 /** Local emulators to talk to instead of the real services (development and tests). */
