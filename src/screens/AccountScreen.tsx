@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AccountService } from '../online/account';
 import type { LeaderboardService } from '../online/leaderboard';
 import { at, css } from '../render/color';
@@ -93,6 +93,15 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
 /** "Delete account?": true for DELETE, false for KEEP, undefined for a tap outside. */
 export function DeleteAccountDialog(props: { done: (answer: boolean | undefined) => void }) {
   const t = accountTexts(useStrings());
+  // The two actions sit on one line, at the end, when they fit; else they stack, centred.
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const row = actionsRef.current;
+    if (!row || stacked) return;
+    const [a, b] = Array.from(row.children) as HTMLElement[];
+    if (a && b && a.offsetTop !== b.offsetTop) setStacked(true);
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && props.done(undefined);
     window.addEventListener('keydown', onKey);
@@ -120,7 +129,18 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
       >
         <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteTitle}</div>
         <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteBody}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: '10px', padding: '4px 20px 20px' }}>
+        <div
+          ref={actionsRef}
+          style={{
+            display: 'flex',
+            flexDirection: stacked ? 'column' : 'row',
+            flexWrap: stacked ? 'nowrap' : 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: '10px',
+            padding: '4px 20px 20px',
+          }}
+        >
           <NeonButton label={t.keepAccount} colour={Lime} compact testId="btn_delete_account_keep" action={() => props.done(false)} />
           <NeonButton label={t.deleteConfirm} colour={Red} primary compact testId="btn_delete_account_confirm" action={() => props.done(true)} />
         </div>
