@@ -7,7 +7,8 @@ import type { AppServices } from './appServices';
 /** The home menu's ACCOUNT entry, only when the boot built an account service. */
 export function accountExtras(view: GameView<ScreenContent>, services: AppServices): MenuExtras {
   const account = services.account;
-  if (!account) return {};
+  // Only a build with a backend can have an account service (the static test keeps the screen out of the others).
+  if (!import.meta.env.VITE_FIREBASE_API_KEY || !account) return {};
   const nameChosen = (name: string) => {
     void services.store.setString(KEY_PSEUDO, cleanPlayerName(name));
     void services.store.setBool(KEY_NAME_PROMPT_SHOWN, true);

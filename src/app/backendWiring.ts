@@ -2,7 +2,7 @@ import { AuthAccountService } from '../online/account';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import type { BackendEmulators, BackendOptions, StartBackend } from '../platform/backend';
 import type { AnalyticsSink } from './analytics';
-import type { Backend } from './boot';
+import type { Backend } from './backendBlock';
 
 /**
  * Loaded with the SDKs, only by a build with a backend. The boot's backend step over a backend SDK whose code is already on its way (`load` is the

@@ -5,8 +5,10 @@ import { MemoryDocumentDatabase } from '../online/documentDatabase';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
+import { systemTimers } from '../online/bounded';
 import type { AppServices } from './appServices';
-import { AGE_SIGNAL_BOUND_MS, ANONYMOUS_SIGN_IN_BOUND_MS, BACKEND_INIT_BOUND_MS, boot, SESSION_START_BOUND_MS, type Backend, type BootSteps } from './boot';
+import { ANONYMOUS_SIGN_IN_BOUND_MS, BACKEND_INIT_BOUND_MS, backendBlock, type Backend } from './backendBlock';
+import { AGE_SIGNAL_BOUND_MS, boot, SESSION_START_BOUND_MS, type BootSteps } from './boot';
 
 const never = <T>() => new Promise<T>(() => undefined);
 const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
@@ -61,7 +63,8 @@ function start(options: { backend?: Partial<Backend> | 'none'; init?: () => Prom
     prepareScreen: () => void calls.push('screen'),
     openStore: async () => (calls.push('store'), ProgressStore.open(storeBackend)),
     makeDeviceId: () => (calls.push('device id'), 'device-1'),
-    startBackend: options.backend === 'none' ? undefined : (options.init ?? (async () => (calls.push('backend'), backend))),
+    backendBlock:
+      options.backend === 'none' ? undefined : (store) => backendBlock(options.init ?? (async () => (calls.push('backend'), backend)), store, systemTimers),
     checkAgeSignals: async () => void calls.push('age'),
     createAds: (store, analytics) => (calls.push('ads'), createNoAdsPacer(store, analytics)),
     runApp: (services) => (calls.push('app'), run(services)),

@@ -1,6 +1,6 @@
 // The web app's entry: boot the services, then the version gate, then the game view, kept in step with the device.
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
@@ -10,7 +10,7 @@ import { runWiring } from '../render/view/runWiring';
 import { accountExtras } from './accountWiring';
 import type { AppServices } from './appServices';
 import { boot } from './boot';
-import { readBuildConfig } from './config';
+import { readBuildConfig, type BuildConfig } from './config';
 import { NO_TELEMETRY_CLIENTS } from './telemetry';
 import { VersionGate } from './VersionGate';
 import { webBootSteps } from './webBoot';
@@ -41,7 +41,8 @@ function Game(props: { services: AppServices }) {
     setReducedMotion(media.matches());
     return media.stop;
   }, []);
-  useEffect(() => void game.begin(), []);
+  // Right after the host is in the document, as before the gate existed: an effect would wait a frame.
+  useLayoutEffect(() => void game.begin(), []);
   return <GameViewHost view={game.view} services={props.services} reducedMotion={reducedMotion} extras={game.extras} />;
 }
 
@@ -78,7 +79,17 @@ function createGame(services: AppServices) {
   return { view, begin, extras: accountExtras(view, services) };
 }
 
-const config = readBuildConfig(import.meta.env);
+// Every value is fixed at build time: a build with none of them skips the reader altogether,
+// and starts exactly as the offline game always has.
+const config: BuildConfig =
+  import.meta.env.VITE_FIREBASE_API_KEY ||
+  import.meta.env.VITE_VERSION_MANIFEST_URL ||
+  import.meta.env.VITE_BUILD_NUMBER ||
+  import.meta.env.VITE_SENTRY_DSN ||
+  import.meta.env.VITE_POSTHOG_TOKEN ||
+  import.meta.env.VITE_ADS_APP_ID
+    ? readBuildConfig(import.meta.env)
+    : {};
 // Asked for before anything else, so the boot's bounded waits go to the network, not to
 // downloading code. The static test keeps the SDKs out of a build without a backend altogether.
 const firebase =
@@ -92,13 +103,16 @@ async function main(): Promise<void> {
       runApp: (services) => {
         const url = config.versionManifestUrl;
         // Only a build with a manifest to check loads the check.
-        const check = url
+        const check =
+          import.meta.env.VITE_VERSION_MANIFEST_URL && url
           ? Promise.all([import('../online/versionGate'), import('../platform/web/fetchHttp')]).then(([gate, http]) =>
               gate.checkVersion(() => gate.buildNumberOf(config.buildNumber), () => gate.fetchManifest(url, http.fetchHttpClient())),
             )
           : undefined;
-        render(
-          <App>
+        // No manifest to check: no gate, no wait.
+        const root = !(import.meta.env.VITE_VERSION_MANIFEST_URL && url) ? (
+          <Game services={services} />
+        ) : (
             <VersionGate
               check={check}
               game={() => <Game services={services} />}
@@ -106,9 +120,8 @@ async function main(): Promise<void> {
               holdBack={holdBackButton}
               loadFonts={() => Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))])}
             />
-          </App>,
-          document.getElementById('app')!,
         );
+        render(<App>{root}</App>, document.getElementById('app')!);
       },
     }),
   );

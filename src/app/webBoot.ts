@@ -1,4 +1,5 @@
 import { createNoAdsPacer } from '../ads';
+import { systemTimers } from '../online/bounded';
 import type { StartBackend } from '../platform/backend';
 import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { makeDeviceId } from '../store/deviceId';
@@ -28,7 +29,8 @@ export function webBootSteps(
     createAds: (store, analytics) => createNoAdsPacer(store, analytics),
     runApp: parts.runApp,
   };
-  if (product && loadProduct) {
+  // Each telemetry client's code stays out of a build not configured for it (static tests).
+  if (import.meta.env.VITE_POSTHOG_TOKEN && product && loadProduct) {
     steps.setupProductAnalytics = async () => {
       try {
         await setupProductAnalytics(await loadProduct(), product.token, product.host);
@@ -41,10 +43,12 @@ export function webBootSteps(
   if (import.meta.env.VITE_FIREBASE_API_KEY && parts.firebase && config.backend) {
     const { firebase } = parts;
     const backend = config.backend;
-    steps.startBackend = async () =>
-      (await import('./backendWiring')).backendStarter(firebase, backend, config.emulators, config.oauthWebClientId, telemetry.analyticsSink)();
+    steps.backendBlock = async (store) => {
+      const [{ backendStarter }, { backendBlock }] = await Promise.all([import('./backendWiring'), import('./backendBlock')]);
+      return backendBlock(backendStarter(firebase, backend, config.emulators, config.oauthWebClientId, telemetry.analyticsSink), store, systemTimers);
+    };
   }
-  if (config.crashReportingDsn && telemetry.crashReporter) {
+  if (import.meta.env.VITE_SENTRY_DSN && config.crashReportingDsn && telemetry.crashReporter) {
     steps.crashReporter = telemetry.crashReporter;
     steps.crashReportingOptions = crashReportingOptions(config.crashReportingDsn);
   }
