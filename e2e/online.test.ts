@@ -109,7 +109,24 @@ describe('boot without configuration', () => {
 });
 
 describe('boot against the Auth emulator', () => {
+  it('shows nothing when the chooser is closed, and keeps the guest view', async () => {
+    const { page, context } = await phone(browser);
+    await serveGapiStub(context);
+    await page.goto(app.url);
+    await tapTestId(page, 'btn_account');
+    await page.getByTestId('btn_auth_google').waitFor();
+    const [popup] = await Promise.all([context.waitForEvent('page'), tapTestId(page, 'btn_auth_google')]);
+    await popup.locator('#add-account-button').waitFor();
+    await popup.close();
+    // The SDK notices the closed window on its own poll; the button comes back once it has.
+    await page.waitForFunction(() => !(document.querySelector('[data-testid="btn_auth_google"]') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 30_000 });
+    expect(await page.getByTestId('account_message').count()).toBe(0);
+    expect(await page.getByTestId('account_screen').getAttribute('data-signed-in')).toBe('false');
+    await context.close();
+  });
+
   it('starts a guest, links Google through the chooser, renames, signs out, and deletes scores before the account', async () => {
+    await emulator.clearAccounts();
     const { page, context } = await phone(browser);
     await serveGapiStub(context);
     await page.goto(app.url);
