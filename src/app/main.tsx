@@ -11,6 +11,7 @@ import { accountExtras } from './accountWiring';
 import type { AppServices } from './appServices';
 import { boot } from './boot';
 import { readBuildConfig, type BuildConfig } from './config';
+import type { GateOutcome } from '../online/versionGate';
 import { NO_TELEMETRY_CLIENTS } from './telemetry';
 import { VersionGate } from './VersionGate';
 import { webBootSteps } from './webBoot';
@@ -95,6 +96,17 @@ const config: BuildConfig =
 const firebase =
   import.meta.env.VITE_FIREBASE_API_KEY && config.backend ? import('../platform/web/firebaseBackend').then((m) => m.startFirebase) : undefined;
 
+/** The gate's one check; its code comes only with a build that has a manifest to check. */
+function startVersionCheck(url: string, build: number | undefined): Promise<GateOutcome> {
+  return Promise.all([import('../online/versionGate'), import('../platform/web/fetchHttp')]).then(
+    ([gate, http]) => gate.checkVersion(() => gate.buildNumberOf(build), () => gate.fetchManifest(url, http.fetchHttpClient())),
+    (error: unknown) => {
+      console.log('BootGate: vérification de version échouée, fail-open (' + String(error) + ')');
+      return { blocked: false };
+    },
+  );
+}
+
 async function main(): Promise<void> {
   await boot(
     webBootSteps(config, {
@@ -102,25 +114,19 @@ async function main(): Promise<void> {
       telemetry: NO_TELEMETRY_CLIENTS,
       runApp: (services) => {
         const url = config.versionManifestUrl;
-        // Only a build with a manifest to check loads the check.
-        const check =
-          import.meta.env.VITE_VERSION_MANIFEST_URL && url
-          ? Promise.all([import('../online/versionGate'), import('../platform/web/fetchHttp')]).then(([gate, http]) =>
-              gate.checkVersion(() => gate.buildNumberOf(config.buildNumber), () => gate.fetchManifest(url, http.fetchHttpClient())),
-            )
-          : undefined;
-        // No manifest to check: no gate, no wait.
-        const root = !(import.meta.env.VITE_VERSION_MANIFEST_URL && url) ? (
-          <Game services={services} />
-        ) : (
+        // No manifest to check: no gate and no wait (the static test leaves the gate out of such a build).
+        const root =
+          import.meta.env.VITE_VERSION_MANIFEST_URL && url ? (
             <VersionGate
-              check={check}
+              check={startVersionCheck(url, config.buildNumber)}
               game={() => <Game services={services} />}
               openUrl={openOutside}
               holdBack={holdBackButton}
               loadFonts={() => Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))])}
             />
-        );
+          ) : (
+            <Game services={services} />
+          );
         render(<App>{root}</App>, document.getElementById('app')!);
       },
     }),
