@@ -66,7 +66,10 @@ describe('version gate', () => {
   it('lets the game through once a silent manifest server has had its 4 s', async () => {
     answer = 'silent';
     const { page, context } = await phone(browser);
-    await page.clock.install({ time: Date.UTC(2026, 11, 20, 12) });
+    // Paused from the start: only runFor moves the page's time, however slow the machine.
+    const start = Date.UTC(2026, 11, 20, 12);
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto(app.url);
     await page.getByTestId('version_check').waitFor({ state: 'attached' });
     await expect.poll(() => hanging.length).toBeGreaterThan(0);
