@@ -2,17 +2,23 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
 
 export default defineConfig({
   // Preact's automatic JSX runtime, no compat layer.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: { target: 'es2022', sourcemap: true },
   plugins: [
+    nativeOnlyPlugins(),
     iconsPlugin(),
     fontPreloadPlugin(),
-    // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
-    // one visit and the whole game plays with the network off.
+    // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
+    // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
+    // can also deliver reminders when the browser wakes it.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // src/platform/web/serviceWorker.ts registers it, in production builds only.
       injectRegister: false,
@@ -33,10 +39,10 @@ export default defineConfig({
       },
       // The icons are not in a public folder: the precache globs below pick them up from the build.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+        // A classic script: registered without type "module", which not every browser takes.
+        rollupFormat: 'iife',
       },
     }),
   ],

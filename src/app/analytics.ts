@@ -4,23 +4,12 @@
  * reporting. The clients themselves live behind the interfaces below; failures are caught
  * here and written to the console log, never thrown to a caller.
  */
+import { consoleLog, errorText, type LogLine } from '../log/log';
 
 /** Event parameters: integers or strings. */
 export type EventParams = Readonly<Record<string, string | number>>;
 
-/** One line to the console log. */
-export type LogLine = (line: string) => void;
 
-const consoleLog: LogLine = (line) =>
-  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 // ---- analytics facade ----
 

@@ -1,6 +1,7 @@
 import { AuthAccountService } from '../online/account';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
 import type { BackendEmulators, BackendOptions, StartBackend } from '../platform/backend';
+import type { GoogleSignInClient } from '../platform/signIn';
 import type { AnalyticsSink } from './analytics';
 import type { Backend } from './backendBlock';
 
@@ -11,16 +12,20 @@ import type { Backend } from './backendBlock';
 export function backendStarter(
   load: Promise<StartBackend>,
   options: BackendOptions,
-  emulators: BackendEmulators | undefined,
-  webClientId: string | undefined,
-  analyticsSink?: (backendApp: unknown) => Promise<AnalyticsSink | undefined>,
+  extra: {
+    emulators?: BackendEmulators;
+    webClientId?: string;
+    analyticsSink?: (backendApp: unknown) => Promise<AnalyticsSink | undefined>;
+    /** The shell's native Google client; the browser's is the SDK's own popup. */
+    googleSignIn?: GoogleSignInClient;
+  } = {},
 ): () => Promise<Backend> {
   return async () => {
     const start = await load;
-    const backend = await start(options, emulators);
+    const backend = await start(options, extra.emulators);
     return {
-      analyticsSink: () => analyticsSink?.(backend.app),
-      accountService: () => new AuthAccountService(backend.auth, backend.google, webClientId),
+      analyticsSink: () => extra.analyticsSink?.(backend.app),
+      accountService: () => new AuthAccountService(backend.auth, extra.googleSignIn ?? backend.google, extra.webClientId),
       authReady: () => backend.authReady(),
       onlineLeaderboard: (account, store) => new OnlineLeaderboard(backend.documentDatabase(), account, store),
     };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNoAdsPacer } from '../ads';
+import { createNoAdsPacer } from '../ads/adPacer';
 import type { AccountService, AccountSnapshot } from '../online/account';
 import { MemoryDocumentDatabase } from '../online/documentDatabase';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';

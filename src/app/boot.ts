@@ -30,7 +30,7 @@ export interface BootSteps {
   backendBlock?(store: ProgressStore): Promise<BackendOutcome>;
   /** The platform's age signal; absent where there is none. Never rejects. */
   checkAgeSignals?(): Promise<void>;
-  createAds(store: ProgressStore, analytics: Analytics): AdPacer;
+  createAds(store: ProgressStore, analytics: Analytics): AdPacer | Promise<AdPacer>;
   /** Crash reporting; absent without a DSN. */
   crashReporter?(): Promise<CrashReporter>;
   crashReportingOptions?: CrashReportingOptions;
@@ -65,7 +65,7 @@ export async function boot(steps: BootSteps): Promise<AppServices> {
   const analytics = new Analytics(outcome.sink);
   await upTo(() => analytics.logEvent(SESSION_START_EVENT), SESSION_START_BOUND_MS, 'session start', timers);
   if (steps.checkAgeSignals) await upTo(steps.checkAgeSignals, AGE_SIGNAL_BOUND_MS, 'age signal', timers);
-  const ads = steps.createAds(store, analytics);
+  const ads = await steps.createAds(store, analytics);
 
   const services: AppServices = Object.freeze({
     store,

@@ -1,24 +1,29 @@
-// The web app's entry: boot the services, then the version gate, then the game view, kept in step with the device.
+// The app's entry: the platform's adapters, the boot's services, then the version gate, then the
+// game view, kept in step with the device.
 import { render, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
-import { loadLateScreens } from '../render/view/lateLoad';
-import { StringsContext } from '../screens/locale';
+import { StringsContext } from '../render/locale';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { runWiring } from '../render/view/runWiring';
-import { accountExtras } from './accountWiring';
+import { gameScreens } from './gameScreens';
+import { loadLateScreens } from './lateLoad';
+import { accountEntry } from './accountWiring';
 import type { AppServices } from './appServices';
 import { boot } from './boot';
+import { bootSteps } from './bootSteps';
 import { readBuildConfig, type BuildConfig } from './config';
 import type { GateOutcome } from '../online/versionGate';
+import { isNativeShell, type PlatformAdapters } from './platformChoice';
+import { startPlatform } from './platformWiring';
+import { reminderWiring } from './reminderWiring';
 import { NO_TELEMETRY_CLIENTS } from './telemetry';
 import { VersionGate } from './VersionGate';
-import { webBootSteps } from './webBoot';
 import { holdBackButton, openOutside } from '../platform/web/navigation';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { webHaptics } from '../platform/web/haptics';
-import { PageLifecycle } from '../platform/web/lifecycle';
+import { WebNotifications } from '../platform/web/notifications';
 import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
@@ -27,6 +32,8 @@ import { resolveLanguage } from '../text';
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
+const fontsOrTimeout = () => Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+
 function App(props: { children: ComponentChildren }) {
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
@@ -34,9 +41,11 @@ function App(props: { children: ComponentChildren }) {
 }
 
 /** The game view and its host, made once the version gate lets the player in. */
-function Game(props: { services: AppServices }) {
-  const [game] = useState(() => createGame(props.services));
+function Game(props: { services: AppServices; platform: PlatformAdapters }) {
+  const [game] = useState(() => createGame(props.services, props.platform));
   const [reducedMotion, setReducedMotion] = useState(false);
+  // The canvas follows the device's languages together with the screens.
+  useEffect(() => watchLocales((locales) => game.view.setStrings(resolveLanguage(locales))), [game]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -44,40 +53,63 @@ function Game(props: { services: AppServices }) {
   }, []);
   // Right after the host is in the document, as before the gate existed: an effect would wait a frame.
   useLayoutEffect(() => void game.begin(), []);
-  return <GameViewHost view={game.view} services={props.services} reducedMotion={reducedMotion} extras={game.extras} />;
+  return <GameViewHost view={game.view} overlays={game.overlays} reducedMotion={reducedMotion} />;
 }
 
-function createGame(services: AppServices) {
+function createGame(services: AppServices, platform: PlatformAdapters) {
   const { store, ads } = services;
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
+  const reminders = reminderWiring({
+    store,
+    platform: platform.notifications ?? new WebNotifications(),
+    strings: () => resolveLanguage(preferredLocales()),
+    lifecycle: platform.lifecycle,
+    view: () => view,
+  });
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
-    lifecycle: new PageLifecycle(),
-    // The controller keeps the language it was created with until the page reloads.
+    lifecycle: platform.lifecycle,
     strings: () => resolveLanguage(preferredLocales()),
     store,
-    haptics: webHaptics(),
+    haptics: platform.haptics,
     reducedMotion: () => motion.matches(),
-    hooks: wiring.hooks,
+    hooks: {
+      ...wiring.hooks,
+      onRunEnd: (...end) => {
+        wiring.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
+  view.addStateListener(reminders.onState);
   const shown = view;
+  const overlays = gameScreens({
+    view,
+    services,
+    shareSheet: platform.share,
+    openSettings: reminders.openSettings,
+    openAccount: accountEntry(view, services),
+  });
   const begin = async () => {
-    await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+    await fontsOrTimeout();
+    reminders.start();
     shown.contextReady();
     // The advertisements start with the game view (with no configuration they close at once).
     void ads.startAds();
     // The menu needs no mini-game scene and no other screen: they load right after its first
     // frame (which the view paints in the render that contextReady queued).
     setTimeout(() => {
-      void import('../render/scenes');
-      void loadLateScreens();
+      void loadScenes().catch(() => undefined);
+      // The run-over screen is among them: the host rebuilds once they are in.
+      void loadLateScreens().then(() => shown.refreshOverlays());
     }, 0);
-    requestImmersiveOnFirstTap();
+    if (platform.kind === 'web') requestImmersiveOnFirstTap();
   };
-  return { view, begin, extras: accountExtras(view, services) };
+  return { view, begin, overlays };
 }
 
 // Every value is fixed at build time: a build with none of them skips the reader altogether,
@@ -96,10 +128,17 @@ const config: BuildConfig =
 const firebase =
   import.meta.env.VITE_FIREBASE_API_KEY && config.backend ? import('../platform/web/firebaseBackend').then((m) => m.startFirebase) : undefined;
 
-/** The gate's one check; its code comes only with a build that has a manifest to check. */
-function startVersionCheck(url: string, build: number | undefined): Promise<GateOutcome> {
+/**
+ * The gate's one check; its code comes only with a build that has a manifest to check. The
+ * shell reads the installed package's build, the browser the build's configured number.
+ */
+function startVersionCheck(url: string, platform: PlatformAdapters): Promise<GateOutcome> {
   return Promise.all([import('../online/versionGate'), import('../platform/web/fetchHttp')]).then(
-    ([gate, http]) => gate.checkVersion(() => gate.buildNumberOf(build), () => gate.fetchManifest(url, http.fetchHttpClient())),
+    ([gate, http]) => {
+      const appInfo = platform.appInfo;
+      const build = appInfo ? () => appInfo.buildNumber() : () => gate.buildNumberOf(config.buildNumber);
+      return gate.checkVersion(build, () => gate.fetchManifest(url, http.fetchHttpClient()));
+    },
     (error: unknown) => {
       console.log('BootGate: vérification de version échouée, fail-open (' + String(error) + ')');
       return { blocked: false };
@@ -108,24 +147,27 @@ function startVersionCheck(url: string, build: number | undefined): Promise<Gate
 }
 
 async function main(): Promise<void> {
+  // The browser's adapters, or the native shell's inside it, once; the boot runs on them.
+  const platform = await startPlatform();
   await boot(
-    webBootSteps(config, {
+    bootSteps(config, platform, {
       firebase,
       telemetry: NO_TELEMETRY_CLIENTS,
       runApp: (services) => {
         const url = config.versionManifestUrl;
+        const appInfo = platform.appInfo;
         // No manifest to check: no gate and no wait (the static test leaves the gate out of such a build).
         const root =
           import.meta.env.VITE_VERSION_MANIFEST_URL && url ? (
             <VersionGate
-              check={startVersionCheck(url, config.buildNumber)}
-              game={() => <Game services={services} />}
-              openUrl={openOutside}
+              check={startVersionCheck(url, platform)}
+              game={() => <Game services={services} platform={platform} />}
+              openUrl={appInfo ? (target) => void appInfo.openExternal(target) : openOutside}
               holdBack={holdBackButton}
-              loadFonts={() => Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))])}
+              loadFonts={fontsOrTimeout}
             />
           ) : (
-            <Game services={services} />
+            <Game services={services} platform={platform} />
           );
         render(<App>{root}</App>, document.getElementById('app')!);
       },
@@ -134,5 +176,6 @@ async function main(): Promise<void> {
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
-registerServiceWorker();
+// Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
+if (!isNativeShell()) registerServiceWorker();
 void main();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthClient, AuthUser, GoogleSignInClient } from '../platform/auth';
-import { AccountExistsError, AuthAccountService, AuthFailure, mapGoogleSignInError, SignInCancelled } from './account';
+import type { AuthClient, AuthUser } from '../platform/auth';
+import type { GoogleSignInClient } from '../platform/signIn';
+import { AccountExistsError, AuthAccountService } from './account';
+import { AuthFailure, SignInCancelled } from './googleSignInErrors';
 
 const authError = (code: string, extra: Record<string, unknown> = {}) => Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}`, ...extra });
 
@@ -32,36 +34,6 @@ function service(auth: AuthClient, google: GoogleSignInClient = noGoogle) {
   const log: string[] = [];
   return { account: new AuthAccountService(auth, google, 'web-client-id', (line) => log.push(line)), log };
 }
-
-describe('mapGoogleSignInError', () => {
-  it.each([
-    // code, description, expected code (or "cancelled"), detail
-    ['canceled', undefined, 'cancelled', undefined],
-    ['canceled', 'User closed it', 'cancelled', undefined],
-    ['canceled', '10: DEVELOPER_ERROR', 'google-config', 'DEVELOPER_ERROR'],
-    ['unknownError', 'com.google: network_error', 'network', 'NETWORK_ERROR'],
-    ['unknownError', 'Timeout waiting', 'network', 'TIMEOUT'],
-    ['interrupted', undefined, 'network', 'interrupted'],
-    ['clientConfigurationError', 'bad sha', 'google-config', 'clientConfigurationError'],
-    ['providerConfigurationError', undefined, 'google-config', 'providerConfigurationError'],
-    ['uiUnavailable', 'no activity', 'provider-unavailable', 'uiUnavailable'],
-    ['unknownError', 'something odd', 'unknown', 'unknownError'],
-    // The first known text in the list wins, not the first in the description.
-    ['unknownError', 'NETWORK_ERROR then UNREGISTERED_ON_API_CONSOLE', 'unknown', 'UNREGISTERED_ON_API_CONSOLE'],
-  ] as const)('%s / %s → %s [%s]', (code, description, expected, detail) => {
-    const log: string[] = [];
-    const result = mapGoogleSignInError(code, description, (line) => log.push(line));
-    if (expected === 'cancelled') {
-      expect(result).toBeInstanceOf(SignInCancelled);
-      expect(log).toEqual([]);
-      return;
-    }
-    expect(result).toBeInstanceOf(AuthFailure);
-    expect(result).toMatchObject({ code: expected, detail });
-    expect((result as AuthFailure).message).toBe(description ?? '');
-    expect(log).toEqual([`Auth: échec Google ${code}${detail !== code ? ` [${detail}]` : ''} : ${description ?? ''}`]);
-  });
-});
 
 describe('failure text forms', () => {
   it('read as the logs expect', () => {
@@ -148,6 +120,34 @@ describe('Google sign-in', () => {
     await account.signInWithGoogle();
     await account.signInWithGoogle();
     expect(ids).toEqual(['web-client-id', 'web-client-id']);
+  });
+});
+
+describe('a platform Google client with its own chooser', () => {
+  it('hands the chosen token to the link (guest) or the sign-in (nobody); its cancel stops before either', async () => {
+    const tokens: unknown[] = [];
+    const record = (name: string) => async (chosen?: unknown) => {
+      tokens.push([name, chosen]);
+      return { uid: 'g', isAnonymous: false };
+    };
+    let cancel = false;
+    const google: GoogleSignInClient = {
+      initialize: async () => undefined,
+      authenticate: async () => {
+        if (cancel) throw new SignInCancelled();
+        return { idToken: 'tok' };
+      },
+      signOut: async () => undefined,
+    };
+    const steps = { linkGoogle: record('link'), signInWithGoogle: record('signIn') };
+    await service(fakeAuth(guest, steps), google).account.signInWithGoogle();
+    await service(fakeAuth(null, steps), google).account.signInWithGoogle();
+    cancel = true;
+    await expect(service(fakeAuth(guest, steps), google).account.signInWithGoogle()).rejects.toBeInstanceOf(SignInCancelled);
+    expect(tokens).toEqual([
+      ['link', { idToken: 'tok' }],
+      ['signIn', { idToken: 'tok' }],
+    ]);
   });
 });
 

@@ -1,4 +1,6 @@
-import type { AuthClient, AuthUser, GoogleSignInClient } from '../platform/auth';
+import type { AuthClient, AuthUser } from '../platform/auth';
+import type { GoogleSignInClient, GoogleSignInResult } from '../platform/signIn';
+import { AuthFailure, GOOGLE_PROVIDER_ID, SignInCancelled } from './googleSignInErrors';
 
 /** What callers get of the signed-in user. */
 export interface AccountSnapshot {
@@ -17,37 +19,6 @@ export interface AccountService {
   deleteAccount(): Promise<void>;
   /** name is already cleaned. */
   updateDisplayName(name: string): Promise<void>;
-}
-
-/** The authentication service's identifier of the Google provider. */
-export const GOOGLE_PROVIDER_ID = 'google.com';
-
-/** A failure with a code: ours ("network", "no-user"…) or the authentication service's, without its "auth/" prefix. */
-export class AuthFailure extends Error {
-  override readonly name = 'AuthFailure';
-  constructor(
-    readonly code: string,
-    override readonly message: string = '',
-    readonly detail?: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return 'AuthFailure(' + this.code + '): ' + this.message + (this.detail !== undefined ? ' [' + this.detail + ']' : '');
-  }
-}
-
-/** The player closed the Google chooser: not an error to show. */
-export class SignInCancelled extends Error {
-  override readonly name = 'SignInCancelled';
-  constructor(readonly provider: string = GOOGLE_PROVIDER_ID) {
-    super('Connexion annulée (' + provider + ').');
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** The e-mail already belongs to an account with another sign-in method. */
@@ -70,56 +41,6 @@ const consoleDevLog: DevLog = (line, error) => {
   if (error === undefined) c?.log(line);
   else c?.log(line, error);
 };
-
-// ---- the native Google client's errors ----
-
-/** The native Google sign-in client's error codes. */
-export type GoogleSignInErrorCode =
-  | 'unknownError'
-  | 'canceled'
-  | 'interrupted'
-  | 'clientConfigurationError'
-  | 'providerConfigurationError'
-  | 'uiUnavailable';
-
-/** Texts of the platform's status codes worth naming, in the order they are looked for. */
-const KNOWN_GOOGLE_TEXTS = [
-  'UNREGISTERED_ON_API_CONSOLE',
-  'DEVELOPER_ERROR',
-  'API_NOT_CONNECTED',
-  'INVALID_ACCOUNT',
-  'SIGN_IN_FAILED',
-  'SIGN_IN_REQUIRED',
-  'INTERNAL_ERROR',
-  'NETWORK_ERROR',
-  'TIMEOUT',
-] as const;
-
-/**
- * Maps a native Google sign-in error. A plain cancel is `SignInCancelled` and logs nothing; a
- * "canceled" that hides a configuration fault (DEVELOPER_ERROR…) is a real failure.
- */
-export function mapGoogleSignInError(
-  code: GoogleSignInErrorCode | string,
-  description?: string,
-  log: DevLog = consoleDevLog,
-): AuthFailure | SignInCancelled {
-  const upper = description?.toUpperCase();
-  const known = upper === undefined ? undefined : KNOWN_GOOGLE_TEXTS.find((text) => upper.includes(text));
-  if (code === 'canceled' && known === undefined) return new SignInCancelled(GOOGLE_PROVIDER_ID);
-  log('Auth: échec Google ' + code + (known !== undefined ? ' [' + known + ']' : '') + ' : ' + (description ?? ''));
-  const mapped =
-    known === 'NETWORK_ERROR' || known === 'TIMEOUT'
-      ? 'network'
-      : code === 'canceled' || code === 'clientConfigurationError' || code === 'providerConfigurationError'
-        ? 'google-config'
-        : code === 'uiUnavailable'
-          ? 'provider-unavailable'
-          : code === 'interrupted'
-            ? 'network'
-            : 'unknown';
-  return new AuthFailure(mapped, description, known ?? code);
-}
 
 // ---- errors of the authentication service ----
 
@@ -199,10 +120,12 @@ export class AuthAccountService implements AccountService {
         await this.google.initialize(this.webClientId);
         this.googleReady = true;
       }
+      // The platform's chooser first, where it has one; in the browser the popup is the client's own.
+      const chosen: GoogleSignInResult | undefined = this.google.authenticate ? await this.google.authenticate() : undefined;
       const current = this.auth.currentUser();
-      if (!current || !current.isAnonymous) return this.withChooser(() => this.auth.signInWithGoogle());
+      if (!current || !current.isAnonymous) return this.withChooser(() => this.auth.signInWithGoogle(chosen));
       try {
-        return await this.withChooser(() => this.auth.linkGoogle());
+        return await this.withChooser(() => this.auth.linkGoogle(chosen));
       } catch (error) {
         const code = authErrorCode(error);
         if (code === undefined || !LINK_FALLBACK_CODES.has(code)) throw error;

@@ -13,18 +13,14 @@ export { documentPath, MemoryDocumentDatabase, type DocumentData, type DocumentD
 export { LocalLeaderboard, mergeEntry } from './localLeaderboard';
 export { NO_SESSION_MESSAGE, OnlineLeaderboard, type CurrentAccountSource } from './onlineLeaderboard';
 export {
-  AccountExistsError,
-  AuthAccountService,
-  authErrorCode,
   AuthFailure,
   GOOGLE_PROVIDER_ID,
   mapGoogleSignInError,
   SignInCancelled,
-  type AccountService,
-  type AccountSnapshot,
-  type DevLog,
+  type DeveloperLog,
   type GoogleSignInErrorCode,
-} from './account';
+} from './googleSignInErrors';
+export { AccountExistsError, AuthAccountService, authErrorCode, type AccountService, type AccountSnapshot, type DevLog } from './account';
 export { bounded, systemTimers, TimeoutError, type Timers } from './bounded';
 export {
   buildNumberOf,

@@ -127,18 +127,19 @@ describe('checkVersion', () => {
     expect(await checkVersion(() => 41, async () => ({ minSupportedBuild: 42, forceUpdate: false }))).toEqual({ blocked: true });
     expect(await checkVersion(() => 42, async () => manifest)).toEqual({ blocked: false });
     expect(await checkVersion(() => 1, async () => undefined)).toEqual({ blocked: false });
+    // The shell's package answers later.
+    expect(await checkVersion(async () => 41, async () => manifest)).toEqual({ blocked: true, storeUrl: 'https://store/zokat' });
   });
 
-  it('fails open when the build number cannot be read', async () => {
+  it.each([
+    ['throws', () => {
+      throw new Error('no package info');
+    }],
+    ['rejects', () => Promise.reject(new Error('no package info'))],
+  ])('fails open when reading the build number %s', async (_, buildNumber) => {
     const log: string[] = [];
     const fetch = vi.fn(async () => ({ minSupportedBuild: 99, forceUpdate: false }));
-    const outcome = await checkVersion(
-      () => {
-        throw new Error('no package info');
-      },
-      fetch,
-      (l) => log.push(l),
-    );
+    const outcome = await checkVersion(buildNumber, fetch, (l) => log.push(l));
     expect(outcome).toEqual({ blocked: false });
     expect(log).toEqual(['BootGate: vérification de version échouée, fail-open (Error: no package info)']);
   });

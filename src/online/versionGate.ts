@@ -104,16 +104,17 @@ export interface GateOutcome {
 }
 
 /**
- * The gate's one check. `buildNumber` is read inside, so a platform that cannot tell its build
+ * The gate's one check. `buildNumber` is read inside (the shell asks its package, the browser its
+ * configuration), so a platform that cannot tell its build
  * fails open like everything else here.
  */
 export async function checkVersion(
-  buildNumber: () => number,
+  buildNumber: () => number | Promise<number>,
   fetch: () => Promise<VersionManifest | undefined>,
   log: LogLine = consoleLog,
 ): Promise<GateOutcome> {
   try {
-    const build = buildNumber();
+    const build = await buildNumber();
     const manifest = await fetch();
     if (manifest && manifestBlocks(build, manifest)) {
       return manifest.androidStoreUrl !== undefined ? { blocked: true, storeUrl: manifest.androidStoreUrl } : { blocked: true };

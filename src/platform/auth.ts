@@ -1,7 +1,8 @@
+import type { GoogleSignInResult } from './signIn';
+
 /**
- * What the account service needs from the authentication client and the platform's Google
- * sign-in client. The browser adapters (Firebase Auth, its Google provider) implement these;
- * a native shell brings its own.
+ * What the account service needs from the authentication client (Firebase Auth, in the browser
+ * and in the native shell's web view alike).
  *
  * Errors of the authentication service are thrown as they come: objects whose `code` is the
  * service's code ("auth/credential-already-in-use" on the web), with the e-mail they concern
@@ -20,10 +21,13 @@ export interface AuthClient {
   /** The cached user; null when nobody is signed in. Synchronous. */
   currentUser(): AuthUser | null;
   signInAnonymously(): Promise<AuthUser | null>;
-  /** The Google account chooser, then a plain sign-in with the chosen account's credential. */
-  signInWithGoogle(): Promise<AuthUser | null>;
-  /** The Google account chooser, then links the credential to the current user, who keeps its uid. */
-  linkGoogle(): Promise<AuthUser | null>;
+  /**
+   * A plain sign-in with a Google credential: built from `chosen` when the platform's Google
+   * client already picked the account, else from the client's own chooser (the browser's popup).
+   */
+  signInWithGoogle(chosen?: GoogleSignInResult): Promise<AuthUser | null>;
+  /** The same credential, linked to the current user, who keeps its uid. */
+  linkGoogle(chosen?: GoogleSignInResult): Promise<AuthUser | null>;
   /**
    * Signs in with the Google credential that a refused link carries; undefined when the error
    * carries none.
@@ -33,10 +37,4 @@ export interface AuthClient {
   deleteCurrentUser(): Promise<void>;
   /** Sets the current user's display name, then reloads the user so the cache shows it. */
   updateDisplayName(name: string): Promise<void>;
-}
-
-/** The platform's Google sign-in client: initialised once with the OAuth web client id. */
-export interface GoogleSignInClient {
-  initialize(serverClientId: string | undefined): Promise<void>;
-  signOut(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type { DocumentDatabase } from '../online/documentDatabase';
-import type { AuthClient, GoogleSignInClient } from './auth';
+import type { AuthClient } from './auth';
+import type { GoogleSignInClient } from './signIn';
 
 /** The backend application's configuration, per build. */
 export interface BackendOptions {

@@ -7,9 +7,11 @@ import { Bone, Lime, Red, Slate } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
 import type { Strings } from '../text';
 import { AccountActions, type AccountMessage } from './accountActions';
-import { accountErrorText, accountTexts } from './accountTexts';
-import { GlassPanel, GlowText, NeonButton, ScreenBackdrop } from './controls';
-import { StringsContext, useStrings } from './locale';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { StringsContext, useStrings } from '../render/locale';
 import { NameField } from './NamePrompt';
 
 const MONO = `${MONO_FAMILY}, monospace`;
@@ -75,7 +77,7 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
       }}
       onClick={done}
     >
-      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>{error ? accountErrorText(strings, message.code) : message.text}</div>
+      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>{error ? strings.authErrorMessage(message.code) : message.text}</div>
       {error && message.detail !== undefined && message.detail !== '' && (
         <div data-testid="account_message_detail" style={{ marginTop: '4px', color: css(Slate), fontSize: '10px', lineHeight: 1.3 }}>
           {`(${message.detail})`}
@@ -92,7 +94,7 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
 
 /** "Delete account?": true for DELETE, false for KEEP, undefined for a tap outside. */
 export function DeleteAccountDialog(props: { done: (answer: boolean | undefined) => void }) {
-  const t = accountTexts(useStrings());
+  const t = useStrings().text;
   // The two actions sit on one line, at the end, when they fit; else they stack, centred.
   const actionsRef = useRef<HTMLDivElement>(null);
   const [stacked, setStacked] = useState(false);
@@ -113,7 +115,7 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
       <div
         role="alertdialog"
         aria-modal="true"
-        aria-label={t.deleteTitle}
+        aria-label={t.deleteAccountTitle}
         style={{
           position: 'relative',
           margin: 'auto',
@@ -127,8 +129,8 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
           boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
         }}
       >
-        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteTitle}</div>
-        <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteBody}</div>
+        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteAccountTitle}</div>
+        <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteAccountBody}</div>
         <div
           ref={actionsRef}
           style={{
@@ -201,7 +203,7 @@ function TextButton(props: { label: string; colour: string; size: number; spacin
 /** Guest: an offer to sign in with Google. Signed in: e-mail, leaderboard name, sign-out, deletion. */
 export function AccountScreen(props: AccountScreenProps) {
   const strings = useStrings();
-  const t = accountTexts(strings);
+  const t = strings.text;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const displayed = useRef(true);
   const stringsRef = useRef(strings);
@@ -226,7 +228,7 @@ export function AccountScreen(props: AccountScreenProps) {
         displayed: () => displayed.current,
         changed: () => displayed.current && rebuild(0),
         confirmDelete: () => askDelete(stringsRef.current),
-        deletedText: () => accountTexts(stringsRef.current).deleted,
+        deletedText: () => stringsRef.current.text.accountDeleted,
       }),
     [],
   );
@@ -246,7 +248,7 @@ export function AccountScreen(props: AccountScreenProps) {
       <ScreenBackdrop tint={Lime}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto' }}>
           <div style={{ margin: '0 auto', padding: '32px 20px 24px', maxWidth: '520px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-            <GlowText text={signedIn ? t.titleSignedIn : t.titleGuest} size={40} colour={Bone} />
+            <GlowText text={signedIn ? t.accountTitle : t.signInTitle} size={40} colour={Bone} />
             <div style={{ height: '24px' }} />
             <GlassPanel padding={{ left: 20, top: 24, right: 20, bottom: 24 }} accent={Bone}>
               {signedIn ? (
@@ -257,7 +259,7 @@ export function AccountScreen(props: AccountScreenProps) {
                     </div>
                   )}
                   <div style={{ height: '20px' }} />
-                  <NameField value={name} onInput={setName} label={t.nameLabel} onEnter={() => void actions.saveName(name)} testId="auth_display_name" />
+                  <NameField value={name} onInput={setName} label={t.leaderboardNameLabel} onEnter={() => void actions.saveName(name)} testId="auth_display_name" />
                   <div style={{ height: '12px' }} />
                   <NeonButton label="OK" colour={Lime} primary enabled={!busy} testId="btn_save_display_name" action={() => void actions.saveName(name)} />
                   <div style={{ height: '28px' }} />
@@ -267,7 +269,7 @@ export function AccountScreen(props: AccountScreenProps) {
                 </div>
               ) : (
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-                  <div style={{ color: css(at(Bone, 0.7)), fontSize: '12px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>{t.guestPitch}</div>
+                  <div style={{ color: css(at(Bone, 0.7)), fontSize: '12px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>{t.accountGuestPitch}</div>
                   <div style={{ height: '22px' }} />
                   <NeonButton label={t.continueWithGoogle} colour={Bone} enabled={!busy} testId="btn_auth_google" action={() => void actions.signInWithGoogle()} />
                 </div>

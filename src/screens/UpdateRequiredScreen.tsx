@@ -1,7 +1,10 @@
 import { at, css } from '../render/color';
 import { Bone, Lime, Red } from '../render/palette';
-import { GlassPanel, GlowText, NeonButton, ScreenBackdrop } from './controls';
-import { useStrings } from './locale';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { useStrings } from '../render/locale';
 
 const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
@@ -49,20 +52,16 @@ export function UpdateRequiredScreen(props: UpdateRequiredScreenProps) {
                   <UpdateIcon />
                 </div>
                 <div style={{ height: '24px' }} />
-                <GlowText text={strings.byLanguage('UPDATE REQUIRED', 'MISE À JOUR REQUISE', 'ACTUALIZACIÓN REQUERIDA')} size={36} colour={Red} align="center" />
+                <GlowText text={strings.text.updateRequired} size={36} colour={Red} align="center" />
                 <div style={{ height: '18px' }} />
                 <div style={{ color: css(Bone), fontSize: '14px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>
-                  {strings.byLanguage(
-                    'This version of ZOKAT is too old. Update to keep playing.',
-                    'Cette version de ZOKAT est trop vieille. Mets à jour pour continuer.',
-                    'Esta versión de ZOKAT es demasiado vieja. Actualiza para seguir.',
-                  )}
+                  {strings.text.updateBody}
                 </div>
                 {storeUrl !== undefined && (
                   <>
                     <div style={{ height: '32px' }} />
                     <NeonButton
-                      label={strings.byLanguage('UPDATE', 'METTRE À JOUR', 'ACTUALIZAR')}
+                      label={strings.text.update}
                       colour={Lime}
                       primary
                       minWidth={220}

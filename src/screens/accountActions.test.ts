@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AccountExistsError, AuthFailure, SignInCancelled, type AccountService, type AccountSnapshot } from '../online/account';
+import { AccountExistsError, type AccountService, type AccountSnapshot } from '../online/account';
+import { AuthFailure, SignInCancelled } from '../online/googleSignInErrors';
 import type { LeaderboardService } from '../online/leaderboard';
 import { forLanguageCode } from '../text';
 import { AccountActions, type AccountMessage } from './accountActions';
-import { accountErrorText } from './accountTexts';
 
 function fixture(options: { signIn?: () => Promise<AccountSnapshot>; deleteMine?: () => Promise<void>; deleteAccount?: () => Promise<void>; confirm?: boolean | undefined } = {}) {
   const calls: string[] = [];
@@ -113,8 +113,8 @@ describe('account actions', () => {
 describe('error bar text', () => {
   it("explains a blocked popup and leaves every other code to the catalog's message", () => {
     const en = forLanguageCode('en');
-    expect(accountErrorText(en, 'popup-blocked')).toMatch(/blocked the sign-in window/);
-    expect(accountErrorText(en, 'requires-recent-login')).toBe('For security, sign in again then retry the deletion.');
-    expect(accountErrorText(en, 'unknown')).toBe('Sign-in failed. Try again.');
+    expect(en.authErrorMessage('popup-blocked')).toMatch(/blocked the sign-in window/);
+    expect(en.authErrorMessage('requires-recent-login')).toBe('For security, sign in again then retry the deletion.');
+    expect(en.authErrorMessage('unknown')).toBe('Sign-in failed. Try again.');
   });
 });

@@ -1,4 +1,5 @@
-import { AccountExistsError, AuthFailure, SignInCancelled, type AccountService, type AccountSnapshot } from '../online/account';
+import { AccountExistsError, type AccountService, type AccountSnapshot } from '../online/account';
+import { AuthFailure, SignInCancelled } from '../online/googleSignInErrors';
 import type { LeaderboardService } from '../online/leaderboard';
 import { cleanPlayerName } from '../store/playerName';
 

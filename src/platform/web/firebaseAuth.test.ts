@@ -3,8 +3,10 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthEmulator, EMULATOR_PROJECT, type RunningEmulator } from '../../../scripts/authEmulator';
-import { AuthAccountService, AuthFailure } from '../../online/account';
-import { credentialChooser, FirebaseAuthClient, WEB_GOOGLE_CLIENT } from './firebaseAuth';
+import { AuthAccountService } from '../../online/account';
+import { AuthFailure } from '../../online/googleSignInErrors';
+import type { GoogleSignInClient } from '../signIn';
+import { FirebaseAuthClient } from './firebaseAuth';
 
 let emulator: RunningEmulator;
 const apps: FirebaseApp[] = [];
@@ -27,6 +29,13 @@ beforeEach(async () => {
 const googleToken = (sub: string, email: string, name?: string) => () =>
   JSON.stringify({ sub, email, email_verified: true, ...(name ? { name } : {}) });
 
+/** A Google client that hands back a chosen account's token, as the native shell's does. */
+const tokenClient = (chooseGoogle: () => string): GoogleSignInClient => ({
+  initialize: async () => undefined,
+  authenticate: async () => ({ idToken: chooseGoogle() }),
+  signOut: async () => undefined,
+});
+
 /** One installation: its own app, auth client and account service, signed in as nobody. */
 async function installation(chooseGoogle: () => string) {
   const app = initializeApp({ apiKey: 'demo-key', appId: '1:1:web:1', projectId: EMULATOR_PROJECT }, `device-${++appCount}`);
@@ -35,7 +44,7 @@ async function installation(chooseGoogle: () => string) {
   connectAuthEmulator(auth, `http://${emulator.address}`, { disableWarnings: true });
   await setPersistence(auth, inMemoryPersistence);
   const log: string[] = [];
-  const account = new AuthAccountService(new FirebaseAuthClient(auth, credentialChooser(chooseGoogle)), WEB_GOOGLE_CLIENT, undefined, (line) => log.push(line));
+  const account = new AuthAccountService(new FirebaseAuthClient(auth), tokenClient(chooseGoogle), undefined, (line) => log.push(line));
   return { account, log };
 }
 

@@ -13,17 +13,9 @@ import {
   type Auth,
   type AuthCredential,
   type User,
-  type UserCredential,
 } from 'firebase/auth';
-import type { AuthClient, AuthUser, GoogleSignInClient } from '../auth';
-
-/** How the player picks a Google account: Firebase's popup in the browser, a fixed credential in tests. */
-export interface GoogleChooser {
-  signIn(auth: Auth): Promise<UserCredential>;
-  link(user: User): Promise<UserCredential>;
-  /** The Google credential a refused link carries, or null. */
-  credentialOf(linkError: unknown): AuthCredential | null;
-}
+import type { AuthClient, AuthUser } from '../auth';
+import type { GoogleSignInClient, GoogleSignInResult } from '../signIn';
 
 function carriedCredential(linkError: unknown): AuthCredential | null {
   try {
@@ -33,26 +25,12 @@ function carriedCredential(linkError: unknown): AuthCredential | null {
   }
 }
 
-export function popupChooser(): GoogleChooser {
+/** Firebase's Google popup: the browser's account chooser. */
+function googlePopupProvider(): GoogleAuthProvider {
   const provider = new GoogleAuthProvider();
   // Always show the chooser, so a player with several accounts picks one.
   provider.setCustomParameters({ prompt: 'select_account' });
-  return {
-    signIn: (auth) => signInWithPopup(auth, provider),
-    link: (user) => linkWithPopup(user, provider),
-    credentialOf: carriedCredential,
-  };
-}
-
-/** Signs in or links with a credential built from a Google ID token (the Auth emulator takes an unsigned one). */
-export function credentialChooser(idToken: () => string): GoogleChooser {
-  // The emulator's refusal carries no credential, unlike the real service's: keep the one we sent.
-  let lastLinked: AuthCredential | null = null;
-  return {
-    signIn: (auth) => signInWithCredential(auth, GoogleAuthProvider.credential(idToken())),
-    link: (user) => linkWithCredential(user, (lastLinked = GoogleAuthProvider.credential(idToken()))),
-    credentialOf: (linkError) => carriedCredential(linkError) ?? lastLinked,
-  };
+  return provider;
 }
 
 function userOf(user: User | null): AuthUser | null {
@@ -60,10 +38,11 @@ function userOf(user: User | null): AuthUser | null {
 }
 
 export class FirebaseAuthClient implements AuthClient {
-  constructor(
-    private readonly auth: Auth,
-    private readonly chooser: GoogleChooser = popupChooser(),
-  ) {}
+  private readonly popup = googlePopupProvider();
+  /** The last credential built from a chosen account's token: a refused link may not carry it back (the emulator's does not). */
+  private lastLinked: AuthCredential | null = null;
+
+  constructor(private readonly auth: Auth) {}
 
   currentUser(): AuthUser | null {
     return userOf(this.auth.currentUser);
@@ -73,18 +52,21 @@ export class FirebaseAuthClient implements AuthClient {
     return userOf((await signInAnonymously(this.auth)).user);
   }
 
-  async signInWithGoogle(): Promise<AuthUser | null> {
-    return userOf((await this.chooser.signIn(this.auth)).user);
+  async signInWithGoogle(chosen?: GoogleSignInResult): Promise<AuthUser | null> {
+    const result = chosen ? await signInWithCredential(this.auth, GoogleAuthProvider.credential(chosen.idToken)) : await signInWithPopup(this.auth, this.popup);
+    return userOf(result.user);
   }
 
-  async linkGoogle(): Promise<AuthUser | null> {
+  async linkGoogle(chosen?: GoogleSignInResult): Promise<AuthUser | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
-    return userOf((await this.chooser.link(user)).user);
+    this.lastLinked = chosen ? GoogleAuthProvider.credential(chosen.idToken) : null;
+    const result = this.lastLinked ? await linkWithCredential(user, this.lastLinked) : await linkWithPopup(user, this.popup);
+    return userOf(result.user);
   }
 
   signInWithCredentialOf(linkError: unknown): Promise<AuthUser | null> | undefined {
-    const credential = this.chooser.credentialOf(linkError);
+    const credential = carriedCredential(linkError) ?? this.lastLinked;
     if (!credential) return undefined;
     return signInWithCredential(this.auth, credential).then((result) => userOf(result.user));
   }
