@@ -1,5 +1,5 @@
 import { RunRandom } from '../engine/random';
-import { drawBlurred, drawCachedLayer, type Ctx } from './blur';
+import { drawBlurred, drawSmoothGround, drawSmoothLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import { ltrb, type Size } from './primitives';
@@ -66,11 +66,16 @@ export class Backdrop {
 
   paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
     const { width: w, height: h } = size;
-    // Base and vignette depend on the size alone: painted once, then copied.
-    drawCachedLayer(ctx, `backdrop-base|${w}x${h}`, (g) => paintBase(g, w, h));
-    // Breathing tint.
+    // The base depends on the size alone and the tint only breathes in opacity: both are made
+    // once (the tint per colour, at full strength) and mixed at reduced resolution each frame.
     const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
-    paintTint(ctx, w, h, at(tint, strength * (0.3 * breath + 0.7)));
+    const full = at(tint, 1);
+    drawSmoothGround(
+      ctx,
+      size,
+      { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
+      { key: `backdrop-tint|${full}`, paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
+    );
 
     // 3. Grid, one path.
     const L = Backdrop.gridSpacing(w);
@@ -126,7 +131,7 @@ export class Backdrop {
       ctx.fill();
     }
 
-    drawCachedLayer(ctx, `backdrop-vignette|${w}x${h}`, (g) => paintVignette(g, w, h));
+    drawSmoothLayer(ctx, 'backdrop-vignette', size, (g) => paintVignette(g, w, h), 1, vignetteRows(w, h));
   }
 }
 
@@ -154,10 +159,30 @@ function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
   ctx.fillRect(0, 0, w, h);
 }
 
+/** Inside this fraction of its radius the vignette is clear. */
+const VIGNETTE_CLEAR = 0.6;
+
+/**
+ * The logical rows the vignette darkens: on a tall canvas its clear disc spans the whole
+ * width through the middle, so only bands at the top and bottom need copying.
+ */
+export function vignetteRows(w: number, h: number): [number, number][] {
+  const clear = VIGNETTE_CLEAR * 0.78 * Math.max(w, h);
+  const half = w / 2;
+  if (clear <= half) return [[0, h]];
+  // Two layer pixels of margin for the scaled copy's filtering.
+  const gap = Math.sqrt(clear * clear - half * half) - 2;
+  if (gap <= 0) return [[0, h]];
+  return [
+    [0, h / 2 - gap],
+    [h / 2 + gap, h],
+  ];
+}
+
 function paintVignette(ctx: Ctx, w: number, h: number): void {
   const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
   g.addColorStop(0, css(Transparent));
-  g.addColorStop(0.6, css(Transparent));
+  g.addColorStop(VIGNETTE_CLEAR, css(Transparent));
   g.addColorStop(1, css(Shade.vignette));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);

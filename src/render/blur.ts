@@ -35,6 +35,10 @@ let makeScratch: (width: number, height: number) => Scratch = (width, height) =>
 export function setScratchFactory(factory: (width: number, height: number) => Scratch): void {
   makeScratch = factory;
   scratches.length = 0;
+  layers.clear();
+  smoothLayers.clear();
+  sprites.clear();
+  ground = undefined;
 }
 
 let filterWorks: boolean | undefined;
@@ -286,4 +290,113 @@ export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void):
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(layer.canvas, m.e, m.f);
   ctx.restore();
+}
+
+/**
+ * Smooth full-canvas pictures (the backdrop's gradients, the vignette, the flash) are stored at
+ * this many layer pixels per logical pixel, at most, and scaled up when copied: a gradient
+ * that spans hundreds of pixels has nothing finer to lose, and a third of the resolution
+ * in each direction is a ninth of the work to make and to mix.
+ */
+export const SMOOTH_SCALE = 1;
+
+interface SmoothLayer {
+  image: Scratch;
+  width: number;
+  height: number;
+  /** Layer pixels per logical pixel. */
+  scale: number;
+}
+
+const smoothLayers = new Map<string, SmoothLayer>();
+const MAX_SMOOTH_LAYERS = 12;
+
+function smoothScale(ctx: Ctx): number {
+  return Math.min(SMOOTH_SCALE, transformScale(ctx));
+}
+
+/**
+ * The picture `paint` draws over the logical rect (0, 0, size), made once per key, size and
+ * layer scale at reduced resolution and kept (the least recently used goes first).
+ */
+function smoothLayer(ctx: Ctx, key: string, size: { width: number; height: number }, paint: (g: Ctx) => void): SmoothLayer {
+  const scale = smoothScale(ctx);
+  const fullKey = `${key}|${size.width}x${size.height}|${scale}`;
+  let layer = smoothLayers.get(fullKey);
+  if (layer === undefined) {
+    if (smoothLayers.size >= MAX_SMOOTH_LAYERS) smoothLayers.delete(smoothLayers.keys().next().value!);
+    const width = Math.max(1, Math.ceil(size.width * scale));
+    const height = Math.max(1, Math.ceil(size.height * scale));
+    const image = makeScratch(width, height);
+    image.ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paint(image.ctx);
+    layer = { image, width, height, scale };
+  } else {
+    smoothLayers.delete(fullKey);
+  }
+  smoothLayers.set(fullKey, layer);
+  return layer;
+}
+
+/** Copies rows top..bottom (logical) of a smooth layer into the current user space, scaled up, at an opacity. */
+function copySmooth(ctx: Ctx, layer: SmoothLayer, alpha: number, top = 0, bottom = layer.height / layer.scale): void {
+  if (alpha <= 0) return;
+  const sy = Math.max(0, Math.floor(top * layer.scale));
+  const ey = Math.min(layer.height, Math.ceil(bottom * layer.scale));
+  if (ey <= sy) return;
+  const s = layer.scale;
+  const previous = ctx.globalAlpha;
+  ctx.globalAlpha = previous * alpha;
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, sy / s, layer.width / s, (ey - sy) / s);
+  ctx.globalAlpha = previous;
+}
+
+/**
+ * Draws a smooth whole-canvas picture from its cached reduced layer, at an opacity (a picture
+ * whose colours all scale with one opacity is made once at full strength). `rows` limits the
+ * copy to the logical row ranges where the picture is not transparent.
+ */
+export function drawSmoothLayer(
+  ctx: Ctx,
+  key: string,
+  size: { width: number; height: number },
+  paint: (g: Ctx) => void,
+  alpha = 1,
+  rows?: ReadonlyArray<readonly [number, number]>,
+): void {
+  const layer = smoothLayer(ctx, key, size, paint);
+  if (rows === undefined) copySmooth(ctx, layer, alpha);
+  else for (const [top, bottom] of rows) copySmooth(ctx, layer, alpha, top, bottom);
+}
+
+let ground: Scratch | undefined;
+
+/**
+ * An opaque smooth ground and a smooth wash over it at a changing opacity, mixed at the
+ * layers' reduced resolution and copied up in one go: one full-canvas copy a frame
+ * instead of two (or of shading the wash's gradient again every frame).
+ */
+export function drawSmoothGround(
+  ctx: Ctx,
+  size: { width: number; height: number },
+  base: { key: string; paint: (g: Ctx) => void },
+  wash: { key: string; paint: (g: Ctx) => void; alpha: number },
+): void {
+  const b = smoothLayer(ctx, base.key, size, base.paint);
+  const w = smoothLayer(ctx, wash.key, size, wash.paint);
+  if (ground === undefined || ground.canvas.width < b.width || ground.canvas.height < b.height) ground = makeScratch(b.width, b.height);
+  const g = ground.ctx;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'copy';
+  g.drawImage(b.image.canvas, 0, 0, b.width, b.height, 0, 0, b.width, b.height);
+  g.globalCompositeOperation = 'source-over';
+  if (wash.alpha > 0) {
+    g.globalAlpha = Math.min(1, wash.alpha);
+    g.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
+    g.globalAlpha = 1;
+  }
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(ground.canvas, 0, 0, b.width, b.height, 0, 0, b.width / b.scale, b.height / b.scale);
 }
