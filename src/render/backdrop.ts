@@ -108,14 +108,20 @@ export class Backdrop {
     };
     const colour = lerp(Lime, Red, level);
     const soft = css(at(colour, 0.1));
-    // The pulse spans about −0.8 … 2.45 of the amplitude.
-    drawBlurred(ctx, 4, ltrb(0, y0 - 2.5 * A - 3, w, y0 + 0.9 * A + 3), soft, (g) => {
-      trace(g);
+    // The glow is one periodic strip, a period longer than the canvas, blurred once per
+    // heat and slid left by the phase: the pulse spans about −0.8 … 2.45 of the amplitude.
+    const top = y0 - 2.5 * A - 3;
+    const bottom = y0 + 0.9 * A + 3;
+    const strip = (g: Ctx) => {
+      g.beginPath();
+      g.moveTo(-m, y0);
+      for (let x = 0; x <= w + P; x += 3) g.lineTo(x - m, y0 - A * pulse(mod(x, P) / P));
       g.strokeStyle = soft;
       g.lineWidth = 5;
       g.lineJoin = 'round';
       g.stroke();
-    });
+    };
+    drawBlurred(ctx, 4, ltrb(-m, top, w + P - m, bottom), soft, strip, `trace|${w}|${P}|${A}|${soft}`);
     trace(ctx);
     ctx.lineJoin = 'round';
     ctx.strokeStyle = css(at(colour, 0.16));

@@ -21,6 +21,9 @@ import type { Rect } from './primitives';
 
 export type Ctx = CanvasRenderingContext2D;
 
+/** The numbers of a 2D transform. */
+type Affine = Pick<DOMMatrix, 'a' | 'b' | 'c' | 'd' | 'e' | 'f'>;
+
 export interface Scratch {
   canvas: CanvasImageSource & { width: number; height: number };
   ctx: Ctx;
@@ -38,6 +41,9 @@ export function setScratchFactory(factory: (width: number, height: number) => Sc
   layers.clear();
   smoothLayers.clear();
   sprites.clear();
+  glowSprites.clear();
+  glowSeen.clear();
+  glowPixels = 0;
   ground = undefined;
 }
 
@@ -135,18 +141,32 @@ function deviceBox(ctx: Ctx, m: DOMMatrix, bounds: Rect, reach: number): { l: nu
  * (stroke included) in the current user space; `draw` issues it on the
  * context it is given, with its own fill or stroke set, in that same user space.
  * `colour` is the CSS colour of the shape (the shadow fallback needs it).
+ *
+ * With a `key`, naming the shape up to where it stands (its size, colour and
+ * blur, not its position), the blurred picture is kept at full device resolution
+ * from the shape's second appearance and copied pixel for pixel after that:
+ * a glow that keeps its shape (a title, a life pip, a lamp that moves) is
+ * blurred once instead of every frame.
  */
-export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: string, draw: (g: Ctx) => void): void {
+export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: string, draw: (g: Ctx) => void, key?: string): void {
   const m = ctx.getTransform();
   const sd = sigma * scaleOf(m);
   if (sd < 0.25) {
     draw(ctx);
     return;
   }
+  if (key !== undefined && drawGlowSprite(ctx, m, sd, bounds, colour, draw, key)) return;
   const box = deviceBox(ctx, m, bounds, 3 * sd);
   if (box === undefined) return;
-  const { l, t, r, b } = box;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  blurInto(ctx, m, box, sd, colour, draw);
+  ctx.restore();
+}
 
+/** Blurs the shape through a reduced scratch and draws it back scaled up into `target`, whose transform is the identity. */
+function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number; b: number }, sd: number, colour: string, draw: (g: Ctx) => void): void {
+  const { l, t, r, b } = box;
   const k = Math.max(1, sd / LOW_SIGMA);
   const w = Math.ceil((r - l) / k) + 1;
   const h = Math.ceil((b - t) / k) + 1;
@@ -171,11 +191,86 @@ export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: strin
     g.shadowOffsetX = 0;
     g.shadowColor = 'rgba(0,0,0,0)';
   }
+  target.imageSmoothingEnabled = true;
+  target.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
+}
+
+interface GlowSprite {
+  image: Scratch;
+  /** Device offset of the sprite's corner from the shape's bounds corner. */
+  dx: number;
+  dy: number;
+  pixels: number;
+}
+
+const glowSprites = new Map<string, GlowSprite>();
+const glowSeen = new Set<string>();
+let glowPixels = 0;
+/** About 32 MB of sprites at most; a sprite larger than a quarter of that is never kept. */
+const MAX_GLOW_PIXELS = 8_000_000;
+
+function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour: string, draw: (g: Ctx) => void, key: string): boolean {
+  // The same shape under the same scale and turn: only the place differs.
+  const fullKey = `${key}|${m.a.toFixed(4)},${m.b.toFixed(4)},${m.c.toFixed(4)},${m.d.toFixed(4)}`;
+  const ax = m.a * bounds.left + m.c * bounds.top + m.e;
+  const ay = m.b * bounds.left + m.d * bounds.top + m.f;
+  let sprite = glowSprites.get(fullKey);
+  if (sprite === undefined) {
+    // A shape seen once (a glow that changes every frame) is simply drawn: only a second sighting pays for a sprite.
+    if (!glowSeen.has(fullKey)) {
+      if (glowSeen.size > 1024) glowSeen.clear();
+      glowSeen.add(fullKey);
+      return false;
+    }
+    const box = unclippedBox(m, bounds, 3 * sd);
+    const width = box.r - box.l;
+    const height = box.b - box.t;
+    const pixels = width * height;
+    if (pixels > MAX_GLOW_PIXELS / 4) return false;
+    while (glowPixels + pixels > MAX_GLOW_PIXELS && glowSprites.size > 0) {
+      const [oldest, old] = glowSprites.entries().next().value!;
+      glowSprites.delete(oldest);
+      glowPixels -= old.pixels;
+    }
+    const image = makeScratch(width, height);
+    image.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const shifted = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e - box.l, f: m.f - box.t };
+    blurInto(image.ctx, shifted, { l: 0, t: 0, r: width, b: height }, sd, colour, draw);
+    sprite = { image, dx: box.l - ax, dy: box.t - ay, pixels };
+    glowPixels += pixels;
+  } else {
+    glowSprites.delete(fullKey);
+  }
+  glowSprites.set(fullKey, sprite);
+  const x = Math.round(ax + sprite.dx);
+  const y = Math.round(ay + sprite.dy);
+  const cw = ctx.canvas.width;
+  const ch = ctx.canvas.height;
+  const { width, height } = sprite.image.canvas;
+  if (x >= cw || y >= ch || x + width <= 0 || y + height <= 0) return true;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
+  ctx.drawImage(sprite.image.canvas, x, y);
   ctx.restore();
+  return true;
+}
+
+function unclippedBox(m: DOMMatrix, bounds: Rect, reach: number): { l: number; t: number; r: number; b: number } {
+  let l = Infinity;
+  let t = Infinity;
+  let r = -Infinity;
+  let b = -Infinity;
+  for (const x of [bounds.left, bounds.right]) {
+    for (const y of [bounds.top, bounds.bottom]) {
+      const dx = m.a * x + m.c * y + m.e;
+      const dy = m.b * x + m.d * y + m.f;
+      l = Math.min(l, dx);
+      r = Math.max(r, dx);
+      t = Math.min(t, dy);
+      b = Math.max(b, dy);
+    }
+  }
+  return { l: Math.floor(l - reach), t: Math.floor(t - reach), r: Math.ceil(r + reach), b: Math.ceil(b + reach) };
 }
 
 /** Sprites of blurred shapes that come back often (particles, pips), keyed by the caller. */
