@@ -70,7 +70,7 @@ export function setFilterSupport(value: boolean | undefined): void {
 }
 
 /** How many device pixels one logical pixel spans under a transform. */
-export function scaleOf(m: DOMMatrix): number {
+export function scaleOf(m: Affine): number {
   const s = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
   return s > 0 ? s : 1;
 }
@@ -101,6 +101,7 @@ const SHADOW_OFFSET = 4096;
 const scratches: (Scratch | undefined)[] = [];
 const BLUR_SLOT = 0;
 const LAYER_SLOT = 1;
+const MID_SLOT = 2;
 
 function scratchOf(slot: number, width: number, height: number): Scratch {
   let s = scratches[slot];
@@ -160,12 +161,18 @@ export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: strin
   if (box === undefined) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  blurInto(ctx, m, box, sd, colour, draw);
+  blurInto(ctx, m, box, sd, colour, draw, true);
   ctx.restore();
 }
 
-/** Blurs the shape through a reduced scratch and draws it back scaled up into `target`, whose transform is the identity. */
-function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number; b: number }, sd: number, colour: string, draw: (g: Ctx) => void): void {
+/**
+ * Blurs the shape through a reduced scratch and draws it back scaled up into `target`,
+ * whose transform is the identity. `quick` (a glow drawn afresh every frame) scales up
+ * in two steps when the reduction is large: filtered to one pixel per logical pixel,
+ * then to the device pixels by the nearest pixel. A filtered scale-up is what costs in a
+ * CPU raster, and a blur of several logical pixels has no detail finer than one.
+ */
+function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number; b: number }, sd: number, colour: string, draw: (g: Ctx) => void, quick = false): void {
   const { l, t, r, b } = box;
   const k = Math.max(1, sd / LOW_SIGMA);
   const w = Math.ceil((r - l) / k) + 1;
@@ -191,6 +198,23 @@ function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number
     g.shadowOffsetX = 0;
     g.shadowColor = 'rgba(0,0,0,0)';
   }
+  const step = scaleOf(m);
+  if (quick && step >= 2 && k > step) {
+    // Filtered up to logical resolution, then copied up by whole pixels.
+    const lw = Math.ceil((w * k) / step);
+    const lh = Math.ceil((h * k) / step);
+    const mid = scratchOf(MID_SLOT, lw, lh);
+    const mg = mid.ctx;
+    mg.setTransform(1, 0, 0, 1, 0, 0);
+    mg.clearRect(0, 0, lw + 1, lh + 1);
+    mg.imageSmoothingEnabled = true;
+    mg.drawImage(s.canvas, 0, 0, w, h, 0, 0, (w * k) / step, (h * k) / step);
+    const smoothing = target.imageSmoothingEnabled;
+    target.imageSmoothingEnabled = false;
+    target.drawImage(mid.canvas, 0, 0, lw, lh, l, t, lw * step, lh * step);
+    target.imageSmoothingEnabled = smoothing;
+    return;
+  }
   target.imageSmoothingEnabled = true;
   target.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
 }
@@ -204,7 +228,18 @@ interface GlowSprite {
 }
 
 const glowSprites = new Map<string, GlowSprite>();
-const glowSeen = new Set<string>();
+/** The frame in which each shape not yet kept was first drawn. */
+const glowSeen = new Map<string, number>();
+let frameNumber = 0;
+
+/**
+ * The painter calls this once per frame: a glow becomes a sprite only when it comes back
+ * in a later frame, so shapes that repeat within one frame but change every frame (a pair
+ * of rules growing, a row of pulsing dots) never pay for sprites they cannot reuse.
+ */
+export function beginFrame(): void {
+  frameNumber++;
+}
 let glowPixels = 0;
 /** About 32 MB of sprites at most; a sprite larger than a quarter of that is never kept. */
 const MAX_GLOW_PIXELS = 8_000_000;
@@ -217,11 +252,15 @@ function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour
   let sprite = glowSprites.get(fullKey);
   if (sprite === undefined) {
     // A shape seen once (a glow that changes every frame) is simply drawn: only a second sighting pays for a sprite.
-    if (!glowSeen.has(fullKey)) {
-      if (glowSeen.size > 1024) glowSeen.clear();
-      glowSeen.add(fullKey);
+    const first = glowSeen.get(fullKey);
+    if (first === undefined || first === frameNumber) {
+      if (first === undefined) {
+        if (glowSeen.size > 1024) glowSeen.clear();
+        glowSeen.set(fullKey, frameNumber);
+      }
       return false;
     }
+    glowSeen.delete(fullKey);
     const box = unclippedBox(m, bounds, 3 * sd);
     const width = box.r - box.l;
     const height = box.b - box.t;

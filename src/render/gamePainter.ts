@@ -1,7 +1,7 @@
 import { clamp01, RunRandom } from '../engine/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
-import { drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';
+import { beginFrame, drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
 import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
@@ -65,6 +65,7 @@ export class GamePainter {
   }
 
   paint(ctx: Ctx, size: Size): void {
+    beginFrame();
     const run = this.run;
     const { width: w, height: h } = size;
     const heat = heatOf(run.score);
