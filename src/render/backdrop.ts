@@ -1,5 +1,5 @@
 import { RunRandom } from '../engine/random';
-import { drawBlurred, drawSmoothGround, drawSmoothLayer, type Ctx } from './blur';
+import { drawBlurred, drawGround, drawSmoothLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import { ltrb, type Size } from './primitives';
@@ -67,33 +67,17 @@ export class Backdrop {
   paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
     const { width: w, height: h } = size;
     // The base depends on the size alone and the tint only breathes in opacity: both are made
-    // once (the tint per colour, at full strength) and mixed at reduced resolution each frame.
+    // once (the tint per colour, at full strength) and mixed, with the grid over them, into
+    // one ground that is remade only when the breath has moved by a visible step.
     const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
     const full = at(tint, 1);
-    drawSmoothGround(
+    drawGround(
       ctx,
       size,
       { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
       { key: `backdrop-tint|${full}`, paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
+      (g) => paintGrid(g, w, h),
     );
-
-    // 3. Grid: plain rects, a tenth of the cost of stroking the lines as a path; the rows
-    // stop at the columns so no crossing is painted twice.
-    const L = Backdrop.gridSpacing(w);
-    ctx.fillStyle = css(at(Shade.grid, 0.045));
-    const columns: number[] = [];
-    for (let x = mod(w, L) / 2; x < w; x += L) {
-      columns.push(x);
-      ctx.fillRect(x - 0.5, 0, 1, h);
-    }
-    for (let y = mod(h, L) / 2; y < h; y += L) {
-      let from = 0;
-      for (const x of columns) {
-        if (x - 0.5 > from) ctx.fillRect(from, y - 0.5, x - 0.5 - from, 1);
-        from = x + 0.5;
-      }
-      if (w > from) ctx.fillRect(from, y - 0.5, w - from, 1);
-    }
 
     // 4. Heartbeat trace.
     const phase = still ? 0 : t;
@@ -149,6 +133,25 @@ export function paintFloor(ctx: Ctx, size: Size, tint: Color): void {
   paintBase(ctx, size.width, size.height);
   paintTint(ctx, size.width, size.height, at(tint, 0.1));
   paintVignette(ctx, size.width, size.height);
+}
+
+/** The grid: plain rects (a tenth of the cost of stroking the lines as a path); rows stop at the columns so no crossing is painted twice. */
+function paintGrid(ctx: Ctx, w: number, h: number): void {
+  const L = Backdrop.gridSpacing(w);
+  ctx.fillStyle = css(at(Shade.grid, 0.045));
+  const columns: number[] = [];
+  for (let x = mod(w, L) / 2; x < w; x += L) {
+    columns.push(x);
+    ctx.fillRect(x - 0.5, 0, 1, h);
+  }
+  for (let y = mod(h, L) / 2; y < h; y += L) {
+    let from = 0;
+    for (const x of columns) {
+      if (x - 0.5 > from) ctx.fillRect(from, y - 0.5, x - 0.5 - from, 1);
+      from = x + 0.5;
+    }
+    if (w > from) ctx.fillRect(from, y - 0.5, w - from, 1);
+  }
 }
 
 function paintBase(ctx: Ctx, w: number, h: number): void {

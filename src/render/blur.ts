@@ -29,13 +29,14 @@ export interface Scratch {
   ctx: Ctx;
 }
 
-let makeScratch: (width: number, height: number) => Scratch = (width, height) => {
+/** `opaque`: every pixel will be painted opaque, which lets the canvas copy it without blending. */
+let makeScratch: (width: number, height: number, opaque?: boolean) => Scratch = (width, height, opaque = false) => {
   const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  return { canvas, ctx: canvas.getContext('2d') as Ctx };
+  return { canvas, ctx: canvas.getContext('2d', { alpha: !opaque }) as Ctx };
 };
 
 /** Node canvases bring their own: the Node entry point installs a factory here. */
-export function setScratchFactory(factory: (width: number, height: number) => Scratch): void {
+export function setScratchFactory(factory: (width: number, height: number, opaque?: boolean) => Scratch): void {
   makeScratch = factory;
   scratches.length = 0;
   layers.clear();
@@ -45,6 +46,7 @@ export function setScratchFactory(factory: (width: number, height: number) => Sc
   glowSeen.clear();
   glowPixels = 0;
   ground = undefined;
+  mix = undefined;
 }
 
 let filterWorks: boolean | undefined;
@@ -509,35 +511,67 @@ export function drawSmoothLayer(
   else for (const [top, bottom] of rows) copySmooth(ctx, layer, alpha, top, bottom);
 }
 
-let ground: Scratch | undefined;
+let mix: Scratch | undefined;
+let ground: { image: Scratch; key: string } | undefined;
 
 /**
- * An opaque smooth ground and a smooth wash over it at a changing opacity, mixed at the
- * layers' reduced resolution and copied up in one go: one full-canvas copy a frame
- * instead of two (or of shading the wash's gradient again every frame).
+ * The backdrop's ground: an opaque smooth base, a smooth wash over it at a changing opacity
+ * and fine static detail over both (the grid), kept as one picture at full device resolution
+ * and copied pixel for pixel each frame. The wash's opacity is rounded to steps of 1/510,
+ * under half a colour level whatever its colour, so a breathing wash remakes the picture only
+ * every few frames; remaking mixes the two smooth layers at their reduced resolution, scales
+ * the mix up and draws the detail on top, in the original order.
  */
-export function drawSmoothGround(
+export function drawGround(
   ctx: Ctx,
   size: { width: number; height: number },
   base: { key: string; paint: (g: Ctx) => void },
   wash: { key: string; paint: (g: Ctx) => void; alpha: number },
+  detail: (g: Ctx) => void,
 ): void {
-  const b = smoothLayer(ctx, base.key, size, base.paint);
-  const w = smoothLayer(ctx, wash.key, size, wash.paint);
-  if (ground === undefined || ground.canvas.width < b.width || ground.canvas.height < b.height) ground = makeScratch(b.width, b.height);
-  const g = ground.ctx;
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.globalAlpha = 1;
-  g.globalCompositeOperation = 'copy';
-  g.drawImage(b.image.canvas, 0, 0, b.width, b.height, 0, 0, b.width, b.height);
-  g.globalCompositeOperation = 'source-over';
-  if (wash.alpha > 0) {
-    g.globalAlpha = Math.min(1, wash.alpha);
-    g.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
-    g.globalAlpha = 1;
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0) {
+    base.paint(ctx);
+    ctx.save();
+    ctx.globalAlpha = Math.min(1, wash.alpha);
+    wash.paint(ctx);
+    ctx.restore();
+    detail(ctx);
+    return;
   }
-  const smoothing = ctx.imageSmoothingEnabled;
-  ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(ground.canvas, 0, 0, b.width, b.height, 0, 0, b.width / b.scale, b.height / b.scale);
-  ctx.imageSmoothingEnabled = smoothing;
+  const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * 510) / 510;
+  const width = Math.max(1, Math.ceil(size.width * m.a));
+  const height = Math.max(1, Math.ceil(size.height * m.d));
+  const key = `${base.key}|${wash.key}|${alpha}|${size.width}x${size.height}|${m.a},${m.d}`;
+  if (ground === undefined || ground.key !== key) {
+    const b = smoothLayer(ctx, base.key, size, base.paint);
+    const w = smoothLayer(ctx, wash.key, size, wash.paint);
+    if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height) mix = makeScratch(b.width, b.height);
+    const x = mix.ctx;
+    x.setTransform(1, 0, 0, 1, 0, 0);
+    x.globalAlpha = 1;
+    x.globalCompositeOperation = 'copy';
+    x.drawImage(b.image.canvas, 0, 0, b.width, b.height, 0, 0, b.width, b.height);
+    x.globalCompositeOperation = 'source-over';
+    if (alpha > 0) {
+      x.globalAlpha = alpha;
+      x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
+      x.globalAlpha = 1;
+    }
+    const image = ground !== undefined && ground.image.canvas.width === width && ground.image.canvas.height === height ? ground.image : makeScratch(width, height, true);
+    const g = image.ctx;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    g.globalCompositeOperation = 'copy';
+    g.imageSmoothingEnabled = false;
+    g.drawImage(mix.canvas, 0, 0, b.width, b.height, 0, 0, (b.width / b.scale) * m.a, (b.height / b.scale) * m.d);
+    g.globalCompositeOperation = 'source-over';
+    g.setTransform(m.a, 0, 0, m.d, 0, 0);
+    detail(g);
+    ground = { image, key };
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(ground.image.canvas, Math.round(m.e), Math.round(m.f));
+  ctx.restore();
 }
