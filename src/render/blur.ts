@@ -184,6 +184,11 @@ function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, w + 1, h + 1);
   const lowSigma = sd / k;
+  // The scratch only grows: the filter must work on the part in use, not on all of it.
+  g.save();
+  g.beginPath();
+  g.rect(0, 0, w, h);
+  g.clip();
   if (supportsFilter(g)) {
     g.setTransform(m.a / k, m.b / k, m.c / k, m.d / k, (m.e - l) / k, (m.f - t) / k);
     g.filter = blurFilter(lowSigma);
@@ -200,6 +205,7 @@ function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number
     g.shadowOffsetX = 0;
     g.shadowColor = 'rgba(0,0,0,0)';
   }
+  g.restore();
   const step = scaleOf(m);
   if (quick && step >= 2 && k > step) {
     // Filtered up to logical resolution, then copied up by whole pixels.
