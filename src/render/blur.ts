@@ -236,14 +236,14 @@ interface GlowSprite {
 }
 
 const glowSprites = new Map<string, GlowSprite>();
-/** The frame in which each shape not yet kept was first drawn. */
+/** The last frame in which each shape not yet kept was drawn. */
 const glowSeen = new Map<string, number>();
 let frameNumber = 0;
 
 /**
- * The painter calls this once per frame: a glow becomes a sprite only when it comes back
- * in a later frame, so shapes that repeat within one frame but change every frame (a pair
- * of rules growing, a row of pulsing dots) never pay for sprites they cannot reuse.
+ * The painter calls this once per frame: a glow becomes a sprite only when it is drawn
+ * again in the next frame, so shapes that repeat within one frame but change every frame
+ * (a pair of rules growing, a row of pulsing dots) never pay for sprites they cannot reuse.
  */
 export function beginFrame(): void {
   frameNumber++;
@@ -260,12 +260,12 @@ function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour
   let sprite = glowSprites.get(fullKey);
   if (sprite === undefined) {
     // A shape seen once (a glow that changes every frame) is simply drawn: only a second sighting pays for a sprite.
-    const first = glowSeen.get(fullKey);
-    if (first === undefined || first === frameNumber) {
-      if (first === undefined) {
-        if (glowSeen.size > 1024) glowSeen.clear();
-        glowSeen.set(fullKey, frameNumber);
-      }
+    // Kept only when drawn in two frames running: a shape that grows or pulses may come
+    // back to an earlier size now and then, and would only churn sprites.
+    const last = glowSeen.get(fullKey);
+    if (last !== frameNumber - 1) {
+      if (last === undefined && glowSeen.size > 1024) glowSeen.clear();
+      glowSeen.set(fullKey, frameNumber);
       return false;
     }
     glowSeen.delete(fullKey);
