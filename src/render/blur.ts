@@ -104,6 +104,7 @@ const scratches: (Scratch | undefined)[] = [];
 const BLUR_SLOT = 0;
 const LAYER_SLOT = 1;
 const MID_SLOT = 2;
+const FADE_SLOT = 3;
 
 function scratchOf(slot: number, width: number, height: number): Scratch {
   let s = scratches[slot];
@@ -339,20 +340,10 @@ export function drawBlurredSprite(ctx: Ctx, key: string, sigma: number, half: nu
     const sd = sigma * scale;
     const extent = Math.ceil((half * scale + 3 * sd) * 2) + 2;
     const image = makeScratch(extent, extent);
-    const g = image.ctx;
     const c = extent / 2;
-    if (supportsFilter(g)) {
-      g.setTransform(scale, 0, 0, scale, c, c);
-      g.filter = blurFilter(sd);
-      draw(g);
-      g.filter = 'none';
-    } else {
-      g.setTransform(scale, 0, 0, scale, c - SHADOW_OFFSET, c);
-      g.shadowColor = colour;
-      g.shadowBlur = 2 * sd;
-      g.shadowOffsetX = SHADOW_OFFSET;
-      draw(g);
-    }
+    // Blurred the cheap way (reduced, blurred, scaled up): a burst makes dozens of these in one frame.
+    image.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    blurInto(image.ctx, { a: scale, b: 0, c: 0, d: scale, e: c, f: c }, { l: 0, t: 0, r: extent, b: extent }, sd, colour, draw);
     sprite = { image, offsetX: -c / scale, offsetY: -c / scale, scale };
     sprites.set(fullKey, sprite);
   }
@@ -490,13 +481,23 @@ function copySmooth(ctx: Ctx, layer: SmoothLayer, alpha: number, top = 0, bottom
   const ey = Math.min(layer.height, Math.ceil(bottom * layer.scale));
   if (ey <= sy) return;
   const s = layer.scale;
-  const previous = ctx.globalAlpha;
+  let source = layer.image.canvas;
+  if (alpha < 1) {
+    // Faded at the layer's own resolution: a scaled copy at an opacity is four times slower in a CPU raster.
+    const faded = scratchOf(FADE_SLOT, layer.width, layer.height);
+    const f = faded.ctx;
+    f.setTransform(1, 0, 0, 1, 0, 0);
+    f.globalAlpha = 1;
+    f.clearRect(0, sy, layer.width, ey - sy);
+    f.globalAlpha = alpha;
+    f.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, sy, layer.width, ey - sy);
+    f.globalAlpha = 1;
+    source = faded.canvas;
+  }
   const smoothing = ctx.imageSmoothingEnabled;
-  ctx.globalAlpha = previous * alpha;
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, sy / s, layer.width / s, (ey - sy) / s);
+  ctx.drawImage(source, 0, sy, layer.width, ey - sy, 0, sy / s, layer.width / s, (ey - sy) / s);
   ctx.imageSmoothingEnabled = smoothing;
-  ctx.globalAlpha = previous;
 }
 
 /**
