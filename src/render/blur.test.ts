@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vignetteRows } from './backdrop';
-import { beginFrame, drawBlurred, drawGround, drawSmoothLayer } from './blur';
+import { beginFrame, drawBlurred, drawGround, drawKept, drawSmoothLayer } from './blur';
 import { createSurface } from './node';
 import { ltrb, type Size } from './primitives';
 import { probe } from './testCanvas';
@@ -156,5 +156,35 @@ describe('vignette rows', () => {
     }
     // On a tall phone the middle is left out: that is the point.
     if (h > 1.5 * w) expect(rows).toHaveLength(2);
+  });
+});
+
+describe('kept sharp shapes', () => {
+  it('land exactly where the shape itself would, at a sub-pixel place', () => {
+    const words = (g: CanvasRenderingContext2D) => {
+      g.font = '700 22px sans-serif';
+      g.textBaseline = 'middle';
+      g.fillStyle = 'rgba(233,231,220,0.9)';
+      g.fillText('ZOKAT', 20.37, 60.21);
+    };
+    const direct = canvas();
+    words(direct.ctx);
+    const kept = canvas();
+    for (let frame = 0; frame < 3; frame++) {
+      beginFrame();
+      kept.ctx.fillStyle = '#000';
+      kept.ctx.fillRect(0, 0, 120, 120);
+      drawKept(kept.ctx, 'test-words', ltrb(15, 40, 118, 80), words);
+    }
+    const a = kept.ctx.getImageData(0, 0, 360, 360).data;
+    const b = direct.ctx.getImageData(0, 0, 360, 360).data;
+    let worst = 0;
+    let inked = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+      if (b[i]! > 100) inked++;
+    }
+    expect(inked).toBeGreaterThan(500);
+    expect(worst).toBeLessThanOrEqual(1);
   });
 });

@@ -169,6 +169,17 @@ export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: strin
 }
 
 /**
+ * Draws a sharp shape that tends to stay put (a title on the menu, a settled card) from a
+ * copy kept from its second frame running; `key` names everything `draw` paints, `bounds`
+ * holds it in the current user space. The copy is made at the shape's own sub-pixel place,
+ * so it lands where the shape itself would have.
+ */
+export function drawKept(ctx: Ctx, key: string, bounds: Rect, draw: (g: Ctx) => void): void {
+  const m = ctx.getTransform();
+  if (!drawGlowSprite(ctx, m, 0, bounds, 'rgba(0,0,0,0)', draw, `sharp|${key}`)) draw(ctx);
+}
+
+/**
  * Blurs the shape through a reduced scratch and draws it back scaled up into `target`,
  * whose transform is the identity. `quick` (a glow drawn afresh every frame) scales up
  * in two steps when the reduction is large: filtered to one pixel per logical pixel,
@@ -255,9 +266,11 @@ const MAX_GLOW_PIXELS = 8_000_000;
 
 function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour: string, draw: (g: Ctx) => void, key: string): boolean {
   // The same shape under the same scale and turn: only the place differs.
-  const fullKey = `${key}|${m.a.toFixed(4)},${m.b.toFixed(4)},${m.c.toFixed(4)},${m.d.toFixed(4)}`;
   const ax = m.a * bounds.left + m.c * bounds.top + m.e;
   const ay = m.b * bounds.left + m.d * bounds.top + m.f;
+  // Sharp content is kept per sub-pixel phase, so that it lands exactly where it was drawn.
+  const phase = sd > 0 ? '' : `|${Math.round((ax - Math.floor(ax)) * 64)},${Math.round((ay - Math.floor(ay)) * 64)}`;
+  const fullKey = `${key}|${m.a.toFixed(4)},${m.b.toFixed(4)},${m.c.toFixed(4)},${m.d.toFixed(4)}${phase}`;
   let sprite = glowSprites.get(fullKey);
   if (sprite === undefined) {
     // A shape seen once (a glow that changes every frame) is simply drawn: only a second sighting pays for a sprite.
@@ -270,7 +283,7 @@ function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour
       return false;
     }
     glowSeen.delete(fullKey);
-    const box = unclippedBox(m, bounds, 3 * sd);
+    const box = unclippedBox(m, bounds, sd > 0 ? 3 * sd : 2);
     const width = box.r - box.l;
     const height = box.b - box.t;
     const pixels = width * height;
@@ -283,7 +296,11 @@ function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour
     const image = makeScratch(width, height);
     image.ctx.setTransform(1, 0, 0, 1, 0, 0);
     const shifted = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e - box.l, f: m.f - box.t };
-    blurInto(image.ctx, shifted, { l: 0, t: 0, r: width, b: height }, sd, colour, draw);
+    if (sd > 0) blurInto(image.ctx, shifted, { l: 0, t: 0, r: width, b: height }, sd, colour, draw);
+    else {
+      image.ctx.setTransform(shifted.a, shifted.b, shifted.c, shifted.d, shifted.e, shifted.f);
+      draw(image.ctx);
+    }
     sprite = { image, dx: box.l - ax, dy: box.t - ay, pixels };
     glowPixels += pixels;
   } else {

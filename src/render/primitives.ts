@@ -1,5 +1,5 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
-import { drawBlurred, type Ctx } from './blur';
+import { drawBlurred, drawKept, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
@@ -311,14 +311,19 @@ export function glowTitle(ctx: Ctx, { size, text, colour, centreY, fontSize, glo
       g.fillText(text, x, centreY);
     }, key);
   }
-  if (chroma > 0) {
-    ctx.fillStyle = css(at(Red, 0.7));
-    ctx.fillText(text, x - chroma, centreY);
-    ctx.fillStyle = css(at(Cyan, 0.7));
-    ctx.fillText(text, x + chroma, centreY);
-  }
-  ctx.fillStyle = css(style.color);
-  ctx.fillText(text, x, centreY);
+  // The letters with their fringes, kept while the title stands still (a big display face is costly to fill).
+  const bounds = inflate(textBounds(x, centreY, width, fontSize), chroma);
+  drawKept(ctx, `title|${fontSize}|${letterSpacing}|${text}|${css(style.color)}|${chroma}`, bounds, (g) => {
+    if (g !== ctx) applyText(g, style, text);
+    if (chroma > 0) {
+      g.fillStyle = css(at(Red, 0.7));
+      g.fillText(text, x - chroma, centreY);
+      g.fillStyle = css(at(Cyan, 0.7));
+      g.fillText(text, x + chroma, centreY);
+    }
+    g.fillStyle = css(style.color);
+    g.fillText(text, x, centreY);
+  });
 }
 
 /** One monospace line centred horizontally in the canvas, vertically on centreY. */
