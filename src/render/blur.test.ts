@@ -117,7 +117,10 @@ describe('the backdrop ground', () => {
 });
 
 describe('smooth layers', () => {
-  it('copy only the rows asked for, at the opacity asked for', () => {
+  it.each([
+    ['faded (twice over)', 0.5, 191],
+    ['whole (kept bands)', 1, 255],
+  ])('copy only the rows asked for, %s', (_name, alpha, level) => {
     const s = canvas();
     s.ctx.fillStyle = 'rgb(0,0,200)';
     s.ctx.fillRect(0, 0, 120, 120);
@@ -125,11 +128,10 @@ describe('smooth layers', () => {
       g.fillStyle = '#fff';
       g.fillRect(0, 0, 120, 120);
     };
-    drawSmoothLayer(s.ctx, 'test-white', SIZE, white, 0.5, [[0, 20], [100, 120]]);
+    for (let i = 0; i < 2; i++) drawSmoothLayer(s.ctx, `test-white-${alpha}`, SIZE, white, alpha, [[0, 20], [100, 120]]);
     expect(s.probe.pixel(60, 60)).toEqual([0, 0, 200, 255]);
-    const top = s.probe.pixel(60, 10);
-    expect(Math.abs(top[0]! - 128)).toBeLessThanOrEqual(2);
-    expect(Math.abs(s.probe.pixel(60, 110)[0]! - 128)).toBeLessThanOrEqual(2);
+    expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
+    for (const y of [0, 10, 19.8, 100.2, 110, 119.8]) expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
   });
 });
 

@@ -47,6 +47,7 @@ export function setScratchFactory(factory: (width: number, height: number, opaqu
   glowPixels = 0;
   ground = undefined;
   mix = undefined;
+  bands.clear();
 }
 
 let filterWorks: boolean | undefined;
@@ -532,7 +533,43 @@ export function drawSmoothLayer(
 ): void {
   const layer = smoothLayer(ctx, key, size, paint);
   if (rows === undefined) copySmooth(ctx, layer, alpha);
-  else for (const [top, bottom] of rows) copySmooth(ctx, layer, alpha, top, bottom);
+  else for (const [top, bottom] of rows) if (alpha < 1 || !copyBand(ctx, key, layer, top, bottom)) copySmooth(ctx, layer, alpha, top, bottom);
+}
+
+/** Full-resolution copies of a few bands of smooth layers (the vignette's top and bottom), keyed by layer, band and scale. */
+const bands = new Map<string, { image: Scratch; top: number }>();
+
+/**
+ * Copies a band of a smooth layer from a kept full-resolution copy of it, pixel for pixel: the
+ * band is small, and a plain copy costs a fraction of scaling it up every frame.
+ */
+function copyBand(ctx: Ctx, key: string, layer: SmoothLayer, top: number, bottom: number): boolean {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0) return false;
+  const s = layer.scale;
+  const sy = Math.max(0, Math.floor(top * s));
+  const ey = Math.min(layer.height, Math.ceil(bottom * s));
+  if (ey <= sy) return true;
+  const t = Math.round((sy / s) * m.d);
+  const b = Math.round((ey / s) * m.d);
+  const width = Math.ceil((layer.width / s) * m.a);
+  const bandKey = `${key}|${layer.width}x${layer.height}|${s}|${sy}-${ey}|${m.a},${m.d}`;
+  let band = bands.get(bandKey);
+  if (band === undefined) {
+    if (bands.size >= 8) bands.delete(bands.keys().next().value!);
+    const image = makeScratch(width, Math.max(1, b - t));
+    const g = image.ctx;
+    g.setTransform(1, 0, 0, 1, 0, -t);
+    g.imageSmoothingEnabled = false;
+    g.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, (sy / s) * m.d, (layer.width / s) * m.a, ((ey - sy) / s) * m.d);
+    band = { image, top: t };
+    bands.set(bandKey, band);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(band.image.canvas, Math.round(m.e), Math.round(m.f) + band.top);
+  ctx.restore();
+  return true;
 }
 
 let mix: Scratch | undefined;
