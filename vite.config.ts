@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
+import { lateChunksPlugin } from './scripts/lateChunksPlugin';
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
 
 export default defineConfig({
@@ -11,7 +13,11 @@ export default defineConfig({
   plugins: [
     nativeOnlyPlugins(),
     iconsPlugin(),
+    lateChunksPlugin(),
     fontPreloadPlugin(),
+    // The page's content security policy. A configured online service adds its origins here, by
+    // directive (for example 'connect-src': ['https://firestore.googleapis.com']); see the README.
+    contentSecurityPolicyPlugin({}),
     // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
     // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
     // can also deliver reminders when the browser wakes it.

@@ -1,7 +1,7 @@
 // What the game view shows over its canvas: the application hands the host the overlay of each
 // state and opens the other screens on the view's stack, so the view itself knows no screen.
 import { daySeedOf } from '../engine/daySeed';
-import type { GameMode, RunController } from '../engine/runController';
+import { GameState, type GameMode, type RunController } from '../engine/runController';
 import { RunRandom } from '../engine/random';
 import { useStrings } from '../render/locale';
 import type { GameView } from '../render/view/gameView';
@@ -11,12 +11,18 @@ import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
+import type { RunEnd } from '../render/view/runWiring';
+import { NeonButton } from '../render/controls/NeonButton';
+import { GlowText } from '../render/controls/GlowText';
+import { Lime, Slate } from '../render/palette';
 import { lateScreens, loadLateScreens } from './lateLoad';
 import type { ShareSheet } from '../platform/share';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
   services: RunServices;
+  /** What the run wiring recorded when the last run ended. */
+  runEnd: () => RunEnd | undefined;
   /** Wall clock, milliseconds since the epoch. */
   now?: () => number;
   /** The headline's generator; unseeded by default. */
@@ -36,9 +42,24 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
 
-  const openPicker = (width: number, height: number) =>
+  // A screen on its way (its code may still be loading): the menu takes no other tap until it is up.
+  let opening = false;
+  const openOnce = (open: (late: Awaited<ReturnType<typeof loadLateScreens>>) => void) => {
+    if (opening) return;
+    opening = true;
     // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
-    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
+    loadLateScreens().then(
+      (late) => {
+        opening = false;
+        open(late);
+      },
+      () => {
+        opening = false;
+      },
+    );
+  };
+  const openPicker = (width: number, height: number) =>
+    openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
       view.openScreen((close) => (
         <GamePickerScreen
           play={(index) => view.startPractice(index)}
@@ -49,11 +70,14 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         />
       )),
     );
-  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
+  const openHowTo = () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
   const openLeaderboard = (seed: number) =>
-    void loadLateScreens().then(({ LeaderboardScreen }) =>
+    openOnce(({ LeaderboardScreen }) =>
       view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
     );
+  const startRun = (mode: GameMode) => {
+    if (!opening) view.startRun(mode);
+  };
 
   /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
   const namePrompt = (current: string): Promise<string | undefined> =>
@@ -62,20 +86,35 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         new Promise((resolve) => {
           const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
           let answered = false;
-          const screen = view.openScreen(() => (
-            <NamePromptDialog
-              initial={current}
-              done={(text) => {
-                if (answered) return;
-                answered = true;
-                view.closeScreen(screen);
-                before?.focus?.({ preventScroll: true });
-                resolve(text);
-              }}
-            />
-          ));
+          const done = (text: string | undefined) => {
+            if (answered) return;
+            answered = true;
+            view.closeScreen(screen);
+            before?.focus?.({ preventScroll: true });
+            resolve(text);
+          };
+          // Back dismisses it, as a tap outside does.
+          const screen = view.openScreen(() => <NamePromptDialog initial={current} done={done} />, () => done(undefined));
         }),
+      () => undefined, // could not be shown: as if dismissed
     );
+
+  /** While the over state waits for the run-over screen, its load is tried (one chain of tries) until it is in. */
+  let awaiting = false;
+  const awaitRunOver = (): void => {
+    if (awaiting) return;
+    awaiting = true;
+    void loadLateScreens().then(
+      () => {
+        awaiting = false;
+        view.refreshOverlays();
+      },
+      () => {
+        awaiting = false;
+        if (view.shownState === GameState.over) awaitRunOver();
+      },
+    );
+  };
 
   const share = async (request: ShareRequest, strings: Strings): Promise<string | undefined> => {
     // The card is painted after the current frame, then handed to the share sheet.
@@ -91,11 +130,12 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     return (
       <HomeMenu
         best={props.run.best}
-        startRun={(mode) => view.startRun(mode)}
+        startRun={startRun}
+        reducedMotion={props.run.reducedMotion}
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
-        openSettings={options.openSettings}
+        openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
         width={props.width}
         height={props.height}
       />
@@ -105,10 +145,16 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   function Over(props: { run: RunController }) {
     const strings = useStrings();
     const late = lateScreens();
-    if (!late) return null;
     const c = props.run;
-    if (over?.entry !== view.overEntries) over = { entry: view.overEntries, session: new RunOverSession(c, { services, strings, now, random }) };
     const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
+    if (!late) {
+      awaitRunOver();
+      return <OverFallback score={c.score} again={() => again(c.mode)} menu={menu} />;
+    }
+    if (over?.entry !== view.overEntries) {
+      over = { entry: view.overEntries, session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }) };
+    }
     return (
       <late.RunOverScreen
         key={view.overEntries}
@@ -118,7 +164,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         analytics={services.analytics}
         reducedMotion={c.reducedMotion}
         again={again}
-        menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
+        menu={menu}
         leaderboard={openLeaderboard}
         rewardedContinue={() => view.bribeContinue()}
         namePrompt={namePrompt}
@@ -131,4 +177,26 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
     over: () => (view.controller ? <Over run={view.controller} /> : undefined),
   };
+}
+
+/**
+ * The way on while the run-over screen cannot be loaded (a failed chunk, no network):
+ * the score, AGAIN and MENU. The run itself was already counted by the wiring.
+ */
+function OverFallback(props: { score: number; again: () => void; menu: () => void }) {
+  const strings = useStrings();
+  return (
+    <div
+      data-testid="run_over_fallback"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: 'rgba(10, 10, 14, 0.7)' }}
+    >
+      <div data-testid="over_score">
+        <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+        <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={props.again} />
+        <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
+      </div>
+    </div>
+  );
 }

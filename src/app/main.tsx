@@ -8,15 +8,16 @@ import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
 import { loadScenes, scenesReady } from '../render/sceneLoader';
+import { GameState } from '../engine/runController';
 import { ProgressStore } from '../store/progressStore';
-import { KEY_DEVICE_ID } from '../store/keys';
-import { makeDeviceId } from '../store/deviceId';
+import { ensureDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online/localLeaderboard';
 import { Analytics } from './analytics';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
+import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
+import { preferredLocales, REDUCED_MOTION, setPageLanguage, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
@@ -43,6 +44,8 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
       }),
     [view],
   );
+  // The page says which language it speaks (screen readers, translation offers, hyphenation).
+  useEffect(() => setPageLanguage(strings.language), [strings]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -55,17 +58,16 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
   );
 }
 
+/** Whether the page may reload for a new version now; the game view answers once it exists. */
+let idleForUpdate = (): boolean => true;
+
 async function main(): Promise<void> {
   // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
   const platform = await startPlatform();
   await prepareScreen(platform.systemUi);
   const store = await ProgressStore.open(platform.storeBackend);
   // The device's own identifier, made once: the local leaderboard knows the player by it.
-  let deviceId = store.getString(KEY_DEVICE_ID);
-  if (deviceId === undefined) {
-    deviceId = makeDeviceId();
-    void store.setString(KEY_DEVICE_ID, deviceId);
-  }
+  const deviceId = ensureDeviceId(store);
   // With no backend, analytics or advertisement configured, every service runs on its embedded default.
   const analytics = new Analytics();
   const ads = await createAdPacer(platform, store, analytics, readBuildConfig(import.meta.env));
@@ -97,8 +99,13 @@ async function main(): Promise<void> {
     ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
+  const shown = view;
+  idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   view.addStateListener(reminders.onState);
-  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
+  // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
+  const back = watchBackGesture(() => view?.holdsBack ?? false, () => void view?.back());
+  view.onOverlays(back.sync);
+  render(<App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   reminders.start();
   view.contextReady();
@@ -109,12 +116,13 @@ async function main(): Promise<void> {
   setTimeout(() => {
     void loadScenes().catch(() => undefined);
     // The run-over screen is among them: the host rebuilds once they are in.
-    void loadLateScreens().then(() => view?.refreshOverlays());
+    void loadLateScreens().then(() => view?.refreshOverlays(), () => undefined);
   }, 0);
   if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
 // Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
-if (!isNativeShell()) registerServiceWorker();
+// A new version may take over only while nothing is under way: before the view exists, or on its menu.
+if (!isNativeShell()) registerServiceWorker({ idle: () => idleForUpdate() });
 void main();

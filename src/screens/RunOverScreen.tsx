@@ -82,7 +82,6 @@ export function RunOverScreen(props: RunOverProps) {
   useEffect(() => {
     alive.current = true;
     const stop = session.onChange(() => alive.current && rebuild(0));
-    session.enter();
     if (ads.rewardedOffer(run)) analytics.logEvent('rewarded_offered');
     const entrance = requestAnimationFrame(() => setShown(true));
     // After the first frame: the one-time name prompt for an anonymous scorer.
@@ -182,6 +181,14 @@ export function RunOverScreen(props: RunOverProps) {
                 <div style={{ height: '10px' }} />
                 <div data-testid="death_recap" style={mono(Slate, 12)}>
                   {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
+                </div>
+              </>
+            )}
+            {verdict.reason !== '' && (
+              <>
+                <div style={{ height: '4px' }} />
+                <div data-testid="death_reason" style={mono(Red, 12)}>
+                  {verdict.reason}
                 </div>
               </>
             )}

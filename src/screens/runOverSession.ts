@@ -1,7 +1,10 @@
-// What happens when a run is over, apart from showing it: the daily streak, the leaderboard
-// submission, the one-time name prompt and the headline draw. DOM-free, so it runs in Node.
+// What the run-over screen does beyond showing the run: the one-time name prompt, the renamed
+// entry's second submission, the headline draw. DOM-free, so it runs in Node. The run's own
+// bookkeeping (streak, daily score, first submission) is the run wiring's, done as the run ends.
+import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
+import type { RunEnd } from '../render/view/runWiring';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
 import type { Strings } from '../text/strings';
@@ -14,6 +17,10 @@ export interface OverRun {
   readonly daySeed: number;
   readonly current?: { readonly id: string; readonly name: string };
   readonly failCounts: ReadonlyMap<string, number>;
+  /** The catalog index a practice run was restricted to; −1 (or absent) for none. */
+  readonly onlyGame?: number;
+  /** Why the last life went, in the run's language. */
+  readonly lastReason?: string;
 }
 
 /** Fixed when the run-over screen first appears. */
@@ -27,6 +34,10 @@ export interface RunOverVerdict {
   readonly killerCount: number;
   /** The daily streak after this run; only for a daily run. */
   readonly streak?: number;
+  /** A run of one mini-game: practice, never on a board. */
+  readonly practice: boolean;
+  /** Why the last life went; "" when unknown. */
+  readonly reason: string;
 }
 
 export interface RunOverSessionOptions {
@@ -39,9 +50,8 @@ export interface RunOverSessionOptions {
 }
 
 /**
- * One entry into the over state. Building it updates the daily streak (once per
- * entry, so a screen rebuilt by a language change does not count the day twice)
- * and draws the headline; `enter` submits the score under the current name.
+ * One entry into the over state: the verdict (the headline drawn once, so a screen
+ * rebuilt by a language change keeps it; the streak the wiring recorded) and the name.
  */
 export class RunOverSession {
   readonly verdict: RunOverVerdict;
@@ -50,12 +60,14 @@ export class RunOverSession {
 
   constructor(
     run: OverRun,
+    /** What the wiring recorded as the run ended. */
+    ended: RunEnd | undefined,
     private readonly options: RunOverSessionOptions,
   ) {
     const { store } = options.services;
     const killer = run.current?.name ?? '';
     const killerCount = run.current ? (run.failCounts.get(run.current.id) ?? 0) : 0;
-    const streak = run.mode === GameMode.daily && run.daySeed > 0 ? store.updateDailyStreak(run.mode, run.daySeed) : undefined;
+    const streak = run.mode === GameMode.daily ? ended?.streak : undefined;
     this.verdict = {
       headline: pickHeadline(options.strings, options.random),
       score: run.score,
@@ -64,28 +76,28 @@ export class RunOverSession {
       killer,
       killerCount,
       streak,
+      practice: (run.onlyGame ?? -1) >= 0,
+      reason: run.lastReason ?? '',
     };
-    this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
+    this.name = store.playerName();
   }
 
   get playerName(): string {
     return this.name;
   }
 
-  /** The board the LEADERBOARD button opens: the day's for a daily run, else the all-time one. */
+  /**
+   * The day whose board the LEADERBOARD button opens: the run's own for a daily run, today's
+   * otherwise (no board is kept for an endless run's seed 0, so it would always be empty).
+   */
   get leaderboardSeed(): number {
-    return this.verdict.mode === GameMode.daily ? this.verdict.daySeed : 0;
+    return this.verdict.mode === GameMode.daily && this.verdict.daySeed > 0 ? this.verdict.daySeed : daySeedOf(this.options.now());
   }
 
   /** Told when the player's name changes. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** The screen is up: the score goes to the board under the name held now. */
-  enter(): void {
-    this.submit();
   }
 
   /**
@@ -110,8 +122,9 @@ export class RunOverSession {
   }
 
   private submit(): void {
-    const { score, mode, daySeed } = this.verdict;
-    if (score <= 0) return;
+    const { score, mode, daySeed, practice } = this.verdict;
+    // Practising one game, the easiest would farm the boards.
+    if (score <= 0 || practice) return;
     this.options.services.leaderboard
       .submit({ pseudo: this.name, score, mode, daySeed, uid: '', createdAt: this.options.now() })
       .catch(() => undefined); // the screen never shows leaderboard errors
