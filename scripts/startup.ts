@@ -5,6 +5,7 @@
 import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { startAuthEmulator, EMULATOR_PROJECT } from './authEmulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { STARTUP_PROBE } from './perf/probe';
 import { serveBlank, serveGame } from './perf/serve';
@@ -68,16 +69,31 @@ const kB = (n: number | undefined) => `${((n ?? 0) / 1024).toFixed(1)} kB`;
 export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)): Promise<string> {
   const game = await serveGame();
   const blank = await serveBlank();
+  // The configured build: a backend whose authentication is the local Auth emulator, so every
+  // cold load signs a guest in over loopback (the real service is out of reach here).
+  const emulator = await startAuthEmulator();
+  const online = await serveGame({
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    VITE_FIREBASE_EMULATORS: `auth=${emulator.address}`,
+  });
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; blank: Load[] } = { game: [], blank: [] };
-    // One warm-up load of each, discarded; then strictly alternating, so both see the same machine.
+    const loads: { game: Load[]; blank: Load[]; online: Load[] } = { game: [], blank: [], online: [] };
+    // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
     await load(browser, blank.url);
     await load(browser, game.url);
+    await load(browser, online.url);
     for (let i = 0; i < runs; i++) {
       loads.blank.push(await load(browser, blank.url));
       loads.game.push(await load(browser, game.url));
+      loads.online.push(await load(browser, online.url));
     }
+    const o = loads.online.map((l) => l.shownAt);
+    const oJs = loads.online[0]!.bytes.script ?? 0;
     const g = loads.game.map((l) => l.shownAt);
     const b = loads.blank.map((l) => l.shownAt);
     const first = loads.game[0]!;
@@ -98,11 +114,16 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
       `JavaScript before the frame: ${kB(js)} gzipped (target 60 kB): ${verdict(js, 60 * 1024)} target`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
+      `backend configured (Auth emulator on loopback): ${spread(o)}`,
+      `  configured / blank, medians: ${ratio(median(o), median(b))} (target 1.5 ×): ${verdict(median(o) / median(b), 1.5)} target; configured / unconfigured ${ratio(median(o), median(g))}`,
+      `  JavaScript before the frame: ${kB(oJs)} gzipped (target 60 kB): ${verdict(oJs, 60 * 1024)} target`,
     ].join('\n');
   } finally {
     await browser.close();
     await game.close();
     await blank.close();
+    await online.close();
+    await emulator.stop();
   }
 }
 

@@ -12,14 +12,17 @@ export interface Served {
   close: () => Promise<void>;
 }
 
-async function serve(config: InlineConfig, outDir: string): Promise<Served> {
+async function serve(config: InlineConfig, outDir: string, env: Record<string, string> = {}): Promise<Served> {
   // Under a test runner NODE_ENV=test would give a development bundle; a benchmark wants what ships.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // Vite takes VITE_* values from the environment: set for this build only.
+  Object.assign(process.env, env);
   try {
     await build({ ...config, mode: 'production', logLevel: 'silent', build: { ...config.build, outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    for (const key of Object.keys(env)) delete process.env[key];
   }
   const server = await preview({ ...config, logLevel: 'silent', build: { ...config.build, outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const address = server.httpServer.address();
@@ -33,9 +36,9 @@ async function serve(config: InlineConfig, outDir: string): Promise<Served> {
   };
 }
 
-/** The game, built as it ships. */
-export function serveGame(): Promise<Served> {
-  return serve({}, mkdtempSync(join(tmpdir(), 'zokat-app-')));
+/** The game, built as it ships; `env` holds the build's VITE_* configuration (none by default). */
+export function serveGame(env: Record<string, string> = {}): Promise<Served> {
+  return serve({}, mkdtempSync(join(tmpdir(), 'zokat-app-')), env);
 }
 
 const BLANK_HTML = `<!doctype html>

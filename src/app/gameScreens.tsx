@@ -14,7 +14,8 @@ import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runWiring';
 import { NeonButton } from '../render/controls/NeonButton';
 import { GlowText } from '../render/controls/GlowText';
-import { Lime, Slate } from '../render/palette';
+import { Ink, Lime, Slate } from '../render/palette';
+import { at, css } from '../render/color';
 import { lateScreens, loadLateScreens } from './lateLoad';
 import type { ShareSheet } from '../platform/share';
 
@@ -31,6 +32,8 @@ export interface GameScreensOptions {
   shareSheet?: ShareSheet;
   /** The menu's SETTINGS entry, when the app has a settings screen to show. */
   openSettings?: () => void;
+  /** The menu's ACCOUNT entry, when the boot built an account service. */
+  openAccount?: () => void;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -135,6 +138,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
+        openAccount={options.openAccount && (() => !opening && options.openAccount?.())}
         openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
         width={props.width}
         height={props.height}
@@ -188,7 +192,7 @@ function OverFallback(props: { score: number; again: () => void; menu: () => voi
   return (
     <div
       data-testid="run_over_fallback"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: 'rgba(10, 10, 14, 0.7)' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: css(at(Ink, 0.7)) }}
     >
       <div data-testid="over_score">
         <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />

@@ -20,3 +20,15 @@ export {
   type DeveloperLog,
   type GoogleSignInErrorCode,
 } from './googleSignInErrors';
+export { AccountExistsError, AuthAccountService, authErrorCode, type AccountService, type AccountSnapshot, type DevLog } from './account';
+export { bounded, systemTimers, TimeoutError, type Timers } from './bounded';
+export {
+  buildNumberOf,
+  checkVersion,
+  fetchManifest,
+  MANIFEST_FETCH_BOUND_MS,
+  manifestBlocks,
+  parseManifest,
+  type GateOutcome,
+  type VersionManifest,
+} from './versionGate';
