@@ -1,5 +1,5 @@
 import { RunRandom } from '../engine/random';
-import { drawBlurred, drawCachedLayer, type Ctx } from './blur';
+import { drawBlurred, drawGround, drawSmoothLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import { ltrb, type Size } from './primitives';
@@ -66,26 +66,18 @@ export class Backdrop {
 
   paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
     const { width: w, height: h } = size;
-    // Base and vignette depend on the size alone: painted once, then copied.
-    drawCachedLayer(ctx, `backdrop-base|${w}x${h}`, (g) => paintBase(g, w, h));
-    // Breathing tint.
+    // The base depends on the size alone and the tint only breathes in opacity: both are made
+    // once (the tint per colour, at full strength) and mixed, with the grid over them, into
+    // one ground that is remade only when the breath has moved by a visible step.
     const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
-    paintTint(ctx, w, h, at(tint, strength * (0.3 * breath + 0.7)));
-
-    // 3. Grid, one path.
-    const L = Backdrop.gridSpacing(w);
-    ctx.beginPath();
-    for (let x = mod(w, L) / 2; x < w; x += L) {
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, h);
-    }
-    for (let y = mod(h, L) / 2; y < h; y += L) {
-      ctx.moveTo(0, y);
-      ctx.lineTo(w, y);
-    }
-    ctx.strokeStyle = css(at(Shade.grid, 0.045));
-    ctx.lineWidth = 1;
-    ctx.stroke();
+    const full = at(tint, 1);
+    drawGround(
+      ctx,
+      size,
+      { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
+      { key: `backdrop-tint|${full}`, paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
+      (g) => paintGrid(g, w, h),
+    );
 
     // 4. Heartbeat trace.
     const phase = still ? 0 : t;
@@ -100,14 +92,20 @@ export class Backdrop {
     };
     const colour = lerp(Lime, Red, level);
     const soft = css(at(colour, 0.1));
-    // The pulse spans about −0.8 … 2.45 of the amplitude.
-    drawBlurred(ctx, 4, ltrb(0, y0 - 2.5 * A - 3, w, y0 + 0.9 * A + 3), soft, (g) => {
-      trace(g);
+    // The glow is one periodic strip, a period longer than the canvas, blurred once per
+    // heat and slid left by the phase: the pulse spans about −0.8 … 2.45 of the amplitude.
+    const top = y0 - 2.5 * A - 3;
+    const bottom = y0 + 0.9 * A + 3;
+    const strip = (g: Ctx) => {
+      g.beginPath();
+      g.moveTo(-m, y0);
+      for (let x = 0; x <= w + P; x += 3) g.lineTo(x - m, y0 - A * pulse(mod(x, P) / P));
       g.strokeStyle = soft;
       g.lineWidth = 5;
       g.lineJoin = 'round';
       g.stroke();
-    });
+    };
+    drawBlurred(ctx, 4, ltrb(-m, top, w + P - m, bottom), soft, strip, `trace|${w}|${P}|${A}|${soft}`);
     trace(ctx);
     ctx.lineJoin = 'round';
     ctx.strokeStyle = css(at(colour, 0.16));
@@ -126,7 +124,7 @@ export class Backdrop {
       ctx.fill();
     }
 
-    drawCachedLayer(ctx, `backdrop-vignette|${w}x${h}`, (g) => paintVignette(g, w, h));
+    drawSmoothLayer(ctx, 'backdrop-vignette', size, (g) => paintVignette(g, w, h), 1, vignetteRows(w, h));
   }
 }
 
@@ -135,6 +133,25 @@ export function paintFloor(ctx: Ctx, size: Size, tint: Color): void {
   paintBase(ctx, size.width, size.height);
   paintTint(ctx, size.width, size.height, at(tint, 0.1));
   paintVignette(ctx, size.width, size.height);
+}
+
+/** The grid: plain rects (a tenth of the cost of stroking the lines as a path); rows stop at the columns so no crossing is painted twice. */
+function paintGrid(ctx: Ctx, w: number, h: number): void {
+  const L = Backdrop.gridSpacing(w);
+  ctx.fillStyle = css(at(Shade.grid, 0.045));
+  const columns: number[] = [];
+  for (let x = mod(w, L) / 2; x < w; x += L) {
+    columns.push(x);
+    ctx.fillRect(x - 0.5, 0, 1, h);
+  }
+  for (let y = mod(h, L) / 2; y < h; y += L) {
+    let from = 0;
+    for (const x of columns) {
+      if (x - 0.5 > from) ctx.fillRect(from, y - 0.5, x - 0.5 - from, 1);
+      from = x + 0.5;
+    }
+    if (w > from) ctx.fillRect(from, y - 0.5, w - from, 1);
+  }
 }
 
 function paintBase(ctx: Ctx, w: number, h: number): void {
@@ -154,10 +171,30 @@ function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
   ctx.fillRect(0, 0, w, h);
 }
 
+/** Inside this fraction of its radius the vignette is clear. */
+const VIGNETTE_CLEAR = 0.6;
+
+/**
+ * The logical rows the vignette darkens: on a tall canvas its clear disc spans the whole
+ * width through the middle, so only bands at the top and bottom need copying.
+ */
+export function vignetteRows(w: number, h: number): [number, number][] {
+  const clear = VIGNETTE_CLEAR * 0.78 * Math.max(w, h);
+  const half = w / 2;
+  if (clear <= half) return [[0, h]];
+  // Two layer pixels of margin for the scaled copy's filtering.
+  const gap = Math.sqrt(clear * clear - half * half) - 2;
+  if (gap <= 0) return [[0, h]];
+  return [
+    [0, h / 2 - gap],
+    [h / 2 + gap, h],
+  ];
+}
+
 function paintVignette(ctx: Ctx, w: number, h: number): void {
   const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
   g.addColorStop(0, css(Transparent));
-  g.addColorStop(0.6, css(Transparent));
+  g.addColorStop(VIGNETTE_CLEAR, css(Transparent));
   g.addColorStop(1, css(Shade.vignette));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);

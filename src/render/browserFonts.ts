@@ -17,23 +17,39 @@ const FACES = FONT_FILES.map((f, i) => ({
 
 let loading: Promise<void> | undefined;
 
+/** Runs after the next frame has been produced: a task queued from inside that frame's callbacks. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /**
  * Adds and loads both families. Resolves once the faces the first frame
  * paints with are ready (the Latin display face and the bold monospace ones,
- * preloaded by the page); the rest keep loading behind it. A face that fails
- * (offline on a first visit, say) leaves the system face in its place.
+ * preloaded by the page). The others (weight 500, the extended Latin sets) are
+ * fetched only after the first frame, so they do not compete with it; text
+ * that needs one before then asks the browser for it on its own. A face that
+ * fails (offline on a first visit, say) leaves the system face in its place.
  */
 export function loadGameFonts(): Promise<void> {
-  loading ??= Promise.all(
-    FACES.map((f) => {
-      const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, { weight: f.weight, unicodeRange: f.range, display: 'block' });
-      document.fonts.add(face);
-      const loaded = face.load().then(
-        () => undefined,
-        () => undefined,
-      );
-      return f.firstFrame ? loaded : undefined;
-    }),
-  ).then(() => undefined);
+  if (loading) return loading;
+  const later: FontFace[] = [];
+  const first = FACES.map((f) => {
+    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, { weight: f.weight, unicodeRange: f.range, display: 'block' });
+    document.fonts.add(face);
+    if (!f.firstFrame) {
+      later.push(face);
+      return undefined;
+    }
+    return face.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  });
+  loading = Promise.all(first).then(() => {
+    afterNextFrame(() => {
+      for (const face of later) if (face.status === 'unloaded') face.load().catch(() => undefined);
+    });
+  });
   return loading;
 }

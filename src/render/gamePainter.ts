@@ -1,7 +1,7 @@
 import { clamp01, RunRandom } from '../engine/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
-import { drawBlurredSprite, drawReducedLayer, transformScale, type Ctx } from './blur';
+import { beginFrame, drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
 import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
@@ -65,6 +65,7 @@ export class GamePainter {
   }
 
   paint(ctx: Ctx, size: Size): void {
+    beginFrame();
     const run = this.run;
     const { width: w, height: h } = size;
     const heat = heatOf(run.score);
@@ -290,10 +291,16 @@ export class GamePainter {
       ctx.strokeRect(0, 0, w, h);
       return;
     }
-    const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * Math.max(w, h));
-    g.addColorStop(0.35, css(at(run.flashColor, 0.1 * q)));
-    g.addColorStop(1, css(at(run.flashColor, 0.55 * q)));
-    ctx.fillStyle = g;
-    ctx.fillRect(0, 0, w, h);
+    // Every stop scales with q: the vignette is made once per colour at full strength and fades by opacity.
+    const colour = run.flashColor;
+    drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
+}
+
+function paintFlash(ctx: Ctx, w: number, h: number, colour: Color): void {
+  const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * Math.max(w, h));
+  g.addColorStop(0.35, css(at(colour, 0.1)));
+  g.addColorStop(1, css(at(colour, 0.55)));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
 }

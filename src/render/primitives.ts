@@ -1,5 +1,5 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
-import { drawBlurred, type Ctx } from './blur';
+import { drawBlurred, drawKept, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
@@ -53,11 +53,17 @@ export interface GlowOptions {
   /** Stroke the shape this wide; fill it when absent. */
   strokeWidth?: number;
   shape: (g: Ctx) => Path2D | void;
+  /**
+   * Names the shape up to its position (its size and form, measured from the corner of
+   * `bounds`); with it the blurred glow is kept as a sprite and moved, not blurred again.
+   */
+  key?: string;
 }
 
-export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidth, shape }: GlowOptions): void {
+export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidth, shape, key }: GlowOptions): void {
   const c = glowPaint(colour, strength);
   const reach = strokeWidth === undefined ? bounds : inflate(bounds, strokeWidth / 2);
+  const spriteKey = key === undefined ? undefined : `${key}|${c}|${sigma}|${strokeWidth ?? 'fill'}`;
   drawBlurred(ctx, sigma, reach, c, (g) => {
     const path = shape(g);
     if (strokeWidth === undefined) {
@@ -72,7 +78,7 @@ export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidt
       if (path) g.stroke(path);
       else g.stroke();
     }
-  });
+  }, spriteKey);
 }
 
 function verticalGradient(ctx: Ctx, top: number, bottom: number, stops: ReadonlyArray<readonly [number, Color]>): CanvasGradient {
@@ -97,7 +103,8 @@ export interface GlowRectOptions extends GlowShape {
 
 export function glowRoundedRect(ctx: Ctx, { rect, colour, glow, radius, filled = true, glowStrength = 0.55, strokeWidth = 2.5 }: GlowRectOptions): void {
   if (glow > 0 && glowStrength > 0) {
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: rect, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => roundRectPath(g, rect, radius) });
+    const key = `rrect|${rect.right - rect.left}|${rect.bottom - rect.top}|${radius}`;
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: rect, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => roundRectPath(g, rect, radius), key });
   }
   roundRectPath(ctx, rect, radius);
   if (!filled) {
@@ -139,7 +146,7 @@ export function glowLine(ctx: Ctx, { from: p1, to: p2, colour, glow, width, glow
   };
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(Math.min(p1.x, p2.x), Math.min(p1.y, p2.y), Math.max(p1.x, p2.x), Math.max(p1.y, p2.y));
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: width + glow / 2, shape: line });
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: width + glow / 2, shape: line, key: `line|${p2.x - p1.x}|${p2.y - p1.y}` });
   }
   line(ctx);
   ctx.lineCap = 'round';
@@ -213,11 +220,13 @@ export const newPath = (): PathBuilder => new PathBuilder(makePath);
 
 export interface GlowPathOptions extends GlowShape {
   shape: BoundedPath;
+  /** Names the path's form up to its position, for a glow kept as a sprite (see `drawGlow`). */
+  glowKey?: string;
 }
 
-export function glowPath(ctx: Ctx, { shape, colour, glow, filled = true, glowStrength = 0.55, strokeWidth = 3 }: GlowPathOptions): void {
+export function glowPath(ctx: Ctx, { shape, colour, glow, filled = true, glowStrength = 0.55, strokeWidth = 3, glowKey }: GlowPathOptions): void {
   if (glow > 0 && glowStrength > 0) {
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: shape.bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: () => shape.path });
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: shape.bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: () => shape.path, key: glowKey });
   }
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
@@ -262,10 +271,11 @@ export function glowText(ctx: Ctx, { style, text, x, centreY, glowColour, blurRa
   const width = applyText(ctx, style, text);
   if (sigma > 0 && alphaOf(glowColour) > 0) {
     const glowStyle = { ...style, color: glowColour };
+    const key = `text|${style.family}|${style.weight}|${style.size}|${style.letterSpacing}|${text}|${glowColour}|${sigma}`;
     drawBlurred(ctx, sigma, textBounds(x, centreY, width, style.size), css(glowColour), (g) => {
       applyText(g, glowStyle, text);
       g.fillText(text, x, centreY);
-    });
+    }, key);
     applyText(ctx, style, text);
   }
   ctx.fillText(text, x, centreY);
@@ -294,20 +304,26 @@ export function glowTitle(ctx: Ctx, { size, text, colour, centreY, fontSize, glo
   const x = (size.width - (width - letterSpacing)) / 2;
   if (glow > 0) {
     const glowColour = css(at(colour, opacity * 0.65));
+    const key = `title|${fontSize}|${letterSpacing}|${text}|${glowColour}|${glow}`;
     drawBlurred(ctx, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
       applyText(g, style, text);
       g.fillStyle = glowColour;
       g.fillText(text, x, centreY);
-    });
+    }, key);
   }
-  if (chroma > 0) {
-    ctx.fillStyle = css(at(Red, 0.7));
-    ctx.fillText(text, x - chroma, centreY);
-    ctx.fillStyle = css(at(Cyan, 0.7));
-    ctx.fillText(text, x + chroma, centreY);
-  }
-  ctx.fillStyle = css(style.color);
-  ctx.fillText(text, x, centreY);
+  // The letters with their fringes, kept while the title stands still (a big display face is costly to fill).
+  const bounds = inflate(textBounds(x, centreY, width, fontSize), chroma);
+  drawKept(ctx, `title|${fontSize}|${letterSpacing}|${text}|${css(style.color)}|${chroma}`, bounds, (g) => {
+    if (g !== ctx) applyText(g, style, text);
+    if (chroma > 0) {
+      g.fillStyle = css(at(Red, 0.7));
+      g.fillText(text, x - chroma, centreY);
+      g.fillStyle = css(at(Cyan, 0.7));
+      g.fillText(text, x + chroma, centreY);
+    }
+    g.fillStyle = css(style.color);
+    g.fillText(text, x, centreY);
+  });
 }
 
 /** One monospace line centred horizontally in the canvas, vertically on centreY. */
@@ -374,7 +390,7 @@ export interface GlowDiscOptions extends GlowShape {
 export function glowDisc(ctx: Ctx, { centre: c, colour, radius, glow, filled = true, glowStrength = 0.6, strokeWidth = 3 }: GlowDiscOptions): void {
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(c.x - radius, c.y - radius, c.x + radius, c.y + radius);
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => circlePath(g, c, radius) });
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => circlePath(g, c, radius), key: `disc|${radius}` });
   }
   circlePath(ctx, c, radius);
   if (filled) {
@@ -471,7 +487,7 @@ export function chevron(ctx: Ctx, { centre: c, direction: dir, colour, reach: d,
     .lineTo(c.x + 0.55 * d * dir, c.y)
     .lineTo(c.x - 0.45 * d * dir, c.y + d)
     .done();
-  glowPath(ctx, { shape, colour, glow: glow ? 20 : 0, filled: false, glowStrength: 0.55, strokeWidth });
+  glowPath(ctx, { shape, colour, glow: glow ? 20 : 0, filled: false, glowStrength: 0.55, strokeWidth, glowKey: `chevron|${d}|${dir}|${strokeWidth}` });
 }
 
 /** A closed path through the points with every corner rounded by r. */

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { vignetteRows } from './backdrop';
+import { beginFrame, drawBlurred, drawGround, drawKept, drawSmoothLayer } from './blur';
+import { createSurface } from './node';
+import { ltrb, type Size } from './primitives';
+import { probe } from './testCanvas';
+
+const SIZE: Size = { width: 120, height: 120 };
+const DPR = 3;
+
+function canvas(size = SIZE) {
+  const s = createSurface(size.width, size.height, DPR);
+  s.ctx.fillStyle = '#000';
+  s.ctx.fillRect(0, 0, size.width, size.height);
+  return { ...s, probe: probe(s, size, DPR) };
+}
+
+/** A glowing square of side 10 centred at (x, y), drawn under a cache key that names its shape only. */
+function glowSquare(ctx: CanvasRenderingContext2D, x: number, y: number, key: string | undefined) {
+  drawBlurred(ctx, 4, ltrb(x - 5, y - 5, x + 5, y + 5), 'rgba(198,255,46,1)', (g) => {
+    g.fillStyle = 'rgba(198,255,46,1)';
+    g.fillRect(x - 5, y - 5, 10, 10);
+  }, key);
+}
+
+const green = (p: { pixel(x: number, y: number): number[] }, x: number, y: number) => p.pixel(x, y)[1]!;
+
+describe('glows kept as sprites', () => {
+  it('look like the glow drawn afresh, from the frame that keeps them on', () => {
+    const fresh = canvas();
+    glowSquare(fresh.ctx, 60, 60, undefined);
+    const kept = canvas();
+    for (let frame = 0; frame < 3; frame++) {
+      beginFrame();
+      kept.ctx.fillRect(0, 0, 120, 120);
+      glowSquare(kept.ctx, 60, 60, 'test-square-a');
+    }
+    // Afresh, a glow is scaled up in two steps (the last by whole logical pixels): a few levels apart at most.
+    for (const [x, y] of [[60, 60], [67, 60], [60, 71], [74, 74], [50, 60]] as const) {
+      expect(Math.abs(green(kept.probe, x, y) - green(fresh.probe, x, y)), `at ${x},${y}`).toBeLessThanOrEqual(6);
+    }
+  });
+
+  it('follow the shape when it moves, and keep it whole past the canvas edge', () => {
+    const s = canvas();
+    const at = (x: number, y: number) => {
+      beginFrame();
+      s.ctx.fillStyle = '#000';
+      s.ctx.fillRect(0, 0, 120, 120);
+      glowSquare(s.ctx, x, y, 'test-square-b');
+    };
+    at(30, 30);
+    at(30, 30); // kept from here on
+    at(90, 70);
+    // The glow is around (90, 70) now and nothing is left at the old place.
+    expect(green(s.probe, 90, 70)).toBeGreaterThan(100);
+    expect(green(s.probe, 98, 70)).toBeGreaterThan(10);
+    expect(green(s.probe, 30, 30)).toBe(0);
+    // A sprite made while the shape stood half off the canvas still holds all of it.
+    at(2, 60);
+    at(2, 60);
+    at(60, 60);
+    const fresh = canvas();
+    glowSquare(fresh.ctx, 60, 60, undefined);
+    for (const x of [48, 52, 60, 68, 72]) expect(Math.abs(green(s.probe, x, 60) - green(fresh.probe, x, 60)), `at ${x}`).toBeLessThanOrEqual(6);
+  });
+});
+
+describe('the backdrop ground', () => {
+  const base = (g: CanvasRenderingContext2D) => {
+    const r = g.createRadialGradient(60, 30, 0, 60, 30, 110);
+    r.addColorStop(0, '#181822');
+    r.addColorStop(1, '#060609');
+    g.fillStyle = r;
+    g.fillRect(0, 0, 120, 120);
+  };
+  const wash = (colour: string) => (g: CanvasRenderingContext2D) => {
+    const r = g.createRadialGradient(60, 66, 0, 60, 66, 84);
+    r.addColorStop(0, colour);
+    r.addColorStop(1, 'rgba(0,0,0,0)');
+    g.fillStyle = r;
+    g.fillRect(0, 0, 120, 120);
+  };
+  const grid = (g: CanvasRenderingContext2D) => {
+    g.fillStyle = 'rgba(255,255,255,0.2)';
+    g.fillRect(40 - 0.5, 0, 1, 120);
+  };
+  const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
+    drawGround(ctx, SIZE, { key: 'test-base', paint: base }, { key: `test-wash|${colour}`, paint: wash(colour), alpha }, grid);
+
+  it('matches base, wash at its opacity and grid painted directly, within a level or two', () => {
+    const direct = canvas();
+    base(direct.ctx);
+    direct.ctx.globalAlpha = 0.3;
+    wash('rgba(255,52,29,1)')(direct.ctx);
+    direct.ctx.globalAlpha = 1;
+    grid(direct.ctx);
+    const s = canvas();
+    ground(s.ctx, 'rgba(255,52,29,1)', 0.3);
+    for (const [x, y] of [[60, 66], [10, 10], [110, 110], [40, 60], [80, 20]] as const) {
+      const a = s.probe.pixel(x, y);
+      const b = direct.probe.pixel(x, y);
+      for (let c = 0; c < 3; c++) expect(Math.abs(a[c]! - b[c]!), `channel ${c} at ${x},${y}`).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('is remade when the wash changes colour or breathes by a visible step', () => {
+    const s = canvas();
+    ground(s.ctx, 'rgba(255,52,29,1)', 0.4);
+    const red = s.probe.pixel(60, 66);
+    ground(s.ctx, 'rgba(70,214,255,1)', 0.4);
+    const cyan = s.probe.pixel(60, 66);
+    expect(cyan[2]! - red[2]!).toBeGreaterThan(40);
+    ground(s.ctx, 'rgba(70,214,255,1)', 0.2);
+    expect(s.probe.pixel(60, 66)[2]).toBeLessThan(cyan[2]! - 20);
+  });
+});
+
+describe('smooth layers', () => {
+  it.each([
+    ['faded (twice over)', 0.5, 191],
+    ['whole (kept bands)', 1, 255],
+  ])('copy only the rows asked for, %s', (_name, alpha, level) => {
+    const s = canvas();
+    s.ctx.fillStyle = 'rgb(0,0,200)';
+    s.ctx.fillRect(0, 0, 120, 120);
+    const white = (g: CanvasRenderingContext2D) => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 120, 120);
+    };
+    for (let i = 0; i < 2; i++) drawSmoothLayer(s.ctx, `test-white-${alpha}`, SIZE, white, alpha, [[0, 20], [100, 120]]);
+    expect(s.probe.pixel(60, 60)).toEqual([0, 0, 200, 255]);
+    expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
+    for (const y of [0, 10, 19.8, 100.2, 110, 119.8]) expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('vignette rows', () => {
+  it.each([
+    ['a phone', 390, 844],
+    ['a small phone', 360, 640],
+    ['a square', 400, 400],
+    ['landscape', 844, 390],
+  ])('cover every row the vignette darkens on %s', (_name, w, h) => {
+    // Painted directly, the vignette must be clear on every row left out.
+    const s = createSurface(w, h, 1);
+    const g = s.ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.78 * Math.max(w, h));
+    g.addColorStop(0, 'rgba(0,0,0,0)');
+    g.addColorStop(0.6, 'rgba(0,0,0,0)');
+    g.addColorStop(1, 'rgba(0,0,0,0.69)');
+    s.ctx.fillStyle = g;
+    s.ctx.fillRect(0, 0, w, h);
+    const data = s.ctx.getImageData(0, 0, w, h).data;
+    const rows = vignetteRows(w, h);
+    for (let y = 0; y < h; y++) {
+      if (rows.some(([top, bottom]) => y + 1 > top && y < bottom)) continue;
+      for (const x of [0, w - 1]) expect(data[(y * w + x) * 4 + 3], `row ${y}`).toBe(0);
+    }
+    // On a tall phone the middle is left out: that is the point.
+    if (h > 1.5 * w) expect(rows).toHaveLength(2);
+  });
+});
+
+describe('kept sharp shapes', () => {
+  it('land exactly where the shape itself would, at a sub-pixel place', () => {
+    const words = (g: CanvasRenderingContext2D) => {
+      g.font = '700 22px sans-serif';
+      g.textBaseline = 'middle';
+      g.fillStyle = 'rgba(233,231,220,0.9)';
+      g.fillText('ZOKAT', 20.37, 60.21);
+    };
+    const direct = canvas();
+    words(direct.ctx);
+    const kept = canvas();
+    for (let frame = 0; frame < 3; frame++) {
+      beginFrame();
+      kept.ctx.fillStyle = '#000';
+      kept.ctx.fillRect(0, 0, 120, 120);
+      drawKept(kept.ctx, 'test-words', ltrb(15, 40, 118, 80), words);
+    }
+    const a = kept.ctx.getImageData(0, 0, 360, 360).data;
+    const b = direct.ctx.getImageData(0, 0, 360, 360).data;
+    let worst = 0;
+    let inked = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      worst = Math.max(worst, Math.abs(a[i]! - b[i]!));
+      if (b[i]! > 100) inked++;
+    }
+    expect(inked).toBeGreaterThan(500);
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+});
