@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // The soak and the painter tests take a second or two alone, many more on a machine busy with other suites.
+    testTimeout: 60_000,
   },
 });
