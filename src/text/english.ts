@@ -289,6 +289,21 @@ export const englishLines = {
   updateRequired: 'UPDATE REQUIRED',
   updateBody: 'This version of ZOKAT is too old. Update to keep playing.',
   update: 'UPDATE',
+  // Settings, the reminder prompt and the reminders themselves.
+  settingsTitle: 'SETTINGS',
+  remindersSwitch: 'REMINDERS',
+  reminderPromptTitle: 'REMIND YOU?',
+  reminderPromptBody: 'One gauntlet a day, one streak to keep. We poke you when you slack off. No ads, no spam.',
+  reminderPromptDecline: 'NO THANKS',
+  reminderPromptAccept: 'OK, REMIND ME',
+  reminderStreakTitle: 'Your streak dies at midnight',
+  reminderStreakBody: (days: string) => `Your ${days}-day streak dies at midnight.`,
+  reminderNewDailyTitle: "Today's gauntlet is up",
+  reminderNewDailyBody: (score: string) => `Today's gauntlet is up. Yesterday you scored ${score}. The machine bets you do worse.`,
+  reminderInactiveTitle: '3 days without suffering',
+  reminderInactiveBody: (best: string) => `3 days without suffering. Your score of ${best} sits there, pathetic, waiting to be beaten.`,
+  reminderWakeupTitle: 'ZOKAT is waiting',
+  reminderWakeupBody: "You installed ZOKAT and you haven't even lost once.",
 };
 
 type FourLines = [string, string, string, string];
