@@ -1,10 +1,10 @@
-import { render } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AccountService } from '../online/account';
 import type { LeaderboardService } from '../online/leaderboard';
 import { at, css } from '../render/color';
-import { Bone, Lime, Red, Slate } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { Bone, Lime, Red, Shade, Slate } from '../render/palette';
+import { MONO_STACK } from '../render/text';
+import { DIALOG_CARD_STYLE, mountOnBody } from '../render/controls/dialog';
 import type { Strings } from '../text';
 import { AccountActions, type AccountMessage } from './accountActions';
 import { GlassPanel } from '../render/controls/GlassPanel';
@@ -14,10 +14,9 @@ import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { StringsContext, useStrings } from '../render/locale';
 import { NameField } from './NamePrompt';
 
-const MONO = `${MONO_FAMILY}, monospace`;
 const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 const BAR_MS = 4000;
-const DIALOG_BACKGROUND = css(at(0xff121219, 0.95));
+const DIALOG_BACKGROUND = css(at(Shade.dialog, 0.95));
 
 export interface AccountScreenProps {
   account: AccountService;
@@ -25,25 +24,6 @@ export interface AccountScreenProps {
   /** Stores the cleaned name as the player's and refreshes the overlays. */
   nameChosen: (name: string) => void;
   close: () => void;
-}
-
-/** Renders into a root of its own on the page, over everything; returns the way to take it down. */
-function mountOnBody(testId: string, content: (unmount: () => void) => preact.VNode): () => void {
-  const host = document.createElement('div');
-  host.setAttribute('data-testid', testId);
-  document.body.appendChild(host);
-  let gone = false;
-  const unmount = () => {
-    if (gone) return;
-    gone = true;
-    // After the event that ended it has finished with the tree.
-    setTimeout(() => {
-      render(null, host);
-      host.remove();
-    }, 0);
-  };
-  render(content(unmount), host);
-  return unmount;
 }
 
 let shownBar: (() => void) | undefined;
@@ -72,7 +52,7 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
         borderRadius: '26px',
         background: DIALOG_BACKGROUND,
         border: `1px solid ${css(at(colour, 0.16))}`,
-        fontFamily: MONO,
+        fontFamily: MONO_STACK,
         pointerEvents: 'none',
       }}
       onClick={done}
@@ -110,26 +90,20 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   return (
-    <div data-testid="delete_account_dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', background: 'rgba(0,0,0,0.54)', padding: SAFE_AREA, boxSizing: 'border-box' }}>
+    <div data-testid="delete_account_dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', background: css(Shade.scrim), padding: SAFE_AREA, boxSizing: 'border-box' }}>
       <div data-testid="delete_account_barrier" aria-hidden="true" onClick={() => props.done(undefined)} style={{ position: 'fixed', inset: 0 }} />
       <div
         role="alertdialog"
         aria-modal="true"
         aria-label={t.deleteAccountTitle}
         style={{
-          position: 'relative',
-          margin: 'auto',
-          boxSizing: 'border-box',
-          width: 'calc(100% - 80px)',
-          minWidth: '280px',
-          maxWidth: '560px',
+          ...DIALOG_CARD_STYLE,
           borderRadius: '26px',
           background: DIALOG_BACKGROUND,
           border: `1px solid ${css(at(Red, 0.16))}`,
-          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
         }}
       >
-        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteAccountTitle}</div>
+        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO_STACK, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteAccountTitle}</div>
         <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteAccountBody}</div>
         <div
           ref={actionsRef}
@@ -186,7 +160,7 @@ function TextButton(props: { label: string; colour: string; size: number; spacin
         border: 'none',
         background: 'transparent',
         color: props.colour,
-        fontFamily: MONO,
+        fontFamily: MONO_STACK,
         fontSize: `${props.size}px`,
         letterSpacing: `${props.spacing}px`,
         cursor: enabled ? 'pointer' : 'default',

@@ -3,6 +3,7 @@ import { at, css, type Color } from '../render/color';
 import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
 import { MONO_STACK } from '../render/text';
 import { useStrings } from '../render/locale';
+import { DIALOG_CARD_STYLE, SCRIM_STYLE } from '../render/controls/dialog';
 import { NAME_MAX_LENGTH } from '../store/playerName';
 
 
@@ -262,16 +263,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
         right: 0,
         top: area ? `${area.top}px` : 0,
         height: area ? `${area.height}px` : '100%',
-        zIndex: 1000,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        display: 'flex',
-        background: css(Shade.scrim),
-        // Clear of the notch and the display's edges, with a little air when it scrolls.
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 24px) env(safe-area-inset-right, 0px) calc(env(safe-area-inset-bottom, 0px) + 24px) env(safe-area-inset-left, 0px)',
-        boxSizing: 'border-box',
+        ...SCRIM_STYLE,
       }}
     >
       {/* The barrier: a tap outside the card dismisses it. */}
@@ -281,17 +273,10 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
         aria-modal="true"
         aria-label={title}
         style={{
-          position: 'relative',
-          // Auto margins centre it while it fits and let it scroll from its top when it does not.
-          margin: 'auto',
-          boxSizing: 'border-box',
-          width: 'calc(100% - 80px)',
-          minWidth: '280px',
-          maxWidth: '560px',
+          ...DIALOG_CARD_STYLE,
           borderRadius: '26px',
           background: css(at(Shade.dialog, 0.95)),
           border: `1px solid ${css(at(Bone, 0.16))}`,
-          boxShadow: `0 12px 40px ${css(Shade.dialogShadow)}`,
         }}
       >
         <div

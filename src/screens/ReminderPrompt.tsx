@@ -1,4 +1,3 @@
-import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { css } from '../render/color';
 import { Bone, Lime, Shade, Slate } from '../render/palette';
@@ -6,6 +5,7 @@ import { MONO_STACK } from '../render/text';
 import type { Strings } from '../text';
 import { StringsContext, useStrings } from '../render/locale';
 import { reminderPromptTexts } from './settingsTexts';
+import { DIALOG_CARD_STYLE, mountOnBody, SCRIM_STYLE } from '../render/controls/dialog';
 
 
 export interface ReminderPromptDialogProps {
@@ -64,15 +64,7 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1000,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        display: 'flex',
-        background: css(Shade.scrim),
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 24px) env(safe-area-inset-right, 0px) calc(env(safe-area-inset-bottom, 0px) + 24px) env(safe-area-inset-left, 0px)',
-        boxSizing: 'border-box',
+        ...SCRIM_STYLE,
       }}
     >
       {/* The barrier takes taps outside the card and does nothing with them. */}
@@ -83,16 +75,9 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
         aria-labelledby="reminder_prompt_title"
         aria-describedby="reminder_prompt_body"
         style={{
-          position: 'relative',
-          // Centred while it fits; scrolls from its top when it does not.
-          margin: 'auto',
-          boxSizing: 'border-box',
-          width: 'calc(100% - 80px)',
-          minWidth: '280px',
-          maxWidth: '560px',
+          ...DIALOG_CARD_STYLE,
           borderRadius: '28px',
           background: css(Shade.reminderDialog),
-          boxShadow: `0 12px 40px ${css(Shade.dialogShadow)}`,
           padding: '24px 24px 16px',
         }}
       >
@@ -114,25 +99,19 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
 /** Shows the reminder prompt over everything in its own root; answers whether the player accepted. */
 export function openReminderPrompt(strings: Strings): Promise<boolean> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.setAttribute('data-testid', 'reminder_prompt_host');
-    document.body.appendChild(host);
     let answered = false;
-    const done = (accepted: boolean) => {
-      if (answered) return;
-      answered = true;
-      // Unmounted once the tap that answered has finished with the dialog.
-      setTimeout(() => {
-        render(null, host);
-        host.remove();
-      }, 0);
-      resolve(accepted);
-    };
-    render(
-      <StringsContext.Provider value={strings}>
-        <ReminderPromptDialog done={done} />
-      </StringsContext.Provider>,
-      host,
-    );
+    mountOnBody('reminder_prompt_host', (unmount) => {
+      const done = (accepted: boolean) => {
+        if (answered) return;
+        answered = true;
+        unmount();
+        resolve(accepted);
+      };
+      return (
+        <StringsContext.Provider value={strings}>
+          <ReminderPromptDialog done={done} />
+        </StringsContext.Provider>
+      );
+    });
   });
 }
