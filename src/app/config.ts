@@ -12,6 +12,8 @@ export interface BackendConfig {
   readonly projectId: string;
   readonly messagingSenderId: string;
   readonly storageBucket: string;
+  /** The analytics measurement id ("G-…"); without it the build sends no backend analytics. */
+  readonly measurementId?: string;
 }
 
 export interface AdsConfig {
@@ -42,6 +44,7 @@ export const CONFIG_KEYS = Object.freeze({
   backendProjectId: 'VITE_FIREBASE_PROJECT_ID',
   backendSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  backendMeasurementId: 'VITE_FIREBASE_MEASUREMENT_ID',
   oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
   adsAppId: 'VITE_ADS_APP_ID',
   adsInterstitialUnitId: 'VITE_ADS_INTERSTITIAL_UNIT_ID',
@@ -74,7 +77,7 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
   const storageBucket = text(k.backendStorageBucket);
   const backend =
     apiKey && appId && projectId && messagingSenderId && storageBucket
-      ? { apiKey, appId, projectId, messagingSenderId, storageBucket }
+      ? { apiKey, appId, projectId, messagingSenderId, storageBucket, measurementId: text(k.backendMeasurementId) }
       : undefined;
 
   const adsAppId = text(k.adsAppId);

@@ -10,8 +10,8 @@ import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online';
-import { createNoAdsPacer } from '../ads';
-import { Analytics } from './analytics';
+import { readBuildConfig } from './config';
+import { startTelemetry } from './telemetryWiring';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
@@ -50,9 +50,9 @@ async function main(): Promise<void> {
     deviceId = makeDeviceId();
     void store.setString(KEY_DEVICE_ID, deviceId);
   }
-  // With no backend, analytics or advertisement configured, every service runs on its embedded default.
-  const analytics = new Analytics();
-  const ads = createNoAdsPacer(store, analytics);
+  // Unconfigured services run on their embedded defaults; configured clients load after the first frame.
+  const telemetry = startTelemetry(readBuildConfig(import.meta.env), store);
+  const { analytics, ads } = telemetry;
   const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     hooks: wiring.hooks,
   });
   view.addStateListener(wiring.onState);
+  telemetry.gameViewCreated();
   render(<App view={view} services={services} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   view.contextReady();
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   setTimeout(() => {
     void import('../render/scenes');
     void loadLateScreens();
+    telemetry.firstFramePainted();
   }, 0);
   requestImmersiveOnFirstTap();
 }
