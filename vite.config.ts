@@ -2,14 +2,29 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
+import { cspPlugin } from './scripts/cspPlugin';
+
+/** The SDKs of online services: loaded only when a build configures them, and useless offline. */
+const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|firebase|@firebase)[\\/]/;
 
 export default defineConfig({
   // Preact's automatic JSX runtime, no compat layer.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // The telemetry and advertising SDKs get a folder of their own, kept out of the offline precache.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => TELEMETRY_SDK.test(id)) ? 'assets/telemetry/[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   plugins: [
     iconsPlugin(),
     fontPreloadPlugin(),
+    cspPlugin(),
     // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
     // one visit and the whole game plays with the network off.
     VitePWA({
@@ -35,6 +50,7 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globIgnores: ['assets/telemetry/**'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },

@@ -1,6 +1,7 @@
 // The backend analytics sink over firebase/analytics, loaded only when a build configures it.
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import type { Analytics } from 'firebase/analytics';
+// Named imports, so the bundle keeps only what is used; this module itself is loaded on demand.
+import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
 import type { AnalyticsSink } from '../telemetry';
 
 /** The part of firebase/analytics the game uses: no user id, no user properties. */
@@ -10,7 +11,7 @@ export interface FirebaseAnalyticsSdk {
   logEvent(analytics: Analytics, name: string, params?: Record<string, string | number>): void;
 }
 
-const loadAnalytics = async (): Promise<FirebaseAnalyticsSdk> => (await import('firebase/analytics')) as unknown as FirebaseAnalyticsSdk;
+const loadAnalytics = async (): Promise<FirebaseAnalyticsSdk> => ({ isSupported, getAnalytics, logEvent });
 
 /** The default Firebase app: the one already initialised, or one made from the build's options. */
 export async function firebaseAppOf(options: FirebaseOptions): Promise<FirebaseApp> {

@@ -1,4 +1,6 @@
 // Crash reporting over @sentry/browser, loaded only when a build has a DSN.
+// Named imports, so the bundle keeps only what is used; this module itself is loaded on demand.
+import { captureException, init } from '@sentry/browser';
 import type { CrashReporter, CrashReportingOptions } from '../telemetry';
 
 /** The part of @sentry/browser the game uses. Nothing here names a user. */
@@ -7,7 +9,7 @@ export interface SentrySdk {
   captureException(error: unknown): unknown;
 }
 
-const loadSentry = async (): Promise<SentrySdk> => (await import('@sentry/browser')) as unknown as SentrySdk;
+const loadSentry = async (): Promise<SentrySdk> => ({ init, captureException });
 
 /** Exactly the game's options; every other one stays the client's default. */
 export function sentryOptions(options: CrashReportingOptions): Record<string, unknown> {

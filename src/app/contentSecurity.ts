@@ -1,0 +1,124 @@
+/**
+ * The page's content security policy: a base that allows only the game's own files, and for each
+ * service a build configures, exactly the origins its client needs. Nothing is added for a
+ * service that is not configured, so an unconfigured build can reach no one but its own origin.
+ */
+import type { BuildConfig } from './config';
+
+export type Directive = 'script-src' | 'connect-src' | 'img-src' | 'frame-src';
+
+export interface ServiceOrigins {
+  /** Why these origins, for the reader of the policy. */
+  readonly why: string;
+  readonly origins: Readonly<Partial<Record<Directive, readonly string[]>>>;
+}
+
+/** The game's own files only; inline styles because the screens set style attributes. */
+export const BASE_POLICY: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+});
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** PostHog serves its scripts (surveys, remote configuration) from an assets host beside its ingestion host. */
+function postHogAssetsOrigin(host: string): string {
+  const match = /^https:\/\/(eu|us)\.i\.posthog\.com$/.exec(host);
+  return match ? `https://${match[1]}-assets.i.posthog.com` : host;
+}
+
+/** Google's ad tag, its consent message, and the frames and beacons of the advertisements it places. */
+const GOOGLE_ADS = Object.freeze([
+  'https://pagead2.googlesyndication.com',
+  'https://*.googlesyndication.com',
+  'https://*.doubleclick.net',
+  'https://fundingchoicesmessages.google.com',
+  'https://*.adtrafficquality.google',
+  'https://www.google.com',
+  'https://*.gstatic.com',
+]);
+
+/** The origins of every configured service, by service. */
+export function serviceOrigins(config: BuildConfig): Record<string, ServiceOrigins> {
+  const services: Record<string, ServiceOrigins> = {};
+  if (config.backend?.measurementId) {
+    services['Firebase Analytics'] = {
+      why: 'the SDK loads gtag.js from Google Tag Manager, asks Firebase for its installation and configuration, and sends to Google Analytics',
+      origins: {
+        'script-src': ['https://www.googletagmanager.com'],
+        'connect-src': [
+          'https://firebaseinstallations.googleapis.com',
+          'https://firebase.googleapis.com',
+          'https://*.google-analytics.com',
+          'https://*.analytics.google.com',
+          'https://*.googletagmanager.com',
+        ],
+        'img-src': ['https://*.google-analytics.com', 'https://*.googletagmanager.com'],
+      },
+    };
+  }
+  const product = config.productAnalytics && originOf(config.productAnalytics.host);
+  if (product) {
+    const assets = postHogAssetsOrigin(product);
+    services.PostHog = {
+      why: 'events go to the ingestion host; surveys and remote configuration load from its assets host',
+      origins: { 'connect-src': [...new Set([product, assets])], 'script-src': [assets] },
+    };
+  }
+  const dsn = config.crashReportingDsn && originOf(config.crashReportingDsn);
+  if (dsn) services.Sentry = { why: 'crash reports go to the DSN’s ingestion host', origins: { 'connect-src': [dsn] } };
+  if (config.ads) {
+    services['Google ads'] = {
+      why: 'the adsbygoogle.js tag, its consent message (__tcfapi) and the advertisements it places in frames',
+      origins: { 'script-src': GOOGLE_ADS, 'connect-src': GOOGLE_ADS, 'frame-src': GOOGLE_ADS, 'img-src': GOOGLE_ADS },
+    };
+  }
+  return services;
+}
+
+function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), values);
+  }
+  return directives;
+}
+
+/**
+ * The policy with the configured services' origins added. A directive the policy lacks starts
+ * from its default-src; a directive that allowed nothing ('none') allows just the new origins.
+ */
+export function withServiceOrigins(policy: string, config: BuildConfig): string {
+  const directives = parsePolicy(policy);
+  for (const service of Object.values(serviceOrigins(config))) {
+    for (const [name, origins] of Object.entries(service.origins) as [Directive, readonly string[]][]) {
+      const current = directives.get(name) ?? [...(directives.get('default-src') ?? [])];
+      const kept = current.filter((value) => value !== "'none'");
+      directives.set(name, [...new Set([...kept, ...origins])]);
+    }
+  }
+  return [...directives].map(([name, values]) => [name, ...values].join(' ')).join('; ');
+}
+
+export function basePolicy(): string {
+  return Object.entries(BASE_POLICY)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ');
+}
