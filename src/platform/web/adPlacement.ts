@@ -221,6 +221,8 @@ class PlacementRewarded implements RewardedAd {
           onOffered();
         },
         adViewed: () => this.watching?.onEarnedReward(),
+        // Closed before the end: no reward; adBreakDone reports the dismissal.
+        adDismissed: () => undefined,
         adBreakDone: (info) => {
           const status = info?.breakStatus ?? 'other';
           this.showAd = undefined;
@@ -260,7 +262,7 @@ class PlacementRewarded implements RewardedAd {
  */
 export function createWebAdPlatform(config: WebAdConfig, page: AdPlacementPage = browserPage()): AdPlatform {
   const tag = new Tag(page, config);
-  const consent = new TcfConsent({ tcfApi: () => page.tcfApi(), tagLoaded: tag.loaded, setTimeout: page.setTimeout });
+  const consent = new TcfConsent({ tcfApi: () => page.tcfApi(), tagLoaded: tag.loaded, setTimeout: (fn, ms) => page.setTimeout(fn, ms) });
   return {
     consent,
     async preConsent() {

@@ -59,7 +59,9 @@ export class TcfConsent implements ConsentService {
         }
       }),
       onFailure,
-    );
+    )
+      // Whatever goes wrong on the way is a failed update, never an unhandled rejection.
+      .catch(onFailure);
   }
 
   /** The message shows itself; this waits until the player has answered it or it was not needed. */
