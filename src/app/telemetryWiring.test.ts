@@ -114,7 +114,7 @@ describe('telemetry wiring', () => {
     ['Firebase Analytics that fails to load drops events silently', { firebaseAnalytics: true }, []],
     ['a crash reporter that fails to load goes unnoticed', { crashReporter: true }, []],
     ['PostHog that fails to load writes its setup line, and "app_opened" is dropped', { postHog: true }, ['PostHog setup echoue (ignore) : Error: chunk']],
-  ])('%s', async (_name, fail, lines) => {
+  ])('%s', async (_name, fail = {}, lines) => {
     const t = await start(FULL, fail);
     await playAround(t);
     expect(t.lines.slice(1)).toEqual(lines);
