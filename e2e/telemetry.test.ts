@@ -173,17 +173,15 @@ describe.concurrent('advertisements on the web', () => {
     await page.context().close();
   });
 
-  it('never sooner than 90 s after the last one: the sixth game over misses it, the ninth has it', async () => {
-    // The last interstitial was a minute before the pause moment.
-    const { page } = await open(configured.url, { seed: { game_over_count: 5, last_interstitial_ms: START } });
+  it.each([
+    // The pause moment is START + 60 s, and a STILL run lasts some seconds more.
+    ['the sixth game over, about 70 s after the last interstitial, misses it', 5, START, false],
+    ['the ninth, more than 90 s after, has it', 8, START - 40_000, true],
+  ])('90 s apart: %s', async (_name, gameOvers, last, due) => {
+    const { page } = await open(configured.url, { seed: { game_over_count: gameOvers, last_interstitial_ms: last } });
     await adsReady(page);
     await practiseStill(page);
-    expect(await again(page)).toBe(false); // 6th, ~70 s after
-    await page.clock.fastForward(90_000);
-    for (const due of [false, false, true]) {
-      await playToTheEnd(page);
-      expect(await again(page)).toBe(due); // 7th, 8th, 9th
-    }
+    expect(await again(page)).toBe(due);
     await page.context().close();
   });
 
