@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
 import { cspPlugin } from './scripts/cspPlugin';
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
 
 /** The SDKs of online services: loaded only when a build configures them, and useless offline. */
 const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|firebase|@firebase)[\\/]/;
@@ -22,12 +23,17 @@ export default defineConfig({
     },
   },
   plugins: [
+    nativeOnlyPlugins(),
     iconsPlugin(),
     fontPreloadPlugin(),
     cspPlugin(),
-    // The service worker is generated once the bundle (icons included) is on disk, and precaches all of it:
-    // one visit and the whole game plays with the network off.
+    // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
+    // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
+    // can also deliver reminders when the browser wakes it.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // src/platform/web/serviceWorker.ts registers it, in production builds only.
       injectRegister: false,
@@ -48,11 +54,12 @@ export default defineConfig({
       },
       // The icons are not in a public folder: the precache globs below pick them up from the build.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The SDK chunks stay out: offline there is nobody to send to.
         globIgnores: ['assets/telemetry/**'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+        // A classic script: registered without type "module", which not every browser takes.
+        rollupFormat: 'iife',
       },
     }),
   ],

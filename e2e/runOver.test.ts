@@ -11,7 +11,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
+// These runs are not about reminders: the one-time reminder prompt counts as answered already.
+const drivenPage = async (options = {}): Promise<Page> => {
+  const page = await drivenPageOf(browser, options);
+  await page.evaluate(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
+  await page.reload();
+  await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
+  return page;
+};
 
 const state = async (page: Page) => (await gameState(page)).state;
 

@@ -82,8 +82,9 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
       (window as unknown as { __adScript: unknown }).__adScript = { consent };
       for (const [key, value] of Object.entries(seed)) localStorage.setItem('zokat:' + key, JSON.stringify(value));
     },
-    // An endless run may score: the one-time name prompt is taken as already shown, so it never covers AGAIN.
-    { consent: setup.consent ?? 'accept', seed: { name_prompt_shown: true, ...setup.seed } },
+    // An endless run may score: the one-time name prompt is taken as already shown, so it never covers AGAIN;
+    // and the one-time reminder prompt after the first run counts as answered.
+    { consent: setup.consent ?? 'accept', seed: { name_prompt_shown: true, notif_perm_asked: true, ...setup.seed } },
   );
   await page.clock.install({ time: START });
   await page.goto(url);

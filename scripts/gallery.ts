@@ -6,7 +6,7 @@ import { GamePainter } from '../src/render/gamePainter';
 import { createSurface } from '../src/render/node';
 import { gradeBadge, gradeLine, HEADLINES, shareTaunt } from '../src/render/runVerdict';
 import { shareCardPng } from '../src/render/shareCard';
-import '../src/render/scenes';
+import { SCENES } from '../src/render/scenes';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../src/text';
 import { frames, indexOf, inPlay, makeRun, playGame } from './scenarios';
 
@@ -88,7 +88,7 @@ for (const shot of shots()) {
     run.canvasSize = size;
     shot.setup(run);
     const { canvas, ctx } = createSurface(size.width, size.height, size.width > 500 ? 1 : 2);
-    new GamePainter(run).paint(ctx, size);
+    new GamePainter(run, () => SCENES).paint(ctx, size);
     writeFileSync(join(OUT, `${shot.name}-${size.width}x${size.height}.png`), canvas.toBuffer('image/png'));
     count++;
   }

@@ -1,17 +1,16 @@
-// Start-up benchmark: navigation to the first painted menu frame of the built app, against a blank
-// Vite page built and served the same way; and the gzipped JavaScript loaded before that frame.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Start-up benchmark: navigation to the first *shown* frame of the built game's menu (the end of the rendering
+// update of the frame that first shows its canvas painted), against a blank page built and served the same way
+// whose full-screen canvas has the same backing store and one rectangle. Loads alternate, a warm-up load of each
+// is discarded; everything that arrived before the frame is counted, gzipped as it would travel.
+import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type InlineConfig } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { STARTUP_PROBE } from './perf/probe';
+import { serveBlank, serveGame } from './perf/serve';
+import { median, ratio, spread, verdict } from './perf/stats';
 
-// Our config imports TypeScript modules by bare path, which the bundled config loader handles well.
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-
-const FIRST_FRAME = 'first-frame';
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
 /** Every online service configured, at addresses that answer nothing: what a configured build loads before its first frame. */
 const CONFIGURED_ENV: Record<string, string> = {
@@ -29,80 +28,106 @@ const CONFIGURED_ENV: Record<string, string> = {
   VITE_ADS_REWARDED_UNIT_ID: 'bribe_life',
 };
 
-async function serve(config: InlineConfig, env: Record<string, string> = {}): Promise<{ url: string; close: () => Promise<void> }> {
-  Object.assign(process.env, env);
-  try {
-    await build({ ...config, logLevel: 'silent' });
-  } finally {
-    for (const key of Object.keys(env)) delete process.env[key];
-  }
-  const server = await preview({ ...config, logLevel: 'silent', preview: { host: '127.0.0.1', port: 0 } });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((r) => server.httpServer.close(() => r())) };
+interface Load {
+  /** Navigation start to the end of the first shown frame's rendering update. */
+  shownAt: number;
+  /** When the first drawing call on the full-screen canvas ran. */
+  drawnAt: number;
+  /** First contentful paint's end of rendering update, where the browser exposes it. */
+  fcp?: number;
+  backing: string;
+  /** Gzipped bytes by kind, of everything whose response ended before the frame. */
+  bytes: Record<string, number>;
+  fonts: string[];
 }
 
-async function timeToFirstFrame(browser: Browser, url: string, runs: number): Promise<{ ms: number; jsGzip: number }> {
-  const times: number[] = [];
-  let jsGzip = 0;
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+function kindOf(url: string, type: string): string {
+  if (type === 'navigation' || /\.html?(\?|$)/.test(url)) return 'html';
+  if (/\.m?js(\?|$)/.test(url)) return 'script';
+  if (/\.(woff2?|ttf|otf)(\?|$)/.test(url)) return 'font';
+  if (/\.css(\?|$)/.test(url)) return 'css';
+  return 'other';
+}
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: STARTUP_PROBE });
     const page = await context.newPage();
-    // Gzipped size of every script fetched, by address; what counts is what was requested before the frame.
-    const sizes = new Map<string, Promise<number>>();
+    const gz = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') sizes.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
+      gz.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
     });
     await page.goto(url);
-    const at = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, FIRST_FRAME, { timeout: 20_000 });
-    const frameAt = Number(await at.jsonValue());
-    times.push(frameAt);
-    if (i === 0) {
-      const early = await page.evaluate(
-        (t) => performance.getEntriesByType('resource').filter((r) => r.startTime < t && /\.m?js(\?|$)/.test(r.name)).map((r) => r.name),
-        frameAt,
-      );
-      const html = await page.evaluate(() => [...document.scripts].filter((s) => s.src).map((s) => s.src));
-      const counted = new Set([...early, ...html]);
-      jsGzip = (await Promise.all([...counted].map((u) => sizes.get(u) ?? Promise.resolve(0)))).reduce((a, b) => a + b, 0);
+    const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }> }).__shown);
+    const arrived = await page.evaluate((t) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd > 0 && r.responseEnd <= t);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
+      return { nav: nav.name, res: res.map((r) => ({ name: r.name, type: r.initiatorType })), fcp: fcp?.paintTime ?? fcp?.startTime };
+    }, shown.shownAt);
+    const bytes: Record<string, number> = {};
+    const fonts: string[] = [];
+    for (const r of [{ name: arrived.nav, type: 'navigation' }, ...arrived.res]) {
+      const kind = kindOf(r.name, r.type);
+      bytes[kind] = (bytes[kind] ?? 0) + (await (gz.get(r.name) ?? Promise.resolve(0)));
+      if (kind === 'font') fonts.push(basename(new URL(r.name).pathname));
     }
+    return { shownAt: shown.shownAt, drawnAt: shown.drawnAt, fcp: arrived.fcp, backing: `${shown.width}×${shown.height}`, bytes, fonts };
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)]!, jsGzip };
 }
 
-export async function startupBench(runs = 9): Promise<string> {
-  const blankRoot = mkdtempSync(join(tmpdir(), 'zokat-blank-'));
-  mkdirSync(join(blankRoot, 'src'));
-  writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><script type="module" src="/src/main.ts"></script></body></html>');
-  writeFileSync(join(blankRoot, 'src/main.ts'), `requestAnimationFrame(() => performance.mark(${JSON.stringify(FIRST_FRAME)}));\n`);
-  const appOut = mkdtempSync(join(tmpdir(), 'zokat-app-'));
-  const app = await serve({ build: { outDir: appOut, emptyOutDir: true } });
-  const configuredOut = mkdtempSync(join(tmpdir(), 'zokat-configured-'));
-  const configured = await serve({ build: { outDir: configuredOut, emptyOutDir: true } }, CONFIGURED_ENV);
-  const blank = await serve({ configFile: false, root: blankRoot, build: { outDir: join(blankRoot, 'dist') } });
+const kB = (n: number | undefined) => `${((n ?? 0) / 1024).toFixed(1)} kB`;
+
+export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)): Promise<string> {
+  const game = await serveGame();
+  const configured = await serveGame(CONFIGURED_ENV);
+  const blank = await serveBlank();
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const b = await timeToFirstFrame(browser, blank.url, runs);
-    const a = await timeToFirstFrame(browser, app.url, runs);
-    const c = await timeToFirstFrame(browser, configured.url, runs);
-    const lines = [
-      'start-up of the built app in headless Chromium (median of ' + runs + ' cold loads, service worker off)',
-      `blank Vite page: first frame at ${b.ms.toFixed(1)} ms`,
-      `ZOKAT: first painted menu frame at ${a.ms.toFixed(1)} ms — ${(a.ms / b.ms).toFixed(2)} × the blank page (target 1.5 ×): ${a.ms / b.ms <= 1.5 ? 'within' : 'OVER'} target`,
-      `JavaScript before the first frame: ${(a.jsGzip / 1024).toFixed(1)} kB gzipped (target 60 kB): ${a.jsGzip <= 60 * 1024 ? 'within' : 'OVER'} target`,
-      `with every online service configured: first frame at ${c.ms.toFixed(1)} ms (${(c.ms / a.ms).toFixed(2)} × unconfigured), ` +
-        `JavaScript before it ${(c.jsGzip / 1024).toFixed(1)} kB gzipped (${(c.jsGzip / a.jsGzip).toFixed(3)} × unconfigured, ${c.jsGzip - a.jsGzip >= 0 ? '+' : ''}${c.jsGzip - a.jsGzip} bytes)`,
-    ];
-    return lines.join('\n');
+    const loads: { game: Load[]; blank: Load[]; configured: Load[] } = { game: [], blank: [], configured: [] };
+    // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
+    await load(browser, blank.url);
+    await load(browser, game.url);
+    await load(browser, configured.url);
+    for (let i = 0; i < runs; i++) {
+      loads.blank.push(await load(browser, blank.url));
+      loads.game.push(await load(browser, game.url));
+      loads.configured.push(await load(browser, configured.url));
+    }
+    const g = loads.game.map((l) => l.shownAt);
+    const b = loads.blank.map((l) => l.shownAt);
+    const first = loads.game[0]!;
+    const fcpG = loads.game.flatMap((l) => (l.fcp === undefined ? [] : [l.fcp]));
+    const fcpB = loads.blank.flatMap((l) => (l.fcp === undefined ? [] : [l.fcp]));
+    const drawToShown = loads.game.map((l) => l.shownAt - l.drawnAt);
+    const js = first.bytes.script ?? 0;
+    const c = loads.configured.map((l) => l.shownAt);
+    const jsConfigured = loads.configured[0]!.bytes.script ?? 0;
+    const fontFaces = [...new Set(loads.game.flatMap((l) => l.fonts))];
+    return [
+      `start-up in headless Chromium, 390×844 at dpr 3, navigation to the end of the first shown canvas frame (${runs} cold loads of each, alternating, one warm-up each discarded, service worker off)`,
+      `blank page (canvas ${loads.blank[0]!.backing}, one rectangle): ${spread(b)}`,
+      `ZOKAT menu (canvas ${first.backing}):            ${spread(g)}`,
+      `ZOKAT / blank, medians: ${ratio(median(g), median(b))} (target 1.5 ×): ${verdict(median(g) / median(b), 1.5)} target`,
+      `  of which first drawing call → end of that frame: ${spread(drawToShown)}`,
+      fcpG.length && fcpB.length
+        ? `  cross-check, first contentful paint's paintTime (ends before the commit that rasters the canvas): ZOKAT ${median(fcpG).toFixed(1)} ms, blank ${median(fcpB).toFixed(1)} ms, ${ratio(median(fcpG), median(fcpB))}`
+        : '  cross-check, first contentful paint: not exposed by this browser',
+      `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
+      `JavaScript before the frame: ${kB(js)} gzipped (target 60 kB): ${verdict(js, 60 * 1024)} target`,
+      `with every online service configured: ${spread(c)}, ${ratio(median(c), median(g))} the unconfigured menu; ` +
+        `JavaScript before the frame ${kB(jsConfigured)} gzipped (${jsConfigured - js >= 0 ? '+' : ''}${jsConfigured - js} bytes against unconfigured)`,
+      `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
+    ].join('\n');
   } finally {
     await browser.close();
-    await app.close();
+    await game.close();
     await configured.close();
     await blank.close();
-    rmSync(blankRoot, { recursive: true, force: true });
-    rmSync(appOut, { recursive: true, force: true });
-    rmSync(configuredOut, { recursive: true, force: true });
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) console.log(await startupBench());

@@ -1,5 +1,4 @@
 // Paint benchmark entry for the browser: bundled and run in headless Chromium by the bench script.
-import '../../src/render/scenes';
 import { formatFigures, measurePaint } from './measure';
 
 declare global {

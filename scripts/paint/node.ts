@@ -1,6 +1,5 @@
 // Paint benchmark on @napi-rs/canvas.
 import { createSurface } from '../../src/render/node';
-import '../../src/render/scenes';
 import { formatFigures, measurePaint } from './measure';
 
 export function nodePaintBench(rounds: number): string {

@@ -1,13 +1,9 @@
+import { consoleLog, errorText, type LogLine } from '../log/log';
+
 /** Calls a method of the application's own native side and hands back its answer. */
 export interface NativeMethodCaller {
   invokeMethod(method: string): Promise<unknown>;
 }
-
-/** One line to the console log. */
-export type LogLine = (line: string) => void;
-
-const consoleLog: LogLine = (line) =>
-  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
 
 /** Statuses under which a guardian supervises the account: always treated as a minor. */
 const SUPERVISED_STATUSES: ReadonlySet<string> = new Set([
@@ -21,14 +17,6 @@ const MINOR_MAX_AGE = 17;
 
 function optionalInt(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
 }
 
 /**

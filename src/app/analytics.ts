@@ -4,7 +4,7 @@
  * reporting. The clients themselves live behind the interfaces of platform/telemetry; failures are caught
  * here and written to the console log, never thrown to a caller.
  */
-
+import { consoleLog, errorText, type LogLine } from '../log/log';
 import type {
   AnalyticsSink,
   CrashReporter,
@@ -17,22 +17,7 @@ import type {
 // The client interfaces live with the other platform interfaces; re-exported for the game's callers.
 export type { AnalyticsSink, CrashReporter, CrashReportingOptions, EventParams, ProductAnalyticsClient, ProductAnalyticsSettings };
 
-/** One line to the console log. */
-export type LogLine = (line: string) => void;
-
-const consoleLog: LogLine = (line) =>
-  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
-
 // ---- analytics facade ----
-
 
 /** Every event goes through here. Without a backend sink every event is dropped silently. */
 export class Analytics {
@@ -78,7 +63,6 @@ export class ProductAnalytics implements ProductAnalyticsSink {
 /** The process's one product-analytics sink. */
 export const productAnalytics = new ProductAnalytics();
 
-
 export function productAnalyticsSettings(token: string, host: string): ProductAnalyticsSettings {
   return {
     token,
@@ -100,7 +84,6 @@ export function productAnalyticsSettings(token: string, host: string): ProductAn
 
 /** Sent with every product-analytics event. */
 export const SUPER_PROPERTIES: Readonly<Record<string, string>> = Object.freeze({ app: 'zokat' });
-
 
 /** Captures without waiting; a failure costs one console line and nothing else. */
 class ClientSink implements ProductAnalyticsSink {
@@ -143,11 +126,9 @@ export async function setupProductAnalytics(
 
 // ---- crash reporting ----
 
-
 export function crashReportingOptions(dsn: string): CrashReportingOptions {
   return { dsn, environment: 'zokat', tracesSampleRate: 0 };
 }
-
 
 /** The reporter of a build without a DSN: it just runs the application. */
 export const NO_CRASH_REPORTING: CrashReporter = Object.freeze({

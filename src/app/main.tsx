@@ -3,33 +3,46 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { loadGameFonts } from '../render/browserFonts';
 import { GameView } from '../render/view/gameView';
-import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
-import { loadLateScreens } from '../render/view/lateLoad';
-import { StringsContext } from '../screens/locale';
+import { GameViewHost, type ScreenContent, type StateOverlays } from '../render/view/GameViewHost';
+import { StringsContext } from '../render/locale';
+import { gameScreens } from './gameScreens';
+import { loadLateScreens } from './lateLoad';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_DEVICE_ID } from '../store/keys';
 import { makeDeviceId } from '../store/deviceId';
-import { LocalLeaderboard } from '../online';
-import { readBuildConfig } from './config';
+import { LocalLeaderboard } from '../online/localLeaderboard';
 import { startTelemetry } from './telemetryWiring';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { webHaptics } from '../platform/web/haptics';
-import { PageLifecycle } from '../platform/web/lifecycle';
-import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
+import { readBuildConfig } from './config';
+import { isNativeShell, prepareScreen, type PlatformAdapters } from './platformChoice';
+import { createAdPacer, startPlatform } from './platformWiring';
+import { WebNotifications } from '../platform/web/notifications';
+import { reminderWiring, type ReminderWiring } from './reminderWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;
 
-function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
+function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) {
+  const { view } = props;
   const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
   const [reducedMotion, setReducedMotion] = useState(false);
-  useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
+  // The screens and the canvas follow the device's languages together.
+  useEffect(
+    () =>
+      watchLocales((locales) => {
+        const next = resolveLanguage(locales);
+        view.setStrings(next);
+        setStrings(next);
+      }),
+    [view],
+  );
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -37,13 +50,16 @@ function App(props: { view: GameView<ScreenContent>; services: RunServices }) {
   }, []);
   return (
     <StringsContext.Provider value={strings}>
-      <GameViewHost view={props.view} services={props.services} reducedMotion={reducedMotion} />
+      <GameViewHost view={view} overlays={props.overlays} reducedMotion={reducedMotion} />
     </StringsContext.Provider>
   );
 }
 
 async function main(): Promise<void> {
-  const store = await ProgressStore.open(new LocalStorageBackend());
+  // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
+  const platform = await startPlatform();
+  await prepareScreen(platform.systemUi);
+  const store = await ProgressStore.open(platform.storeBackend);
   // The device's own identifier, made once: the local leaderboard knows the player by it.
   let deviceId = store.getString(KEY_DEVICE_ID);
   if (deviceId === undefined) {
@@ -51,39 +67,61 @@ async function main(): Promise<void> {
     void store.setString(KEY_DEVICE_ID, deviceId);
   }
   // Unconfigured services run on their embedded defaults; configured clients load after the first frame.
-  const telemetry = startTelemetry(readBuildConfig(import.meta.env), store);
-  const { analytics, ads } = telemetry;
+  const config = readBuildConfig(import.meta.env);
+  const telemetry = startTelemetry(config);
+  const { analytics } = telemetry;
+  // The shell's Mobile Ads, or in a browser the Ad Placement API when the build configures it (never
+  // inside the shell's web view, where web advertisements have no place even on the fallback adapters).
+  const adPlatform = platform.adPlatform ?? (isNativeShell() ? undefined : telemetry.webAdPlatform);
+  const ads = await createAdPacer({ ...platform, adPlatform }, store, analytics, config);
   const services: RunServices = { store, leaderboard: new LocalLeaderboard(store, deviceId), analytics, ads };
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let view: GameView<ScreenContent> | undefined = undefined;
   const wiring = runWiring(services, () => view?.controller);
+  const reminders = reminderWiring({
+    store,
+    platform: platform.notifications ?? new WebNotifications(),
+    strings: () => resolveLanguage(preferredLocales()),
+    lifecycle: platform.lifecycle,
+    view: () => view,
+  });
   view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
-    lifecycle: new PageLifecycle(),
-    // The controller keeps the language it was created with until the page reloads.
+    lifecycle: platform.lifecycle,
     strings: () => resolveLanguage(preferredLocales()),
     store,
-    haptics: webHaptics(),
+    haptics: platform.haptics,
     reducedMotion: () => motion.matches(),
-    hooks: wiring.hooks,
+    hooks: {
+      ...wiring.hooks,
+      onRunEnd: (...end) => {
+        wiring.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
+    ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
+  view.addStateListener(reminders.onState);
   telemetry.gameViewCreated();
-  render(<App view={view} services={services} />, document.getElementById('app')!);
+  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
+  reminders.start();
   view.contextReady();
   // The advertisements start with the game view (with no configuration they close at once).
   void ads.startAds();
   // The menu needs no mini-game scene and no other screen: they load right after its first
   // frame (which the view paints in the render that contextReady queued).
   setTimeout(() => {
-    void import('../render/scenes');
-    void loadLateScreens();
+    void loadScenes().catch(() => undefined);
+    // The run-over screen is among them: the host rebuilds once they are in.
+    void loadLateScreens().then(() => view?.refreshOverlays());
     telemetry.firstFramePainted();
   }, 0);
-  requestImmersiveOnFirstTap();
+  if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
-registerServiceWorker();
+// Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
+if (!isNativeShell()) registerServiceWorker();
 void main();

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdPlatform } from '../ads';
-import { NoAdsPlatform } from '../ads';
-import { MemoryBackend } from '../store/memoryBackend';
-import { ProgressStore } from '../store/progressStore';
+import { NoAdsPlatform } from '../ads/adPlatform';
+import type { AdPlatform } from '../platform/ads';
 import { ProductAnalytics, type CrashReportingOptions, type ProductAnalyticsSettings } from './analytics';
 import { readBuildConfig, type BuildConfig } from './config';
 import { startTelemetry, type TelemetryLoaders } from './telemetryWiring';
@@ -59,11 +57,10 @@ function fakeLoaders(fail: Partial<Record<keyof TelemetryLoaders, boolean>> & { 
 }
 
 async function start(config: BuildConfig, fail: Parameters<typeof fakeLoaders>[0] = {}) {
-  const store = await ProgressStore.open(new MemoryBackend());
   const fake = fakeLoaders(fail);
   const lines: string[] = [];
   const target = new ProductAnalytics();
-  const telemetry = startTelemetry(config, store, { loaders: fake.loaders, log: (line) => lines.push(line), productAnalytics: target });
+  const telemetry = startTelemetry(config, { loaders: fake.loaders, log: (line: string) => lines.push(line), productAnalytics: target });
   return { ...fake, lines, target, telemetry };
 }
 
@@ -71,7 +68,8 @@ async function start(config: BuildConfig, fail: Parameters<typeof fakeLoaders>[0
 async function playAround(t: Awaited<ReturnType<typeof start>>): Promise<void> {
   const { telemetry } = t;
   telemetry.gameViewCreated();
-  void telemetry.ads.startAds();
+  // The pacer's first step, as its start makes it.
+  telemetry.webAdPlatform?.consent.requestConsentInfoUpdate(() => undefined, () => undefined);
   void telemetry.analytics.logEvent('run_start', { mode: 'daily' });
   await settle();
   expect(t.loaded).toEqual([]); // nothing before the first frame, configured or not
@@ -82,14 +80,13 @@ async function playAround(t: Awaited<ReturnType<typeof start>>): Promise<void> {
 }
 
 describe('telemetry wiring', () => {
-  it('with no configuration loads nothing and sends nothing; the web age signal is unavailable', async () => {
+  it('with no configuration loads nothing, sends nothing and offers no advertisement platform', async () => {
     const t = await start(readBuildConfig({}));
     await playAround(t);
     expect(t.loaded).toEqual([]);
     expect(t.sent).toEqual([]);
-    expect(t.telemetry.ads.state).toBe('closed');
-    expect(t.lines).toEqual(['AgeSignalsService: échec checkAgeSignals (unavailable) — état neutre.']);
-    expect(t.telemetry.ageSignals.isMinor()).toBe(false);
+    expect(t.telemetry.webAdPlatform).toBeUndefined();
+    expect(t.lines).toEqual([]);
   });
 
   it('configured, loads each client after the first frame and hands over what came before, unchanged and in order', async () => {
@@ -106,7 +103,7 @@ describe('telemetry wiring', () => {
       ['posthog register', { app: 'zokat' }],
       ['posthog capture', 'app_opened'],
     ]);
-    expect(t.lines).toEqual(['AgeSignalsService: échec checkAgeSignals (unavailable) — état neutre.']);
+    expect(t.lines).toEqual([]);
   });
 
   it.each<[string, Parameters<typeof fakeLoaders>[0], string[]]>([
@@ -117,7 +114,7 @@ describe('telemetry wiring', () => {
   ])('%s', async (_name, fail = {}, lines) => {
     const t = await start(FULL, fail);
     await playAround(t);
-    expect(t.lines.slice(1)).toEqual(lines);
+    expect(t.lines).toEqual(lines);
     if (fail.postHog) {
       expect(t.sent.filter(([who]) => String(who).startsWith('posthog'))).toEqual([]);
       t.target.capture('app_opened');

@@ -1,14 +1,12 @@
 /**
  * Telemetry and advertisements of the web build. Each client (Firebase Analytics, PostHog,
  * Sentry, Google's ad tag) is loaded by a dynamic import or an injected tag, only when the build
- * configures it and never before the game's first frame; the facade and the pacer exist from the
- * start and hold what comes in before their client does. With no configuration nothing is loaded
- * and nothing leaves the device.
+ * configures it and never before the game's first frame; the facade and the ad platform exist from
+ * the start and hold what comes in before their client does. With no configuration nothing is
+ * loaded and nothing leaves the device.
  */
-import { AdPacer, AgeSignalsService, createNoAdsPacer } from '../ads';
-import type { AdPlatform } from '../ads';
-import type { ProgressStore } from '../store/progressStore';
-import { webAgeSignalChannel } from '../platform/web/ageSignals';
+import type { LogLine } from '../log/log';
+import type { AdPlatform } from '../platform/ads';
 import {
   Analytics,
   crashReportingOptions,
@@ -18,7 +16,6 @@ import {
   type AnalyticsSink,
   type CrashReporter,
   type EventParams,
-  type LogLine,
   type ProductAnalyticsClient,
   type ProductAnalyticsSink,
 } from './analytics';
@@ -146,21 +143,23 @@ export interface TelemetryOptions {
   readonly log?: LogLine;
   /** The process's product-analytics sink (the one every capture goes through). */
   readonly productAnalytics?: ProductAnalytics;
-  /** Wall clock for ad spacing; defaults to Date.now. */
-  readonly now?: () => number;
 }
 
 export interface Telemetry {
   readonly analytics: Analytics;
-  readonly ads: AdPacer;
-  readonly ageSignals: AgeSignalsService;
+  /**
+   * The web's advertisement platform (Google's ad tag, brought in by the pacer's first call, not
+   * before the first frame), when the build configures advertisements; the ad pacer runs over it
+   * where the shell has no Mobile Ads of its own.
+   */
+  readonly webAdPlatform: AdPlatform | undefined;
   /** The game view exists: the launch event goes to product analytics, once. */
   gameViewCreated(): void;
   /** The first frame is on screen: the configured clients may load now. */
   firstFramePainted(): void;
 }
 
-export function startTelemetry(config: BuildConfig, store: ProgressStore, options: TelemetryOptions = {}): Telemetry {
+export function startTelemetry(config: BuildConfig, options: TelemetryOptions = {}): Telemetry {
   const loaders = options.loaders ?? WEB_TELEMETRY_LOADERS;
   const log = options.log;
   const target = options.productAnalytics ?? processProductAnalytics;
@@ -175,28 +174,14 @@ export function startTelemetry(config: BuildConfig, store: ProgressStore, option
   const lateProduct = product ? new LateProductAnalytics() : undefined;
   if (lateProduct) target.install(lateProduct);
 
-  // Browsers give no age signal: the service answers at once and stays neutral.
-  const ageSignals = new AgeSignalsService(webAgeSignalChannel, log);
-  void ageSignals.checkAgeSignals();
-
   const adsConfig = config.ads;
-  const ads = adsConfig
-    ? new AdPacer({
-        platform: lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig))),
-        store,
-        units: { interstitial: adsConfig.interstitialUnitId, rewarded: adsConfig.rewardedUnitId },
-        events: analytics,
-        ageSignals,
-        now: options.now,
-      })
-    : createNoAdsPacer(store, analytics);
+  const webAdPlatform = adsConfig ? lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig))) : undefined;
 
   let opened = false;
   let started = false;
   return {
     analytics,
-    ads,
-    ageSignals,
+    webAdPlatform,
     gameViewCreated() {
       if (opened) return;
       opened = true;

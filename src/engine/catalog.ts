@@ -2,17 +2,44 @@ import * as ChoiceGames from '../games/choiceGames';
 import * as DodgingGames from '../games/dodgingGames';
 import * as ReflexGames from '../games/reflexGames';
 import * as WindowGames from '../games/windowGames';
-import type { MiniGame } from './miniGame';
+
+/** Each mini-game's class by its id: what the renderer's scene table is typed against. */
+export interface CatalogGames {
+  lock: WindowGames.LockGame;
+  hold: WindowGames.HoldGame;
+  whack: ChoiceGames.WhackGame;
+  react: ReflexGames.ReactGame;
+  obey: ReflexGames.ObeyGame;
+  mash: ReflexGames.MashGame;
+  dodge: DodgingGames.DodgeGame;
+  count: ChoiceGames.CountGame;
+  traitor: WindowGames.TraitorGame;
+  flap: DodgingGames.FlapGame;
+  still: ReflexGames.StillGame;
+  tempo: WindowGames.TempoGame;
+  grow: WindowGames.GrowGame;
+  drop: WindowGames.DropGame;
+  side: ChoiceGames.SideGame;
+  match: ChoiceGames.MatchGame;
+  orbit: DodgingGames.OrbitGame;
+  rain: DodgingGames.RainGame;
+  mirror: ChoiceGames.MirrorGame;
+  stop: ReflexGames.StopGame;
+}
+
+export type GameId = keyof CatalogGames;
+/** Any one of the twenty, told apart by its `id`. */
+export type CatalogGame = CatalogGames[GameId];
 
 export interface GameInfo {
   readonly index: number;
-  readonly id: string;
+  readonly id: GameId;
   readonly name: string;
 }
 
 // Catalog order is what the controller draws, what a practice run names and
 // the order of the picker: never reorder it.
-const factories: ReadonlyArray<() => MiniGame> = [
+const factories: ReadonlyArray<() => CatalogGame> = [
   () => new WindowGames.LockGame(),
   () => new WindowGames.HoldGame(),
   () => new ChoiceGames.WhackGame(),
@@ -39,7 +66,7 @@ export const GameCatalog = {
   size: factories.length,
 
   /** A new instance of the mini-game at a catalog index. */
-  create(index: number): MiniGame {
+  create(index: number): CatalogGame {
     const make = factories[index];
     if (make === undefined) throw new RangeError(`no mini-game at catalog index ${index}`);
     return make();

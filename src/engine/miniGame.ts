@@ -4,7 +4,8 @@ import type { RunRandom } from './random';
 /**
  * What a mini-game may see of the run it plays in. The `RunController`
  * is one; keeping the games on this narrow view keeps them honest and
- * lets the catalog import them without a cycle.
+ * lets the catalog import them without a cycle. The games know nothing of
+ * drawing: the renderer finds each one's scene by its id.
  */
 export interface GameRun {
   /** Run state as a `GameState` index; games act only in play (2). */
@@ -13,32 +14,20 @@ export interface GameRun {
   readonly score: number;
   readonly rng: RunRandom;
   readonly strings: Strings;
+  /**
+   * Logical size of the play field, set by whoever owns the view's size (the
+   * canvas host, a replay from its recording). GROW and TEMPO measure their
+   * windows in its pixels, so the outcome never waits on a painted frame.
+   */
+  readonly canvasSize: Readonly<Size>;
   scorePoint(): void;
   loseLife(reason: string): void;
 }
 
-/** What a scene also reads of the run when it paints. */
-export interface SceneRun extends GameRun {
-  readonly clock: number;
-  readonly reducedMotion: boolean;
-}
-
-/** The surface a scene paints on: the renderer knows it as a 2D canvas context. */
-export type PaintSurface = object;
-
-export interface PaintSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type ScenePainter = (canvas: PaintSurface, size: PaintSize, game: MiniGame, run: SceneRun) => void;
-
-// Scenes live with the renderer, which registers them by game id; the rules
-// stay free of any drawing code.
-const scenes = new Map<string, ScenePainter>();
-
-export function registerScene(id: string, painter: ScenePainter): void {
-  scenes.set(id, painter);
+/** A width and a height in logical pixels. */
+export interface Size {
+  width: number;
+  height: number;
 }
 
 /** `GameState.play`, spelled here so the games need not import the controller. */
@@ -60,9 +49,4 @@ export abstract class MiniGame {
   abstract onPointerDown(run: GameRun, x: number, y: number): void;
   /** Only HOLD cares about the pointer going up. */
   onPointerUp(_run: GameRun): void {}
-
-  /** Draws the game's scene (nothing until the renderer has registered one). */
-  paint(canvas: PaintSurface, size: PaintSize, run: SceneRun): void {
-    scenes.get(this.id)?.(canvas, size, this, run);
-  }
 }

@@ -8,7 +8,7 @@ describe('ParticleField', () => {
   it('draws angle, speed, life and size in that order, four values a particle', () => {
     const field = new ParticleField(new RunRandom(5));
     const mirror = new RunRandom(5);
-    field.burst(at, 0xffff341d, 2, 620, 0.8, true);
+    field.burst({ position: at, colour: 0xffff341d, count: 2, speed: 620, life: 0.8, shard: true });
     for (const p of field.particles) {
       const angle = 2 * Math.PI * mirror.nextDouble();
       const s = 620 * (0.35 + 0.65 * mirror.nextDouble());
@@ -23,7 +23,7 @@ describe('ParticleField', () => {
 
   it('uses the point-burst defaults: 22 dots of speed ≤ 420, life 0.36..0.6, size 1.5..4', () => {
     const field = new ParticleField(new RunRandom(9));
-    field.burst(at, 0xffc6ff2e);
+    field.burst({ position: at, colour: 0xffc6ff2e });
     expect(field.particles).toHaveLength(22);
     for (const p of field.particles) {
       expect(p.shard).toBe(false);
@@ -38,7 +38,7 @@ describe('ParticleField', () => {
 
   it('caps the field at 300 by dropping the oldest', () => {
     const field = new ParticleField(new RunRandom(1));
-    for (let i = 0; i < 6; i++) field.burst(at, i, 56);
+    for (let i = 0; i < 6; i++) field.burst({ position: at, colour: i, count: 56 });
     expect(field.particles).toHaveLength(MAX_PARTICLES);
     // 336 spawned: the 36 oldest of burst 0 are gone, its last 20 remain in front.
     expect(field.particles[19]!.colour).toBe(0);
@@ -48,7 +48,7 @@ describe('ParticleField', () => {
 
   it('moves with the old velocity, damps by 0.04^dt, adds gravity 380 px/s², ages out at maxLife', () => {
     const field = new ParticleField(new RunRandom(1));
-    field.burst(at, 0xffc6ff2e, 1);
+    field.burst({ position: at, colour: 0xffc6ff2e, count: 1 });
     const p = field.particles[0]!;
     const v0 = { ...p.velocity };
     const dt = 0.02;
@@ -69,7 +69,7 @@ describe('ParticleField', () => {
 
   it('keeps order while removing the dead from the middle', () => {
     const field = new ParticleField(new RunRandom(1));
-    field.burst(at, 7, 3);
+    field.burst({ position: at, colour: 7, count: 3 });
     field.particles[1]!.maxLife = 0.01;
     field.update(0.02);
     expect(field.particles.map((p) => p.colour)).toEqual([7, 7]);

@@ -28,6 +28,19 @@ const GRAVITY = 380;
  * Burst particles. Its generator is its own, never the run's, so a burst
  * cannot shift the draws of a daily run.
  */
+export interface Burst {
+  position: Point;
+  /** 0xAARRGGBB. */
+  colour: number;
+  count?: number;
+  /** Top speed in pixels per second. */
+  speed?: number;
+  /** Top lifetime in seconds. */
+  life?: number;
+  /** Spinning shards rather than dots. */
+  shard?: boolean;
+}
+
 export class ParticleField {
   /** Living particles, oldest first. */
   readonly particles: Particle[] = [];
@@ -39,7 +52,7 @@ export class ParticleField {
     this.random = random;
   }
 
-  burst(position: Point, colour: number, count = 22, speed = 420, life = 0.6, shard = false): void {
+  burst({ position, colour, count = 22, speed = 420, life = 0.6, shard = false }: Burst): void {
     const rnd = this.random;
     for (let i = 0; i < count; i++) {
       const angle = 2 * Math.PI * rnd.nextDouble();

@@ -119,6 +119,12 @@ export function randInt(rng: RunRandom, lo: number, hi: number): number {
   return lo + rng.nextInt(hi - lo);
 }
 
+/** v held within [lo, hi]; every tuning value and every fade goes through here. */
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** v held within [0, 1]. */
+export function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
 }

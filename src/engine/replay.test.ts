@@ -22,10 +22,6 @@ function playLive(opts: { mode: GameMode; startedAt: number; seed?: number; prac
     const dt = 1 / 60 + player.nextDouble() * 0.004;
     run.update(dt);
     rec.frame(dt);
-    if (run.state === GameState.play || run.state === GameState.dead) {
-      const g = run.current as { layoutWidth?: number };
-      if (typeof g.layoutWidth === 'number') g.layoutWidth = 390;
-    }
     if (run.state === GameState.switching && run.cardReady) {
       run.resumePlay();
       rec.continue();

@@ -15,7 +15,7 @@ export interface RunRecording {
   practiceIndex: number;
   /** Seed of the generator of an endless or practice run; a daily run ignores it. */
   seed?: number;
-  /** Logical canvas size the run was painted at (GROW and TEMPO read the width). */
+  /** Logical size of the play field the run was played on (GROW and TEMPO read the width). */
   canvas: Size;
   events: ReplayEvent[];
 }
@@ -77,8 +77,6 @@ export function replayRun(recording: RunRecording, strings: Strings): ReplayTrac
     switch (event.kind) {
       case 'frame':
         run.update(event.dt);
-        // What the painter does after every frame: GROW and TEMPO learn the width.
-        if (run.state === GameState.play || run.state === GameState.dead) paintLayout(run);
         break;
       case 'down':
         run.pointerDown(event.x, event.y);
@@ -96,11 +94,6 @@ export function replayRun(recording: RunRecording, strings: Strings): ReplayTrac
     observe();
   }
   return { entries, finalScore: run.score, finalState: run.state };
-}
-
-function paintLayout(run: RunController): void {
-  const game = run.current as { layoutWidth?: unknown } | undefined;
-  if (game !== undefined && typeof game.layoutWidth === 'number') game.layoutWidth = run.canvasSize.width;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -1,9 +1,12 @@
 import type { Strings } from '../text/strings';
-import { GameCatalog } from './catalog';
+import { GameCatalog, type CatalogGame } from './catalog';
 import { dateOfDaySeed, daySeedOf } from './daySeed';
-import type { GameRun, MiniGame } from './miniGame';
+import type { GameRun, Size } from './miniGame';
 import { ParticleField, type Point } from './particles';
-import { RunRandom } from './random';
+import { clamp01, RunRandom } from './random';
+import type { Haptics } from '../platform/haptics';
+
+export type { Haptics };
 
 export enum GameState {
   menu = 0,
@@ -18,16 +21,7 @@ export enum GameMode {
   daily = 1,
 }
 
-/** Light and heavy impacts; fire and forget. */
-export interface Haptics {
-  light(): unknown;
-  heavy(): unknown;
-}
-
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Size };
 
 export interface RunControllerOptions {
   strings: Strings;
@@ -49,6 +43,9 @@ export const MAX_FRAME = 0.05;
 /** CONTINUE works once the card has been up this long. */
 export const CARD_READY = 0.4;
 export const DEAD_PAUSE = 0.45;
+/** How long the screen flashes after a point and after a loss. */
+export const POINT_FLASH = 0.16;
+export const LOSS_FLASH = 0.5;
 /** Lime and Red of the palette, as 0xAARRGGBB. */
 export const POINT_COLOR = 0xffc6ff2e;
 export const LOSS_COLOR = 0xffff341d;
@@ -67,7 +64,7 @@ export class RunController implements GameRun {
   score = 0;
   lives = LIVES;
   best = 0;
-  current: MiniGame | undefined = undefined;
+  current: CatalogGame | undefined = undefined;
   currentIndex = -1;
   readonly failCounts = new Map<string, number>();
   daySeed = 0;
@@ -76,6 +73,7 @@ export class RunController implements GameRun {
   deadTimer = 0;
   clock = 0;
   readonly particles = new ParticleField();
+  /** The play field's logical size: the view's host sets it on every resize, a replay from its recording. */
   canvasSize: Size = { width: 400, height: 800 };
   pointer: Point = { x: 0.5, y: 0.5 };
   lastScoreAt = -10;
@@ -149,6 +147,16 @@ export class RunController implements GameRun {
     return this.state === GameState.switching && 1 - this.switchTimer >= CARD_READY - 1e-9;
   }
 
+  /** What is left of the current flash, 1 when it starts, 0 when it is over. */
+  get flashLevel(): number {
+    return clamp01(this.flash / (this.flashColor === POINT_COLOR ? POINT_FLASH : LOSS_FLASH));
+  }
+
+  /** What is left of the dead pause, 1 at the loss, 0 when the next card comes. */
+  get deadLevel(): number {
+    return clamp01(this.deadTimer / DEAD_PAUSE);
+  }
+
   /** CONTINUE on the switching card. */
   resumePlay(): boolean {
     if (!this.cardReady || this.current === undefined) return false;
@@ -179,7 +187,7 @@ export class RunController implements GameRun {
     if (this.shake > 0) this.shake = Math.max(0, this.shake - 3 * dt);
     switch (this.state) {
       case GameState.switching:
-        if (this.switchTimer > 0) this.switchTimer = clampUnit(this.switchTimer - dt);
+        if (this.switchTimer > 0) this.switchTimer = clamp01(this.switchTimer - dt);
         break;
       case GameState.play:
         this.current?.update(this, dt);
@@ -220,9 +228,9 @@ export class RunController implements GameRun {
       this.onNewBest(this.score);
     }
     this.flashColor = POINT_COLOR;
-    this.flash = 0.16;
+    this.flash = POINT_FLASH;
     this.lastScoreAt = this.clock;
-    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), POINT_COLOR);
+    if (!this.reducedMotion) this.particles.burst({ position: this.pointerPixels(), colour: POINT_COLOR });
     this.impact('light');
   }
 
@@ -236,9 +244,9 @@ export class RunController implements GameRun {
       this.onLifeLost(id);
     }
     this.flashColor = LOSS_COLOR;
-    this.flash = 0.5;
+    this.flash = LOSS_FLASH;
     this.shake = this.reducedMotion ? 0 : 1.0;
-    if (!this.reducedMotion) this.particles.burst(this.pointerPixels(), LOSS_COLOR, 56, 620, 0.8, true);
+    if (!this.reducedMotion) this.particles.burst({ position: this.pointerPixels(), colour: LOSS_COLOR, count: 56, speed: 620, life: 0.8, shard: true });
     this.impact('heavy');
     this.deadTimer = DEAD_PAUSE;
     this.state = GameState.dead;
@@ -273,7 +281,3 @@ export class RunController implements GameRun {
 }
 
 function noop(): void {}
-
-function clampUnit(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
-}

@@ -40,7 +40,7 @@ export class SideGame extends MiniGame {
   timeLeft = 1.4;
   flipped = false;
 
-  get id(): string {
+  get id(): 'side' {
     return 'side';
   }
   get name(): string {
@@ -71,9 +71,7 @@ export class SideGame extends MiniGame {
       this.arrowLeft = !this.arrowLeft;
     }
     if (this.timeLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage('Too slow to decide.', 'Trop lent à décider.', 'Demasiado lento para decidir.'),
-      );
+      run.loseLife(run.strings.text.sideTooSlow);
     }
   }
 
@@ -85,16 +83,13 @@ export class SideGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(
-        run.strings.byLanguage(
-          'You followed the word. Trapped.',
-          'Tu as suivi le mot. Piégé.',
-          'Seguiste la palabra. Atrapado.',
-        ),
-      );
+      run.loseLife(run.strings.text.sideFollowedWord);
     }
   }
 }
+
+/** How many colours MATCH draws from; the painter holds one per index. */
+export const MATCH_COLOUR_COUNT = 4;
 
 /** MATCH: tap while the shown colour is the target colour. */
 export class MatchGame extends MiniGame {
@@ -103,7 +98,7 @@ export class MatchGame extends MiniGame {
   colorLeft = 0.85;
   colorTime = 0.85;
 
-  get id(): string {
+  get id(): 'match' {
     return 'match';
   }
   get name(): string {
@@ -112,9 +107,9 @@ export class MatchGame extends MiniGame {
 
   start(run: GameRun): void {
     if (run.state !== PLAY_STATE) return;
-    this.targetColor = run.rng.nextInt(4);
+    this.targetColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     // May already be the target: then it must be tapped before it changes.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 
@@ -123,13 +118,11 @@ export class MatchGame extends MiniGame {
     this.colorLeft -= dt;
     if (this.colorLeft > 0) return;
     if (this.shownColor === this.targetColor) {
-      run.loseLife(
-        run.strings.byLanguage('The right color went by.', 'La bonne couleur est passée.', 'El color correcto pasó.'),
-      );
+      run.loseLife(run.strings.text.matchWentBy);
       return;
     }
     // The next colour may repeat the last one or be the target.
-    this.shownColor = run.rng.nextInt(4);
+    this.shownColor = run.rng.nextInt(MATCH_COLOUR_COUNT);
     this.colorTime = this.colorLeft = matchColorTime(run.score);
   }
 
@@ -139,7 +132,7 @@ export class MatchGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(run.strings.byLanguage('Colorblind?', 'Daltonien ?', '¿Daltónico?'));
+      run.loseLife(run.strings.text.matchWrong);
     }
   }
 }
@@ -150,7 +143,7 @@ export class WhackGame extends MiniGame {
   timeLeft = 1;
   timeLimit = 1;
 
-  get id(): string {
+  get id(): 'whack' {
     return 'whack';
   }
   get name(): string {
@@ -169,9 +162,7 @@ export class WhackGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.timeLeft -= dt;
     if (this.timeLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage('The target ghosted you.', 'La cible t\'a snobée.', 'El objetivo te ignoró.'),
-      );
+      run.loseLife(run.strings.text.whackGhosted);
     }
   }
 
@@ -183,7 +174,7 @@ export class WhackGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     } else {
-      run.loseLife(run.strings.byLanguage('Off target.', 'À côté.', 'Fallaste.'));
+      run.loseLife(run.strings.text.whackMissed);
     }
   }
 }
@@ -195,7 +186,7 @@ export class CountGame extends MiniGame {
   idle = 0;
   twisted = false;
 
-  get id(): string {
+  get id(): 'count' {
     return 'count';
   }
   get name(): string {
@@ -230,13 +221,7 @@ export class CountGame extends MiniGame {
       } else {
         const taps = this.taps;
         const needed = this.needed;
-        run.loseLife(
-          run.strings.byLanguage(
-            'Tapped ' + taps + ', needed ' + needed + '. Math, hard.',
-            'Tapé ' + taps + ', fallait ' + needed + '. Les maths, dur.',
-            'Tocaste ' + taps + ', eran ' + needed + '. Mates, difícil.',
-          ),
-        );
+        run.loseLife(run.strings.text.countWrong(taps, needed));
       }
     }
   }
@@ -257,7 +242,7 @@ export class MirrorGame extends MiniGame {
   entered = 0;
   inputLeft = 1.5;
 
-  get id(): string {
+  get id(): 'mirror' {
     return 'mirror';
   }
   get name(): string {
@@ -295,13 +280,7 @@ export class MirrorGame extends MiniGame {
     }
     this.inputLeft -= dt;
     if (this.inputLeft <= 0) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too slow. The sequence won\'t wait.',
-          'Trop lent. La séquence attend pas.',
-          'Demasiado lento. La secuencia no espera.',
-        ),
-      );
+      run.loseLife(run.strings.text.mirrorTooSlow);
     }
   }
 
@@ -311,13 +290,7 @@ export class MirrorGame extends MiniGame {
     if (this.phase !== Phase.input) return;
     const side = x >= 0.5 ? 1 : 0;
     if (side !== this.sequence[this.entered]) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Wrong sequence. Goldfish memory.',
-          'Mauvaise séquence. Mémoire de poisson.',
-          'Secuencia incorrecta. Memoria de pez.',
-        ),
-      );
+      run.loseLife(run.strings.text.mirrorWrong);
       return;
     }
     this.entered += 1;

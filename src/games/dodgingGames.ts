@@ -19,7 +19,7 @@ export class DodgeGame extends MiniGame {
   barDistance = 1;
   barSpeed = 0.7;
 
-  get id(): string {
+  get id(): 'dodge' {
     return 'dodge';
   }
   get name(): string {
@@ -37,9 +37,7 @@ export class DodgeGame extends MiniGame {
     this.barDistance -= this.barSpeed * dt;
     if (this.barDistance > 0.2) return;
     if (this.barLane === this.lane) {
-      run.loseLife(
-        run.strings.byLanguage('The bar. Right in the face.', 'La barre. En pleine face.', 'La barra. En plena cara.'),
-      );
+      run.loseLife(run.strings.text.dodgeHit);
       return;
     }
     run.scorePoint();
@@ -76,7 +74,7 @@ export class FlapGame extends MiniGame {
   /** Whether the current wall was judged. */
   passed = false;
 
-  get id(): string {
+  get id(): 'flap' {
     return 'flap';
   }
   get name(): string {
@@ -127,13 +125,7 @@ export class FlapGame extends MiniGame {
   }
 
   private crash(run: GameRun): void {
-    run.loseLife(
-      run.strings.byLanguage(
-        'Crashed. Gravity always wins.',
-        'Écrasé. La gravité gagne toujours.',
-        'Estrellado. La gravedad siempre gana.',
-      ),
-    );
+    run.loseLife(run.strings.text.flapCrashed);
   }
 }
 
@@ -152,7 +144,7 @@ export class OrbitGame extends MiniGame {
   /** Time toward the next point. */
   survival = 0;
 
-  get id(): string {
+  get id(): 'orbit' {
     return 'orbit';
   }
   get name(): string {
@@ -175,7 +167,7 @@ export class OrbitGame extends MiniGame {
     this.angle += this.angularSpeed * dt * this.direction;
     // Exactly on the arc's edge is still safe.
     if (Math.abs(wrapAngle(this.angle - this.hazardAngle)) < this.hazardHalf) {
-      run.loseLife(run.strings.byLanguage('Into the red. Ouch.', 'Dans le rouge. Aïe.', 'En el rojo. Ay.'));
+      run.loseLife(run.strings.text.orbitHit);
       return;
     }
     this.survival += dt;
@@ -221,7 +213,7 @@ export class RainGame extends MiniGame {
   spawnInterval = 0.9;
   fallSpeed = 0.55;
 
-  get id(): string {
+  get id(): 'rain' {
     return 'rain';
   }
   get name(): string {
@@ -254,7 +246,7 @@ export class RainGame extends MiniGame {
       drop.passed = true;
       if (drop.lane === this.lane) {
         // The hit ends the shower at once: later drops are neither moved nor judged.
-        run.loseLife(run.strings.byLanguage('Took it right on the head.', 'Pris en pleine tête.', 'En plena cabeza.'));
+        run.loseLife(run.strings.text.rainHit);
         return;
       }
       run.scorePoint();

@@ -13,7 +13,7 @@ export class StopGame extends MiniGame {
   running = false;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'stop' {
     return 'stop';
   }
   get name(): string {
@@ -36,9 +36,7 @@ export class StopGame extends MiniGame {
     if (run.state !== PLAY_STATE || !this.running) return;
     this.elapsed += dt;
     if (this.elapsed > this.targetTime + 1.2) {
-      run.loseLife(
-        run.strings.byLanguage('You never stopped. Asleep?', "T'as jamais arrêté. Endormi ?", 'Nunca paraste. ¿Dormido?'),
-      );
+      run.loseLife(run.strings.text.stopNeverStopped);
     }
   }
 
@@ -57,14 +55,7 @@ export class StopGame extends MiniGame {
       return;
     }
     const early = this.elapsed < this.targetTime;
-    const by = d.toFixed(2);
-    run.loseLife(
-      run.strings.byLanguage(
-        (early ? 'Too early' : 'Too late') + ' by ' + by + 's.',
-        (early ? 'Trop tôt' : 'Trop tard') + ' de ' + by + ' s.',
-        (early ? 'Muy pronto' : 'Muy tarde') + ' por ' + by + ' s.',
-      ),
-    );
+    run.loseLife(early ? run.strings.text.stopEarly(d) : run.strings.text.stopLate(d));
   }
 }
 
@@ -78,7 +69,7 @@ export class ReactGame extends MiniGame {
   fakeTimer = 0;
   fakeAt = 0.5;
 
-  get id(): string {
+  get id(): 'react' {
     return 'react';
   }
   get name(): string {
@@ -101,7 +92,7 @@ export class ReactGame extends MiniGame {
     if (!this.waiting) {
       this.reactTime += dt;
       if (this.reactTime > this.reactLimit) {
-        run.loseLife(run.strings.byLanguage('Too slow. Wake up.', 'Trop lent. Réveille-toi.', 'Demasiado lento. Despierta.'));
+        run.loseLife(run.strings.text.reactTooSlow);
       }
       return;
     }
@@ -123,12 +114,8 @@ export class ReactGame extends MiniGame {
     if (this.waiting) {
       run.loseLife(
         this.fakeTimer > 0
-          ? run.strings.byLanguage(
-              'The fake flash. Trapped like a rookie.',
-              'Le faux flash. Piégé comme un débutant.',
-              'El falso destello. Atrapado como un novato.',
-            )
-          : run.strings.byLanguage('Too eager. As always.', 'Trop pressé. Comme toujours.', 'Demasiado ansioso. Como siempre.'),
+          ? run.strings.text.reactFakeFlash
+          : run.strings.text.reactTooEager,
       );
       return;
     }
@@ -143,7 +130,7 @@ export class ObeyGame extends MiniGame {
   signalLeft = 1;
   gap = 0;
 
-  get id(): string {
+  get id(): 'obey' {
     return 'obey';
   }
   get name(): string {
@@ -166,7 +153,7 @@ export class ObeyGame extends MiniGame {
     this.signalLeft -= dt;
     if (this.signalLeft > 0) return;
     if (this.green) {
-      run.loseLife(run.strings.byLanguage('The green went by. You slept.', 'Le vert est passé. T\'as dormi.', 'El verde pasó. Te dormiste.'));
+      run.loseLife(run.strings.text.obeyGreenWentBy);
       return;
     }
     // A red left alone is simply replaced; only tapped greens score.
@@ -176,9 +163,7 @@ export class ObeyGame extends MiniGame {
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE || this.gap > 0) return;
     if (!this.green) {
-      run.loseLife(
-        run.strings.byLanguage('You tapped RED. We said no.', 'Tu as tapé le ROUGE. On avait dit non.', 'Tocaste ROJO. Dijimos que no.'),
-      );
+      run.loseLife(run.strings.text.obeyTappedRed);
       return;
     }
     run.scorePoint();
@@ -202,7 +187,7 @@ export class StillGame extends MiniGame {
   timeLeft = 1.6;
   elapsed = 0;
 
-  get id(): string {
+  get id(): 'still' {
     return 'still';
   }
   get name(): string {
@@ -232,13 +217,7 @@ export class StillGame extends MiniGame {
 
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
-    run.loseLife(
-      run.strings.byLanguage(
-        "You couldn't help yourself. Pathetic.",
-        "T'as pas pu t'en empêcher. Pathétique.",
-        'No pudiste evitarlo. Patético.',
-      ),
-    );
+    run.loseLife(run.strings.text.stillMoved);
   }
 }
 
@@ -249,7 +228,7 @@ export class MashGame extends MiniGame {
   drain = 0.18;
   goal = 0.7;
 
-  get id(): string {
+  get id(): 'mash' {
     return 'mash';
   }
   get name(): string {
@@ -270,7 +249,7 @@ export class MashGame extends MiniGame {
     this.timeLeft -= dt;
     this.fill = clamp(this.fill - this.drain * dt, 0, 1);
     if (this.timeLeft <= 0 && this.fill < this.goal) {
-      run.loseLife(run.strings.byLanguage('Soft.', 'Mou.', 'Flojo.'));
+      run.loseLife(run.strings.text.mashSoft);
     }
   }
 

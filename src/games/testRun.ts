@@ -2,7 +2,7 @@
 import { PLAY_STATE, type GameRun, type MiniGame } from '../engine/miniGame';
 import { RunRandom } from '../engine/random';
 import { GameMode, RunController } from '../engine/runController';
-import { EnglishStrings } from '../text';
+import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
 import { Language, type Strings } from '../text/strings';
 
 const DEAD_STATE = 3;
@@ -10,6 +10,7 @@ const DEAD_STATE = 3;
 function stringsFor(language: Language): Strings {
   return {
     language,
+    text: (language === Language.french ? FrenchStrings : language === Language.spanish ? SpanishStrings : EnglishStrings).text,
     byLanguage: (en, fr, es) => (language === Language.french ? fr : language === Language.spanish ? es : en),
     instruction: () => '',
     taunts: () => [],
@@ -23,6 +24,8 @@ export class TestRun implements GameRun {
   score: number;
   rng: RunRandom;
   strings: Strings;
+  /** The controller's default field. */
+  canvasSize = { width: 400, height: 800 };
   points = 0;
   readonly reasons: string[] = [];
 

@@ -491,13 +491,9 @@ describe('HOLD', () => {
 });
 
 describe('GROW', () => {
-  it('band width: 5 % before the first paint, 16 % of R at heat 0 on a 400 px canvas, 1.2 px less per point, never under 5 %', () => {
+  it('band width: 5 % on a field with no width, 16 % of R at heat 0 on a 400 px field, 1.2 px less per point, never under 5 %', () => {
     const game = new GrowGame();
-    expect(game.tolerance(0)).toBe(0.05);
-    expect(game.tolerance(10)).toBe(0.05);
-    game.layoutWidth = -5;
-    expect(game.tolerance(0)).toBe(0.05);
-    game.layoutWidth = 400;
+    for (const width of [0, -5, Number.NaN]) expect(game.tolerance(10, width), `width ${width}`).toBe(0.05);
     const cases: Array<[number, number]> = [
       [0, 0.16],
       [10, 0.085],
@@ -505,7 +501,7 @@ describe('GROW', () => {
       [15, 0.05],
       [60, 0.05],
     ];
-    for (const [score, tol] of cases) expect(game.tolerance(score), `tolerance at ${score}`).toBeCloseTo(tol, 12);
+    for (const [score, tol] of cases) expect(game.tolerance(score, 400), `tolerance at ${score}`).toBeCloseTo(tol, 12);
   });
 
   it('draws the ring in 0.55..0.78 with one number and grows at clamp(0.5 + 0.03·s, 0.5, 1.6) per second', () => {
@@ -528,14 +524,14 @@ describe('GROW', () => {
   });
 
   it('wins from the ring up to ring + tolerance and restarts; taps before or beyond the band lose', () => {
-    for (const layoutWidth of [0, 400]) {
+    for (const width of [0, 400]) {
       for (const edge of ['ring', 'top'] as const) {
         const [game, run] = started(new GrowGame(), { score: 2 });
-        game.layoutWidth = layoutWidth;
-        game.size = edge === 'ring' ? game.ringTarget : game.ringTarget + game.tolerance(2);
+        run.canvasSize = { width, height: 800 };
+        game.size = edge === 'ring' ? game.ringTarget : game.ringTarget + game.tolerance(2, width);
         const hand = twin(run.rng);
         game.onPointerDown(run, 0, 0);
-        expect(run.points, `${edge} edge at ${layoutWidth}px`).toBe(1);
+        expect(run.points, `${edge} edge at ${width}px`).toBe(1);
         expect([game.size, game.ringTarget]).toEqual([0, uniform(hand, 0.55, 0.78)]);
       }
     }
@@ -549,7 +545,7 @@ describe('GROW', () => {
     );
     expect(early).toEqual(['Outside the band. Aim better.', 'Hors de la bande. Vise mieux.', 'Fuera de la banda. Apunta mejor.']);
     const [game, run] = started(new GrowGame());
-    game.size = game.ringTarget + 0.05 + 1e-9;
+    game.size = game.ringTarget + game.tolerance(0, run.canvasSize.width) + 1e-9;
     game.onPointerDown(run, 0, 0);
     expect(run.reasons).toEqual(['Outside the band. Aim better.']);
   });
@@ -644,11 +640,9 @@ describe('DROP', () => {
 });
 
 describe('TEMPO', () => {
-  it('tolerance: 0.014 before the first paint, 0.0364 on a 400 px canvas at heat 0, 0.7 px less per point, never under 10 % of the ring', () => {
+  it('tolerance: 0.014 on a field with no width, 0.0364 on a 400 px field at heat 0, 0.7 px less per point, never under 10 % of the ring', () => {
     const game = new TempoGame();
-    expect(game.tolerance(0)).toBe(0.014);
-    expect(game.tolerance(20)).toBe(0.014);
-    game.layoutWidth = 400;
+    for (const width of [0, -5, Number.NaN]) expect(game.tolerance(0, width), `width ${width}`).toBe(0.014);
     const cases: Array<[number, number]> = [
       [0, 0.0364],
       [10, 0.0189],
@@ -656,7 +650,7 @@ describe('TEMPO', () => {
       [13, 0.014],
       [40, 0.014],
     ];
-    for (const [score, tol] of cases) expect(game.tolerance(score), `tolerance at ${score}`).toBeCloseTo(tol, 12);
+    for (const [score, tol] of cases) expect(game.tolerance(score, 400), `tolerance at ${score}`).toBeCloseTo(tol, 12);
   });
 
   it('starts at 0.322 without drawing and shrinks at 0.14 × clamp(1.1 + 0.05·s, 1.1, 3.4) per second', () => {
@@ -680,7 +674,6 @@ describe('TEMPO', () => {
   it('a tap within the tolerance of the ring scores and resets the circle; outside it is bad timing', () => {
     for (const offset of [0.0364 - 1e-9, -(0.0364 - 1e-9)]) {
       const [game, run] = started(new TempoGame());
-      game.layoutWidth = 400;
       game.radius = 0.14 + offset;
       game.onPointerDown(run, 0, 0);
       expect(run.points, `tap at ${offset} from the ring`).toBe(1);
@@ -690,8 +683,7 @@ describe('TEMPO', () => {
       () => started(new TempoGame()),
       (g, run) => {
         const game = g as TempoGame;
-        game.layoutWidth = 400;
-        game.radius = 0.14 + 0.0364 + 1e-9;
+          game.radius = 0.14 + 0.0364 + 1e-9;
         game.onPointerDown(run, 0, 0);
       },
     );
@@ -701,7 +693,6 @@ describe('TEMPO', () => {
   it('loses once the circle is smaller than the ring by more than the tolerance', () => {
     // At 400 px and heat 0 the circle has 0.2184 to shrink at 0.154 per second: about 1.418 s.
     const [game, run] = started(new TempoGame());
-    game.layoutWidth = 400;
     run.advance(game, 1.4);
     expect(run.lost).toBe(false);
     expect(game.radius).toBeGreaterThanOrEqual(0.14 - 0.0364);

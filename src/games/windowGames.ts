@@ -37,7 +37,7 @@ export class LockGame extends MiniGame {
   movingTarget = false;
   boosts = false;
 
-  get id(): string {
+  get id(): 'lock' {
     return 'lock';
   }
   get name(): string {
@@ -96,24 +96,12 @@ export class LockGame extends MiniGame {
       return;
     }
     if (this.decoy !== undefined && Math.abs(this.cursor - this.decoy) <= this.halfWidth) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'The fake green. You always fall for it.',
-          'Le faux vert. Tu fonces toujours dedans.',
-          'El falso verde. Siempre picas.',
-        ),
-      );
+      run.loseLife(run.strings.text.lockFakeGreen);
       return;
     }
     const n = Math.round(100 * d);
     const early = this.cursor < this.target;
-    run.loseLife(
-      run.strings.byLanguage(
-        `Missed by ${n}%. ${early ? 'too early' : 'too late'}.`,
-        `Manqué de ${n} %. ${early ? 'trop tôt' : 'trop tard'}.`,
-        `Fallaste por ${n} %. ${early ? 'demasiado pronto' : 'demasiado tarde'}.`,
-      ),
-    );
+    run.loseLife(early ? run.strings.text.lockEarly(n) : run.strings.text.lockLate(n));
   }
 }
 
@@ -125,7 +113,7 @@ export class TraitorGame extends MiniGame {
   /** Centre of the zone the instruction calls RED: the one to hit. */
   target = 0.5;
 
-  get id(): string {
+  get id(): 'traitor' {
     return 'traitor';
   }
   get name(): string {
@@ -155,13 +143,7 @@ export class TraitorGame extends MiniGame {
       this.start(run);
       return;
     }
-    run.loseLife(
-      run.strings.byLanguage(
-        'You aimed for the green, right? You never learn.',
-        'Tu visais le vert, hein ? Tu apprends jamais.',
-        'Apuntaste al verde, ¿eh? Nunca aprendes.',
-      ),
-    );
+    run.loseLife(run.strings.text.traitorHitGreen);
   }
 }
 
@@ -174,7 +156,7 @@ export class HoldGame extends MiniGame {
   bandJumps = false;
   bandJumped = false;
 
-  get id(): string {
+  get id(): 'hold' {
     return 'hold';
   }
   get name(): string {
@@ -201,13 +183,7 @@ export class HoldGame extends MiniGame {
       this.bandCenter = uniform(run.rng, 0.62, 0.9);
     }
     if (this.level >= 1) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too greedy. It overflowed.',
-          'Trop gourmand. Ça déborde.',
-          'Demasiado avaricioso. Se desbordó.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdOverflow);
     }
   }
 
@@ -222,21 +198,9 @@ export class HoldGame extends MiniGame {
     const lo = this.bandCenter - this.bandWidth / 2;
     const hi = this.bandCenter + this.bandWidth / 2;
     if (this.level < lo) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Released too early. Coward.',
-          'Lâché trop tôt. Frileux.',
-          'Soltaste demasiado pronto. Cobarde.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdEarly);
     } else if (this.level > hi) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Released too late. Sluggish.',
-          'Lâché trop tard. Lourd.',
-          'Soltaste demasiado tarde. Pesado.',
-        ),
-      );
+      run.loseLife(run.strings.text.holdLate);
     } else {
       run.scorePoint();
       this.start(run);
@@ -244,15 +208,16 @@ export class HoldGame extends MiniGame {
   }
 }
 
+/** Radius of GROW's play circle, as a fraction of the field width. */
+export const GROW_FIELD = 0.4;
+
 export class GrowGame extends MiniGame {
   /** Disc radius as a fraction of the play circle's radius (0.4 × canvas width). */
   size = 0;
   /** Inner edge of the winning band, same unit as `size`. */
   ringTarget = 0.6;
-  /** Canvas width in pixels, written by the painter; 0 until the first paint. */
-  layoutWidth = 0;
 
-  get id(): string {
+  get id(): 'grow' {
     return 'grow';
   }
   get name(): string {
@@ -262,11 +227,12 @@ export class GrowGame extends MiniGame {
   /**
    * Width of the winning band above `ringTarget`, in units of the play
    * circle's radius: 16 % of it at heat 0, losing 1.2 pixels per point,
-   * never under 5 %. The painter draws the ring with the same value.
+   * never under 5 %, on a field `fieldWidth` pixels wide (5 % on a field
+   * with no width). The painter draws the ring with the same value.
    */
-  tolerance(score: number): number {
-    if (this.layoutWidth <= 0) return 0.05;
-    const r = 0.4 * this.layoutWidth;
+  tolerance(score: number, fieldWidth: number): number {
+    if (!(fieldWidth > 0)) return 0.05;
+    const r = GROW_FIELD * fieldWidth;
     return Math.max(0.05 * r, Math.min(0.16 * r, 0.16 * r - 1.2 * score)) / r;
   }
 
@@ -280,21 +246,19 @@ export class GrowGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.size += clamp(0.5 + 0.03 * run.score, 0.5, 1.6) * dt;
     if (this.size > 1) {
-      run.loseLife(run.strings.byLanguage('Exploded. Too greedy.', 'Explosé. Trop gourmand.', 'Explotó. Demasiado avaricioso.'));
+      run.loseLife(run.strings.text.growExploded);
     }
   }
 
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
     // The band lies wholly above the ring: tapping just before the disc reaches it loses.
-    if (this.size >= this.ringTarget && this.size <= this.ringTarget + this.tolerance(run.score)) {
+    if (this.size >= this.ringTarget && this.size <= this.ringTarget + this.tolerance(run.score, run.canvasSize.width)) {
       run.scorePoint();
       this.start(run);
       return;
     }
-    run.loseLife(
-      run.strings.byLanguage('Outside the band. Aim better.', 'Hors de la bande. Vise mieux.', 'Fuera de la banda. Apunta mejor.'),
-    );
+    run.loseLife(run.strings.text.growOutside);
   }
 }
 
@@ -303,11 +267,14 @@ export const DROP_LINE = 0.78;
 /** Where a new ball appears: just above the top edge. */
 const DROP_START = -0.06;
 
+/** DROP's fall speed in canvas heights per second at a heat. */
+export const dropSpeed = (score: number): number => clamp(0.6 + 0.05 * score, 0.6, 2.4);
+
 export class DropGame extends MiniGame {
   /** Ball height as a fraction of the canvas height, 0 at the top, growing downwards. */
   ballY = DROP_START;
 
-  get id(): string {
+  get id(): 'drop' {
     return 'drop';
   }
   get name(): string {
@@ -326,15 +293,9 @@ export class DropGame extends MiniGame {
 
   update(run: GameRun, dt: number): void {
     if (run.state !== PLAY_STATE) return;
-    this.ballY += clamp(0.6 + 0.05 * run.score, 0.6, 2.4) * dt;
+    this.ballY += dropSpeed(run.score) * dt;
     if (this.ballY > 1.05) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Let it fall. Like your ambitions.',
-          'Laissée tomber. Comme tes ambitions.',
-          'La dejaste caer. Como tus ambiciones.',
-        ),
-      );
+      run.loseLife(run.strings.text.dropFell);
     }
   }
 
@@ -346,7 +307,7 @@ export class DropGame extends MiniGame {
       this.ballY = DROP_START;
       return;
     }
-    run.loseLife(run.strings.byLanguage('Missed the line.', 'Manqué la ligne.', 'Fallaste la línea.'));
+    run.loseLife(run.strings.text.dropMissed);
   }
 }
 
@@ -358,10 +319,8 @@ const TEMPO_START = 0.322;
 export class TempoGame extends MiniGame {
   /** Radius of the shrinking circle as a fraction of the canvas width. */
   radius = TEMPO_START;
-  /** Canvas width in pixels, written by the painter; 0 until the first paint. */
-  layoutWidth = 0;
 
-  get id(): string {
+  get id(): 'tempo' {
     return 'tempo';
   }
   get name(): string {
@@ -371,12 +330,13 @@ export class TempoGame extends MiniGame {
   /**
    * Allowed distance between the circle and the ring, as a fraction of the
    * canvas width: ± 26 % of the ring radius at heat 0, shrinking by 0.7
-   * pixels per point, never under 10 % of the ring radius.
+   * pixels per point, never under 10 % of the ring radius, on a field
+   * `fieldWidth` pixels wide (the 10 % on a field with no width).
    */
-  tolerance(score: number): number {
-    if (this.layoutWidth <= 0) return 0.014;
-    const r = TEMPO_RING * this.layoutWidth;
-    return Math.max(0.1 * r, Math.min(0.26 * r, 0.26 * r - 0.7 * score)) / this.layoutWidth;
+  tolerance(score: number, fieldWidth: number): number {
+    if (!(fieldWidth > 0)) return 0.014;
+    const r = TEMPO_RING * fieldWidth;
+    return Math.max(0.1 * r, Math.min(0.26 * r, 0.26 * r - 0.7 * score)) / fieldWidth;
   }
 
   start(run: GameRun): void {
@@ -387,24 +347,18 @@ export class TempoGame extends MiniGame {
   update(run: GameRun, dt: number): void {
     if (run.state !== PLAY_STATE) return;
     this.radius -= TEMPO_RING * clamp(1.1 + 0.05 * run.score, 1.1, 3.4) * dt;
-    if (this.radius < TEMPO_RING - this.tolerance(run.score)) {
-      run.loseLife(
-        run.strings.byLanguage(
-          'Too slow. The circle passed.',
-          'Trop lent. Le cercle est passé.',
-          'Demasiado lento. El círculo pasó.',
-        ),
-      );
+    if (this.radius < TEMPO_RING - this.tolerance(run.score, run.canvasSize.width)) {
+      run.loseLife(run.strings.text.tempoTooSlow);
     }
   }
 
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
-    if (Math.abs(this.radius - TEMPO_RING) <= this.tolerance(run.score)) {
+    if (Math.abs(this.radius - TEMPO_RING) <= this.tolerance(run.score, run.canvasSize.width)) {
       run.scorePoint();
       this.radius = TEMPO_START;
       return;
     }
-    run.loseLife(run.strings.byLanguage('Bad timing. Obviously.', 'Mauvais timing. Évidemment.', 'Mal ritmo. Obviamente.'));
+    run.loseLife(run.strings.text.tempoMissed);
   }
 }

@@ -12,3 +12,11 @@ export {
 export { documentPath, MemoryDocumentDatabase, type DocumentData, type DocumentDatabase } from './documentDatabase';
 export { LocalLeaderboard, mergeEntry } from './localLeaderboard';
 export { NO_SESSION_MESSAGE, OnlineLeaderboard, type CurrentAccountSource } from './onlineLeaderboard';
+export {
+  AuthFailure,
+  GOOGLE_PROVIDER_ID,
+  mapGoogleSignInError,
+  SignInCancelled,
+  type DeveloperLog,
+  type GoogleSignInErrorCode,
+} from './googleSignInErrors';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../engine/runController';
-import { MemoryBackend, ProgressStore } from '../store';
+import { MemoryBackend } from '../store/memoryBackend';
+import { ProgressStore } from '../store/progressStore';
 import type { LeaderboardEntry } from './leaderboard';
 import { LocalLeaderboard, mergeEntry } from './localLeaderboard';
 

@@ -2,6 +2,7 @@ import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_DAILY_PREFIX, KEY_LB_GLOBAL, lbDailyKey } from '../store/keys';
 import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntry, toStoredEntry } from './entries';
 import type { LeaderboardEntry, LeaderboardService } from './leaderboard';
+import { oneLine } from '../log/log';
 
 /**
  * Keeps one entry per player and the best LEADERBOARD_LIMIT players: the list followed
@@ -35,9 +36,6 @@ export function mergeEntry(list: readonly LeaderboardEntry[], e: LeaderboardEntr
 /** One stored board: its readable entries, or the reason it can't be read at all. */
 type Board = { readonly entries: LeaderboardEntry[]; readonly damage?: undefined } | { readonly entries: []; readonly damage: string };
 
-function oneLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
-}
 
 /**
  * The boards kept in the local store, used when the backend was unavailable at start.

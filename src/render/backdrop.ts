@@ -1,7 +1,7 @@
 import { RunRandom } from '../engine/random';
 import { drawBlurred, drawCachedLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
-import { Bone, Lime, Red, Shade } from './palette';
+import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import { ltrb, type Size } from './primitives';
 
 export interface Speck {
@@ -29,6 +29,19 @@ const mod = (a: number, b: number) => ((a % b) + b) % b;
  * The animated ground under every surface: radial base, breathing tint,
  * faint grid, a heartbeat trace along the bottom, rising specks, vignette.
  */
+export interface BackdropOptions {
+  size: Size;
+  /** The colour the backdrop breathes in, and how strongly. */
+  tint: Color;
+  strength: number;
+  /** No breathing or drifting (reduced motion, still screens). */
+  still: boolean;
+  /** Seconds of the clock that drives the breathing and the drift. */
+  time: number;
+  /** Heat 0..1: how lively the specks are. */
+  level?: number;
+}
+
 export class Backdrop {
   readonly specks: readonly Speck[];
 
@@ -51,7 +64,7 @@ export class Backdrop {
     return Math.max(28, width / 12);
   }
 
-  paint(ctx: Ctx, size: Size, tint: Color, strength: number, still: boolean, t: number, level = 0): void {
+  paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
     const { width: w, height: h } = size;
     // Base and vignette depend on the size alone: painted once, then copied.
     drawCachedLayer(ctx, `backdrop-base|${w}x${h}`, (g) => paintBase(g, w, h));
@@ -143,9 +156,9 @@ function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
 
 function paintVignette(ctx: Ctx, w: number, h: number): void {
   const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
-  g.addColorStop(0, 'rgba(0,0,0,0)');
-  g.addColorStop(0.6, 'rgba(0,0,0,0)');
-  g.addColorStop(1, css(0xb0000000));
+  g.addColorStop(0, css(Transparent));
+  g.addColorStop(0.6, css(Transparent));
+  g.addColorStop(1, css(Shade.vignette));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);
 }

@@ -1,10 +1,10 @@
-import { RunRandom } from '../engine/random';
+import { clamp01, RunRandom } from '../engine/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawBlurredSprite, drawReducedLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
-import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from './palette';
+import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
 import {
   centredLine,
   glowLine,
@@ -18,9 +18,9 @@ import {
   type Pt,
   type Size,
 } from './primitives';
+import { paintScene } from './sceneLoader';
+import type { Scenes } from './scenes';
 import { applyText, monoStyle } from './text';
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -36,8 +36,8 @@ export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: numbe
     ctx.translate(x, c.y);
     ctx.rotate(Math.PI / 4);
     const square = ltrb(-s / 2, -s / 2, s / 2, s / 2);
-    if (j < lives) glowRoundedRect(ctx, square, at(Red, opacity), 10, 1.5);
-    else glowRoundedRect(ctx, square, at(Ash, opacity), 0, 1.5, false, 0.55, 1.2);
+    if (j < lives) glowRoundedRect(ctx, { rect: square, colour: at(Red, opacity), glow: 10, radius: 1.5 });
+    else glowRoundedRect(ctx, { rect: square, colour: at(Ash, opacity), glow: 0, radius: 1.5, filled: false, glowStrength: 0.55, strokeWidth: 1.2 });
     ctx.restore();
   }
 }
@@ -45,21 +45,31 @@ export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: numbe
 /**
  * Draws the whole game canvas from the controller, every frame: backdrop,
  * the mini-game's scene, HUD, attract screen, switching card, dead dim,
- * shake, particles and flash. It changes nothing but `canvasSize`.
+ * shake, particles and flash. It changes nothing in the run. The scenes
+ * come from `scenes`, which answers nothing until their chunk has arrived;
+ * the view holds the switching card until then.
  */
 export class GamePainter {
   private readonly shakeRandom = new RunRandom();
   readonly backdrop = new Backdrop(BACKDROP_SEED.game);
 
-  constructor(readonly run: RunController) {}
+  constructor(
+    readonly run: RunController,
+    private readonly scenes: () => Scenes | undefined,
+  ) {}
+
+  private scene(ctx: Ctx, size: Size): void {
+    const game = this.run.current;
+    const scenes = this.scenes();
+    if (game !== undefined && scenes !== undefined) paintScene(scenes, ctx, size, game, this.run);
+  }
 
   paint(ctx: Ctx, size: Size): void {
     const run = this.run;
     const { width: w, height: h } = size;
-    if (run.canvasSize.width !== w || run.canvasSize.height !== h) run.canvasSize = { width: w, height: h };
     const heat = heatOf(run.score);
     const [tint, strength] = this.tint(heat);
-    this.backdrop.paint(ctx, size, tint, strength, run.reducedMotion, run.clock, run.state === GameState.menu ? 0.15 : heat);
+    this.backdrop.paint(ctx, { size, tint, strength, still: run.reducedMotion, time: run.clock, level: run.state === GameState.menu ? 0.15 : heat });
 
     ctx.save();
     if (run.shake > 0 && !run.reducedMotion) {
@@ -75,12 +85,12 @@ export class GamePainter {
         this.card(ctx, size);
         break;
       case GameState.play:
-        run.current?.paint(ctx, size, run);
+        this.scene(ctx, size);
         this.hud(ctx, size);
         break;
       case GameState.dead:
-        run.current?.paint(ctx, size, run);
-        ctx.fillStyle = css(at(0xff000000, 0.35 * clamp01(run.deadTimer / 0.45)));
+        this.scene(ctx, size);
+        ctx.fillStyle = css(at(Black, 0.35 * run.deadLevel));
         ctx.fillRect(0, 0, w, h);
         this.hud(ctx, size);
         break;
@@ -113,7 +123,7 @@ export class GamePainter {
     const { width: w, height: h } = size;
     const yc = 0.06 * h + 12;
     roundRectPath(ctx, ltrb(0.05 * w, 0.06 * h - 10, 0.95 * w, 0.06 * h + 34), 22);
-    ctx.fillStyle = css(at(0xff0b0b11, 140 / 255));
+    ctx.fillStyle = css(at(Shade.hudBar, 140 / 255));
     ctx.fill();
     ctx.strokeStyle = css(at(White, 0.08));
     ctx.lineWidth = 1;
@@ -121,15 +131,15 @@ export class GamePainter {
 
     const since = run.clock - run.lastScoreAt;
     const pop = since < 0.35 ? 1 - since / 0.35 : 0;
-    glowText(ctx, monoStyle(Lime, 20 + 6 * pop, 1.5, 700), String(run.score), 0.1 * w, yc, at(Lime, 0.5 + 0.5 * pop), 10 + 10 * pop);
+    glowText(ctx, { style: monoStyle(Lime, 20 + 6 * pop, 1.5, 700), text: String(run.score), x: 0.1 * w, centreY: yc, glowColour: at(Lime, 0.5 + 0.5 * pop), blurRadius: 10 + 10 * pop });
 
-    const best = `${run.strings.byLanguage('BEST', 'RECORD', 'RÉCORD')} ${run.best}`;
+    const best = `${run.strings.text.best} ${run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
     const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
     ctx.fillText(best, 0.9 * w - bw, yc);
 
     pipRow(ctx, { x: 0.5 * w, y: yc }, run.lives, 8, 0.95);
-    if (run.current) centredLine(ctx, size, run.current.name, 0.06 * h + 48, at(Slate, 0.8), 11);
+    if (run.current) centredLine(ctx, { size, text: run.current.name, centreY: 0.06 * h + 48, colour: at(Slate, 0.8), fontSize: 11 });
 
     const footerStyle = monoStyle(at(Slate, 0.4), 12);
     applyText(ctx, footerStyle, '');
@@ -155,7 +165,7 @@ export class GamePainter {
     ctx.fillRect(0, u - 70, w, 140);
 
     for (const dy of [-56, 56]) {
-      glowLine(ctx, { x: w / 2 - 0.36 * w * l, y: u + dy }, { x: w / 2 + 0.36 * w * l, y: u + dy }, at(Lime, 0.5), 8, 1.2);
+      glowLine(ctx, { from: { x: w / 2 - 0.36 * w * l, y: u + dy }, to: { x: w / 2 + 0.36 * w * l, y: u + dy }, colour: at(Lime, 0.5), glow: 8, width: 1.2 });
     }
 
     ctx.save();
@@ -163,22 +173,22 @@ export class GamePainter {
     ctx.translate(w / 2, u);
     ctx.scale(s, s);
     ctx.translate(-w / 2, -u);
-    glowTitle(ctx, size, game.name, Lime, u, 70, 24, 4, run.reducedMotion ? 0 : 1 + 6 * (1 - l), clamp01(l));
+    glowTitle(ctx, { size, text: game.name, colour: Lime, centreY: u, fontSize: 70, glow: 24, letterSpacing: 4, chroma: run.reducedMotion ? 0 : 1 + 6 * (1 - l), opacity: clamp01(l) });
     ctx.restore();
 
     const f = clamp01((e - 0.12) / 0.3);
-    centredLine(ctx, size, run.strings.instruction(game.id), 0.5 * h, at(Bone, f), 15);
-    if (run.taunt !== '') centredLine(ctx, size, run.taunt, 0.56 * h, at(Slate, f), 13);
+    centredLine(ctx, { size, text: run.strings.instruction(game.id), centreY: 0.5 * h, colour: at(Bone, f), fontSize: 15 });
+    if (run.taunt !== '') centredLine(ctx, { size, text: run.taunt, centreY: 0.56 * h, colour: at(Slate, f), fontSize: 13 });
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
-    const lives = run.strings.byLanguage('5 lives, you have ', '5 vies, tu en as ', '5 vidas, te quedan ') + run.lives;
-    centredLine(ctx, size, lives, 0.67 * h, at(Red, 0.8), 11);
+    const lives = run.strings.text.livesLeft(run.lives);
+    centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
   }
 
   private attract(ctx: Ctx, size: Size): void {
     const run = this.run;
     const { width: w, height: h } = size;
     const flicker = !run.reducedMotion && run.clock % 3.7 < 0.12;
-    glowTitle(ctx, size, 'ZOKAT', Bone, 0.24 * h, 96, 26, 6, flicker ? 5 : 0.8);
+    glowTitle(ctx, { size, text: 'ZOKAT', colour: Bone, centreY: 0.24 * h, fontSize: 96, glow: 26, letterSpacing: 6, chroma: flicker ? 5 : 0.8 });
 
     const x0 = w / 2 - 75;
     const y0 = 0.305 * h;
@@ -190,8 +200,8 @@ export class GamePainter {
       path.lineTo(x0 + 150 * r, y0 - v);
     }
     const b = run.reducedMotion ? 0.5 : 0.5 * Math.sin(4.2 * run.clock) + 0.5;
-    glowPath(ctx, path.done(), at(Lime, 0.75 + 0.25 * b), 10 + 8 * b, false, 0.55, 2.4);
-    centredLine(ctx, size, run.strings.byLanguage('TAP TO START', 'TAPE POUR COMMENCER', 'TOCA PARA EMPEZAR'), 0.35 * h, Slate, 12);
+    glowPath(ctx, { shape: path.done(), colour: at(Lime, 0.75 + 0.25 * b), glow: 10 + 8 * b, filled: false, glowStrength: 0.55, strokeWidth: 2.4 });
+    centredLine(ctx, { size, text: run.strings.text.tapToStart, centreY: 0.35 * h, colour: Slate, fontSize: 12 });
   }
 
   private particles(ctx: Ctx): void {
@@ -264,7 +274,7 @@ export class GamePainter {
     const run = this.run;
     if (run.flash <= 0) return;
     const { width: w, height: h } = size;
-    const q = clamp01(run.flash / (run.flashColor === Lime ? 0.16 : 0.5));
+    const q = run.flashLevel;
     if (run.reducedMotion) {
       ctx.strokeStyle = css(at(run.flashColor, 0.55 * q));
       ctx.lineWidth = 12;

@@ -1,11 +1,11 @@
-// The game canvas: style kit, game painter and every mini-game's scene (registered on import).
-import './scenes';
+// The game canvas: style kit and game painter. The scenes load apart (sceneLoader).
 
 export { Backdrop, BACKDROP_SEED, paintFloor, type Speck } from './backdrop';
 export { drawBlurred, drawCachedLayer, setFilterSupport, supportsFilter, transformScale, type Ctx } from './blur';
 export { alphaOf, at, css, darken, hex, lerp, lighten, type Color } from './color';
 export { cardEase, cubicBezier } from './easing';
 export { GamePainter, heatOf, pipRow } from './gamePainter';
+export { loadedScenes, loadScenes, paintScene, scenesReady } from './sceneLoader';
 export * from './palette';
 export {
   bigLabel,
@@ -35,4 +35,4 @@ export {
   type Rect,
   type Size,
 } from './primitives';
-export { applyText, DISPLAY_FAMILY, displayStyle, MONO_FAMILY, monoStyle, type TextStyle } from './text';
+export { applyText, DISPLAY_FAMILY, DISPLAY_STACK, displayStyle, MONO_FAMILY, MONO_STACK, monoStyle, type TextStyle } from './text';

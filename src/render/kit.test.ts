@@ -4,6 +4,7 @@ import { Backdrop } from './backdrop';
 import { setFilterSupport } from './blur';
 import { at, css, darken, lerp, lighten } from './color';
 import { cardEase } from './easing';
+import { LOSS_COLOR, POINT_COLOR } from '../engine/runController';
 import { Ash, Bone, Lime, Red } from './palette';
 import { glowDisc, glowRoundedRect, ltrb } from './primitives';
 import { createSurface } from './node';
@@ -37,7 +38,7 @@ describe('card easing', () => {
 function glowAt(dpr: number, distance: number, noFilter = false): number {
   setFilterSupport(noFilter ? false : undefined);
   const s = createSurface(120, 120, dpr);
-  glowDisc(s.ctx, { x: 60, y: 60 }, Lime, 20, 16);
+  glowDisc(s.ctx, { centre: { x: 60, y: 60 }, colour: Lime, radius: 20, glow: 16 });
   const p = probe(s, { width: 120, height: 120 }, dpr);
   return p.pixel(60 + 20 + distance, 60)[3];
 }
@@ -69,8 +70,8 @@ describe('glowRoundedRect', () => {
   it('draws the highlight only on rects taller and wider than 10', () => {
     const s = createSurface(100, 60, 1);
     const p = probe(s, { width: 100, height: 60 }, 1);
-    glowRoundedRect(s.ctx, ltrb(10, 10, 90, 20), 0xff202020, 0, 4);
-    glowRoundedRect(s.ctx, ltrb(10, 30, 90, 41), 0xff202020, 0, 4);
+    glowRoundedRect(s.ctx, { rect: ltrb(10, 10, 90, 20), colour: 0xff202020, glow: 0, radius: 4 });
+    glowRoundedRect(s.ctx, { rect: ltrb(10, 30, 90, 41), colour: 0xff202020, glow: 0, radius: 4 });
     // Same gradient, one pixel apart in height: only the taller one carries the white band.
     expect(p.pixel(50, 33)[0] - p.pixel(50, 13)[0]).toBeGreaterThan(12);
   });
@@ -101,7 +102,7 @@ describe('Backdrop', () => {
     const b = new Backdrop(7);
     const paint = (t: number) => {
       const s = createSurface(size.width, size.height, 1);
-      b.paint(s.ctx, size, Lime, 0.1, true, t, 0.3);
+      b.paint(s.ctx, { size, tint: Lime, strength: 0.1, still: true, time: t, level: 0.3 });
       return s.ctx.getImageData(0, 0, size.width, size.height).data;
     };
     paint(0); // the first frame paints the fixed layers directly; later ones copy them
@@ -126,11 +127,14 @@ describe('Backdrop', () => {
 describe('GamePainter', () => {
   const size = { width: 390, height: 844 };
 
-  it('writes the canvas size on paint', () => {
-    const { run } = runInPlay(0);
-    expect(run.canvasSize).toEqual({ width: 400, height: 800 });
+  it("flashes and bursts in the palette's Lime and Red (the rules spell them as numbers: they cannot import the palette)", () => {
+    expect([POINT_COLOR, LOSS_COLOR]).toEqual([Lime, Red]);
+  });
+
+  it('leaves the field size to the host: painting at another size changes nothing the rules read', () => {
+    const { run } = runInPlay(12); // GROW measures its band on the field
     paintRun(run, size);
-    expect(run.canvasSize).toEqual(size);
+    expect(run.canvasSize).toEqual({ width: 400, height: 800 });
   });
 
   it('dims the dead pause from 0.35 black to nothing', () => {

@@ -30,4 +30,7 @@ export const Shade = {
   wellBottom: 0xff15151d,
   socketBottom: 0xff17171f,
   groove: 0xff0a0a0f,
+  /** The shadow along a well's top edge, and the backdrop's vignette rim. */
+  wellShadow: 0x88000000,
+  vignette: 0xb0000000,
 } as const;

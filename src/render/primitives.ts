@@ -1,8 +1,9 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
 import { drawBlurred, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
-import { Slate, White } from './palette';
+import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
+import { clamp01 } from '../engine/random';
 
 export interface Size {
   width: number;
@@ -26,8 +27,6 @@ export const centred = (cx: number, cy: number, width: number, height: number): 
   ltrb(cx - width / 2, cy - height / 2, cx + width / 2, cy + height / 2);
 export const inflate = (r: Rect, d: number): Rect => ltrb(r.left - d, r.top - d, r.right + d, r.bottom + d);
 
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
 export function roundRectPath(ctx: Ctx, r: Rect, radius: number): void {
   const w = r.right - r.left;
   const h = r.bottom - r.top;
@@ -46,15 +45,17 @@ export function glowPaint(colour: Color, strength: number): string {
  * glowPaint(colour, strength), blurred by sigma. `shape` sets the path on the
  * context it is given, or returns a Path2D; `bounds` holds the unstroked shape.
  */
-export function drawGlow(
-  ctx: Ctx,
-  colour: Color,
-  sigma: number,
-  strength: number,
-  bounds: Rect,
-  strokeWidth: number | undefined,
-  shape: (g: Ctx) => Path2D | void,
-): void {
+export interface GlowOptions {
+  colour: Color;
+  sigma: number;
+  strength: number;
+  bounds: Rect;
+  /** Stroke the shape this wide; fill it when absent. */
+  strokeWidth?: number;
+  shape: (g: Ctx) => Path2D | void;
+}
+
+export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidth, shape }: GlowOptions): void {
   const c = glowPaint(colour, strength);
   const reach = strokeWidth === undefined ? bounds : inflate(bounds, strokeWidth / 2);
   drawBlurred(ctx, sigma, reach, c, (g) => {
@@ -80,18 +81,23 @@ function verticalGradient(ctx: Ctx, top: number, bottom: number, stops: Readonly
   return g;
 }
 
-export function glowRoundedRect(
-  ctx: Ctx,
-  rect: Rect,
-  colour: Color,
-  glow: number,
-  radius: number,
-  filled = true,
-  glowStrength = 0.55,
-  strokeWidth = 2.5,
-): void {
+/** A glowing shape: `glow` is the glow's blur, `filled` false strokes the outline `strokeWidth` wide. */
+interface GlowShape {
+  colour: Color;
+  glow: number;
+  filled?: boolean;
+  glowStrength?: number;
+  strokeWidth?: number;
+}
+
+export interface GlowRectOptions extends GlowShape {
+  rect: Rect;
+  radius: number;
+}
+
+export function glowRoundedRect(ctx: Ctx, { rect, colour, glow, radius, filled = true, glowStrength = 0.55, strokeWidth = 2.5 }: GlowRectOptions): void {
   if (glow > 0 && glowStrength > 0) {
-    drawGlow(ctx, colour, glow / 2, glowStrength, rect, filled ? undefined : strokeWidth + 0.4 * glow, (g) => roundRectPath(g, rect, radius));
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: rect, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => roundRectPath(g, rect, radius) });
   }
   roundRectPath(ctx, rect, radius);
   if (!filled) {
@@ -116,7 +122,16 @@ export function glowRoundedRect(
   }
 }
 
-export function glowLine(ctx: Ctx, p1: Pt, p2: Pt, colour: Color, glow: number, width: number, glowStrength = 0.6): void {
+export interface GlowLineOptions {
+  from: Pt;
+  to: Pt;
+  colour: Color;
+  glow: number;
+  width: number;
+  glowStrength?: number;
+}
+
+export function glowLine(ctx: Ctx, { from: p1, to: p2, colour, glow, width, glowStrength = 0.6 }: GlowLineOptions): void {
   const line = (g: Ctx) => {
     g.beginPath();
     g.moveTo(p1.x, p1.y);
@@ -124,7 +139,7 @@ export function glowLine(ctx: Ctx, p1: Pt, p2: Pt, colour: Color, glow: number, 
   };
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(Math.min(p1.x, p2.x), Math.min(p1.y, p2.y), Math.max(p1.x, p2.x), Math.max(p1.y, p2.y));
-    drawGlow(ctx, colour, glow / 2, glowStrength, bounds, width + glow / 2, line);
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: width + glow / 2, shape: line });
   }
   line(ctx);
   ctx.lineCap = 'round';
@@ -196,17 +211,13 @@ export function setPathFactory(factory: () => Path2D): void {
 }
 export const newPath = (): PathBuilder => new PathBuilder(makePath);
 
-export function glowPath(
-  ctx: Ctx,
-  shape: BoundedPath,
-  colour: Color,
-  glow: number,
-  filled = true,
-  glowStrength = 0.55,
-  strokeWidth = 3,
-): void {
+export interface GlowPathOptions extends GlowShape {
+  shape: BoundedPath;
+}
+
+export function glowPath(ctx: Ctx, { shape, colour, glow, filled = true, glowStrength = 0.55, strokeWidth = 3 }: GlowPathOptions): void {
   if (glow > 0 && glowStrength > 0) {
-    drawGlow(ctx, colour, glow / 2, glowStrength, shape.bounds, filled ? undefined : strokeWidth + 0.4 * glow, () => shape.path);
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: shape.bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: () => shape.path });
   }
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
@@ -236,7 +247,17 @@ export const radiusToSigma = (radius: number): number => (radius > 0 ? radius * 
  * One line of text with its left edge at x, centred on centreY, glowing with
  * a shadow of glowColour and the given blur radius.
  */
-export function glowText(ctx: Ctx, style: TextStyle, text: string, x: number, centreY: number, glowColour: Color, blurRadius: number): void {
+export interface GlowTextOptions {
+  style: TextStyle;
+  text: string;
+  /** Left edge of the line. */
+  x: number;
+  centreY: number;
+  glowColour: Color;
+  blurRadius: number;
+}
+
+export function glowText(ctx: Ctx, { style, text, x, centreY, glowColour, blurRadius }: GlowTextOptions): void {
   const sigma = radiusToSigma(blurRadius);
   const width = applyText(ctx, style, text);
   if (sigma > 0 && alphaOf(glowColour) > 0) {
@@ -251,18 +272,21 @@ export function glowText(ctx: Ctx, style: TextStyle, text: string, x: number, ce
 }
 
 /** A display-face title centred in the canvas width, with glow and red/cyan fringes. */
-export function glowTitle(
-  ctx: Ctx,
-  size: Size,
-  text: string,
-  colour: Color,
-  centreY: number,
-  fontSize: number,
-  glow: number,
-  letterSpacing: number,
-  chroma = 0,
-  opacity = 1,
-): void {
+export interface TitleOptions {
+  /** The canvas: the title is centred in its width. */
+  size: Size;
+  text: string;
+  colour: Color;
+  centreY: number;
+  fontSize: number;
+  glow: number;
+  letterSpacing: number;
+  /** Offset of the red and cyan fringes; none at 0. */
+  chroma?: number;
+  opacity?: number;
+}
+
+export function glowTitle(ctx: Ctx, { size, text, colour, centreY, fontSize, glow, letterSpacing, chroma = 0, opacity = 1 }: TitleOptions): void {
   const style = displayStyle(colour, fontSize, opacity);
   style.letterSpacing = letterSpacing;
   const width = applyText(ctx, style, text);
@@ -277,9 +301,9 @@ export function glowTitle(
     });
   }
   if (chroma > 0) {
-    ctx.fillStyle = css(at(0xffff341d, 0.7));
+    ctx.fillStyle = css(at(Red, 0.7));
     ctx.fillText(text, x - chroma, centreY);
-    ctx.fillStyle = css(at(0xff46d6ff, 0.7));
+    ctx.fillStyle = css(at(Cyan, 0.7));
     ctx.fillText(text, x + chroma, centreY);
   }
   ctx.fillStyle = css(style.color);
@@ -287,7 +311,16 @@ export function glowTitle(
 }
 
 /** One monospace line centred horizontally in the canvas, vertically on centreY. */
-export function centredLine(ctx: Ctx, size: Size, text: string, centreY: number, colour: Color = Slate, fontSize = 13): void {
+export interface LineOptions {
+  /** The canvas: the line is centred in its width. */
+  size: Size;
+  text: string;
+  centreY: number;
+  colour?: Color;
+  fontSize?: number;
+}
+
+export function centredLine(ctx: Ctx, { size, text, centreY, colour = Slate, fontSize = 13 }: LineOptions): void {
   const style = monoStyle(colour, fontSize);
   let width = applyText(ctx, style, text) - style.letterSpacing;
   // A line never runs off a narrow phone: it shrinks to fit, keeping a small margin.
@@ -309,8 +342,8 @@ export const LINE_MARGIN = 12;
 export function well(ctx: Ctx, rect: Rect, radius: number): void {
   roundRectPath(ctx, rect, radius);
   ctx.fillStyle = verticalGradient(ctx, rect.top, rect.bottom, [
-    [0, 0xff07070b],
-    [1, 0xff15151d],
+    [0, Shade.wellTop],
+    [1, Shade.wellBottom],
   ]);
   ctx.fill();
   ctx.strokeStyle = css(at(White, 0.07));
@@ -321,8 +354,8 @@ export function well(ctx: Ctx, rect: Rect, radius: number): void {
   ctx.save();
   ctx.clip();
   ctx.fillStyle = verticalGradient(ctx, rect.top, rect.top + 6, [
-    [0, 0x88000000],
-    [1, 0x00000000],
+    [0, Shade.wellShadow],
+    [1, Transparent],
   ]);
   ctx.fillRect(rect.left, rect.top, rect.right - rect.left, band);
   ctx.restore();
@@ -333,19 +366,15 @@ function circlePath(ctx: Ctx, c: Pt, r: number): void {
   ctx.arc(c.x, c.y, Math.max(0, r), 0, Math.PI * 2);
 }
 
-export function glowDisc(
-  ctx: Ctx,
-  c: Pt,
-  colour: Color,
-  radius: number,
-  glow: number,
-  filled = true,
-  glowStrength = 0.6,
-  strokeWidth = 3,
-): void {
+export interface GlowDiscOptions extends GlowShape {
+  centre: Pt;
+  radius: number;
+}
+
+export function glowDisc(ctx: Ctx, { centre: c, colour, radius, glow, filled = true, glowStrength = 0.6, strokeWidth = 3 }: GlowDiscOptions): void {
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(c.x - radius, c.y - radius, c.x + radius, c.y + radius);
-    drawGlow(ctx, colour, glow / 2, glowStrength, bounds, filled ? undefined : strokeWidth + 0.4 * glow, (g) => circlePath(g, c, radius));
+    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => circlePath(g, c, radius) });
   }
   circlePath(ctx, c, radius);
   if (filled) {
@@ -366,7 +395,16 @@ export function glowDisc(
 }
 
 /** An arc of the ellipse in rect from twelve o'clock, clockwise over fraction of a turn. */
-export function ringArc(ctx: Ctx, rect: Rect, colour: Color, fraction: number, width: number, glow = true): void {
+export interface RingArcOptions {
+  rect: Rect;
+  colour: Color;
+  /** Of a turn, clockwise from twelve o'clock. */
+  fraction: number;
+  width: number;
+  glow?: boolean;
+}
+
+export function ringArc(ctx: Ctx, { rect, colour, fraction, width, glow = true }: RingArcOptions): void {
   if (fraction <= 0) return;
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
@@ -374,7 +412,7 @@ export function ringArc(ctx: Ctx, rect: Rect, colour: Color, fraction: number, w
     g.beginPath();
     g.ellipse(cx, cy, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2, 0, -Math.PI / 2, -Math.PI / 2 + fraction * Math.PI * 2);
   };
-  if (glow) drawGlow(ctx, colour, 6, 0.55, rect, width + 8, arc);
+  if (glow) drawGlow(ctx, { colour, sigma: 6, strength: 0.55, bounds: rect, strokeWidth: width + 8, shape: arc });
   arc(ctx);
   ctx.lineCap = 'round';
   ctx.strokeStyle = css(colour);
@@ -382,15 +420,23 @@ export function ringArc(ctx: Ctx, rect: Rect, colour: Color, fraction: number, w
   ctx.stroke();
 }
 
-export function bigLabel(ctx: Ctx, size: Size, text: string, colour: Color, centreY: number, fontSize: number): void {
-  glowTitle(ctx, size, text, colour, centreY, fontSize, 0.28 * fontSize, 0.04 * fontSize);
+export interface LabelOptions {
+  size: Size;
+  text: string;
+  colour: Color;
+  centreY: number;
+  fontSize: number;
+}
+
+export function bigLabel(ctx: Ctx, { size, text, colour, centreY, fontSize }: LabelOptions): void {
+  glowTitle(ctx, { size, text, colour, centreY, fontSize, glow: 0.28 * fontSize, letterSpacing: 0.04 * fontSize });
 }
 
 export function socket(ctx: Ctx, c: Pt, radius: number): void {
   circlePath(ctx, c, radius);
   ctx.fillStyle = verticalGradient(ctx, c.y - radius, c.y + radius, [
-    [0, 0xff07070b],
-    [1, 0xff17171f],
+    [0, Shade.wellTop],
+    [1, Shade.socketBottom],
   ]);
   ctx.fill();
   ctx.strokeStyle = css(at(White, 0.08));
@@ -401,20 +447,31 @@ export function socket(ctx: Ctx, c: Pt, radius: number): void {
 export function lampSpecular(ctx: Ctx, c: Pt, R: number): void {
   const x = c.x - 0.22 * R;
   const y = c.y - 0.5 * R;
-  drawGlow(ctx, at(White, 0.22), 6, 1, ltrb(x - 0.17 * R, y - 0.45 * R, x + 0.17 * R, y + 0.45 * R), undefined, (g) => {
+  drawGlow(ctx, { colour: at(White, 0.22), sigma: 6, strength: 1, bounds: ltrb(x - 0.17 * R, y - 0.45 * R, x + 0.17 * R, y + 0.45 * R), shape: (g) => {
     g.beginPath();
     g.ellipse(x, y, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
-  });
+  } });
 }
 
 /** An open chevron pointing left (dir −1) or right (+1). */
-export function chevron(ctx: Ctx, c: Pt, dir: number, colour: Color, d: number, strokeWidth: number, glow = true): void {
+export interface ChevronOptions {
+  centre: Pt;
+  /** −1 points left, +1 right. */
+  direction: number;
+  colour: Color;
+  /** Half the chevron's height. */
+  reach: number;
+  strokeWidth: number;
+  glow?: boolean;
+}
+
+export function chevron(ctx: Ctx, { centre: c, direction: dir, colour, reach: d, strokeWidth, glow = true }: ChevronOptions): void {
   const shape = newPath()
     .moveTo(c.x - 0.45 * d * dir, c.y - d)
     .lineTo(c.x + 0.55 * d * dir, c.y)
     .lineTo(c.x - 0.45 * d * dir, c.y + d)
     .done();
-  glowPath(ctx, shape, colour, glow ? 20 : 0, false, 0.55, strokeWidth);
+  glowPath(ctx, { shape, colour, glow: glow ? 20 : 0, filled: false, glowStrength: 0.55, strokeWidth });
 }
 
 /** A closed path through the points with every corner rounded by r. */
@@ -444,14 +501,13 @@ export function roundedPolygon(points: readonly Pt[], r: number): BoundedPath {
 export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colour: Color): void {
   for (let j = 0; j < steps; j++) {
     const p = { x: c.x - 11 * (steps - 1) + 22 * j, y: c.y };
-    if (j < done) glowDisc(ctx, p, colour, 5, 8, true, 0.5);
-    else if (j === done) glowDisc(ctx, p, colour, 5, 6, false, 0.4, 1.5);
+    if (j < done) glowDisc(ctx, { centre: p, colour, radius: 5, glow: 8, filled: true, glowStrength: 0.5 });
+    else if (j === done) glowDisc(ctx, { centre: p, colour, radius: 5, glow: 6, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
     else {
       circlePath(ctx, p, 4);
-      ctx.fillStyle = css(0xff2c2c36);
+      ctx.fillStyle = css(Ash);
       ctx.fill();
     }
   }
 }
-
 

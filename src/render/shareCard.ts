@@ -249,7 +249,7 @@ let backdrop: Backdrop | undefined;
 
 function paintBackground(ctx: Ctx): void {
   backdrop ??= new Backdrop(BACKDROP_SEED.share);
-  backdrop.paint(ctx, SIZE, Red, 0.16, true, 0, 0);
+  backdrop.paint(ctx, { size: SIZE, tint: Red, strength: 0.16, still: true, time: 0, level: 0 });
 
   const glow = ctx.createRadialGradient(0.5 * W, 0.4 * H, 0, 0.5 * W, 0.4 * H, 0.62 * W);
   glow.addColorStop(0, css(at(Lime, 0.13)));
@@ -353,7 +353,7 @@ function paintHeartbeat(ctx: Ctx, strip: Rect): void {
 }
 
 /** A box shadow: the box's rounded rect grown by spread, blurred by the shadow's radius. */
-function boxShadow(ctx: Ctx, r: Rect, radius: number, colour: Color, blurRadius: number, spread: number): void {
+function boxShadow(ctx: Ctx, { rect: r, radius, colour, blurRadius, spread }: { rect: Rect; radius: number; colour: Color; blurRadius: number; spread: number }): void {
   const shadowRect = inflate(r, spread);
   const shadowRadius = Math.max(0, radius + spread);
   const paint = css(colour);
@@ -385,11 +385,11 @@ const stadium = (r: Rect) => (r.bottom - r.top) / 2;
 
 function paintPanel(ctx: Ctx, layout: ShareCardLayout): void {
   const { panel, badge } = layout;
-  boxShadow(ctx, panel, 44, at(Cyan, 0.1), 60, 0);
+  boxShadow(ctx, { rect: panel, radius: 44, colour: at(Cyan, 0.1), blurRadius: 60, spread: 0 });
   verticalFill(ctx, panel, 44, at(Shade.shareTop, 0.82), at(Shade.shareBottom, 0.9));
   innerBorder(ctx, panel, 44, at(Bone, 0.14), 2);
 
-  boxShadow(ctx, badge, stadium(badge), at(Cyan, 0.35), 30, -6);
+  boxShadow(ctx, { rect: badge, radius: stadium(badge), colour: at(Cyan, 0.35), blurRadius: 30, spread: -6 });
   roundRectPath(ctx, badge, stadium(badge));
   ctx.fillStyle = css(at(Cyan, 0.1));
   ctx.fill();
@@ -400,7 +400,7 @@ function paintPanel(ctx: Ctx, layout: ShareCardLayout): void {
 
 function paintPill(ctx: Ctx, layout: ShareCardLayout): void {
   const { pill } = layout;
-  boxShadow(ctx, pill, stadium(pill), at(Amber, 0.35), 40, -8);
+  boxShadow(ctx, { rect: pill, radius: stadium(pill), colour: at(Amber, 0.35), blurRadius: 40, spread: -8 });
   verticalFill(ctx, pill, stadium(pill), at(Amber, 0.18), at(Amber, 0.05));
   innerBorder(ctx, pill, stadium(pill), Amber, 2.5);
   paintText(ctx, layout.taunt, TAUNT_GLOWS);

@@ -1,13 +1,16 @@
 // Test fixture: paint a controller or a scene in Node and probe its pixels.
 import { GameCatalog } from '../engine/catalog';
-import type { MiniGame } from '../engine/miniGame';
+import type { CatalogGame } from '../engine/catalog';
 import { RunRandom } from '../engine/random';
 import { GameMode, RunController } from '../engine/runController';
 import { EnglishStrings, type Strings } from '../text';
+import { css } from './color';
 import { GamePainter } from './gamePainter';
+import { Black } from './palette';
 import { createSurface, type NodeSurface } from './node';
 import type { Size } from './primitives';
-import './scenes';
+import { paintScene as paintGameScene } from './sceneLoader';
+import { SCENES } from './scenes';
 
 export const SIZES: readonly Size[] = [
   { width: 360, height: 640 },
@@ -37,7 +40,7 @@ export function probe(surface: NodeSurface, size: Size, dpr: number): Probe {
  * A controller in play on the mini-game at a catalog index (a practice run),
  * its challenge set up at `score`. `setup` may then place the game's fields.
  */
-export function runInPlay<G extends MiniGame>(index: number, opts: { score?: number; strings?: Strings; seed?: number; reducedMotion?: boolean } = {}): { run: RunController; game: G } {
+export function runInPlay<G extends CatalogGame>(index: number, opts: { score?: number; strings?: Strings; seed?: number; reducedMotion?: boolean } = {}): { run: RunController; game: G } {
   const run = new RunController({ strings: opts.strings ?? EnglishStrings, now: () => Date.UTC(2026, 11, 20), newRandom: () => new RunRandom(opts.seed ?? 3) });
   run.reducedMotion = opts.reducedMotion ?? false;
   run.beginRun(GameMode.endless, index);
@@ -53,27 +56,27 @@ export function runInPlay<G extends MiniGame>(index: number, opts: { score?: num
 /** Paints the whole game canvas (backdrop, scene, HUD…) of a controller. */
 export function paintRun(run: RunController, size: Size, dpr = 1): Probe {
   const surface = createSurface(size.width, size.height, dpr);
-  new GamePainter(run).paint(surface.ctx, size);
+  new GamePainter(run, () => SCENES).paint(surface.ctx, size);
   return probe(surface, size, dpr);
 }
 
 /** Paints only a game's scene, on black, so probes see the scene alone. */
 export function paintScene(run: RunController, size: Size, dpr = 1): Probe {
   const surface = createSurface(size.width, size.height, dpr);
-  surface.ctx.fillStyle = '#000';
+  surface.ctx.fillStyle = css(Black);
   surface.ctx.fillRect(0, 0, size.width, size.height);
-  run.current!.paint(surface.ctx, size, run);
+  paintGameScene(SCENES, surface.ctx, size, run.current!, run);
   return probe(surface, size, dpr);
 }
 
-export interface Scene<G extends MiniGame> {
+export interface Scene<G extends CatalogGame> {
   run: RunController;
   game: G;
   paint(size: Size, dpr?: number): Probe;
 }
 
 /** A game in play with its fields placed by `setup`, painted on black at a given clock. */
-export function scene<G extends MiniGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
+export function scene<G extends CatalogGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
   const { run, game } = runInPlay<G>(index, { score: opts.score, reducedMotion: opts.reducedMotion });
   run.clock = opts.clock ?? 1.3;
   setup(game);

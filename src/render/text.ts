@@ -3,6 +3,9 @@ import type { Ctx } from './blur';
 
 export const DISPLAY_FAMILY = 'Anton';
 export const MONO_FAMILY = 'JetBrainsMono';
+/** CSS font stacks of the two families for the DOM screens, with their fallbacks. */
+export const DISPLAY_STACK = `${DISPLAY_FAMILY}, Impact, sans-serif`;
+export const MONO_STACK = `${MONO_FAMILY}, monospace`;
 
 export interface TextStyle {
   family: string;

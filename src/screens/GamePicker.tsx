@@ -3,8 +3,9 @@ import { GameCatalog, type GameInfo } from '../engine/catalog';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
-import { useStrings } from './locale';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { useStrings } from '../render/locale';
 import { menuScale, pickerGrid } from './menuScale';
 import { TopBar } from './TopBar';
 
@@ -25,7 +26,7 @@ export function catalogListing(): readonly GameInfo[] {
 }
 
 /** Tiles cycle lime, cyan, amber down the catalog. */
-export function pickColour(index: number): Color {
+function pickColour(index: number): Color {
   const k = index % 3;
   return k === 0 ? Lime : k === 1 ? Cyan : Amber;
 }
@@ -198,7 +199,7 @@ function GamePickTile(props: TileProps) {
         <button
           type="button"
           data-testid={`info_${game.id}`}
-          aria-label={`${strings.byLanguage('How to play', 'Comment jouer', 'Cómo jugar')}: ${game.name}`}
+          aria-label={strings.text.howToPlayOf(game.name)}
           // The info square is its own control: the tile must not hear its finger.
           onPointerDown={(e) => e.stopPropagation()}
           onPointerUp={(e) => e.stopPropagation()}
@@ -260,7 +261,7 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
     <div data-testid="game_picker" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Lime}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-          <TopBar title={strings.byLanguage('PICK A GAME', 'CHOISIS UN JEU', 'ELIGE UN JUEGO')} close={props.close} />
+          <TopBar title={strings.text.pickerTitle} close={props.close} />
           <div
             ref={bodyRef}
             style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}

@@ -3,11 +3,11 @@ import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { Cyan, Lime, Mist } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { NeonButton } from './controls';
-import { useStrings } from './locale';
+import { NeonButton } from '../render/controls/NeonButton';
+import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
 
-export interface HomeMenuProps {
+interface HomeMenuProps {
   best: number;
   startRun: (mode: GameMode) => void;
   openPicker: () => void;
@@ -52,7 +52,7 @@ function BestChip(props: { best: number }) {
       }}
     >
       <span style={{ color: css(at(Cyan, 0.7)), fontSize: '11px', fontWeight: 600, letterSpacing: '2.5px' }}>
-        {strings.byLanguage('BEST', 'RECORD', 'RÉCORD')}
+        {strings.text.best}
       </span>
       <span style={{ width: '10px' }} />
       <span style={{ color: css(Cyan), fontSize: '16px', fontWeight: 700, letterSpacing: '1px' }}>{String(props.best)}</span>
@@ -75,13 +75,13 @@ export function HomeMenu(props: HomeMenuProps) {
   const [columnHeight, setColumnHeight] = useState(0);
 
   const buttons: { key: string; label: string; colour: number; primary?: boolean; action?: () => void }[] = [
-    { key: 'btn_daily', label: strings.byLanguage('DAILY RUN', 'DÉFI DU JOUR', 'RETO DEL DÍA'), colour: Lime, primary: true, action: () => props.startRun(GameMode.daily) },
-    { key: 'btn_endless', label: strings.byLanguage('ENDLESS', 'SANS FIN', 'SIN FIN'), colour: Cyan, action: () => props.startRun(GameMode.endless) },
-    { key: 'btn_pick_game', label: strings.byLanguage('PICK A GAME', 'JEU AU CHOIX', 'JUEGO A ELEGIR'), colour: Mist, action: props.openPicker },
-    { key: 'btn_how_to_play', label: strings.byLanguage('HOW TO PLAY', 'COMMENT JOUER', 'CÓMO JUGAR'), colour: Mist, action: props.openHowTo },
-    { key: 'btn_leaderboard', label: strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN'), colour: Mist, action: props.openLeaderboard },
-    { key: 'btn_account', label: strings.byLanguage('ACCOUNT', 'COMPTE', 'CUENTA'), colour: Mist, action: props.openAccount },
-    { key: 'btn_settings', label: strings.byLanguage('SETTINGS', 'RÉGLAGES', 'AJUSTES'), colour: Mist, action: props.openSettings },
+    { key: 'btn_daily', label: strings.text.dailyRun, colour: Lime, primary: true, action: () => props.startRun(GameMode.daily) },
+    { key: 'btn_endless', label: strings.text.endless, colour: Cyan, action: () => props.startRun(GameMode.endless) },
+    { key: 'btn_pick_game', label: strings.text.pickGame, colour: Mist, action: props.openPicker },
+    { key: 'btn_how_to_play', label: strings.text.howToPlay, colour: Mist, action: props.openHowTo },
+    { key: 'btn_leaderboard', label: strings.text.leaderboard, colour: Mist, action: props.openLeaderboard },
+    { key: 'btn_account', label: strings.text.account, colour: Mist, action: props.openAccount },
+    { key: 'btn_settings', label: strings.text.settings, colour: Mist, action: props.openSettings },
   ];
   const shown = buttons.filter((b) => b.action !== undefined);
 

@@ -1,9 +1,10 @@
 import { at, css } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { catalogListing, SAFE_AREA } from './GamePicker';
-import { useStrings } from './locale';
+import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
 export interface HowToPlayScreenProps {
@@ -86,7 +87,7 @@ export function HowToPlayScreen(props: HowToPlayScreenProps) {
     <div data-testid="how_to_play" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-          <TopBar title={strings.byLanguage('HOW TO PLAY', 'COMMENT JOUER', 'CÓMO JUGAR')} close={props.close} />
+          <TopBar title={strings.text.howToPlay} close={props.close} />
           {/* Always opens at the top, whichever game is marked. */}
           <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
             <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '8px 16px 24px' }}>

@@ -3,9 +3,10 @@ import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
 import { DISPLAY_FAMILY, MONO_FAMILY } from '../render/text';
-import { GlassTile, ScreenBackdrop } from './controls';
+import { GlassTile } from '../render/controls/GlassTile';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { SAFE_AREA } from './GamePicker';
-import { useStrings } from './locale';
+import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
 export interface LeaderboardScreenProps {
@@ -105,7 +106,7 @@ function EmptyBoard() {
     <div data-testid="lb_empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px', boxSizing: 'border-box' }}>
       <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
         <div style={{ color: css(Slate), fontFamily: MONO, fontSize: '13px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1.4, textAlign: 'center' }}>
-          {strings.byLanguage('Nobody. Be the first (or the worst).', 'Personne. Sois le premier (ou le pire).', 'Nadie. Sé el primero (o el peor).')}
+          {strings.text.boardEmpty}
         </div>
       </GlassTile>
     </div>
@@ -158,7 +159,7 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
   const accent = rowAccent(rank, mine);
   // Text children only: a board may hold anything, and it is shown as typed, on one line.
   const pseudo = String(entry.pseudo).replace(LINE_BREAKS, ' ');
-  const name = mine ? ownRowName(pseudo, strings.byLanguage('YOU', 'TOI', 'TÚ')) : pseudo;
+  const name = mine ? ownRowName(pseudo, strings.text.you) : pseudo;
   return (
     <div data-testid="lb_row" data-rank={String(rank)} data-mine={mine ? 'true' : undefined}>
       <GlassTile padding={{ left: 14, top: 10, right: 14, bottom: 10 }} radius={16} accent={accent} highlighted={mine}>
@@ -229,7 +230,7 @@ function BoardPage(props: { board: Board; playerId: string; testId: string; show
 function TabBar(props: { tab: LeaderboardTab; drag: number; choose: (tab: LeaderboardTab) => void }) {
   const strings = useStrings();
   const { tab, drag } = props;
-  const labels: [string, string] = [strings.byLanguage('DAILY RUN', 'DÉFI DU JOUR', 'RETO DEL DÍA'), 'GLOBAL'];
+  const labels: [string, string] = [strings.text.dailyRun, strings.text.global];
   // While a finger drags the pages the indicator follows it; otherwise it slides to the tab.
   const position = Math.min(1, Math.max(0, tab + drag));
   return (
@@ -329,7 +330,7 @@ function OfflineBanner() {
           textAlign: 'center',
         }}
       >
-        {strings.byLanguage('Offline: local scores only.', 'Hors ligne : scores locaux seulement.', 'Sin conexión: solo scores locales.')}
+        {strings.text.offline}
       </div>
     </div>
   );
@@ -429,7 +430,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
     <div data-testid="leaderboard" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-          <TopBar title={strings.byLanguage('LEADERBOARD', 'CLASSEMENT', 'CLASIFICACIÓN')} titleSize={30} close={props.close} />
+          <TopBar title={strings.text.leaderboard} titleSize={30} close={props.close} />
           <TabBar tab={tab} drag={drag} choose={choose} />
           {!online && <OfflineBanner />}
           <div

@@ -1,16 +1,13 @@
-import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { at, css, type Color } from '../render/color';
 import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
-import type { Strings } from '../text';
-import { StringsContext, useStrings } from './locale';
+import { useStrings } from '../render/locale';
+import { NAME_MAX_LENGTH } from '../store/playerName';
 
 const MONO = `${MONO_FAMILY}, monospace`;
-/** Names are cleaned down to this many characters; the prompt stops typing there. */
-export const NAME_MAX_LENGTH = 14;
 
-export interface NameFieldProps {
+interface NameFieldProps {
   value: string;
   onInput: (text: string) => void;
   /** Floats above the text once the field is focused or filled. */
@@ -51,7 +48,7 @@ function keepInView(el: HTMLElement) {
  * The one-line text field of the name screens: a dark well, lime edge while
  * focused, an optional floating label, hint and character counter.
  */
-export function NameField(props: NameFieldProps) {
+function NameField(props: NameFieldProps) {
   const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -237,7 +234,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const title = strings.byLanguage('YOUR NAME', 'TON PSEUDO', 'TU NOMBRE');
+  const title = strings.text.yourName;
   return (
     <div
       data-testid="name_prompt"
@@ -296,7 +293,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
           <NameField
             value={text}
             onInput={setText}
-            hint={strings.byLanguage('For the leaderboard', 'Pour le classement', 'Para la clasificación')}
+            hint={strings.text.nameHint}
             maxLength={NAME_MAX_LENGTH}
             onEnter={confirm}
             autoFocus
@@ -330,41 +327,10 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            OK
+            {strings.text.ok}
           </button>
         </div>
       </div>
     </div>
   );
-}
-
-/**
- * Shows the name prompt over everything, in its own root on the page, and
- * answers with the field's text on OK or undefined when dismissed.
- */
-export function openNamePrompt(currentName: string, strings: Strings): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.setAttribute('data-testid', 'name_prompt_host');
-    document.body.appendChild(host);
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let answered = false;
-    const done = (text: string | undefined) => {
-      if (answered) return;
-      answered = true;
-      // Unmounted after the event that answered has finished with the dialog.
-      setTimeout(() => {
-        render(null, host);
-        host.remove();
-        before?.focus?.({ preventScroll: true });
-      }, 0);
-      resolve(text);
-    };
-    render(
-      <StringsContext.Provider value={strings}>
-        <NamePromptDialog initial={currentName} done={done} />
-      </StringsContext.Provider>,
-      host,
-    );
-  });
 }

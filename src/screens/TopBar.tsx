@@ -1,9 +1,9 @@
 import { at, css } from '../render/color';
 import { Bone } from '../render/palette';
-import { GlowText } from './controls';
-import { useStrings } from './locale';
+import { GlowText } from '../render/controls/GlowText';
+import { useStrings } from '../render/locale';
 
-export interface TopBarProps {
+interface TopBarProps {
   title: string;
   close: () => void;
   titleSize?: number;
@@ -18,7 +18,7 @@ export function TopBar(props: TopBarProps) {
         <button
           type="button"
           data-testid="btn_back"
-          aria-label={strings.byLanguage('Back', 'Retour', 'Atrás')}
+          aria-label={strings.text.back}
           onClick={() => props.close()}
           style={{
             width: '44px',

@@ -1,4 +1,5 @@
-const MAX_NAME_LENGTH = 14;
+/** Names are cleaned down to this many characters; the name field stops typing there. */
+export const NAME_MAX_LENGTH = 14;
 export const DEFAULT_PLAYER_NAME = 'ANON';
 
 /**
@@ -13,6 +14,6 @@ export function cleanPlayerName(text: string): string {
   name = name.replace(/[^A-Z0-9 _-]/g, '');
   name = name.replace(/\s+/g, ' ').trim();
   // Only ASCII is left, so code units are characters.
-  if (name.length > MAX_NAME_LENGTH) name = name.slice(0, MAX_NAME_LENGTH);
+  if (name.length > NAME_MAX_LENGTH) name = name.slice(0, NAME_MAX_LENGTH);
   return name === '' ? DEFAULT_PLAYER_NAME : name;
 }

@@ -144,3 +144,134 @@ export const englishTexts: CatalogTexts = {
   },
   genericAuthError: 'Sign-in failed. Try again.',
 };
+
+/**
+ * Every other text the player reads, keyed. This object fixes the key set and the parameters of
+ * the composed texts: the French and Spanish catalogs are typed after it, so a key missing in one
+ * language does not compile.
+ */
+export const englishLines = {
+  // Switching card, HUD and attract screen.
+  best: 'BEST',
+  livesLeft: (lives: number) => `5 lives, you have ${lives}`,
+  tapToStart: 'TAP TO START',
+  continue: 'CONTINUE',
+
+  // Words and labels the mini-game scenes draw.
+  left: 'LEFT',
+  right: 'RIGHT',
+  red: 'RED',
+  blue: 'BLUE',
+  green: 'GREEN',
+  orange: 'ORANGE',
+  sideHint: 'tap left / right',
+  matchTarget: (colour: string) => `target: ${colour}`,
+  matchHint: 'TAP if it matches',
+  countTaps: (needed: number) => `TAP ${needed}`,
+  countLocking: 'locking…',
+  mirrorMemorize: 'memorize',
+  mirrorYourTurn: 'YOUR TURN',
+  flapHint: 'TAP = fly',
+  orbitHint: 'TAP = reverse',
+  stopHintRunning: 'TAP to stop',
+  stopHintIdle: 'TAP to start',
+  stillTitle: "DON'T MOVE",
+  /** What STILL whispers, one line every half second. */
+  stillTemptations: ['go on, tap…', 'one little tap?', 'itching, huh', 'resist'] satisfies FourLines,
+
+  // Why a life was lost.
+  sideTooSlow: 'Too slow to decide.',
+  sideFollowedWord: 'You followed the word. Trapped.',
+  matchWentBy: 'The right color went by.',
+  matchWrong: 'Colorblind?',
+  whackGhosted: 'The target ghosted you.',
+  whackMissed: 'Off target.',
+  countWrong: (taps: number, needed: number) => `Tapped ${taps}, needed ${needed}. Math, hard.`,
+  mirrorTooSlow: "Too slow. The sequence won't wait.",
+  mirrorWrong: 'Wrong sequence. Goldfish memory.',
+  dodgeHit: 'The bar. Right in the face.',
+  flapCrashed: 'Crashed. Gravity always wins.',
+  orbitHit: 'Into the red. Ouch.',
+  rainHit: 'Took it right on the head.',
+  stopNeverStopped: 'You never stopped. Asleep?',
+  /** `seconds` is how far off the tap was; shown with two decimals. */
+  stopEarly: (seconds: number) => `Too early by ${seconds.toFixed(2)}s.`,
+  stopLate: (seconds: number) => `Too late by ${seconds.toFixed(2)}s.`,
+  reactTooSlow: 'Too slow. Wake up.',
+  reactFakeFlash: 'The fake flash. Trapped like a rookie.',
+  reactTooEager: 'Too eager. As always.',
+  obeyGreenWentBy: 'The green went by. You slept.',
+  obeyTappedRed: 'You tapped RED. We said no.',
+  stillMoved: "You couldn't help yourself. Pathetic.",
+  mashSoft: 'Soft.',
+  lockFakeGreen: 'The fake green. You always fall for it.',
+  /** `percent` is the whole-number distance to the target, in hundredths of the track. */
+  lockEarly: (percent: number) => `Missed by ${percent}%. too early.`,
+  lockLate: (percent: number) => `Missed by ${percent}%. too late.`,
+  traitorHitGreen: 'You aimed for the green, right? You never learn.',
+  holdOverflow: 'Too greedy. It overflowed.',
+  holdEarly: 'Released too early. Coward.',
+  holdLate: 'Released too late. Sluggish.',
+  growExploded: 'Exploded. Too greedy.',
+  growOutside: 'Outside the band. Aim better.',
+  dropFell: 'Let it fall. Like your ambitions.',
+  dropMissed: 'Missed the line.',
+  tempoTooSlow: 'Too slow. The circle passed.',
+  tempoMissed: 'Bad timing. Obviously.',
+
+  // The run's verdict: run-over screen and share card.
+  /** Headline words; a drawn index picks the same word in every language. */
+  headlines: ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT'] satisfies SixLines,
+  rank: 'RANK',
+  gradeLabels: {
+    disaster: 'disaster',
+    weak: 'weak',
+    average: 'average',
+    decent: 'decent',
+    suspicious: 'suspicious',
+  },
+  gradeLines: {
+    disaster: 'Seriously? Start over and pretend to think.',
+    weak: "We've seen worse. Rarely.",
+    average: 'The average of mediocre humanity.',
+    decent: 'Not bad. The game hates you a little less.',
+    suspicious: 'Too good. You cheated or you have no life.',
+  },
+  finishedOffBy: (killer: string, heat: number) => `Finished off by ${killer} at heat ${heat}. `,
+  killedOnce: 'Once was enough.',
+  killedTimes: (killer: string, count: number) => `${killer} got you ${count} times.`,
+  streakOneDay: 'STREAK · 1 DAY',
+  streakDays: (days: number) => `STREAK · ${days} DAYS`,
+  shareTaunt: "beat that. you can't.",
+  cardSaved: 'Card saved. Text copied.',
+  bribe: 'BRIBE: +1 LIFE',
+  share: 'SHARE',
+  again: 'AGAIN',
+  menu: 'MENU',
+
+  // Menus and screens.
+  dailyRun: 'DAILY RUN',
+  endless: 'ENDLESS',
+  pickGame: 'PICK A GAME',
+  pickerTitle: 'PICK A GAME',
+  howToPlay: 'HOW TO PLAY',
+  howToPlayOf: (game: string) => `How to play: ${game}`,
+  leaderboard: 'LEADERBOARD',
+  account: 'ACCOUNT',
+  settings: 'SETTINGS',
+  back: 'Back',
+  global: 'GLOBAL',
+  you: 'YOU',
+  boardEmpty: 'Nobody. Be the first (or the worst).',
+  offline: 'Offline: local scores only.',
+  yourName: 'YOUR NAME',
+  nameHint: 'For the leaderboard',
+  ok: 'OK',
+};
+
+type FourLines = [string, string, string, string];
+type SixLines = [string, string, string, string, string, string];
+
+/** The keyed texts of one language, shaped like the English ones. */
+export type TextLines = { readonly [K in keyof typeof englishLines]: (typeof englishLines)[K] };
+export type TextKey = keyof TextLines;

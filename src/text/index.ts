@@ -1,2 +1,3 @@
 export { Language, type Strings } from './strings';
 export { EnglishStrings, FrenchStrings, SpanishStrings, forLanguageCode, resolveLanguage } from './language';
+export type { TextKey, TextLines } from './english';

@@ -209,3 +209,48 @@ describe('resolveLanguage', () => {
     expect(resolveLanguage(tags)).toBe(expected);
   });
 });
+
+describe('keyed texts', () => {
+  // Sample arguments for the composed texts, by parameter position: names are strings, counts numbers.
+  const sample = (fn: (...args: never[]) => string, key: string): string => {
+    const args = key === 'matchTarget' || key === 'howToPlayOf' ? ['X'] : key.startsWith('finishedOff') || key === 'killedTimes' ? ['X', 7] : [7, 9];
+    return (fn as (...a: unknown[]) => string)(...args.slice(0, fn.length));
+  };
+
+  it.each(CATALOGS)('%s has every key of the English catalog, none of them empty', (_name, s) => {
+    const english = EnglishStrings.text as Record<string, unknown>;
+    const texts = s.text as Record<string, unknown>;
+    expect(Object.keys(texts).sort()).toEqual(Object.keys(english).sort());
+    for (const [key, value] of Object.entries(texts)) {
+      const model = english[key];
+      if (typeof value === 'string') expect(value.trim(), key).not.toBe('');
+      else if (typeof value === 'function') {
+        expect(typeof model, key).toBe('function');
+        expect(value.length, `${key} takes the English parameters`).toBe((model as () => string).length);
+        expect(sample(value as () => string, key).trim(), key).not.toBe('');
+      } else {
+        // Lists and band tables: same shape as English, every entry non-empty.
+        const entries = Object.entries(value as object);
+        expect(entries.map(([k]) => k), key).toEqual(Object.keys(model as object));
+        for (const [k, v] of entries) expect(typeof v === 'string' && v.trim() !== '', `${key}.${k}`).toBe(true);
+      }
+    }
+  });
+
+  it('composed texts carry their numbers exactly as given', () => {
+    expect([EnglishStrings, FrenchStrings, SpanishStrings].map((s) => s.text.stopLate(0.184))).toEqual([
+      'Too late by 0.18s.',
+      'Trop tard de 0.18 s.',
+      'Muy tarde por 0.18 s.',
+    ]);
+    expect(FrenchStrings.text.lockEarly(13)).toBe('Manqué de 13 %. trop tôt.');
+    expect(SpanishStrings.text.livesLeft(3)).toBe('5 vidas, te quedan 3');
+  });
+
+  it('cannot be altered through a catalog', () => {
+    const text = EnglishStrings.text as unknown as { best: string; headlines: string[] };
+    expect(() => { text.best = 'x'; }).toThrow(TypeError);
+    expect(() => { text.headlines[0] = 'x'; }).toThrow(TypeError);
+    expect(EnglishStrings.text.headlines[0]).toBe('DONE');
+  });
+});

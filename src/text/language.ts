@@ -1,7 +1,7 @@
 import { Language, type Strings } from './strings';
-import { englishTexts } from './english';
-import { frenchTexts } from './french';
-import { spanishTexts } from './spanish';
+import { englishLines, englishTexts, type TextLines } from './english';
+import { frenchLines, frenchTexts } from './french';
+import { spanishLines, spanishTexts } from './spanish';
 
 /** Ids of the mini-games that have keyed texts; a table missing one of them does not compile. */
 export type TextGameId =
@@ -25,6 +25,12 @@ export interface CatalogTexts {
   readonly genericAuthError: string;
 }
 
+/** Freezes the keyed texts all the way down: one shared object per language that no caller can alter. */
+function frozen<T extends object>(value: T): T {
+  for (const inner of Object.values(value)) if (typeof inner === 'object' && inner !== null) frozen(inner);
+  return Object.freeze(value);
+}
+
 const NO_TAUNTS: readonly string[] = Object.freeze([]);
 
 // Maps rather than plain objects, so "constructor" or "__proto__" never hit Object.prototype.
@@ -34,7 +40,10 @@ class Catalog implements Strings {
   private readonly authErrors: ReadonlyMap<string, string>;
   private readonly genericAuthError: string;
 
-  constructor(readonly language: Language, texts: CatalogTexts) {
+  readonly text: TextLines;
+
+  constructor(readonly language: Language, texts: CatalogTexts, lines: TextLines) {
+    this.text = frozen(lines);
     this.instructions = new Map(Object.entries(texts.instructions));
     // Frozen copies: callers get the shared list and must not be able to corrupt it.
     this.tauntLists = new Map(
@@ -69,9 +78,9 @@ class Catalog implements Strings {
   }
 }
 
-export const EnglishStrings: Strings = new Catalog(Language.english, englishTexts);
-export const FrenchStrings: Strings = new Catalog(Language.french, frenchTexts);
-export const SpanishStrings: Strings = new Catalog(Language.spanish, spanishTexts);
+export const EnglishStrings: Strings = new Catalog(Language.english, englishTexts, englishLines);
+export const FrenchStrings: Strings = new Catalog(Language.french, frenchTexts, frenchLines);
+export const SpanishStrings: Strings = new Catalog(Language.spanish, spanishTexts, spanishLines);
 
 /** The shared catalog of a bare language code ("fr", "es"); anything else, regions included, is English. */
 export function forLanguageCode(code: string): Strings {

@@ -1,3 +1,5 @@
+import type { TextLines } from './english';
+
 export enum Language {
   english = 'english',
   french = 'french',
@@ -7,7 +9,9 @@ export enum Language {
 /** The text catalog of one language. Stateless; one shared instance per language. */
 export interface Strings {
   readonly language: Language;
-  /** Picks the text of this catalog's language from an inline (English, French, Spanish) triple. */
+  /** Every keyed text of this language; composed ones are functions of their numbers and names. */
+  readonly text: TextLines;
+  /** Picks this catalog's language from an (English, French, Spanish) triple; the game's own texts are all in `text`. */
   byLanguage(english: string, french: string, spanish: string): string;
   /** One-line instruction of a mini-game; "" for an unknown id. */
   instruction(gameId: string): string;

@@ -1,4 +1,4 @@
-import type { StoreBackend, StoredValue } from '../../store/progressStore';
+import type { StoreBackend, StoredValue } from '../storeBackend';
 
 /** Every key of ours lives under this prefix, so other code on the origin cannot collide with it. */
 const PREFIX = 'zokat:';

@@ -1,18 +1,8 @@
 // Sharing the score card from the browser: the system share sheet with the PNG where the
 // browser can share files, elsewhere a download of the PNG and the text on the clipboard.
-import { shareCardPng, type ShareCardContent } from '../../render/shareCard';
+import type { ShareOrigin, ShareOutcome, ShareScore } from '../share';
 
-export type ShareOutcome = 'shared' | 'downloaded' | 'failed';
-
-/** A rectangle of the screen, in CSS pixels. */
-export interface ShareOrigin {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-export const SHARE_FILE_NAME = 'zokat-score.png';
+const SHARE_FILE_NAME = 'zokat-score.png';
 /** Some browsers read a download's object URL after click() returns: revoke it only well after. */
 const REVOKE_AFTER_MS = 30_000;
 
@@ -27,7 +17,7 @@ const isCancel = (e: unknown) => e instanceof Error && e.name === 'AbortError';
  * `origin` is where a native share sheet should point (the SHARE button);
  * the Web Share API places its own sheet, so the browser does not use it.
  */
-export async function shareScorePng(png: Blob, text: string, origin?: ShareOrigin): Promise<ShareOutcome> {
+export const shareScorePng: ShareScore<Blob> = async (png: Blob, text: string, origin?: ShareOrigin): Promise<ShareOutcome> => {
   void origin;
   try {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -54,7 +44,7 @@ export async function shareScorePng(png: Blob, text: string, origin?: ShareOrigi
   } catch {
     return 'failed';
   }
-}
+};
 
 function download(png: Blob, text: string): ShareOutcome {
   if (typeof document === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return 'failed';
@@ -82,33 +72,5 @@ function copyText(text: string): void {
     clipboard?.writeText(text).catch(() => undefined);
   } catch {
     // No clipboard here.
-  }
-}
-
-/**
- * Paints the share card on a fresh 1080 × 1920 canvas (pixel ratio 1) and
- * encodes it as a PNG Blob; nothing when that fails. The page's fonts are
- * expected to be loaded already (the run-over screen shows the same faces).
- */
-export async function renderShareCardBlob(card: ShareCardContent): Promise<Blob | undefined> {
-  const made: { canvas?: HTMLCanvasElement | OffscreenCanvas } = {};
-  const create = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas => {
-    // A page canvas where there is a page: it sees the document's fonts everywhere.
-    made.canvas =
-      typeof document !== 'undefined'
-        ? Object.assign(document.createElement('canvas'), { width, height })
-        : new OffscreenCanvas(width, height);
-    return made.canvas;
-  };
-  try {
-    return await shareCardPng(card, create);
-  } catch {
-    return undefined;
-  } finally {
-    // Give the 8 MB of pixels back at once: phones keep a tight budget for canvases.
-    if (made.canvas) {
-      made.canvas.width = 0;
-      made.canvas.height = 0;
-    }
   }
 }

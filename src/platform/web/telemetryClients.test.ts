@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crashReportingOptions, productAnalyticsSettings } from '../../app/analytics';
+import type { CrashReportingOptions, ProductAnalyticsSettings } from '../telemetry';
 import { createFirebaseAnalyticsSink, type FirebaseAnalyticsSdk } from './firebaseAnalytics';
 import { createPostHogClient, type PostHogSdk } from './posthog';
 import { createSentryReporter, type SentrySdk } from './sentry';
@@ -17,8 +17,26 @@ function recorder<T extends object>(answers: Record<string, (...args: unknown[])
   return { sdk, calls };
 }
 
+// The game's settings, as the analytics facade builds them.
+const settings: ProductAnalyticsSettings = {
+  token: 'phc_token',
+  host: 'https://eu.i.posthog.com',
+  flushAt: 20,
+  maxQueueSize: 1000,
+  maxBatchSize: 50,
+  flushIntervalSeconds: 30,
+  captureApplicationLifecycleEvents: true,
+  preloadFeatureFlags: true,
+  sendFeatureFlagEvents: true,
+  personProfiles: 'identified_only',
+  sessionReplay: false,
+  surveys: true,
+  debug: false,
+  optOut: false,
+};
+const crashReportingOptions = (dsn: string): CrashReportingOptions => ({ dsn, environment: 'zokat', tracesSampleRate: 0 });
+
 describe('PostHog client', () => {
-  const settings = productAnalyticsSettings('phc_token', 'https://eu.i.posthog.com');
 
   it('sets posthog-js up with the game settings it has, then sends bare events with the super property and nothing else', async () => {
     const { sdk, calls } = recorder<PostHogSdk>({ init: (_t, config) => (config as { loaded: () => void }).loaded() });

@@ -1,4 +1,4 @@
-import type { FrameTicker } from '../../render/view/platform';
+import type { FrameTicker } from '../ticker';
 
 /** A frame ticker over requestAnimationFrame; elapsed counts from the last start, in microseconds. */
 export class AnimationFrameTicker implements FrameTicker {

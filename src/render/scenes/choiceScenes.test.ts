@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../../text';
 import type { Color } from '../color';
 import { Amber, Ash, Cyan, Lime, Red } from '../palette';
@@ -89,6 +89,7 @@ describe('language-dependent labels', () => {
     expect([0, 1, 2, 3].map((i) => matchColourName(s, i))).toEqual(names);
     expect([0, 1, 2, 3].map(matchColour)).toEqual([Red, Cyan, Lime, Amber]);
     expect(MATCH_COLOURS).toEqual([Red, Cyan, Lime, Amber]);
+    expect(MATCH_COLOURS).toHaveLength(MATCH_COLOUR_COUNT);
   });
 });
 

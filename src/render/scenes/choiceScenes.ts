@@ -1,7 +1,6 @@
 // Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
-import { pulse } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
-import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import { pulse, type SceneRun } from './common';
+import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
 import type { Ctx } from '../blur';
 import { at, css, darken, type Color } from '../color';
@@ -25,32 +24,31 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+import { clamp01 } from '../../engine/random';
 
 /** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
 export function sideWord(strings: Strings, left: boolean): string {
-  return left ? strings.byLanguage('LEFT', 'GAUCHE', 'IZQUIERDA') : strings.byLanguage('RIGHT', 'DROITE', 'DERECHA');
+  return left ? strings.text.left : strings.text.right;
 }
 
-/** MATCH's four colours; a game's colour index points into this list. */
+/** MATCH's colours, one per index the game draws (MATCH_COLOUR_COUNT of them). */
 export const MATCH_COLOURS: readonly Color[] = [Red, Cyan, Lime, Amber];
 
 export function matchColour(index: number): Color {
-  return MATCH_COLOURS[index & 3]!;
+  return MATCH_COLOURS[index % MATCH_COLOUR_COUNT]!;
 }
 
 /** The name of MATCH's colour at an index, in the player's language (index 1 is Cyan, named blue). */
 export function matchColourName(strings: Strings, index: number): string {
-  switch (index & 3) {
+  switch (index % MATCH_COLOUR_COUNT) {
     case 0:
-      return strings.byLanguage('RED', 'ROUGE', 'ROJO');
+      return strings.text.red;
     case 1:
-      return strings.byLanguage('BLUE', 'BLEU', 'AZUL');
+      return strings.text.blue;
     case 2:
-      return strings.byLanguage('GREEN', 'VERT', 'VERDE');
+      return strings.text.green;
     default:
-      return strings.byLanguage('ORANGE', 'ORANGE', 'NARANJA');
+      return strings.text.orange;
   }
 }
 
@@ -91,7 +89,7 @@ export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): voi
     { x: baseX, y: y - e },
     { x: baseX, y: y + e },
   ];
-  glowPath(ctx, roundedPolygon(pts, 9), Bone, 22, true, 0.45);
+  glowPath(ctx, { shape: roundedPolygon(pts, 9), colour: Bone, glow: 22, filled: true, glowStrength: 0.45 });
   const mx = (pts[0]!.x + pts[1]!.x + pts[2]!.x) / 3;
   const my = (pts[0]!.y + pts[1]!.y + pts[2]!.y) / 3;
   for (const p of pts) {
@@ -104,9 +102,9 @@ export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): voi
   ctx.stroke(roundedPolygon(pts, 5).path);
 
   const chroma = motion ? 0.8 + 0.8 * Math.abs(Math.sin(11 * run.clock)) : 0.8;
-  glowTitle(ctx, size, sideWord(run.strings, g.wordLeft), Red, 0.24 * h, 40, 11, 1.6, chroma);
+  glowTitle(ctx, { size, text: sideWord(run.strings, g.wordLeft), colour: Red, centreY: 0.24 * h, fontSize: 40, glow: 11, letterSpacing: 1.6, chroma });
 
-  centredLine(ctx, size, 'tape à gauche / à droite', 0.86 * h);
+  centredLine(ctx, { size, text: run.strings.text.sideHint, centreY: 0.86 * h });
 }
 
 // ---- MATCH ----
@@ -115,12 +113,12 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   const { width: w, height: h } = size;
   const shown = matchColour(g.shownColor);
 
-  centredLine(ctx, size, 'cible : ' + matchColourName(run.strings, g.targetColor), 0.24 * h);
-  glowRoundedRect(ctx, centred(0.5 * w, 0.3 * h, 40, 18), matchColour(g.targetColor), 12, 6);
+  centredLine(ctx, { size, text: run.strings.text.matchTarget(matchColourName(run.strings, g.targetColor)), centreY: 0.24 * h });
+  glowRoundedRect(ctx, { rect: centred(0.5 * w, 0.3 * h, 40, 18), colour: matchColour(g.targetColor), glow: 12, radius: 6 });
 
   const W = ltrb(0.2 * w, 0.42 * h, 0.8 * w, 0.6 * h);
   well(ctx, inflate(W, 10), 24);
-  glowRoundedRect(ctx, W, shown, 22 + 8 * pulse(run, 4), 16, true, 0.5);
+  glowRoundedRect(ctx, { rect: W, colour: shown, glow: 22 + 8 * pulse(run, 4), radius: 16, filled: true, glowStrength: 0.5 });
 
   if (!run.reducedMotion) {
     // Seconds since the colour changed; a repeat of the same colour flashes too.
@@ -152,8 +150,8 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   ctx.lineCap = 'round';
   ctx.stroke();
 
-  centredLine(ctx, size, matchColourName(run.strings, g.shownColor), 0.68 * h, Bone, 15);
-  centredLine(ctx, size, 'TAP si ça correspond', 0.78 * h);
+  centredLine(ctx, { size, text: matchColourName(run.strings, g.shownColor), centreY: 0.68 * h, colour: Bone, fontSize: 15 });
+  centredLine(ctx, { size, text: run.strings.text.matchHint, centreY: 0.78 * h });
 }
 
 // ---- WHACK ----
@@ -183,7 +181,7 @@ export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): v
       bottom ? 0.9 * h : 0.47 * h - 5,
     );
     well(ctx, cell, 18);
-    if (j === g.cell) glowRoundedRect(ctx, cell, at(Lime, 0.22), 0, 18, false, 0.55, 1.5);
+    if (j === g.cell) glowRoundedRect(ctx, { rect: cell, colour: at(Lime, 0.22), glow: 0, radius: 18, filled: false, glowStrength: 0.55, strokeWidth: 1.5 });
   }
 
   const cx = (g.cell & 1) !== 0 ? 0.75 * w : 0.25 * w;
@@ -203,7 +201,7 @@ export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): v
   ctx.lineCap = 'round';
   ctx.stroke();
 
-  glowRoundedRect(ctx, centred(cx, cy, s, s), Lime, 18 + 8 * p, 0.2 * s, true, 0.65);
+  glowRoundedRect(ctx, { rect: centred(cx, cy, s, s), colour: Lime, glow: 18 + 8 * p, radius: 0.2 * s, filled: true, glowStrength: 0.65 });
   roundRectPath(ctx, centred(cx, cy, 0.44 * s, 0.44 * s), 0.1 * s);
   ctx.strokeStyle = css(at(darken(Lime, 0.5), 0.45));
   ctx.lineWidth = 2;
@@ -219,25 +217,25 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
   const { width: w, height: h } = size;
   const tapped = g.taps >= 1;
 
-  bigLabel(ctx, size, 'TAPE ' + g.needed, Lime, 0.4 * h, 72);
+  bigLabel(ctx, { size, text: run.strings.text.countTaps(g.needed), colour: Lime, centreY: 0.4 * h, fontSize: 72 });
 
   const c = { x: w / 2, y: 0.62 * h };
   const R = Math.min(0.2 * w, 78);
   well(ctx, centred(c.x, c.y, 2 * R, 2 * R), R);
   const inner = centred(c.x, c.y, 2 * (R - 6), 2 * (R - 6));
   if (!tapped) {
-    ringArc(ctx, inner, at(Lime, 0.18 + 0.14 * pulse(run, 2.4)), 1, 2, false);
+    ringArc(ctx, { rect: inner, colour: at(Lime, 0.18 + 0.14 * pulse(run, 2.4)), fraction: 1, width: 2, glow: false });
   } else {
-    ringArc(ctx, inner, Ash, 1, 4, false);
-    ringArc(ctx, inner, Amber, clamp01(g.idle / COUNT_IDLE_LIMIT), 4, true);
+    ringArc(ctx, { rect: inner, colour: Ash, fraction: 1, width: 4, glow: false });
+    ringArc(ctx, { rect: inner, colour: Amber, fraction: clamp01(g.idle / COUNT_IDLE_LIMIT), width: 4, glow: true });
     if (!run.reducedMotion && g.idle < 0.3) {
       const q = g.idle / 0.3;
-      glowDisc(ctx, c, at(Bone, (1 - q) * 0.5), R + 46 * q, 10, false, 0.6, 2);
+      glowDisc(ctx, { centre: c, colour: at(Bone, (1 - q) * 0.5), radius: R + 46 * q, glow: 10, filled: false, glowStrength: 0.6, strokeWidth: 2 });
     }
   }
 
-  bigLabel(ctx, size, String(g.taps), Bone, 0.62 * h, 96);
-  if (tapped) centredLine(ctx, size, 'verrouillage…', 0.76 * h, Amber);
+  bigLabel(ctx, { size, text: String(g.taps), colour: Bone, centreY: 0.62 * h, fontSize: 96 });
+  if (tapped) centredLine(ctx, { size, text: run.strings.text.countLocking, centreY: 0.76 * h, colour: Amber });
 }
 
 // ---- MIRROR ----
@@ -262,24 +260,26 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
     ctx.fillStyle = grad;
     ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
 
-    chevron(ctx, { x: w / 2, y: 0.45 * h }, right ? 1 : -1, at(Lime, 0.35 + 0.65 * v), 34, 10);
-    centredLine(ctx, size, sideWord(run.strings, !right), 0.62 * h, Bone, 14);
-    centredLine(ctx, size, 'mémorise', 0.72 * h);
+    chevron(ctx, { centre: { x: w / 2, y: 0.45 * h }, direction: right ? 1 : -1, colour: at(Lime, 0.35 + 0.65 * v), reach: 34, strokeWidth: 10 });
+    centredLine(ctx, { size, text: sideWord(run.strings, !right), centreY: 0.62 * h, colour: Bone, fontSize: 14 });
+    centredLine(ctx, { size, text: run.strings.text.mirrorMemorize, centreY: 0.72 * h });
     progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);
     return;
   }
 
   const b = at(Bone, 0.18 + 0.12 * pulse(run, 3));
-  chevron(ctx, { x: 0.12 * w, y: 0.5 * h }, -1, b, 14, 4, false);
-  chevron(ctx, { x: 0.88 * w, y: 0.5 * h }, 1, b, 14, 4, false);
-  bigLabel(ctx, size, 'À TOI', Bone, 0.42 * h, 48);
-  centredLine(ctx, size, g.entered + ' / ' + n, 0.58 * h, Amber, 16);
-  centredLine(ctx, size, sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false), 0.7 * h);
+  chevron(ctx, { centre: { x: 0.12 * w, y: 0.5 * h }, direction: -1, colour: b, reach: 14, strokeWidth: 4, glow: false });
+  chevron(ctx, { centre: { x: 0.88 * w, y: 0.5 * h }, direction: 1, colour: b, reach: 14, strokeWidth: 4, glow: false });
+  bigLabel(ctx, { size, text: run.strings.text.mirrorYourTurn, colour: Bone, centreY: 0.42 * h, fontSize: 48 });
+  centredLine(ctx, { size, text: g.entered + ' / ' + n, centreY: 0.58 * h, colour: Amber, fontSize: 16 });
+  centredLine(ctx, { size, text: sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false), centreY: 0.7 * h });
   progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.entered, Amber);
 }
 
-registerScene('side', (c, size, g, run) => paintSide(c as Ctx, size, g as SideGame, run));
-registerScene('match', (c, size, g, run) => paintMatch(c as Ctx, size, g as MatchGame, run));
-registerScene('whack', (c, size, g, run) => paintWhack(c as Ctx, size, g as WhackGame, run));
-registerScene('count', (c, size, g, run) => paintCount(c as Ctx, size, g as CountGame, run));
-registerScene('mirror', (c, size, g, run) => paintMirror(c as Ctx, size, g as MirrorGame, run));
+export const choiceScenes = {
+  side: paintSide,
+  match: paintMatch,
+  whack: paintWhack,
+  count: paintCount,
+  mirror: paintMirror,
+} as const;

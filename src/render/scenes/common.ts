@@ -1,7 +1,20 @@
 // Small pieces every scene shares.
-import type { SceneRun } from '../../engine/miniGame';
+import type { GameRun } from '../../engine/miniGame';
 import type { Ctx } from '../blur';
 import { css, type Color } from '../color';
+import type { Size } from '../primitives';
+
+/** What a scene reads of the run besides what the game sees. */
+export interface SceneRun extends GameRun {
+  readonly clock: number;
+  readonly reducedMotion: boolean;
+}
+
+/** Draws one mini-game of class G in play, in logical pixels of `size`. */
+export type ScenePainter<G> = (ctx: Ctx, size: Size, game: G, run: SceneRun) => void;
+
+/** One painter per game id, each taking that id's own game class. */
+export type SceneTable<Games> = { readonly [Id in keyof Games]: ScenePainter<Games[Id]> };
 
 /** A pulse of frequency f: 0.5·sin(f·clock) + 0.5, frozen at 0.5 with reduced motion. */
 export function pulse(run: SceneRun, f: number): number {
@@ -17,9 +30,9 @@ export function fillCircle(ctx: Ctx, x: number, y: number, r: number, colour: Co
 }
 
 /** A plain circle outline (no glow). */
-export function strokeCircle(ctx: Ctx, x: number, y: number, r: number, colour: Color, width: number): void {
+export function strokeCircle(ctx: Ctx, { x, y, radius, colour, width }: { x: number; y: number; radius: number; colour: Color; width: number }): void {
   ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+  ctx.arc(x, y, Math.max(0, radius), 0, Math.PI * 2);
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
+import type { CatalogGame } from '../../engine/catalog';
 import type { MiniGame } from '../../engine/miniGame';
 import { paintScene, runInPlay, SIZES, type Probe } from '../testCanvas';
 
@@ -42,7 +43,7 @@ interface Case<G> {
   label?: number;
 }
 
-function runTable<G extends MiniGame>(index: number, cases: Case<G>[]): void {
+function runTable<G extends CatalogGame>(index: number, cases: Case<G>[]): void {
   describe.each(SIZES.map((s) => [`${s.width}x${s.height}`, s] as const))('at %s', (_n, size) => {
     it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
       const { run, game } = runInPlay<G>(index, { reducedMotion: c.reducedMotion });

@@ -1,16 +1,25 @@
 // Scenes of the dodging games: DODGE, FLAP, ORBIT, RAIN. Each reads only its
 // game's fields and the run's clock and reduced-motion flag.
-import { fillCircle, pulse, strokeCircle } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { fillCircle, pulse, strokeCircle, type SceneRun } from './common';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import { drawBlurred, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
+import { clamp } from '../../engine/random';
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+interface PlainLine {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  colour: Color;
+  width: number;
+  cap?: CanvasLineCap;
+}
 
-function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: Color, width: number, cap: CanvasLineCap = 'butt'): void {
+/** A plain stroked segment (no glow). */
+function line(ctx: Ctx, { x1, y1, x2, y2, colour, width, cap = 'butt' }: PlainLine): void {
   ctx.beginPath();
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
@@ -20,8 +29,20 @@ function line(ctx: Ctx, x1: number, y1: number, x2: number, y2: number, colour: 
   ctx.stroke();
 }
 
-/** Fills a rect from `from` at y0 to `to` at y1 (either way up). */
-function fillVertical(ctx: Ctx, left: number, top: number, right: number, bottom: number, y0: number, y1: number, from: Color, to: Color): void {
+interface VerticalFill {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  /** The gradient runs from `from` at fromY to `to` at toY (either way up). */
+  fromY: number;
+  toY: number;
+  from: Color;
+  to: Color;
+}
+
+/** Fills a rect with a vertical gradient. */
+function fillVertical(ctx: Ctx, { left, top, right, bottom, fromY: y0, toY: y1, from, to }: VerticalFill): void {
   const g = ctx.createLinearGradient(0, y0, 0, y1 === y0 ? y0 + 1 : y1);
   g.addColorStop(0, css(from));
   g.addColorStop(1, css(to));
@@ -44,10 +65,10 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
   for (let lane = 0; lane < 2; lane++) {
     const y = dodgeLaneY(lane) * h;
     well(ctx, ltrb(0.1 * w - 6, y - 5, 0.9 * w + 6, y + 5), 5);
-    line(ctx, 0.1 * w, y, 0.9 * w, y, at(Slate, 0.35), 1);
+    line(ctx, { x1: 0.1 * w, y1: y, x2: 0.9 * w, y2: y, colour: at(Slate, 0.35), width: 1 });
   }
   const px = DODGE_PLAYER_X * w;
-  line(ctx, px, 0.4 * h + 14, px, 0.6 * h - 14, at(Bone, 0.08), 2, 'round');
+  line(ctx, { x1: px, y1: 0.4 * h + 14, x2: px, y2: 0.6 * h - 14, colour: at(Bone, 0.08), width: 2, cap: 'round' });
 
   const x = dodgeBarX(g.barDistance) * w;
   const y = dodgeLaneY(g.barLane) * h;
@@ -59,7 +80,7 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
   roundRectPath(ctx, ltrb(x, y - 4, end, y + 4), 4);
   ctx.fillStyle = trail;
   ctx.fill();
-  glowRoundedRect(ctx, centred(x, y, 10, 52), Red, 16, 5);
+  glowRoundedRect(ctx, { rect: centred(x, y, 10, 52), colour: Red, glow: 16, radius: 5 });
 
   const py = dodgeLaneY(g.lane) * h;
   const halo = css(at(Bone, 0.1 + 0.06 * p));
@@ -69,9 +90,9 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
     g.fillStyle = halo;
     g.fill();
   });
-  glowDisc(ctx, { x: px, y: py }, Bone, 11, 14 + 6 * p, true, 0.5);
+  glowDisc(ctx, { centre: { x: px, y: py }, colour: Bone, radius: 11, glow: 14 + 6 * p, filled: true, glowStrength: 0.5 });
 
-  centredLine(ctx, size, 'DODGE', 0.78 * h);
+  centredLine(ctx, { size, text: 'DODGE', centreY: 0.78 * h });
 }
 
 // ---- FLAP ----
@@ -80,21 +101,21 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
 export const FLAP_BODY_X = 0.3;
 
 function flapPillar(ctx: Ctx, x: number, top: number, bottom: number): void {
-  glowRoundedRect(ctx, ltrb(x - 14, top, x + 14, bottom), Cyan, 14, 7, true, 0.4);
+  glowRoundedRect(ctx, { rect: ltrb(x - 14, top, x + 14, bottom), colour: Cyan, glow: 14, radius: 7, filled: true, glowStrength: 0.4 });
   const hx = x - 14 + 0.3 * 28;
-  line(ctx, hx, top + 4, hx, bottom - 4, at(White, 0.22), 2);
+  line(ctx, { x1: hx, y1: top + 4, x2: hx, y2: bottom - 4, colour: at(White, 0.22), width: 2 });
 }
 
 function flapCap(ctx: Ctx, x: number, top: number): void {
-  glowRoundedRect(ctx, ltrb(x - 18, top, x + 18, top + 9), lighten(Cyan, 0.25), 10, 4, true, 0.5);
+  glowRoundedRect(ctx, { rect: ltrb(x - 18, top, x + 18, top + 9), colour: lighten(Cyan, 0.25), glow: 10, radius: 4, filled: true, glowStrength: 0.5 });
 }
 
 export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): void {
   const { width: w, height: h } = size;
 
   // Red warmth along the top and bottom edges: touching either is a crash.
-  fillVertical(ctx, 0, 0, w, 18, 0, 18, at(Red, 0.28), at(Red, 0));
-  fillVertical(ctx, 0, h - 18, w, h, h, h - 18, at(Red, 0.28), at(Red, 0));
+  fillVertical(ctx, { left: 0, top: 0, right: w, bottom: 18, fromY: 0, toY: 18, from: at(Red, 0.28), to: at(Red, 0) });
+  fillVertical(ctx, { left: 0, top: h - 18, right: w, bottom: h, fromY: h, toY: h - 18, from: at(Red, 0.28), to: at(Red, 0) });
 
   const x = g.wallDistance * w;
   const gt = (g.gapCenter - g.gapHalf) * h;
@@ -115,11 +136,11 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
       fillCircle(ctx, bx - 8 * n, by - 0.02 * n * g.velocity * h, 10 - 2 * n, at(Lime, 0.2 - 0.05 * n));
     }
   }
-  glowDisc(ctx, { x: bx, y: by }, Lime, 10, 18);
+  glowDisc(ctx, { centre: { x: bx, y: by }, colour: Lime, radius: 10, glow: 18 });
   // The eye looks down while falling and up while rising.
   fillCircle(ctx, bx + 4, by + 2.5 * clamp(g.velocity, -1, 1) - 3, 2.6, Ink);
 
-  centredLine(ctx, size, 'TAP = voler', 0.92 * h);
+  centredLine(ctx, { size, text: run.strings.text.flapHint, centreY: 0.92 * h });
 }
 
 // ---- ORBIT ----
@@ -135,22 +156,22 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
   const R = ORBIT_RADIUS * w;
   const p = pulse(run, 6);
 
-  strokeCircle(ctx, cx, cy, R, Shade.groove, 16);
-  strokeCircle(ctx, cx, cy, R - 8, at(White, 0.07), 1);
-  strokeCircle(ctx, cx, cy, R + 8, at(White, 0.07), 1);
+  strokeCircle(ctx, { x: cx, y: cy, radius: R, colour: Shade.groove, width: 16 });
+  strokeCircle(ctx, { x: cx, y: cy, radius: R - 8, colour: at(White, 0.07), width: 1 });
+  strokeCircle(ctx, { x: cx, y: cy, radius: R + 8, colour: at(White, 0.07), width: 1 });
   fillCircle(ctx, cx, cy, 4, Ash);
 
   // The arc stops 5 px short of each edge so its round caps end on the edges.
   const sweep = 2 * g.hazardHalf - 10 / R;
   if (sweep > 0) {
     const start = g.hazardAngle - g.hazardHalf + 5 / R;
-    glowPath(ctx, newPath().arc(cx, cy, R, start, start + sweep).done(), Red, 16 + 8 * p, false, 0.6, 10);
+    glowPath(ctx, { shape: newPath().arc(cx, cy, R, start, start + sweep).done(), colour: Red, glow: 16 + 8 * p, filled: false, glowStrength: 0.6, strokeWidth: 10 });
   }
   for (let side = -1; side <= 1; side += 2) {
     const a = g.hazardAngle + side * g.hazardHalf;
     const ux = Math.cos(a);
     const uy = Math.sin(a);
-    glowLine(ctx, { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, Red, 6, 2, 0.5);
+    glowLine(ctx, { from: { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, to: { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, colour: Red, glow: 6, width: 2, glowStrength: 0.5 });
   }
 
   // The tail follows the body's travel: behind it whichever way it runs.
@@ -159,9 +180,9 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
     const a = g.angle - 0.07 * n * velocity;
     fillCircle(ctx, cx + R * Math.cos(a), cy + R * Math.sin(a), 9 * (1 - 0.09 * n), at(Lime, 0.32 * (1 - n / 7)));
   }
-  glowDisc(ctx, { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, Lime, 9, 16, true, 0.7);
+  glowDisc(ctx, { centre: { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, colour: Lime, radius: 9, glow: 16, filled: true, glowStrength: 0.7 });
 
-  centredLine(ctx, size, 'TAP = inverser', 0.84 * h);
+  centredLine(ctx, { size, text: run.strings.text.orbitHint, centreY: 0.84 * h });
 }
 
 // ---- RAIN ----
@@ -192,7 +213,7 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     }
   }
   const ground = RAIN_GROUND * h;
-  line(ctx, 0.25 * w - 30, ground, 0.75 * w + 30, ground, at(Lime, 0.12), 1);
+  line(ctx, { x1: 0.25 * w - 30, y1: ground, x2: 0.75 * w + 30, y2: ground, colour: at(Lime, 0.12), width: 1 });
 
   // Drops above the top edge are drawn as they are, partly off the canvas.
   const drops = g.drops;
@@ -206,17 +227,19 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     roundRectPath(ctx, ltrb(x - 12, y - 62, x + 12, y - 10), 8);
     ctx.fillStyle = streak;
     ctx.fill();
-    glowRoundedRect(ctx, ltrb(x - 16, y - 16, x + 16, y + 16), Red, 10, 7, true, 0.5);
+    glowRoundedRect(ctx, { rect: ltrb(x - 16, y - 16, x + 16, y + 16), colour: Red, glow: 10, radius: 7, filled: true, glowStrength: 0.5 });
   }
 
   const player = { x: rainLaneX(g.lane) * w, y: ground };
-  glowDisc(ctx, player, at(Lime, 0.45), 19 + 2 * p, 8, false, 0.6, 1.5);
-  glowDisc(ctx, player, Lime, 13, 16, true, 0.7);
+  glowDisc(ctx, { centre: player, colour: at(Lime, 0.45), radius: 19 + 2 * p, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 1.5 });
+  glowDisc(ctx, { centre: player, colour: Lime, radius: 13, glow: 16, filled: true, glowStrength: 0.7 });
 
-  centredLine(ctx, size, 'RAIN', 0.97 * h);
+  centredLine(ctx, { size, text: 'RAIN', centreY: 0.97 * h });
 }
 
-registerScene('dodge', (c, size, g, run) => paintDodge(c as Ctx, size, g as DodgeGame, run));
-registerScene('flap', (c, size, g, run) => paintFlap(c as Ctx, size, g as FlapGame, run));
-registerScene('orbit', (c, size, g, run) => paintOrbit(c as Ctx, size, g as OrbitGame, run));
-registerScene('rain', (c, size, g, run) => paintRain(c as Ctx, size, g as RainGame, run));
+export const dodgingScenes = {
+  dodge: paintDodge,
+  flap: paintFlap,
+  orbit: paintOrbit,
+  rain: paintRain,
+} as const;

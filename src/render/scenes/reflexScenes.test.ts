@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
+import { FrenchStrings } from '../../text';
 import type { Size } from '../primitives';
 import { pixels, scene, SIZES, type Probe } from '../testCanvas';
 import { lampCentre, lampRadius, MASH_HEIGHT, MASH_LENGTH, MASH_X, MASH_Y, mashTime, STILL_RING_RADIUS, STILL_RING_Y, stillTemptation, stopDigits, stopDisplay } from './reflexScenes';
@@ -202,7 +203,7 @@ describe('STILL', () => {
     [1.9, 'résiste'],
     [2.0, 'vas-y, tape…'],
   ])('the temptation changes every half second (elapsed %f)', (elapsed, text) => {
-    expect(stillTemptation(elapsed)).toBe(text);
+    expect(stillTemptation(FrenchStrings, elapsed)).toBe(text);
   });
 
   it('the title jitters with motion and holds still without', () => {

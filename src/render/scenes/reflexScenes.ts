@@ -1,8 +1,8 @@
 // Scenes of the reflex and clock games: STOP, REACT, OBEY, STILL, MASH.
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
-import { pulse } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
+import { pulse, type SceneRun } from './common';
+import type { Strings } from '../../text/strings';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { drawCachedLayer, type Ctx } from '../blur';
 import { at, css, darken, lerp, lighten, type Color } from '../color';
@@ -25,8 +25,8 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
+import { clamp } from '../../engine/random';
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const TAU = Math.PI * 2;
 
 /** x mod m, always in [0, m), so a clock read before zero still wraps forwards. */
@@ -41,7 +41,7 @@ function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number):
 }
 
 /** Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius. */
-function wash(ctx: Ctx, size: Size, c: Pt, radius: number, inner: Color, outer: Color): void {
+function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: { size: Size; centre: Pt; radius: number; inner: Color; outer: Color }): void {
   // A handful of washes per size, each painted once and then copied.
   drawCachedLayer(ctx, `wash|${c.x},${c.y},${radius}|${inner}|${outer}`, (g) => {
     const grad = g.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
@@ -66,7 +66,7 @@ export function stopDigits(running: boolean, elapsed: number): string {
 /** STOP's display rect: centred at (w/2, 0.42h), 0.66w wide, 104 tall. */
 export const stopDisplay = (size: Size) => centred(size.width / 2, 0.42 * size.height, 0.66 * size.width, 104);
 
-export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): void {
+export function paintStop(ctx: Ctx, size: Size, g: StopGame, run: SceneRun): void {
   const h = size.height;
   const running = g.running;
   const k = running ? Amber : Slate;
@@ -86,10 +86,10 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): vo
   ctx.stroke();
   ctx.restore();
 
-  glowRoundedRect(ctx, D, at(k, running ? 0.55 : 0.25), running ? 12 : 0, 20, false, 0.4, 1.5);
+  glowRoundedRect(ctx, { rect: D, colour: at(k, running ? 0.55 : 0.25), glow: running ? 12 : 0, radius: 20, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
 
   const light = { x: D.left + 18, y: D.top + 18 };
-  if (running) glowDisc(ctx, light, Amber, 4.5, 10, true, 0.7);
+  if (running) glowDisc(ctx, { centre: light, colour: Amber, radius: 4.5, glow: 10, filled: true, glowStrength: 0.7 });
   else {
     ctx.beginPath();
     ctx.arc(light.x, light.y, 4.5, 0, TAU);
@@ -97,8 +97,8 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, _run: SceneRun): vo
     ctx.fill();
   }
 
-  bigLabel(ctx, size, stopDigits(running, g.elapsed), Bone, 0.42 * h, 56);
-  centredLine(ctx, size, running ? 'TAP pour stopper' : 'TAP pour lancer', 0.58 * h, k);
+  bigLabel(ctx, { size, text: stopDigits(running, g.elapsed), colour: Bone, centreY: 0.42 * h, fontSize: 56 });
+  centredLine(ctx, { size, text: running ? run.strings.text.stopHintRunning : run.strings.text.stopHintIdle, centreY: 0.58 * h, colour: k });
 }
 
 // ---- REACT and OBEY: a signal lamp ----
@@ -117,7 +117,7 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   const R = lampRadius(size);
   const p = pulse(run, 5);
 
-  wash(ctx, size, c, 0.8 * size.height, at(k, lit ? 0.34 : 0.19), at(k, lit ? 0.16 : 0.08));
+  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, lit ? 0.34 : 0.19), outer: at(k, lit ? 0.16 : 0.08) });
   socket(ctx, c, R + 22);
 
   // The dial: 36 ticks, every third one longer.
@@ -135,8 +135,8 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   ctx.lineWidth = 2;
   ctx.stroke();
 
-  glowDisc(ctx, c, at(k, 0.5), R + 22, 10, false, 0.4, 1.5);
-  glowDisc(ctx, c, k, R, 30 + 10 * p, true, 0.75);
+  glowDisc(ctx, { centre: c, colour: at(k, 0.5), radius: R + 22, glow: 10, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 30 + 10 * p, filled: true, glowStrength: 0.75 });
   const ring = at(darken(k, 0.4), 0.35);
   strokeCircle(ctx, c, 0.72 * R, ring, 1.5);
   strokeCircle(ctx, c, 0.44 * R, ring, 1.5);
@@ -151,32 +151,33 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
   if (g.gap > 0) {
     // The blank between signals: a dark lamp, no wash.
     socket(ctx, c, R + 16);
-    glowDisc(ctx, c, Ash, R, 0);
-    glowDisc(ctx, c, at(Slate, 0.25), 0.8 * R, 0, false, 0.6, 2);
+    glowDisc(ctx, { centre: c, colour: Ash, radius: R, glow: 0 });
+    glowDisc(ctx, { centre: c, colour: at(Slate, 0.25), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
     return;
   }
 
   const green = g.green;
   const k = green ? Lime : Red;
   const p = pulse(run, 7);
-  wash(ctx, size, c, 0.8 * size.height, at(k, green ? 0.28 : 0.22), at(k, green ? 0.13 : 0.1));
+  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) });
   socket(ctx, c, R + 16);
   if (!run.reducedMotion) {
     const m = wrap(1.4 * run.clock, 1);
-    glowDisc(ctx, c, at(k, (1 - m) * 0.4), R + 16 + 0.14 * w * m, 8, false, 0.6, 2);
+    glowDisc(ctx, { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 2 });
   }
-  glowDisc(ctx, c, k, R, 28 + 12 * p, true, 0.75);
-  glowDisc(ctx, c, at(lighten(k, 0.4), 0.35), 0.8 * R, 0, false, 0.6, 2);
+  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 28 + 12 * p, filled: true, glowStrength: 0.75 });
+  glowDisc(ctx, { centre: c, colour: at(lighten(k, 0.4), 0.35), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
   lampSpecular(ctx, c, R);
 }
 
 // ---- STILL ----
 
-/** What STILL whispers, one line every half second. */
-export const STILL_TEMPTATIONS: readonly string[] = ['vas-y, tape…', 'un petit tap ?', 'tu démanges, hein', 'résiste'];
 
-export const stillTemptation = (elapsed: number): string =>
-  STILL_TEMPTATIONS[wrap(Math.floor(2 * elapsed), STILL_TEMPTATIONS.length)]!;
+/** What STILL whispers, one line every half second. */
+export function stillTemptation(strings: Strings, elapsed: number): string {
+  const lines = strings.text.stillTemptations;
+  return lines[wrap(Math.floor(2 * elapsed), lines.length)]!;
+}
 
 /** STILL's timer ring: centred at (w/2, 0.74h), radius 40. */
 export const STILL_RING_Y = 0.74;
@@ -191,10 +192,10 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
   const tx = 6 * m * Math.sin(25 * e);
   const ty = 4 * m * Math.sin(17 * e);
   ctx.translate(tx, ty);
-  glowTitle(ctx, size, 'BOUGE PAS', Red, 0.42 * h, 52, 16, 2, 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)));
+  glowTitle(ctx, { size, text: run.strings.text.stillTitle, colour: Red, centreY: 0.42 * h, fontSize: 52, glow: 16, letterSpacing: 2, chroma: 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)) });
   ctx.translate(-tx, -ty);
 
-  centredLine(ctx, size, stillTemptation(e), 0.58 * h);
+  centredLine(ctx, { size, text: stillTemptation(run.strings, e), centreY: 0.58 * h });
 
   const c = { x: size.width / 2, y: STILL_RING_Y * h };
   strokeCircle(ctx, c, STILL_RING_RADIUS, Shade.groove, 10);
@@ -204,12 +205,12 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
       .arc(c.x, c.y, STILL_RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + f * TAU)
       .done();
     // Cyan when full, turning lime as it empties.
-    glowPath(ctx, arc, lerp(Lime, Cyan, f), 10, false, 0.5, 4);
+    glowPath(ctx, { shape: arc, colour: lerp(Lime, Cyan, f), glow: 10, filled: false, glowStrength: 0.5, strokeWidth: 4 });
   }
 
   const sx = 4 * m * Math.sin(30 * e);
   ctx.translate(sx, 0);
-  bigLabel(ctx, size, String(Math.max(0, Math.ceil(g.timeLeft))), Bone, c.y, 40);
+  bigLabel(ctx, { size, text: String(Math.max(0, Math.ceil(g.timeLeft))), colour: Bone, centreY: c.y, fontSize: 40 });
   ctx.translate(-sx, 0);
 }
 
@@ -237,7 +238,7 @@ export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): voi
   well(ctx, ltrb(x0, y0, x0 + L, y0 + H), r);
   if (f > 0) {
     const filled = ltrb(x0, y0, x0 + L * f, y0 + H);
-    glowRoundedRect(ctx, filled, Lime, 12, r);
+    glowRoundedRect(ctx, { rect: filled, colour: Lime, glow: 12, radius: r });
     if (motion && f > 0.02) {
       // A glint sweeping across the fill every 1.4 s.
       const s = x0 + (wrap(0.9 * run.clock, 1.4) - 0.2) * L;
@@ -255,24 +256,26 @@ export function paintMash(ctx: Ctx, size: Size, g: MashGame, run: SceneRun): voi
   }
 
   const gx = x0 + L * g.goal;
-  glowLine(ctx, { x: gx, y: y0 - 8 }, { x: gx, y: y0 + 48 }, Red, 10, 2.5);
+  glowLine(ctx, { from: { x: gx, y: y0 - 8 }, to: { x: gx, y: y0 + 48 }, colour: Red, glow: 10, width: 2.5 });
   const pointer = newPath()
     .moveTo(gx - 7, y0 - 20)
     .lineTo(gx + 7, y0 - 20)
     .lineTo(gx, y0 - 11)
     .close()
     .done();
-  glowPath(ctx, pointer, Red, 8);
+  glowPath(ctx, { shape: pointer, colour: Red, glow: 8 });
 
-  bigLabel(ctx, size, 'MASH', Bone, 0.32 * h, 40);
+  bigLabel(ctx, { size, text: 'MASH', colour: Bone, centreY: 0.32 * h, fontSize: 40 });
 
   const t = g.timeLeft;
   const colour = t >= 1 ? Amber : motion ? at(Red, 0.6 + 0.4 * Math.abs(Math.sin(18 * run.clock))) : Red;
-  centredLine(ctx, size, mashTime(t), 0.62 * h, colour, 18);
+  centredLine(ctx, { size, text: mashTime(t), centreY: 0.62 * h, colour, fontSize: 18 });
 }
 
-registerScene('stop', (c, size, g, run) => paintStop(c as Ctx, size, g as StopGame, run));
-registerScene('react', (c, size, g, run) => paintReact(c as Ctx, size, g as ReactGame, run));
-registerScene('obey', (c, size, g, run) => paintObey(c as Ctx, size, g as ObeyGame, run));
-registerScene('still', (c, size, g, run) => paintStill(c as Ctx, size, g as StillGame, run));
-registerScene('mash', (c, size, g, run) => paintMash(c as Ctx, size, g as MashGame, run));
+export const reflexScenes = {
+  stop: paintStop,
+  react: paintReact,
+  obey: paintObey,
+  still: paintStill,
+  mash: paintMash,
+} as const;

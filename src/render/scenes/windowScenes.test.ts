@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Size } from '../primitives';
 import { pixels, scene, SIZES, type Probe } from '../testCanvas';
-import { dropSpeed } from './windowScenes';
+import { dropSpeed } from '../../games/windowGames';
 
 const LOCK = 0;
 const HOLD = 1;
@@ -186,13 +186,12 @@ describe('HOLD', () => {
 });
 
 describe('GROW', () => {
-  it.each(SIZES)('writes layoutWidth = w and draws the band where the tolerance puts it (%o)', (size) => {
-    const s = scene<GrowGame>(GROW, (g) => Object.assign(g, { size: 0.15, ringTarget: 0.6, layoutWidth: 0 }));
-    // Unpainted, the tolerance is the default.
-    expect(s.game.tolerance(0)).toBe(0.05);
+  it.each(SIZES)('draws the band the rules accept on this canvas, changing nothing in the game (%o)', (size) => {
+    const s = scene<GrowGame>(GROW, (g) => Object.assign(g, { size: 0.15, ringTarget: 0.6 }));
+    const before = { ...s.game };
     const p = s.paint(size);
-    expect(s.game.layoutWidth).toBe(size.width);
-    const t = s.game.tolerance(s.run.score);
+    expect({ ...s.game }).toEqual(before);
+    const t = s.game.tolerance(s.run.score, size.width);
     expect(t).toBeCloseTo(0.16, 6);
     const R = 0.4 * size.width;
     const cx = size.width / 2;
@@ -264,10 +263,9 @@ describe('DROP', () => {
 });
 
 describe('TEMPO', () => {
-  it.each(SIZES)('writes layoutWidth = w; Lime ring at 0.14w, Bone circle at radius × w, capped at 2.3 rings (%o)', (size) => {
-    const s = scene<TempoGame>(TEMPO, (g) => Object.assign(g, { radius: 0.25, layoutWidth: 0 }));
+  it.each(SIZES)('Lime ring at 0.14w, Bone circle at radius × w, capped at 2.3 rings (%o)', (size) => {
+    const s = scene<TempoGame>(TEMPO, (g) => Object.assign(g, { radius: 0.25 }));
     const p = s.paint(size);
-    expect(s.game.layoutWidth).toBe(size.width);
     const cx = size.width / 2;
     const cy = size.height / 2;
     const f = TEMPO_RING * size.width;

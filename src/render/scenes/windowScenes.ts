@@ -2,18 +2,26 @@
 // shows where to act. Every scene reads its game's fields and the run's
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
-import { pulse, strokeCircle } from './common';
-import { registerScene, type SceneRun } from '../../engine/miniGame';
-import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import { pulse, strokeCircle, type SceneRun } from './common';
+import { DROP_LINE, dropSpeed, GROW_FIELD, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
 import type { Ctx } from '../blur';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
+import { clamp } from '../../engine/random';
 
-const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+interface HorizontalFill {
+  /** The rect spans fromX..toX (either way round), top..bottom. */
+  fromX: number;
+  toX: number;
+  top: number;
+  bottom: number;
+  from: Color;
+  to: Color;
+}
 
-/** A horizontal gradient fill of a rect, from `from` at x = x0 to `to` at x = x1. */
-function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: number, from: Color, to: Color): void {
+/** A horizontal gradient fill of a rect, from `from` at fromX to `to` at toX. */
+function fillHorizontal(ctx: Ctx, { fromX: x0, toX: x1, top, bottom, from, to }: HorizontalFill): void {
   const g = ctx.createLinearGradient(x0, 0, x1 === x0 ? x0 + 1 : x1, 0);
   g.addColorStop(0, css(from));
   g.addColorStop(1, css(to));
@@ -27,9 +35,21 @@ function fillHorizontal(ctx: Ctx, x0: number, x1: number, top: number, bottom: n
 export const LOCK_TARGET_HEIGHT = 36;
 export const LOCK_DECOY_HEIGHT = 28;
 
-function lockZone(ctx: Ctx, x0: number, L: number, y: number, c: number, halfWidth: number, H: number, p: number): void {
+interface LockZone {
+  /** The track: its left end and length in pixels, its centre line. */
+  trackLeft: number;
+  trackLength: number;
+  y: number;
+  /** The zone's centre and half width as fractions of the track. */
+  centre: number;
+  halfWidth: number;
+  height: number;
+  pulse: number;
+}
+
+function lockZone(ctx: Ctx, { trackLeft: x0, trackLength: L, y, centre: c, halfWidth, height: H, pulse: p }: LockZone): void {
   const rect = ltrb(x0 + (c - halfWidth) * L, y - H / 2, x0 + (c + halfWidth) * L, y + H / 2);
-  glowRoundedRect(ctx, rect, Lime, 14 + 6 * p, 6, true, 0.5);
+  glowRoundedRect(ctx, { rect, colour: Lime, glow: 14 + 6 * p, radius: 6, filled: true, glowStrength: 0.5 });
   const mx = (rect.left + rect.right) / 2;
   ctx.beginPath();
   ctx.moveTo(mx, rect.top + 5);
@@ -49,16 +69,16 @@ export function paintLock(ctx: Ctx, size: Size, g: LockGame, run: SceneRun): voi
 
   well(ctx, ltrb(x0 - 8, y - 6, x0 + L + 8, y + 6), 6);
   // The decoy goes under the real zone where the two overlap.
-  if (g.decoy !== undefined) lockZone(ctx, x0, L, y, g.decoy, g.halfWidth, LOCK_DECOY_HEIGHT, p);
-  lockZone(ctx, x0, L, y, g.target, g.halfWidth, LOCK_TARGET_HEIGHT, p);
+  if (g.decoy !== undefined) lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.decoy, halfWidth: g.halfWidth, height: LOCK_DECOY_HEIGHT, pulse: p });
+  lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.target, halfWidth: g.halfWidth, height: LOCK_TARGET_HEIGHT, pulse: p });
 
   const colour = g.boosting ? Red : Bone;
   const cx = x0 + g.cursor * L;
   if (!run.reducedMotion) {
     const far = cx - g.direction * (g.boosting ? 48 : 22);
-    fillHorizontal(ctx, cx, far, y - 20, y + 20, at(colour, 0.3), at(colour, 0));
+    fillHorizontal(ctx, { fromX: cx, toX: far, top: y - 20, bottom: y + 20, from: at(colour, 0.3), to: at(colour, 0) });
   }
-  glowRoundedRect(ctx, ltrb(cx - 2, y - 26, cx + 2, y + 26), colour, g.boosting ? 18 : 12, 2);
+  glowRoundedRect(ctx, { rect: ltrb(cx - 2, y - 26, cx + 2, y + 26), colour, glow: g.boosting ? 18 : 12, radius: 2 });
 }
 
 // ---- TRAITOR ----
@@ -96,14 +116,14 @@ export function paintTraitor(ctx: Ctx, size: Size, g: TraitorGame, run: SceneRun
   roundRectPath(ctx, zone, 6);
   ctx.fillStyle = fill;
   ctx.fill();
-  glowRoundedRect(ctx, zone, Red, 12 + 6 * p, 6, false, 0.6, 2);
+  glowRoundedRect(ctx, { rect: zone, colour: Red, glow: 12 + 6 * p, radius: 6, filled: false, glowStrength: 0.6, strokeWidth: 2 });
 
   // The trail shows which way the needle runs, so it stays without motion too.
   const cx = x0 + g.cursor * L;
   const near = g.direction < 0 ? cx + 3 : cx - 3;
   const far = g.direction < 0 ? cx + 46 : cx - 46;
-  fillHorizontal(ctx, near, far, y - 14, y + 14, at(Bone, 0.18), at(Bone, 0));
-  glowRoundedRect(ctx, ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26), Bone, 12, 2.5, true, 0.6);
+  fillHorizontal(ctx, { fromX: near, toX: far, top: y - 14, bottom: y + 14, from: at(Bone, 0.18), to: at(Bone, 0) });
+  glowRoundedRect(ctx, { rect: ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26), colour: Bone, glow: 12, radius: 2.5, filled: true, glowStrength: 0.6 });
 }
 
 // ---- HOLD ----
@@ -136,7 +156,7 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
     ctx.save();
     roundRectPath(ctx, tube, 14);
     ctx.clip();
-    glowRoundedRect(ctx, ltrb(left, B - f, right, B), colour, g.holding ? 16 : 6, Math.min(14, f / 2), true, g.holding ? 0.5 : 0.25);
+    glowRoundedRect(ctx, { rect: ltrb(left, B - f, right, B), colour, glow: g.holding ? 16 : 6, radius: Math.min(14, f / 2), filled: true, glowStrength: g.holding ? 0.5 : 0.25 });
     if (g.holding && !run.reducedMotion) {
       const tw = right - left;
       const sy = B - f + 2;
@@ -160,43 +180,39 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
   ctx.fillStyle = css(at(Lime, 0.2 + 0.08 * p));
   ctx.fillRect(left, yt, right - left, yb - yt);
   const glow = 10 + 6 * p;
-  glowLine(ctx, { x: left - 6, y: yt }, { x: right + 6, y: yt }, Lime, glow, 2.5);
-  glowLine(ctx, { x: left - 6, y: yb }, { x: right + 6, y: yb }, Lime, glow, 2.5);
+  glowLine(ctx, { from: { x: left - 6, y: yt }, to: { x: right + 6, y: yt }, colour: Lime, glow, width: 2.5 });
+  glowLine(ctx, { from: { x: left - 6, y: yb }, to: { x: right + 6, y: yb }, colour: Lime, glow, width: 2.5 });
 }
 
 // ---- GROW ----
 
 export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): void {
   const { width: w, height: h } = size;
-  // The band's width is measured in pixels of this canvas: record it before reading it.
-  g.layoutWidth = w;
   const c = { x: w / 2, y: h / 2 };
-  const R = 0.4 * w;
-  const t = g.tolerance(run.score);
+  const R = GROW_FIELD * w;
+  // The band the rules accept, measured on this canvas.
+  const t = g.tolerance(run.score, w);
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
   well(ctx, ltrb(c.x - R, c.y - R, c.x + R, c.y + R), R);
-  glowDisc(ctx, c, at(Red, 0.45), R, 8, false, 0.4, 1.5);
+  glowDisc(ctx, { centre: c, colour: at(Red, 0.45), radius: R, glow: 8, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
   // An annulus exactly covering the band: centred between its edges, as wide as it.
-  glowDisc(ctx, c, Lime, (R * (g.ringTarget + o)) / 2, 14 + 8 * p, false, 0.45 + 0.2 * p, Math.max(2, R * t));
+  glowDisc(ctx, { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2, glow: 14 + 8 * p, filled: false, glowStrength: 0.45 + 0.2 * p, strokeWidth: Math.max(2, R * t) });
 
   const r = clamp(g.size * R, 0, R);
   if (r > 0.5) {
     // The disc reddens once it has grown past the band.
     const k = clamp((g.size - o) / (1 - o), 0, 1);
-    glowDisc(ctx, c, lerp(Bone, Red, k), r, 10 + 14 * g.size, true, 0.45);
-    strokeCircle(ctx, c.x, c.y, r, at(White, 0.7), 1.2);
+    glowDisc(ctx, { centre: c, colour: lerp(Bone, Red, k), radius: r, glow: 10 + 14 * g.size, filled: true, glowStrength: 0.45 });
+    strokeCircle(ctx, { x: c.x, y: c.y, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
-  strokeCircle(ctx, c.x, c.y, R * g.ringTarget, at(Lime, 0.75), 1.5);
-  strokeCircle(ctx, c.x, c.y, R * o, at(Lime, 0.75), 1.5);
+  strokeCircle(ctx, { x: c.x, y: c.y, radius: R * g.ringTarget, colour: at(Lime, 0.75), width: 1.5 });
+  strokeCircle(ctx, { x: c.x, y: c.y, radius: R * o, colour: at(Lime, 0.75), width: 1.5 });
 }
 
 // ---- DROP ----
-
-/** DROP's fall speed in canvas heights per second, as the game moves the ball. */
-export const dropSpeed = (score: number): number => clamp(0.6 + 0.05 * score, 0.6, 2.4);
 
 export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): void {
   const { width: w, height: h } = size;
@@ -219,7 +235,7 @@ export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): voi
 
   // The line flares up as the ball comes near it.
   const q = clamp(1 - Math.abs(g.ballY - DROP_LINE) / 0.25, 0, 1);
-  glowLine(ctx, { x: 0.2 * w, y: L }, { x: 0.8 * w, y: L }, Lime, 12 + 14 * q + 4 * p, 3, 0.5 + 0.4 * q);
+  glowLine(ctx, { from: { x: 0.2 * w, y: L }, to: { x: 0.8 * w, y: L }, colour: Lime, glow: 12 + 14 * q + 4 * p, width: 3, glowStrength: 0.5 + 0.4 * q });
 
   const r = 0.03 * w;
   const ball = { x: w / 2, y: g.ballY * h };
@@ -231,21 +247,19 @@ export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): voi
       ctx.fill();
     }
   }
-  glowDisc(ctx, ball, Bone, r, 16);
+  glowDisc(ctx, { centre: ball, colour: Bone, radius: r, glow: 16 });
 }
 
 // ---- TEMPO ----
 
 export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): void {
   const { width: w, height: h } = size;
-  // The tolerance is measured in pixels of this canvas: record it before anything else.
-  g.layoutWidth = w;
   const c = { x: w / 2, y: h / 2 };
   const f = TEMPO_RING * w;
   const gOuter = 2.3 * f;
   const p = pulse(run, 6);
 
-  strokeCircle(ctx, c.x, c.y, gOuter, at(White, 0.05), 1);
+  strokeCircle(ctx, { x: c.x, y: c.y, radius: gOuter, colour: at(White, 0.05), width: 1 });
 
   const fill = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, f);
   fill.addColorStop(0, css(at(Lime, 0.02)));
@@ -257,15 +271,17 @@ export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): v
   ctx.strokeStyle = css(Shade.groove);
   ctx.lineWidth = 9;
   ctx.stroke();
-  glowDisc(ctx, c, Lime, f, 14 + 8 * p, false, 0.65, 4);
+  glowDisc(ctx, { centre: c, colour: Lime, radius: f, glow: 14 + 8 * p, filled: false, glowStrength: 0.65, strokeWidth: 4 });
 
-  glowDisc(ctx, c, Lime, 4 + p, 8, true, 0.6);
-  glowDisc(ctx, c, Bone, clamp(g.radius * w, 0, gOuter), 10, false, 0.45, 3);
+  glowDisc(ctx, { centre: c, colour: Lime, radius: 4 + p, glow: 8, filled: true, glowStrength: 0.6 });
+  glowDisc(ctx, { centre: c, colour: Bone, radius: clamp(g.radius * w, 0, gOuter), glow: 10, filled: false, glowStrength: 0.45, strokeWidth: 3 });
 }
 
-registerScene('lock', (c, size, g, run) => paintLock(c as Ctx, size, g as LockGame, run));
-registerScene('traitor', (c, size, g, run) => paintTraitor(c as Ctx, size, g as TraitorGame, run));
-registerScene('hold', (c, size, g, run) => paintHold(c as Ctx, size, g as HoldGame, run));
-registerScene('grow', (c, size, g, run) => paintGrow(c as Ctx, size, g as GrowGame, run));
-registerScene('drop', (c, size, g, run) => paintDrop(c as Ctx, size, g as DropGame, run));
-registerScene('tempo', (c, size, g, run) => paintTempo(c as Ctx, size, g as TempoGame, run));
+export const windowScenes = {
+  lock: paintLock,
+  traitor: paintTraitor,
+  hold: paintHold,
+  grow: paintGrow,
+  drop: paintDrop,
+  tempo: paintTempo,
+} as const;

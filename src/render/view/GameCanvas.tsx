@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { GamePainter } from '../gamePainter';
+import { loadedScenes } from '../sceneLoader';
 import type { GameView } from './gameView';
 
 export const FIRST_FRAME = 'first-frame';
@@ -19,7 +20,9 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
     if (!canvas || !controller) return;
     const ctx = canvas.getContext('2d', { alpha: false });
     if (!ctx) return;
-    const painter = new GamePainter(controller);
+    // The host owns the field's size: the rules read it from the run, painted or not.
+    controller.canvasSize = { width, height };
+    const painter = new GamePainter(controller, loadedScenes);
     let dpr = 0;
     const paint = () => {
       const ratio = window.devicePixelRatio || 1;

@@ -1,30 +1,29 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { daySeedOf } from '../../engine/daySeed';
-import { GameMode, GameState } from '../../engine/runController';
-import { NeonButton } from '../../screens/controls/NeonButton';
-import { HomeMenu } from '../../screens/HomeMenu';
-import { useStrings } from '../../screens/locale';
+import { GameState } from '../../engine/runController';
+import { modeName } from '../../online/entries';
+import { NeonButton } from '../controls/NeonButton';
+import { useStrings } from '../locale';
 import { Lime } from '../palette';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
-import { KEY_PSEUDO } from '../../store/keys';
-import { lateScreens, loadLateScreens, onLateScreens } from './lateLoad';
-import type { ShareRequest } from './RunOverScreen';
-import type { RunServices } from './runServices';
 import { ScreenRoute } from './screenRoute';
 
 /** A screen over the view: how to render it, given the way to close it. */
 export type ScreenContent = (close: () => void) => VNode;
 
-export interface MenuExtras {
-  openLeaderboard?: (daySeed: number) => void;
-  openAccount?: () => void;
-  openSettings?: () => void;
+/**
+ * What the application shows over the canvas in the states that have a screen
+ * of their own, given the column's size: the home menu, the run-over screen
+ * (undefined while it is still loading). The host knows no screen itself.
+ */
+export interface StateOverlays {
+  menu: (width: number, height: number) => VNode;
+  over: (width: number, height: number) => VNode | undefined;
 }
 
 /** The game's column: the whole window on a phone, a centred portrait strip on a landscape one. */
-export function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
+function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
   const width = windowWidth > windowHeight ? Math.min(windowWidth, Math.floor((windowHeight * 9) / 16)) : windowWidth;
   return { width, height: windowHeight, left: Math.floor((windowWidth - width) / 2) };
 }
@@ -55,7 +54,7 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
     <div style={{ position: 'absolute', left: 0, right: 0, top: `${props.top}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
         <NeonButton
-          label={strings.byLanguage('CONTINUE', 'CONTINUER', 'CONTINUAR')}
+          label={strings.text.continue}
           colour={Lime}
           primary
           minWidth={220}
@@ -72,9 +71,8 @@ interface Shown {
   leaving: boolean;
 }
 
-export function GameViewHost(props: { view: GameView<ScreenContent>; services: RunServices; reducedMotion: boolean; extras?: MenuExtras; now?: () => number }) {
-  const { view, services } = props;
-  const strings = useStrings();
+export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: StateOverlays; reducedMotion: boolean }) {
+  const { view } = props;
   const win = useWindowSize();
   const column = columnOf(win.width, win.height);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -88,8 +86,6 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
     rerender(0);
     return stop;
   }, [view]);
-  useLayoutEffect(() => onLateScreens(() => rerender(0)), []);
-  const late = lateScreens();
   useEffect(() => view.setReducedMotion(props.reducedMotion), [props.reducedMotion, view.controller]);
 
   // Screens closed in the view stay mounted while they play their way out.
@@ -115,7 +111,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
           'data-lives': String(c.lives),
           'data-best': String(c.best),
           'data-game': c.current?.id ?? '',
-          'data-mode': c.mode === GameMode.daily ? 'daily' : 'endless',
+          'data-mode': modeName(c.mode),
           'data-clock': c.clock.toFixed(3),
           'data-reduced-motion': String(c.reducedMotion),
         };
@@ -128,36 +124,6 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
   const state = view.shownState;
   const { width: w, height: h } = column;
 
-  // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
-  const openPicker = () =>
-    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
-      view.openScreen((close) => (
-        <GamePickerScreen
-          play={(index) => view.startPractice(index)}
-          howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
-          close={close}
-          width={w}
-          height={h}
-        />
-      )),
-    );
-  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
-  const openLeaderboard = (seed: number) =>
-    void loadLateScreens().then(({ LeaderboardScreen }) =>
-      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
-    );
-  const extras: MenuExtras = { openLeaderboard, ...props.extras };
-
-  const share = async (request: ShareRequest): Promise<string | undefined> => {
-    // The card is painted after the current frame, then handed to the share sheet.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
-    const png = await renderShareCardBlob(request);
-    if (!png) return undefined;
-    const outcome = await shareScorePng(png, request.text, request.origin);
-    return outcome === 'downloaded' ? strings.byLanguage('Card saved. Text copied.', 'Carte enregistrée. Texte copié.', 'Tarjeta guardada. Texto copiado.') : undefined;
-  };
-
   return (
     <div
       ref={rootRef}
@@ -165,34 +131,9 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; services: R
       style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E' }}
     >
       {c && <GameCanvas view={view} width={w} height={h} />}
-      {c && state === GameState.menu && (
-        <HomeMenu
-          best={c.best}
-          startRun={(mode) => view.startRun(mode)}
-          openPicker={openPicker}
-          openHowTo={openHowTo}
-          openLeaderboard={extras.openLeaderboard && (() => extras.openLeaderboard!(daySeedOf((props.now ?? Date.now)())))}
-          openAccount={extras.openAccount}
-          openSettings={extras.openSettings}
-          width={w}
-          height={h}
-        />
-      )}
+      {c && state === GameState.menu && props.overlays.menu(w, h)}
       {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
-      {c && state === GameState.over && late && (
-        <late.RunOverScreen
-          key={view.overEntries}
-          run={c}
-          services={services}
-          playerName={services.store.getString(KEY_PSEUDO) ?? 'ANON'}
-          again={(mode) => services.ads.interstitialGate(c, () => view.startRun(mode))}
-          menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
-          leaderboard={openLeaderboard}
-          rewardedContinue={() => view.bribeContinue()}
-          namePrompt={(name) => late.openNamePrompt(name, strings)}
-          share={share}
-        />
-      )}
+      {c && state === GameState.over && props.overlays.over(w, h)}
       {shown.map((s) => (
         <ScreenRoute
           key={s.screen.key}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode, GameState } from '../../engine/runController';
-import { MemoryBackend, ProgressStore } from '../../store';
-import { EnglishStrings } from '../../text';
+import { MemoryBackend } from '../../store/memoryBackend';
+import { ProgressStore } from '../../store/progressStore';
+import { EnglishStrings, FrenchStrings } from '../../text';
 import { GameView } from './gameView';
-import type { FrameTicker, LifecycleState } from './platform';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { FrameTicker } from '../../platform/ticker';
 
 class FakeTicker implements FrameTicker {
   onFrame: ((elapsed: number) => void) | undefined;
@@ -25,7 +27,7 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}) {
+async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -35,6 +37,8 @@ async function makeView(initial: Record<string, unknown> = {}) {
     strings: () => EnglishStrings,
     store,
     reducedMotion: () => false,
+    now: () => Date.UTC(2026, 2, 14, 12),
+    ready,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -84,6 +88,21 @@ describe('GameView', () => {
     expect(view.shownState).toBe(GameState.play);
   });
 
+  it('keeps the card up and CONTINUE off until play can be drawn, however long the card has been up', async () => {
+    let scenes = false;
+    const { view, ticker } = await makeView({}, () => scenes);
+    view.startRun(GameMode.endless);
+    for (let t = 0; t < 2000; t += 20) ticker.tick(20);
+    expect(view.controller!.cardReady).toBe(true);
+    expect(view.cardReady).toBe(false);
+    expect(view.continueAfterCard()).toBe(false);
+    expect(view.shownState).toBe(GameState.switching);
+    scenes = true;
+    expect(view.cardReady).toBe(true);
+    expect(view.continueAfterCard()).toBe(true);
+    expect(view.shownState).toBe(GameState.play);
+  });
+
   it('tells state listeners each entry once, through a whole run', async () => {
     const { view, ticker } = await makeView();
     const heard: GameState[] = [];
@@ -126,5 +145,25 @@ describe('GameView', () => {
     expect(view.shownState).toBe(GameState.switching);
     expect(notified).toBeGreaterThanOrEqual(4);
     view.closeScreen(picker); // already closed: nothing happens
+  });
+
+  it('follows a language change at once, and the run stays the same run in any language', async () => {
+    const draws = async (switchTo?: typeof FrenchStrings) => {
+      const { view } = await makeView();
+      const c = view.controller!;
+      view.startRun(GameMode.daily);
+      if (switchTo) view.setStrings(switchTo);
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        seen.push(c.current!.id);
+        c.scorePoint();
+        c.nextGame();
+      }
+      return { seen, taunt: c.taunt, id: c.current!.id };
+    };
+    const english = await draws();
+    const french = await draws(FrenchStrings);
+    expect(french.seen).toEqual(english.seen);
+    expect(FrenchStrings.taunts(french.id)).toContain(french.taunt);
   });
 });

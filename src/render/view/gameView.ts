@@ -1,9 +1,11 @@
 import { RunRandom } from '../../engine/random';
-import { GameMode, GameState, RunController, type Haptics, type RunControllerOptions } from '../../engine/runController';
+import { GameMode, GameState, RunController, type RunControllerOptions } from '../../engine/runController';
+import type { Haptics } from '../../platform/haptics';
 import type { ProgressStore } from '../../store/progressStore';
 import { KEY_BEST_SCORE } from '../../store/keys';
 import type { Strings } from '../../text/strings';
-import type { FrameTicker, Lifecycle, LifecycleState } from './platform';
+import type { Lifecycle, LifecycleState } from '../../platform/lifecycle';
+import type { FrameTicker } from '../../platform/ticker';
 
 export type StateListener = (state: GameState) => void;
 
@@ -23,7 +25,7 @@ export interface OpenScreen<Content> {
 export interface GameViewOptions {
   ticker: FrameTicker;
   lifecycle: Lifecycle;
-  /** The catalog the controller keeps for the life of the page. */
+  /** The catalog of the device's languages now; `setStrings` follows a change. */
   strings: () => Strings;
   store: ProgressStore;
   haptics?: Haptics;
@@ -31,6 +33,8 @@ export interface GameViewOptions {
   reducedMotion: () => boolean;
   hooks?: RunHooks;
   now?: () => number;
+  /** Whether play can be drawn yet (the scenes' chunk has arrived); until then the card keeps CONTINUE off. */
+  ready?: () => boolean;
 }
 
 /**
@@ -122,6 +126,7 @@ export class GameView<Content = unknown> {
   }
 
   continueAfterCard(): boolean {
+    if (!this.playReady()) return false;
     let accepted = false;
     this.stateChange((c) => {
       accepted = c.resumePlay();
@@ -139,7 +144,11 @@ export class GameView<Content = unknown> {
 
   /** Whether CONTINUE takes taps now. */
   get cardReady(): boolean {
-    return this.controller?.cardReady ?? false;
+    return (this.controller?.cardReady ?? false) && this.playReady();
+  }
+
+  private playReady(): boolean {
+    return this.options.ready?.() ?? true;
   }
 
   openScreen(content: Content): OpenScreen<Content> {
@@ -174,6 +183,14 @@ export class GameView<Content = unknown> {
     const c = this.controller;
     if (c === undefined || c.state !== GameState.play) return;
     c.pointerUp();
+  }
+
+  /**
+   * The device's languages changed: the run's texts follow at once, as the screens do.
+   * Texts never feed the run's draws, so a run stays the same run whatever it is read in.
+   */
+  setStrings(strings: Strings): void {
+    if (this.controller) this.controller.strings = strings;
   }
 
   /** The platform's reduced-motion request changed; the next build copies it. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode, GameState, RunController } from '../../engine/runController';
-import { LocalLeaderboard } from '../../online';
-import { MemoryBackend, ProgressStore } from '../../store';
+import { LocalLeaderboard } from '../../online/localLeaderboard';
+import { MemoryBackend } from '../../store/memoryBackend';
+import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings } from '../../text';
 import { runWiring } from './runWiring';
 

@@ -2,8 +2,7 @@ import { GameMode, GameState, type RunController } from '../../engine/runControl
 import { KEY_DAILY_LAST_SCORE, KEY_GAME_OVER_COUNT } from '../../store/keys';
 import type { RunHooks, StateListener } from './gameView';
 import type { RunServices } from './runServices';
-
-export const modeName = (mode: GameMode): string => (mode === GameMode.daily ? 'daily' : 'endless');
+import { modeName } from '../../online/entries';
 
 /**
  * What a run tells the services around it: the controller's hooks (analytics,

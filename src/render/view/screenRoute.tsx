@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-export const ROUTE_IN_MS = 220;
-export const ROUTE_OUT_MS = 320;
+const ROUTE_IN_MS = 220;
+const ROUTE_OUT_MS = 320;
 const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 // The same curve played backwards for the way out.
 const EASE_OUT_REVERSED = 'cubic-bezier(0.645, 0, 0.785, 0.39)';

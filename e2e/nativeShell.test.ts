@@ -1,0 +1,30 @@
+// The web build never downloads the native shell's code: neither our native adapters nor any plugin.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launch, openGame, phone } from './phone';
+
+let browser: Browser;
+beforeAll(async () => void (browser = await launch()));
+afterAll(async () => browser?.close());
+
+it('a browser boot, menu and late screens included, requests no native chunk', async () => {
+  const { context, page } = await phone(browser);
+  const scripts: string[] = [];
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    scripts.push(new URL(r.url()).pathname);
+    bodies.push(r.text().catch(() => ''));
+  });
+  await openGame(page);
+  // The scenes and the other screens load right after the menu's first frame: wait for them.
+  await page.waitForLoadState('networkidle');
+  expect(scripts.some((s) => /\/lateScreens-/.test(s))).toBe(true);
+  expect(scripts.filter((s) => /\/(native|web)-[^/]*\.js$/.test(s))).toEqual([]);
+  // Nor inlined in what did load: the plugins' registered names are plain strings.
+  const texts = await Promise.all(bodies);
+  for (const marker of ["'AdMob'", '"AdMob"', '`AdMob`', 'FirebaseAuthentication', 'LocalNotifications']) {
+    expect(texts.filter((t) => t.includes(marker)).length, marker).toBe(0);
+  }
+  await context.close();
+});

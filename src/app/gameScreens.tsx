@@ -1,0 +1,134 @@
+// What the game view shows over its canvas: the application hands the host the overlay of each
+// state and opens the other screens on the view's stack, so the view itself knows no screen.
+import { daySeedOf } from '../engine/daySeed';
+import type { GameMode, RunController } from '../engine/runController';
+import { RunRandom } from '../engine/random';
+import { useStrings } from '../render/locale';
+import type { GameView } from '../render/view/gameView';
+import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
+import type { RunServices } from '../render/view/runServices';
+import { HomeMenu } from '../screens/HomeMenu';
+import type { ShareRequest } from '../screens/RunOverScreen';
+import { RunOverSession } from '../screens/runOverSession';
+import type { Strings } from '../text/strings';
+import { lateScreens, loadLateScreens } from './lateLoad';
+import type { ShareSheet } from '../platform/share';
+
+export interface GameScreensOptions {
+  view: GameView<ScreenContent>;
+  services: RunServices;
+  /** Wall clock, milliseconds since the epoch. */
+  now?: () => number;
+  /** The headline's generator; unseeded by default. */
+  random?: () => number;
+  /** The native shell brings its own share sheet; the browser's is the default. */
+  shareSheet?: ShareSheet;
+  /** The menu's SETTINGS entry, when the app has a settings screen to show. */
+  openSettings?: () => void;
+}
+
+/** The overlays of the menu and over states, and the screens they open. */
+export function gameScreens(options: GameScreensOptions): StateOverlays {
+  const { view, services } = options;
+  const now = options.now ?? Date.now;
+  const headlines = new RunRandom(); // seeded from the platform's entropy: no two screens need agree
+  const random = options.random ?? (() => headlines.nextDouble());
+  // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
+  let over: { entry: number; session: RunOverSession } | undefined;
+
+  const openPicker = (width: number, height: number) =>
+    // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
+    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
+      view.openScreen((close) => (
+        <GamePickerScreen
+          play={(index) => view.startPractice(index)}
+          howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
+          close={close}
+          width={width}
+          height={height}
+        />
+      )),
+    );
+  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
+  const openLeaderboard = (seed: number) =>
+    void loadLateScreens().then(({ LeaderboardScreen }) =>
+      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
+    );
+
+  /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
+  const namePrompt = (current: string): Promise<string | undefined> =>
+    loadLateScreens().then(
+      ({ NamePromptDialog }) =>
+        new Promise((resolve) => {
+          const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          let answered = false;
+          const screen = view.openScreen(() => (
+            <NamePromptDialog
+              initial={current}
+              done={(text) => {
+                if (answered) return;
+                answered = true;
+                view.closeScreen(screen);
+                before?.focus?.({ preventScroll: true });
+                resolve(text);
+              }}
+            />
+          ));
+        }),
+    );
+
+  const share = async (request: ShareRequest, strings: Strings): Promise<string | undefined> => {
+    // The card is painted after the current frame, then handed to the share sheet.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
+    const png = await renderShareCardBlob(request);
+    if (!png) return undefined;
+    const outcome = await (options.shareSheet ?? shareScorePng)(png, request.text, request.origin);
+    return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
+  };
+
+  function Menu(props: { run: RunController; width: number; height: number }) {
+    return (
+      <HomeMenu
+        best={props.run.best}
+        startRun={(mode) => view.startRun(mode)}
+        openPicker={() => openPicker(props.width, props.height)}
+        openHowTo={openHowTo}
+        openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
+        openSettings={options.openSettings}
+        width={props.width}
+        height={props.height}
+      />
+    );
+  }
+
+  function Over(props: { run: RunController }) {
+    const strings = useStrings();
+    const late = lateScreens();
+    if (!late) return null;
+    const c = props.run;
+    if (over?.entry !== view.overEntries) over = { entry: view.overEntries, session: new RunOverSession(c, { services, strings, now, random }) };
+    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    return (
+      <late.RunOverScreen
+        key={view.overEntries}
+        session={over.session}
+        run={c}
+        ads={services.ads}
+        analytics={services.analytics}
+        reducedMotion={c.reducedMotion}
+        again={again}
+        menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
+        leaderboard={openLeaderboard}
+        rewardedContinue={() => view.bribeContinue()}
+        namePrompt={namePrompt}
+        share={(request) => share(request, strings)}
+      />
+    );
+  }
+
+  return {
+    menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
+    over: () => (view.controller ? <Over run={view.controller} /> : undefined),
+  };
+}

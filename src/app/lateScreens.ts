@@ -1,0 +1,8 @@
+// Everything the first menu frame does not need: loaded right after it, so start-up parses less.
+export { GamePickerScreen } from '../screens/GamePicker';
+export { HowToPlayScreen } from '../screens/HowToPlay';
+export { LeaderboardScreen } from '../screens/LeaderboardScreen';
+export { NamePromptDialog } from '../screens/NamePrompt';
+export { RunOverScreen } from '../screens/RunOverScreen';
+export { renderShareCardBlob } from '../render/view/shareCardBlob';
+export { shareScorePng } from '../platform/web/share';

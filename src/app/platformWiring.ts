@@ -1,0 +1,61 @@
+// The platform the game starts on, and what of the boot depends on it (the advertising stack).
+import { AdPacer, createNoAdsPacer, type AdEvents } from '../ads/adPacer';
+import { AgeSignalsService } from '../ads/ageSignals';
+import { webAgeSignalChannel } from '../platform/web/ageSignals';
+import { webHaptics } from '../platform/web/haptics';
+import { PageLifecycle } from '../platform/web/lifecycle';
+import { LocalStorageBackend } from '../platform/web/localStorageBackend';
+import type { ProgressStore } from '../store/progressStore';
+import type { BuildConfig } from './config';
+import { choosePlatform, type PlatformAdapters } from './platformChoice';
+
+/** The boot waits this long for the age signal; a later answer still fills the service. */
+export const AGE_SIGNAL_WAIT_MS = 3000;
+
+export function webAdapters(): PlatformAdapters {
+  return {
+    kind: 'web',
+    storeBackend: new LocalStorageBackend(),
+    haptics: webHaptics(),
+    lifecycle: new PageLifecycle(),
+    // Browsers give no age signal: asked, it answers "unavailable" at once and the state stays neutral.
+    ageSignals: webAgeSignalChannel,
+  };
+}
+
+/** Once at start. The native adapters (and every plugin with them) load only inside the shell. */
+export function startPlatform(): Promise<PlatformAdapters> {
+  return choosePlatform({
+    web: webAdapters,
+    native: () => import('../platform/native').then((m) => m.createNativeAdapters()),
+  });
+}
+
+/**
+ * The ad pacer over the platform's advertisements (Mobile Ads in the shell, the Ad Placement API
+ * on the web) when the build carries its advertisement units, otherwise the pacer that never
+ * shows anything. The age signal is asked first, bounded, whether advertisements run or not.
+ */
+export async function createAdPacer(
+  platform: PlatformAdapters,
+  store: ProgressStore,
+  events: AdEvents,
+  config: BuildConfig,
+  waitMs = AGE_SIGNAL_WAIT_MS,
+): Promise<AdPacer> {
+  let ageSignals: AgeSignalsService | undefined;
+  if (platform.ageSignals) {
+    ageSignals = new AgeSignalsService(platform.ageSignals);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([ageSignals.checkAgeSignals(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+    clearTimeout(timer);
+  }
+  if (!platform.adPlatform || !config.ads) return createNoAdsPacer(store, events);
+  return new AdPacer({
+    platform: platform.adPlatform,
+    store,
+    units: { interstitial: config.ads.interstitialUnitId, rewarded: config.ads.rewardedUnitId },
+    events,
+    ageSignals,
+  });
+}

@@ -1,0 +1,94 @@
+// The reminders around the game view: one scheduler for the life of the page, replans at
+// start, on every return to the foreground and after every run, the settings screen, and
+// the one-time reminder prompt after the first run that ends.
+import { GameState } from '../engine/runController';
+import type { NotificationPlatform } from '../platform/notifications';
+import type { ScreenContent } from '../render/view/GameViewHost';
+import type { GameView, StateListener } from '../render/view/gameView';
+import type { Lifecycle } from '../platform/lifecycle';
+import { ReminderScheduler } from '../reminders';
+import type { ProgressStore } from '../store/progressStore';
+import type { Strings } from '../text';
+
+export interface ReminderWiringOptions {
+  store: ProgressStore;
+  platform: NotificationPlatform;
+  /** The interface's language right now; the scheduler keeps the first one it gets for its texts. */
+  strings: () => Strings;
+  lifecycle: Lifecycle;
+  view: () => GameView<ScreenContent> | undefined;
+  now?: () => number;
+  /** Runs a callback right after the current frame. */
+  afterFrame?: (callback: () => void) => void;
+  /** Shows the reminder prompt; answers whether the player accepted. */
+  openPrompt?: (strings: Strings) => Promise<boolean>;
+}
+
+const openPromptLazily = async (strings: Strings): Promise<boolean> => (await import('../screens/ReminderPrompt')).openReminderPrompt(strings);
+
+export interface ReminderWiring {
+  readonly scheduler: ReminderScheduler;
+  /** The view's context is ready: initialise, record the install day and replan, in the background. */
+  start(): void;
+  /** A run ended (after its daily score is stored). */
+  onRunEnd(): void;
+  /** The view's state listener: the prompt after the frame that entered over. */
+  onState: StateListener;
+  /** The home menu's SETTINGS. */
+  openSettings(): void;
+}
+
+export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
+  const { store, lifecycle } = options;
+  const now = options.now ?? (() => Date.now());
+  const afterFrame = options.afterFrame ?? ((callback: () => void) => requestAnimationFrame(() => callback()));
+  const openPrompt = options.openPrompt ?? openPromptLazily;
+  const scheduler = new ReminderScheduler(store, options.strings(), options.platform, { now });
+  let started = false;
+  let askAfterRun = false;
+  let foreground = true;
+
+  // One replan per return to the foreground, however many events the browser sends for it.
+  lifecycle.subscribe((state) => {
+    const back = state === 'resumed';
+    if (back && !foreground && started) void scheduler.replan();
+    foreground = back;
+  });
+
+  const prompt = async () => {
+    if (!askAfterRun) return;
+    askAfterRun = false;
+    if (scheduler.wasPermissionAsked()) return;
+    const accepted = await openPrompt(options.strings());
+    if (accepted) {
+      if (await scheduler.requestPermission()) await scheduler.replan();
+    } else {
+      scheduler.markPermissionAsked();
+    }
+  };
+
+  return {
+    scheduler,
+    start() {
+      if (started) return;
+      started = true;
+      void (async () => {
+        await scheduler.initialize();
+        scheduler.recordInstallDay(now());
+        await scheduler.replan();
+      })();
+    },
+    onRunEnd() {
+      void scheduler.onRunEnded(now());
+      if (!scheduler.wasPermissionAsked()) askAfterRun = true;
+    },
+    onState(state) {
+      if (state === GameState.over && askAfterRun) afterFrame(() => void prompt());
+    },
+    openSettings() {
+      void import('../screens/SettingsScreen').then(({ SettingsScreen }) =>
+        options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
+      );
+    },
+  };
+}

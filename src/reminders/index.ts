@@ -1,0 +1,3 @@
+export { NotificationKind } from './notificationKind';
+export { PlannedNotification, planReminders } from './planner';
+export { ReminderScheduler, type ReminderSchedulerOptions } from './scheduler';

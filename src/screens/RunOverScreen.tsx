@@ -1,0 +1,236 @@
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { GameMode } from '../engine/runController';
+import { at, css } from '../render/color';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { useStrings } from '../render/locale';
+import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
+import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
+import { MONO_FAMILY } from '../render/text';
+import type { RunAds, RunAnalytics } from '../render/view/runServices';
+import type { ShareOrigin } from '../platform/share';
+import type { RunOverSession } from './runOverSession';
+
+export interface ShareRequest {
+  headline: string;
+  score: number;
+  gradeBadge: string;
+  gradeLine: string;
+  taunt: string;
+  text: string;
+  /** Where the share sheet should point: the SHARE button, or a centred strip. */
+  origin: ShareOrigin;
+}
+
+export interface RunOverProps {
+  session: RunOverSession;
+  /** The run, for the bribe's offer (the ads decide). */
+  run: Parameters<RunAds['rewardedOffer']>[0];
+  ads: RunAds;
+  analytics: RunAnalytics;
+  reducedMotion: boolean;
+  again: (mode: GameMode) => void;
+  menu: () => void;
+  leaderboard: (seed: number) => void;
+  rewardedContinue: () => void;
+  namePrompt: (current: string) => Promise<string | undefined>;
+  /** Shares the card; resolves with a confirmation to show, or nothing. */
+  share: (request: ShareRequest) => Promise<string | undefined>;
+}
+
+const ENTRANCE_MS = 420;
+const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+const mono = (colour: number, size: number, extra: Record<string, string | number> = {}) => ({
+  fontFamily: `${MONO_FAMILY}, monospace`,
+  fontWeight: 600,
+  letterSpacing: '1.5px',
+  fontSize: `${size}px`,
+  color: css(colour),
+  ...extra,
+});
+
+/** Where the share sheet may anchor: the button's rectangle when it lies on screen, else a centred strip. */
+function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
+  const sw = screenWidth > 0 ? screenWidth : 1;
+  const sh = screenHeight > 0 ? screenHeight : 1;
+  if (rect && rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.left + rect.width <= sw && rect.top + rect.height <= sh) {
+    return rect;
+  }
+  return { left: sw / 4, top: sh / 2 - 0.5, width: sw / 2, height: 1 };
+}
+
+/**
+ * The verdict over the canvas when a run is over: headline, score, grade,
+ * nemesis, streak, the player's name, and the way on (bribe, share,
+ * leaderboard, again, menu). Mounted afresh at every entry into over.
+ */
+export function RunOverScreen(props: RunOverProps) {
+  const { session, run, ads, analytics } = props;
+  const strings = useStrings();
+  const [shown, setShown] = useState(false);
+  const [toast, setToast] = useState<string | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  const shareRef = useRef<HTMLDivElement>(null);
+  const verdict = session.verdict;
+  const playerName = session.playerName;
+
+  const naming = async () => session.rename(await props.namePrompt(session.playerName));
+
+  useEffect(() => {
+    alive.current = true;
+    const stop = session.onChange(() => alive.current && rebuild(0));
+    session.enter();
+    if (ads.rewardedOffer(run)) analytics.logEvent('rewarded_offered');
+    const entrance = requestAnimationFrame(() => setShown(true));
+    // After the first frame: the one-time name prompt for an anonymous scorer.
+    const prompt = requestAnimationFrame(() => {
+      if (alive.current && session.claimFirstPrompt()) void naming();
+    });
+    return () => {
+      alive.current = false;
+      stop();
+      cancelAnimationFrame(entrance);
+      cancelAnimationFrame(prompt);
+    };
+  }, []);
+
+  const offered = ads.rewardedOffer(run);
+  const score = verdict.score;
+
+  const bribe = () => {
+    analytics.logEvent('rewarded_accepted');
+    ads.showRewarded(() => {
+      analytics.logEvent('rewarded_completed');
+      props.rewardedContinue();
+    });
+    rebuild(0);
+  };
+
+  const share = () => {
+    analytics.logEvent('share_clicked');
+    const r = shareRef.current?.getBoundingClientRect();
+    const origin = shareOrigin(r && { left: r.left, top: r.top, width: r.width, height: r.height }, window.innerWidth, window.innerHeight);
+    void props
+      .share({
+        headline: verdict.headline,
+        score,
+        gradeBadge: gradeBadge(strings, score),
+        gradeLine: gradeLine(strings, score),
+        taunt: shareTaunt(strings),
+        text: shareText(strings, score),
+        origin,
+      })
+      .then((message) => {
+        if (message && alive.current) {
+          setToast(message);
+          setTimeout(() => alive.current && setToast(undefined), 2200);
+        }
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <div
+      data-testid="run_over"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: '20px',
+        paddingTop: 'max(20px, env(safe-area-inset-top))',
+        paddingBottom: 'max(20px, env(safe-area-inset-bottom))',
+        background: `linear-gradient(180deg, ${css(at(Ink, 0.55))} 0%, ${css(at(Ink, 0.85))} 100%)`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        style={{
+          margin: 'auto 0',
+          width: '100%',
+          maxWidth: '460px',
+          opacity: shown ? 1 : 0,
+          transform: `translateY(${shown ? 0 : 24}px)`,
+          transition: props.reducedMotion ? 'none' : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
+        }}
+      >
+        <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+            <div data-testid="over_headline">
+              <GlowText text={verdict.headline} size={64} colour={Red} align="center" />
+            </div>
+            <div style={{ height: '4px' }} />
+            <div data-testid="over_score">
+              <GlowText text={String(score)} size={110} colour={Lime} align="center" />
+            </div>
+            <div style={{ height: '6px' }} />
+            <div
+              data-testid="over_grade"
+              style={{ ...mono(Cyan, 14), padding: '6px 14px', borderRadius: '999px', background: css(at(Cyan, 0.1)), border: `1px solid ${css(at(Cyan, 0.5))}` }}
+            >
+              {gradeBadge(strings, score)}
+            </div>
+            <div style={{ height: '12px' }} />
+            <div style={mono(Bone, 14)}>{gradeLine(strings, score)}</div>
+            {verdict.killer !== '' && (
+              <>
+                <div style={{ height: '10px' }} />
+                <div data-testid="death_recap" style={mono(Slate, 12)}>
+                  {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
+                </div>
+              </>
+            )}
+            {verdict.streak !== undefined && (
+              <>
+                <div style={{ height: '8px' }} />
+                <div data-testid="daily_streak" style={mono(Amber, 13, { fontWeight: 700, letterSpacing: '2px' })}>
+                  {streakText(strings, verdict.streak)}
+                </div>
+              </>
+            )}
+            <div style={{ height: '6px' }} />
+            <button
+              type="button"
+              data-testid="name_row"
+              onClick={() => void naming()}
+              style={{ ...mono(Slate, 12), background: 'none', border: 'none', padding: '6px 10px', cursor: 'pointer' }}
+            >
+              {'▸ ' + playerName}
+            </button>
+            <div style={{ height: '22px' }} />
+            <div style={{ alignSelf: 'stretch', height: '1px', background: css(at(Bone, 0.08)) }} />
+            <div style={{ height: '20px' }} />
+            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+              {offered && <NeonButton label={strings.text.bribe} colour={Lime} testId="btn_revive" action={bribe} />}
+              <div ref={shareRef}>
+                <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={share} />
+              </div>
+              <NeonButton
+                label={strings.text.leaderboard}
+                colour={Cyan}
+                testId="btn_over_leaderboard"
+                action={() => props.leaderboard(session.leaderboardSeed)}
+              />
+              <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
+              <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
+            </div>
+          </div>
+        </GlassPanel>
+      </div>
+      {toast && (
+        <div
+          data-testid="share_toast"
+          role="status"
+          style={{ ...mono(Amber, 12), position: 'absolute', left: '50%', bottom: '28px', transform: 'translateX(-50%)', padding: '8px 14px', borderRadius: '999px', background: css(at(Ink, 0.9)), border: `1px solid ${css(at(Amber, 0.6))}` }}
+        >
+          {toast}
+        </div>
+      )}
+    </div>
+  );
+}

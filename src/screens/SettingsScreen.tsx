@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'preact/hooks';
+import { at, css } from '../render/color';
+import { Bone, Cyan, Lime, Slate } from '../render/palette';
+import { MONO_FAMILY } from '../render/text';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { useStrings } from '../render/locale';
+import { settingsTexts } from './settingsTexts';
+
+/** What the screen uses of the reminder scheduler. */
+export interface ReminderSwitch {
+  isEnabled(): boolean;
+  /** Stores the choice, then replans (on) or cancels every reminder (off); never fails. */
+  setEnabled(on: boolean): Promise<void>;
+}
+
+export interface SettingsScreenProps {
+  reminders: ReminderSwitch;
+  close: () => void;
+}
+
+const TRACK_OFF = 0xff1c1c24;
+const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+
+/** An on/off switch: lime thumb on a faint lime track when on, slate on near-black when off. */
+export function Switch(props: { on: boolean; onChange: (on: boolean) => void; testId?: string; label: string }) {
+  const { on } = props;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={props.label}
+      data-testid={props.testId}
+      data-on={String(on)}
+      onClick={() => props.onChange(!on)}
+      style={{
+        position: 'relative',
+        flex: '0 0 auto',
+        boxSizing: 'border-box',
+        width: '52px',
+        height: '32px',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        borderRadius: '999px',
+        background: css(on ? at(Lime, 0.3) : TRACK_OFF),
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+        transition: 'background 160ms linear',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: '4px',
+          left: on ? '24px' : '4px',
+          width: '24px',
+          height: '24px',
+          borderRadius: '50%',
+          background: css(on ? Lime : Slate),
+          boxShadow: on ? `0 0 10px ${css(at(Lime, 0.45))}` : 'none',
+          transition: 'left 160ms ease-out, background 160ms linear',
+        }}
+      />
+    </button>
+  );
+}
+
+/** SETTINGS: the REMINDERS switch, and CLOSE. */
+export function SettingsScreen(props: SettingsScreenProps) {
+  const texts = settingsTexts(useStrings());
+  // Read once when the screen opens; afterwards only the switch changes it.
+  const [enabled, setEnabled] = useState(() => props.reminders.isEnabled());
+
+  useEffect(() => {
+    // Escape stands for the back gesture where there is no system one.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') props.close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const change = (on: boolean) => {
+    setEnabled(on);
+    void props.reminders.setEnabled(on);
+  };
+
+  return (
+    <div data-testid="settings" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }}>
+      <ScreenBackdrop tint={Cyan}>
+        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', display: 'flex' }}>
+          <div style={{ flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+            <GlowText text={texts.title} size={40} colour={Bone} />
+            <div style={{ flex: '0 0 28px' }} />
+            <GlassPanel padding={{ left: 20, right: 20, top: 12, bottom: 12 }} accent={Bone}>
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px' }}>
+                <span
+                  style={{
+                    color: css(Lime),
+                    fontFamily: `${MONO_FAMILY}, monospace`,
+                    fontSize: '15px',
+                    fontWeight: 700,
+                    letterSpacing: '2px',
+                    lineHeight: 1.2,
+                    minWidth: 0,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {texts.reminders}
+                </span>
+                <Switch on={enabled} onChange={change} testId="toggle_notifs" label={texts.reminders} />
+              </div>
+            </GlassPanel>
+            <div style={{ flex: '1 1 auto' }} />
+            <div style={{ display: 'flex', justifyContent: 'center' }}>
+              <NeonButton label={texts.close} colour={Slate} testId="btn_settings_close" action={props.close} />
+            </div>
+          </div>
+        </div>
+      </ScreenBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { GameMode } from '../engine/runController';
+import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
+import { KEY_DAILY_LAST_SEED, KEY_DAILY_STREAK, KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
+import { MemoryBackend } from '../store/memoryBackend';
+import { ProgressStore } from '../store/progressStore';
+import { EnglishStrings } from '../text';
+import { RunOverSession, type OverRun } from './runOverSession';
+
+const NOW = Date.UTC(2026, 2, 14, 9, 30);
+
+async function session(run: Partial<OverRun>, stored: Record<string, unknown> = {}, failSubmit = false) {
+  const store = await ProgressStore.open(new MemoryBackend(stored));
+  const submitted: LeaderboardEntry[] = [];
+  const leaderboard: LeaderboardService = {
+    topGlobal: async () => [],
+    topDaily: async () => [],
+    submit: async (entry) => {
+      submitted.push(entry);
+      if (failSubmit) throw new Error('offline');
+    },
+    deleteMine: async () => undefined,
+    isOnline: false,
+    playerId: 'dev1',
+  };
+  const full: OverRun = { score: 7, mode: GameMode.endless, daySeed: 0, failCounts: new Map(), ...run };
+  const s = new RunOverSession(full, { services: { store, leaderboard }, strings: EnglishStrings, now: () => NOW, random: () => 0.5 });
+  return { s, store, submitted };
+}
+
+describe('run-over session', () => {
+  it('fixes the verdict once: the headline from the injected generator, the nemesis and its count', async () => {
+    const { s } = await session({ current: { id: 'lock', name: 'LOCK' }, failCounts: new Map([['lock', 3]]) });
+    // Six headline words: 0.5 picks the fourth.
+    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined });
+  });
+
+  it('counts a daily run into the streak once per entry, never an endless one', async () => {
+    const daily = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 });
+    expect(daily.s.verdict.streak).toBe(5);
+    daily.s.enter();
+    expect(daily.store.getInt(KEY_DAILY_STREAK)).toBe(5);
+    const endless = await session({ mode: GameMode.endless }, { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 });
+    expect(endless.s.verdict.streak).toBeUndefined();
+    expect(endless.store.getInt(KEY_DAILY_STREAK)).toBe(4);
+  });
+
+  it('submits a scoring run under the stored name with the injected time; a zero run not at all; a failing board is swallowed', async () => {
+    const { s, submitted } = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_PSEUDO]: 'ACE' }, true);
+    s.enter();
+    await Promise.resolve();
+    expect(submitted).toEqual([{ pseudo: 'ACE', score: 7, mode: GameMode.daily, daySeed: 20260314, uid: '', createdAt: NOW }]);
+    expect(s.leaderboardSeed).toBe(20260314);
+    const zero = await session({ score: 0 });
+    zero.s.enter();
+    expect(zero.submitted).toEqual([]);
+  });
+
+  it.each([
+    ['an anonymous scorer, never asked', 7, {}, true],
+    ['a named scorer', 7, { [KEY_PSEUDO]: 'ACE' }, false],
+    ['a scorer already asked once', 7, { [KEY_NAME_PROMPT_SHOWN]: true }, false],
+    ['a run of zero', 0, {}, false],
+  ])('asks for a name unasked only once: %s', async (_, score, stored, asks) => {
+    const { s, store } = await session({ score }, stored);
+    expect(s.claimFirstPrompt()).toBe(asks);
+    // Asked once means never again on this install.
+    expect(s.claimFirstPrompt()).toBe(false);
+    if (asks) expect(store.getBool(KEY_NAME_PROMPT_SHOWN)).toBe(true);
+  });
+
+  it('renames with a cleaned name, keeps it, tells the screen and submits again; a dismissal changes nothing', async () => {
+    const { s, store, submitted } = await session({});
+    let told = 0;
+    s.onChange(() => (told += 1));
+    s.enter();
+    s.rename(undefined);
+    expect([s.playerName, told, submitted.length]).toEqual(['ANON', 0, 1]);
+    s.rename('  ace of spades!  ');
+    expect(s.playerName).toBe('ACE OF SPADES');
+    expect(store.getString(KEY_PSEUDO)).toBe('ACE OF SPADES');
+    expect(told).toBe(1);
+    expect(submitted.map((e) => e.pseudo)).toEqual(['ANON', 'ACE OF SPADES']);
+  });
+});

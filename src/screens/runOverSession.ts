@@ -1,0 +1,119 @@
+// What happens when a run is over, apart from showing it: the daily streak, the leaderboard
+// submission, the one-time name prompt and the headline draw. DOM-free, so it runs in Node.
+import { GameMode } from '../engine/runController';
+import type { RunServices } from '../render/view/runServices';
+import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
+import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
+import type { Strings } from '../text/strings';
+import { pickHeadline } from '../render/runVerdict';
+
+/** What the session reads of the finished run. */
+export interface OverRun {
+  readonly score: number;
+  readonly mode: GameMode;
+  readonly daySeed: number;
+  readonly current?: { readonly id: string; readonly name: string };
+  readonly failCounts: ReadonlyMap<string, number>;
+}
+
+/** Fixed when the run-over screen first appears. */
+export interface RunOverVerdict {
+  readonly headline: string;
+  readonly score: number;
+  readonly mode: GameMode;
+  readonly daySeed: number;
+  /** The mini-game that took the last life, "" when none. */
+  readonly killer: string;
+  readonly killerCount: number;
+  /** The daily streak after this run; only for a daily run. */
+  readonly streak?: number;
+}
+
+export interface RunOverSessionOptions {
+  services: Pick<RunServices, 'store' | 'leaderboard'>;
+  strings: Strings;
+  /** Wall clock in milliseconds since the epoch: the entry's timestamp. */
+  now: () => number;
+  /** An unseeded generator in [0, 1): the headline is not the run's business. */
+  random: () => number;
+}
+
+/**
+ * One entry into the over state. Building it updates the daily streak (once per
+ * entry, so a screen rebuilt by a language change does not count the day twice)
+ * and draws the headline; `enter` submits the score under the current name.
+ */
+export class RunOverSession {
+  readonly verdict: RunOverVerdict;
+  private name: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    run: OverRun,
+    private readonly options: RunOverSessionOptions,
+  ) {
+    const { store } = options.services;
+    const killer = run.current?.name ?? '';
+    const killerCount = run.current ? (run.failCounts.get(run.current.id) ?? 0) : 0;
+    const streak = run.mode === GameMode.daily && run.daySeed > 0 ? store.updateDailyStreak(run.mode, run.daySeed) : undefined;
+    this.verdict = {
+      headline: pickHeadline(options.strings, options.random),
+      score: run.score,
+      mode: run.mode,
+      daySeed: run.daySeed,
+      killer,
+      killerCount,
+      streak,
+    };
+    this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
+  }
+
+  get playerName(): string {
+    return this.name;
+  }
+
+  /** The board the LEADERBOARD button opens: the day's for a daily run, else the all-time one. */
+  get leaderboardSeed(): number {
+    return this.verdict.mode === GameMode.daily ? this.verdict.daySeed : 0;
+  }
+
+  /** Told when the player's name changes. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The screen is up: the score goes to the board under the name held now. */
+  enter(): void {
+    this.submit();
+  }
+
+  /**
+   * Whether to ask for a name now, unasked: only an anonymous player who scored,
+   * and only once per install (the answer is recorded as soon as it is asked).
+   */
+  claimFirstPrompt(): boolean {
+    const { store } = this.options.services;
+    if (this.verdict.score <= 0 || this.name !== DEFAULT_PLAYER_NAME || store.getBool(KEY_NAME_PROMPT_SHOWN) === true) return false;
+    void store.setBool(KEY_NAME_PROMPT_SHOWN, true);
+    return true;
+  }
+
+  /** The prompt answered: undefined when dismissed, else the field's text (cleaned, kept, and submitted again). */
+  rename(text: string | undefined): void {
+    if (text === undefined) return;
+    const name = cleanPlayerName(text);
+    void this.options.services.store.setString(KEY_PSEUDO, name);
+    this.name = name;
+    for (const l of this.listeners) l();
+    this.submit();
+  }
+
+  private submit(): void {
+    const { score, mode, daySeed } = this.verdict;
+    if (score <= 0) return;
+    this.options.services.leaderboard
+      .submit({ pseudo: this.name, score, mode, daySeed, uid: '', createdAt: this.options.now() })
+      .catch(() => undefined); // the screen never shows leaderboard errors
+  }
+}
