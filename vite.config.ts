@@ -1,14 +1,17 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
-import { cspPlugin } from './scripts/cspPlugin';
+import { lateChunksPlugin } from './scripts/lateChunksPlugin';
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
+import { readBuildConfig } from './src/app/config';
+import { serviceSources } from './src/app/contentSecurity';
 
 /** The SDKs of online services: loaded only when a build configures them, and useless offline. */
 const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|firebase|@firebase)[\\/]/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Preact's automatic JSX runtime, no compat layer.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
@@ -25,8 +28,11 @@ export default defineConfig({
   plugins: [
     nativeOnlyPlugins(),
     iconsPlugin(),
+    lateChunksPlugin(),
     fontPreloadPlugin(),
-    cspPlugin(),
+    // The page's content security policy: the game's own files, plus exactly the origins of each online
+    // service this build configures (src/app/contentSecurity.ts lists them, service by service).
+    contentSecurityPolicyPlugin(serviceSources(readBuildConfig(loadEnv(mode, process.cwd())))),
     // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
     // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
     // can also deliver reminders when the browser wakes it.
@@ -63,4 +69,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { policyText } from '../../scripts/contentSecurityPolicy';
 import { readBuildConfig } from './config';
-import { basePolicy, withServiceOrigins } from './contentSecurity';
+import { serviceSources } from './contentSecurity';
+
+/** The page's policy for a build of this environment, as the build writes it. */
+const policyOf = (env: Record<string, string>): string => policyText(serviceSources(readBuildConfig(env)));
 
 const directives = (policy: string): Record<string, string[]> =>
   Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
@@ -19,7 +23,7 @@ const BACKEND = {
 
 describe('content security policy', () => {
   it('without configuration allows the game\u2019s own origin only, and no frames', () => {
-    const policy = withServiceOrigins(basePolicy(), readBuildConfig({}));
+    const policy = policyOf({});
     expect(outside(policy)).toEqual([]);
     expect(directives(policy)['frame-src']).toEqual(["'none'"]);
     expect(directives(policy)['connect-src']).toEqual(["'self'"]);
@@ -40,8 +44,8 @@ describe('content security policy', () => {
     ['a DSN that is no address adds nothing', { VITE_SENTRY_DSN: 'not a url' }, {}],
     ['the backend without a measurement id sends no analytics and adds nothing', BACKEND, {}],
   ])('%s', (_name, env, added) => {
-    const policy = directives(withServiceOrigins(basePolicy(), readBuildConfig(env)));
-    const base = directives(basePolicy());
+    const policy = directives(policyOf(env));
+    const base = directives(policyText());
     const extra: Record<string, string[]> = {};
     for (const [name, values] of Object.entries(policy)) {
       const more = values.filter((v) => !(base[name] ?? []).includes(v));
@@ -51,25 +55,14 @@ describe('content security policy', () => {
   });
 
   it('Firebase Analytics and the ad tag open exactly their own Google origins; ads may use frames', () => {
-    const analytics = withServiceOrigins(basePolicy(), readBuildConfig({ ...BACKEND, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' }));
+    const analytics = policyOf({ ...BACKEND, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' });
     expect(outside(analytics).every((o) => /google(apis|-analytics|tagmanager)?\.com$|analytics\.google\.com$/.test(o))).toBe(true);
     expect(directives(analytics)['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com']);
     expect(directives(analytics)['frame-src']).toEqual(["'none'"]);
 
-    const ads = directives(
-      withServiceOrigins(basePolicy(), readBuildConfig({ VITE_ADS_APP_ID: 'ca-pub-1', VITE_ADS_INTERSTITIAL_UNIT_ID: 'i', VITE_ADS_REWARDED_UNIT_ID: 'r' })),
-    );
+    const ads = directives(policyOf({ VITE_ADS_APP_ID: 'ca-pub-1', VITE_ADS_INTERSTITIAL_UNIT_ID: 'i', VITE_ADS_REWARDED_UNIT_ID: 'r' }));
     expect(ads['script-src']).toContain('https://pagead2.googlesyndication.com');
     expect(ads['frame-src']).not.toContain("'none'");
     expect(ads['frame-src']).toContain('https://*.doubleclick.net');
-  });
-
-  it('adds to a policy the page already has, a missing directive starting from its default-src', () => {
-    const policy = directives(withServiceOrigins("default-src 'self' https://cdn.example; img-src *", readBuildConfig({ VITE_SENTRY_DSN: 'https://k@o1.ingest.sentry.io/2' })));
-    expect(policy).toEqual({
-      'default-src': ["'self'", 'https://cdn.example'],
-      'img-src': ['*'],
-      'connect-src': ["'self'", 'https://cdn.example', 'https://o1.ingest.sentry.io'],
-    });
   });
 });

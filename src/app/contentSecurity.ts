@@ -1,7 +1,7 @@
 /**
- * The page's content security policy: a base that allows only the game's own files, and for each
- * service a build configures, exactly the origins its client needs. Nothing is added for a
- * service that is not configured, so an unconfigured build can reach no one but its own origin.
+ * The origins the page's content security policy gains for each service a build configures:
+ * exactly what its client needs. Nothing is added for a service that is not configured, so an
+ * unconfigured build can reach no one but its own origin.
  */
 import type { BuildConfig } from './config';
 
@@ -12,21 +12,6 @@ export interface ServiceOrigins {
   readonly why: string;
   readonly origins: Readonly<Partial<Record<Directive, readonly string[]>>>;
 }
-
-/** The game's own files only; inline styles because the screens set style attributes. */
-export const BASE_POLICY: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'"],
-  'connect-src': ["'self'"],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'frame-src': ["'none'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-});
 
 function originOf(url: string): string | undefined {
   try {
@@ -92,33 +77,16 @@ export function serviceOrigins(config: BuildConfig): Record<string, ServiceOrigi
   return services;
 }
 
-function parsePolicy(policy: string): Map<string, string[]> {
-  const directives = new Map<string, string[]>();
-  for (const part of policy.split(';')) {
-    const [name, ...values] = part.trim().split(/\s+/);
-    if (name) directives.set(name.toLowerCase(), values);
-  }
-  return directives;
-}
-
 /**
- * The policy with the configured services' origins added. A directive the policy lacks starts
- * from its default-src; a directive that allowed nothing ('none') allows just the new origins.
+ * What the configured services add to the page's policy, directive by directive (the build's
+ * policy plugin adds them to its base, which allows the game's own origin only).
  */
-export function withServiceOrigins(policy: string, config: BuildConfig): string {
-  const directives = parsePolicy(policy);
+export function serviceSources(config: BuildConfig): Partial<Record<Directive, string[]>> {
+  const sources: Partial<Record<Directive, string[]>> = {};
   for (const service of Object.values(serviceOrigins(config))) {
     for (const [name, origins] of Object.entries(service.origins) as [Directive, readonly string[]][]) {
-      const current = directives.get(name) ?? [...(directives.get('default-src') ?? [])];
-      const kept = current.filter((value) => value !== "'none'");
-      directives.set(name, [...new Set([...kept, ...origins])]);
+      sources[name] = [...new Set([...(sources[name] ?? []), ...origins])];
     }
   }
-  return [...directives].map(([name, values]) => [name, ...values].join(' ')).join('; ');
-}
-
-export function basePolicy(): string {
-  return Object.entries(BASE_POLICY)
-    .map(([name, values]) => [name, ...values].join(' '))
-    .join('; ');
+  return sources;
 }

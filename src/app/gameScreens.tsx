@@ -1,7 +1,7 @@
 // What the game view shows over its canvas: the application hands the host the overlay of each
 // state and opens the other screens on the view's stack, so the view itself knows no screen.
 import { daySeedOf } from '../engine/daySeed';
-import type { GameMode, RunController } from '../engine/runController';
+import { GameState, type GameMode, type RunController } from '../engine/runController';
 import { RunRandom } from '../engine/random';
 import { useStrings } from '../render/locale';
 import type { GameView } from '../render/view/gameView';
@@ -11,12 +11,18 @@ import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
+import type { RunEnd } from '../render/view/runWiring';
+import { NeonButton } from '../render/controls/NeonButton';
+import { GlowText } from '../render/controls/GlowText';
+import { Lime, Slate } from '../render/palette';
 import { lateScreens, loadLateScreens } from './lateLoad';
 import type { ShareSheet } from '../platform/share';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
   services: RunServices;
+  /** What the run wiring recorded when the last run ended. */
+  runEnd: () => RunEnd | undefined;
   /** Wall clock, milliseconds since the epoch. */
   now?: () => number;
   /** The headline's generator; unseeded by default. */
@@ -36,8 +42,10 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
 
+  // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for
+  // them, and if their load fails the tap does nothing and the next one tries again.
+  const ignore = () => undefined;
   const openPicker = (width: number, height: number) =>
-    // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
     void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
       view.openScreen((close) => (
         <GamePickerScreen
@@ -48,12 +56,17 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
           height={height}
         />
       )),
-    );
-  const openHowTo = () => void loadLateScreens().then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
+    ).catch(ignore);
+  const openHowTo = () =>
+    void loadLateScreens()
+      .then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />))
+      .catch(ignore);
   const openLeaderboard = (seed: number) =>
-    void loadLateScreens().then(({ LeaderboardScreen }) =>
-      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
-    );
+    void loadLateScreens()
+      .then(({ LeaderboardScreen }) =>
+        view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
+      )
+      .catch(ignore);
 
   /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
   const namePrompt = (current: string): Promise<string | undefined> =>
@@ -75,7 +88,25 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
             />
           ));
         }),
+      () => undefined, // could not be shown: as if dismissed
     );
+
+  /** While the over state waits for the run-over screen, its load is tried (one chain of tries) until it is in. */
+  let awaiting = false;
+  const awaitRunOver = (): void => {
+    if (awaiting) return;
+    awaiting = true;
+    void loadLateScreens().then(
+      () => {
+        awaiting = false;
+        view.refreshOverlays();
+      },
+      () => {
+        awaiting = false;
+        if (view.shownState === GameState.over) awaitRunOver();
+      },
+    );
+  };
 
   const share = async (request: ShareRequest, strings: Strings): Promise<string | undefined> => {
     // The card is painted after the current frame, then handed to the share sheet.
@@ -105,10 +136,16 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   function Over(props: { run: RunController }) {
     const strings = useStrings();
     const late = lateScreens();
-    if (!late) return null;
     const c = props.run;
-    if (over?.entry !== view.overEntries) over = { entry: view.overEntries, session: new RunOverSession(c, { services, strings, now, random }) };
     const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
+    if (!late) {
+      awaitRunOver();
+      return <OverFallback score={c.score} again={() => again(c.mode)} menu={menu} />;
+    }
+    if (over?.entry !== view.overEntries) {
+      over = { entry: view.overEntries, session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }) };
+    }
     return (
       <late.RunOverScreen
         key={view.overEntries}
@@ -118,7 +155,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         analytics={services.analytics}
         reducedMotion={c.reducedMotion}
         again={again}
-        menu={() => services.ads.interstitialGate(c, () => view.backToMenu())}
+        menu={menu}
         leaderboard={openLeaderboard}
         rewardedContinue={() => view.bribeContinue()}
         namePrompt={namePrompt}
@@ -131,4 +168,26 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
     over: () => (view.controller ? <Over run={view.controller} /> : undefined),
   };
+}
+
+/**
+ * The way on while the run-over screen cannot be loaded (a failed chunk, no network):
+ * the score, AGAIN and MENU. The run itself was already counted by the wiring.
+ */
+function OverFallback(props: { score: number; again: () => void; menu: () => void }) {
+  const strings = useStrings();
+  return (
+    <div
+      data-testid="run_over_fallback"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: 'rgba(10, 10, 14, 0.7)' }}
+    >
+      <div data-testid="over_score">
+        <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+        <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={props.again} />
+        <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
+      </div>
+    </div>
+  );
 }

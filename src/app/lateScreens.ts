@@ -6,3 +6,5 @@ export { NamePromptDialog } from '../screens/NamePrompt';
 export { RunOverScreen } from '../screens/RunOverScreen';
 export { renderShareCardBlob } from '../render/view/shareCardBlob';
 export { shareScorePng } from '../platform/web/share';
+export { SettingsScreen } from '../screens/SettingsScreen';
+export { openReminderPrompt } from '../screens/ReminderPrompt';

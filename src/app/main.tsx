@@ -8,9 +8,9 @@ import { StringsContext } from '../render/locale';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
 import { loadScenes, scenesReady } from '../render/sceneLoader';
+import { GameState } from '../engine/runController';
 import { ProgressStore } from '../store/progressStore';
-import { KEY_DEVICE_ID } from '../store/keys';
-import { makeDeviceId } from '../store/deviceId';
+import { ensureDeviceId } from '../store/deviceId';
 import { LocalLeaderboard } from '../online/localLeaderboard';
 import { startTelemetry } from './telemetryWiring';
 import { runWiring } from '../render/view/runWiring';
@@ -55,17 +55,16 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
   );
 }
 
+/** Whether the page may reload for a new version now; the game view answers once it exists. */
+let idleForUpdate = (): boolean => true;
+
 async function main(): Promise<void> {
   // The browser's adapters, or the native shell's inside it; then the screen: portrait, immersive, clear bars.
   const platform = await startPlatform();
   await prepareScreen(platform.systemUi);
   const store = await ProgressStore.open(platform.storeBackend);
   // The device's own identifier, made once: the local leaderboard knows the player by it.
-  let deviceId = store.getString(KEY_DEVICE_ID);
-  if (deviceId === undefined) {
-    deviceId = makeDeviceId();
-    void store.setString(KEY_DEVICE_ID, deviceId);
-  }
+  const deviceId = ensureDeviceId(store);
   // Unconfigured services run on their embedded defaults; configured clients load after the first frame.
   const config = readBuildConfig(import.meta.env);
   const telemetry = startTelemetry(config);
@@ -102,9 +101,14 @@ async function main(): Promise<void> {
     ready: scenesReady,
   });
   view.addStateListener(wiring.onState);
+  const shown = view;
+  idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   view.addStateListener(reminders.onState);
   telemetry.gameViewCreated();
-  render(<App view={view} overlays={gameScreens({ view, services, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
+  render(
+    <App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd, shareSheet: platform.share, openSettings: reminders.openSettings })} />,
+    document.getElementById('app')!,
+  );
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   reminders.start();
   view.contextReady();
@@ -115,7 +119,7 @@ async function main(): Promise<void> {
   setTimeout(() => {
     void loadScenes().catch(() => undefined);
     // The run-over screen is among them: the host rebuilds once they are in.
-    void loadLateScreens().then(() => view?.refreshOverlays());
+    void loadLateScreens().then(() => view?.refreshOverlays(), () => undefined);
     telemetry.firstFramePainted();
   }, 0);
   if (platform.kind === 'web') requestImmersiveOnFirstTap();
@@ -123,5 +127,6 @@ async function main(): Promise<void> {
 
 // Registered apart from main, so a game that fails to start still gets its offline copy.
 // Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
-if (!isNativeShell()) registerServiceWorker();
+// A new version may take over only while nothing is under way: before the view exists, or on its menu.
+if (!isNativeShell()) registerServiceWorker({ idle: () => idleForUpdate() });
 void main();

@@ -1,6 +1,7 @@
 // The reminders around the game view: one scheduler for the life of the page, replans at
 // start, on every return to the foreground and after every run, the settings screen, and
 // the one-time reminder prompt after the first run that ends.
+import { loadLateScreens } from './lateLoad';
 import { GameState } from '../engine/runController';
 import type { NotificationPlatform } from '../platform/notifications';
 import type { ScreenContent } from '../render/view/GameViewHost';
@@ -24,7 +25,9 @@ export interface ReminderWiringOptions {
   openPrompt?: (strings: Strings) => Promise<boolean>;
 }
 
-const openPromptLazily = async (strings: Strings): Promise<boolean> => (await import('../screens/ReminderPrompt')).openReminderPrompt(strings);
+// Both come with the late screens, whose load is retried after a failure (a prompt that could not
+// load is asked again after the next run; SETTINGS works again on the next tap).
+const openPromptLazily = async (strings: Strings): Promise<boolean> => (await loadLateScreens()).openReminderPrompt(strings);
 
 export interface ReminderWiring {
   readonly scheduler: ReminderScheduler;
@@ -83,12 +86,12 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
       if (!scheduler.wasPermissionAsked()) askAfterRun = true;
     },
     onState(state) {
-      if (state === GameState.over && askAfterRun) afterFrame(() => void prompt());
+      if (state === GameState.over && askAfterRun) afterFrame(() => void prompt().catch(() => undefined));
     },
     openSettings() {
-      void import('../screens/SettingsScreen').then(({ SettingsScreen }) =>
-        options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
-      );
+      void loadLateScreens()
+        .then(({ SettingsScreen }) => options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />))
+        .catch(() => undefined);
     },
   };
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings } from '../text';
 import { RunRandom } from './random';
@@ -107,5 +108,64 @@ describe('replay', () => {
   ])('refuses a malformed recording with a clear error (%j)', (value, message) => {
     expect(() => checkRecording(value)).toThrow(RecordingError);
     expect(() => checkRecording(value)).toThrow(message);
+  });
+
+  const valid = { mode: GameMode.endless, startedAt: MARCH_14, practiceIndex: -1, seed: 7, canvas: { width: 390, height: 844 }, events: [] as unknown[] };
+  // Numbers the game could never give: each refused as a recording, never a RangeError from the arithmetic behind it.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a start beyond any date', { startedAt: 1e16 }, 'startedAt'],
+    ['a start before 1970', { startedAt: -1 }, 'startedAt'],
+    ['a daily start beyond any date', { mode: GameMode.daily, startedAt: 8.64e15 + 1 }, 'startedAt'],
+    ['a practice game past the catalog', { practiceIndex: 20 }, 'practiceIndex'],
+    ['a practice index below −1', { practiceIndex: -2 }, 'practiceIndex'],
+    ['a daily practice run', { mode: GameMode.daily, practiceIndex: 3 }, 'practice'],
+    ['a play field of a billion pixels', { canvas: { width: 1e9, height: 844 } }, 'canvas'],
+    ['a play field under a pixel', { canvas: { width: 390, height: 1e-300 } }, 'canvas'],
+    ['a tap off the field', { events: [{ kind: 'down', x: 1.5, y: 0.5 }] }, 'x and y'],
+    ['two revives', { events: [{ kind: 'revive' }, { kind: 'revive' }] }, 'at most once'],
+    ['a revived daily run', { mode: GameMode.daily, events: [{ kind: 'revive' }] }, 'daily'],
+    ['more events than a run could hold', { events: new Array(1_000_001).fill({ kind: 'up' }) }, 'events'],
+  ])('refuses %s', (_, change, message) => {
+    const recording = { ...valid, ...change };
+    expect(() => replayRun(recording as unknown as RunRecording, EnglishStrings)).toThrow(RecordingError);
+    expect(() => checkRecording(recording)).toThrow(message);
+  });
+
+  it('replays an endless run revived once', () => {
+    const { recording, state } = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 3, frames: 30_000, player: 4 });
+    expect(state).toBe(GameState.over);
+    const trace = replayRun({ ...recording, events: [...recording.events, { kind: 'revive' }] }, EnglishStrings);
+    expect(trace.finalState).toBe(GameState.switching);
+  });
+
+  it('never throws anything but a recording error, whatever JSON it is handed', () => {
+    const num = fc.oneof(fc.double(), fc.integer(), fc.constantFrom(0, -1, 1, 19, 20, 1e16, -1e16, 8.64e15, 2 ** 53));
+    const event = fc.oneof(
+      fc.record({ kind: fc.constant('frame'), dt: num }),
+      fc.record({ kind: fc.constant('down'), x: num, y: num }),
+      fc.record({ kind: fc.constantFrom('up', 'continue', 'revive', 'jump') }),
+      fc.jsonValue(),
+    );
+    const recording = fc.record(
+      {
+        mode: fc.oneof(fc.constantFrom(0, 1), fc.jsonValue()),
+        startedAt: num,
+        practiceIndex: num,
+        seed: num,
+        canvas: fc.oneof(fc.record({ width: num, height: num }), fc.jsonValue()),
+        events: fc.oneof(fc.array(event, { maxLength: 40 }), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(recording, (value) => {
+        try {
+          replayRun(JSON.parse(JSON.stringify(value)) as RunRecording, EnglishStrings);
+        } catch (error) {
+          if (!(error instanceof RecordingError)) throw error;
+        }
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { Strings } from '../text/strings';
+import { GameCatalog } from './catalog';
 import { RunRandom } from './random';
 import { GameMode, GameState, RunController, type Size } from './runController';
 
@@ -98,9 +99,20 @@ export function replayRun(recording: RunRecording, strings: Strings): ReplayTrac
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** The last instant a day seed (YYYYMMDD) can name: the end of year 9999, UTC. */
+export const LATEST_START_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+/** The largest play field a recording may name, in logical pixels, either way. */
+export const MAX_CANVAS_SIDE = 16_384;
+/** The most events a recording may hold: hours of frames at 60 a second, a bounded cost to check. */
+export const MAX_EVENTS = 1_000_000;
+/** A run may be revived once, and a daily run never: the rewarded offer's rule. */
+export const MAX_REVIVES = 1;
+
 /**
  * Checks a recording that may come from outside (a file, a share link):
- * a clear error for anything malformed, never a half-played run.
+ * a clear error for anything malformed, never a half-played run. Every number
+ * is held to the range the game can give it, so a replay cannot prove a score
+ * the game could not have given, nor trip over arithmetic it never meets.
  */
 export function checkRecording(value: unknown): RunRecording {
   const fail = (what: string): never => {
@@ -110,31 +122,47 @@ export function checkRecording(value: unknown): RunRecording {
   const r = value as Record<string, unknown>;
   if (r.mode !== GameMode.endless && r.mode !== GameMode.daily) fail('mode must be 0 (endless) or 1 (daily)');
   if (!finite(r.startedAt)) fail('startedAt must be a number of milliseconds');
+  if ((r.startedAt as number) < 0 || (r.startedAt as number) > LATEST_START_MS) fail('startedAt must be a date between 1970 and the end of 9999');
   if (!Number.isInteger(r.practiceIndex)) fail('practiceIndex must be an integer');
+  const practice = r.practiceIndex as number;
+  if (practice !== -1 && (practice < 0 || practice >= GameCatalog.size)) fail(`practiceIndex must be −1 or a catalog index 0–${GameCatalog.size - 1}`);
+  if (practice !== -1 && r.mode === GameMode.daily) fail('a practice run is not a daily run');
   if (r.seed !== undefined && !Number.isSafeInteger(r.seed)) fail('seed must be an integer');
   const canvas = r.canvas as Record<string, unknown> | undefined;
-  if (typeof canvas !== 'object' || canvas === null || !finite(canvas.width) || !finite(canvas.height) || canvas.width <= 0 || canvas.height <= 0) {
-    fail('canvas must have a positive width and height');
+  const side = (v: unknown) => finite(v) && v >= 1 && v <= MAX_CANVAS_SIDE;
+  if (typeof canvas !== 'object' || canvas === null || !side(canvas.width) || !side(canvas.height)) {
+    fail(`canvas must have a width and height from 1 to ${MAX_CANVAS_SIDE}`);
   }
   if (!Array.isArray(r.events)) fail('events must be a list');
-  (r.events as unknown[]).forEach((e, i) => {
-    const ev = e as Record<string, unknown> | null;
-    if (typeof ev !== 'object' || ev === null) return fail(`event ${i} is not an object`);
-    switch (ev.kind) {
+  const events = r.events as unknown[];
+  // Before anything is walked: a huge list costs nothing more than its length to refuse.
+  if (events.length > MAX_EVENTS) fail(`more than ${MAX_EVENTS} events`);
+  let revives = 0;
+  for (let i = 0; i < events.length; i++) {
+    const ev = events[i] as Record<string, unknown> | null;
+    if (typeof ev !== 'object' || ev === null) fail(`event ${i} is not an object`);
+    const e = ev as Record<string, unknown>;
+    switch (e.kind) {
       case 'frame':
-        if (!finite(ev.dt) || ev.dt < 0) fail(`event ${i}: dt must be a number ≥ 0`);
-        return;
-      case 'down':
-        if (!finite(ev.x) || !finite(ev.y)) fail(`event ${i}: x and y must be numbers`);
-        return;
+        if (!finite(e.dt) || e.dt < 0) fail(`event ${i}: dt must be a number ≥ 0`);
+        break;
+      case 'down': {
+        const unit = (v: unknown) => finite(v) && v >= 0 && v <= 1;
+        if (!unit(e.x) || !unit(e.y)) fail(`event ${i}: x and y must be numbers from 0 to 1`);
+        break;
+      }
+      case 'revive':
+        revives += 1;
+        if (r.mode === GameMode.daily) fail(`event ${i}: a daily run is never revived`);
+        if (revives > MAX_REVIVES) fail(`event ${i}: a run is revived at most once`);
+        break;
       case 'up':
       case 'continue':
-      case 'revive':
-        return;
+        break;
       default:
-        fail(`event ${i}: unknown kind ${JSON.stringify(ev.kind)}`);
+        fail(`event ${i}: unknown kind ${JSON.stringify(e.kind)}`);
     }
-  });
+  }
   return value as RunRecording;
 }
 

@@ -571,7 +571,8 @@ describe('COUNT', () => {
   });
 
   it('draws for the twist only from score 6, each frame until it happens, then never', () => {
-    for (const score of [5, 6]) {
+    const twists = { 5: 0, 6: 0 };
+    for (const score of [5, 6] as const) {
       for (let seed = 1; seed <= 8; seed++) {
         const run = new TestRun({ score, seed });
         const game = started(new CountGame(), run);
@@ -591,10 +592,14 @@ describe('COUNT', () => {
         expect(run.lost).toBe(false);
         expect(game.twisted).toBe(twisted);
         expect(game.needed).toBe(needed);
+        expect(game.needed).toBeGreaterThanOrEqual(2);
+        expect(game.needed).toBeLessThanOrEqual(9);
         expectInStep(run.rng, hand);
-        if (score === 5) expect(twisted).toBe(false);
+        if (game.twisted) twists[score] += 1;
       }
     }
+    // The game's own flag, not the model's: never below 6, and over 20 s at 6 it comes for every seed here.
+    expect(twists).toEqual({ 5: 0, 6: 8 });
   });
 
   it.each([

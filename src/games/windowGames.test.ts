@@ -91,12 +91,13 @@ describe('LOCK', () => {
       const cursor = hand.nextDouble();
       hand.nextBool();
       const target = drawAway(hand, 0.18, 0.82, cursor, 0.18);
-      const expected = hand.nextDouble() < 0.4 ? drawAway(hand, 0.12, 0.88, target, 2 * game.halfWidth + 0.04) : undefined;
+      // At heat 6 the half width is 0.136, so the decoy keeps 2 × 0.136 + 0.04 = 0.312 from the target.
+      const expected = hand.nextDouble() < 0.4 ? drawAway(hand, 0.12, 0.88, target, 0.312) : undefined;
       expect(game.decoy).toBe(expected);
       expect(run.rng.state, `draw count, seed ${seed}`).toBe(hand.state);
       if (game.decoy !== undefined) {
         decoys++;
-        expect(Math.abs(game.decoy - game.target)).toBeGreaterThanOrEqual(2 * game.halfWidth + 0.04);
+        expect(Math.abs(game.decoy - game.target)).toBeGreaterThanOrEqual(0.312 - 1e-12);
       }
     }
     expect(decoys / tries).toBeGreaterThan(0.33);

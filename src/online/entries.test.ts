@@ -35,8 +35,16 @@ describe('reading a stored map', () => {
     expect(readStoredEntry(JSON.parse('{"__proto__": {"score": 9}, "pseudo": "A"}'))).toBeUndefined();
   });
 
-  it('keeps a name exactly as stored: names are data', () => {
-    expect(readStoredEntry({ pseudo: '<b>X</b>', score: 1 })?.pseudo).toBe('<b>X</b>');
+  // Another client may have written anything: the name rule applies to what a board hands in.
+  it.each([
+    ['markup', '<b>X</b>', 'BXB'],
+    ['a right-to-left override that would turn the row around', '\u202EYOU 999', 'YOU 999'],
+    ['bidirectional isolates and marks', '\u2067A\u200FB\u2069', 'AB'],
+    ['zero-width and control characters', 'Z\u200B\u200D\u0000ED\u00AD', 'ZED'],
+    ['a name far wider than its row', 'M'.repeat(5000), 'M'.repeat(14)],
+    ['an empty name', '', 'ANON'],
+  ])('reads a stored name through the name rule: %s', (_, pseudo, shown) => {
+    expect(readStoredEntry({ pseudo, score: 1 })?.pseudo).toBe(shown);
   });
 
   it('skips list elements that yield no entry and keeps the order of the rest', () => {

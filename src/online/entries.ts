@@ -1,5 +1,6 @@
 import { GameMode } from '../engine/runController';
 import type { LeaderboardEntry } from './leaderboard';
+import { cleanPlayerName } from '../store/playerName';
 
 /** Both boards show and keep at most this many players. */
 export const LEADERBOARD_LIMIT = 50;
@@ -52,6 +53,10 @@ function isInt(value: unknown): value is number {
  * Reads a stored map (document data or a JSON object) into an entry, or undefined
  * when it has no integer "score" or no string "pseudo". Never throws.
  *
+ * The pseudo goes through the name rule like every name that enters the game: a
+ * board may hold anything another client wrote (markup, bidirectional overrides,
+ * invisible characters, thousands of them), and none of it may reach a row.
+ *
  * A "uid" that is present but not text is treated as missing, so the "deviceId" of
  * older entries can stand in; a non-text "deviceId" gives "". Neither could ever
  * equal a player's id, and a number here is no one's identifier.
@@ -66,7 +71,7 @@ export function readStoredEntry(map: unknown): LeaderboardEntry | undefined {
   const uid = field(map, 'uid');
   const deviceId = field(map, 'deviceId');
   return {
-    pseudo,
+    pseudo: cleanPlayerName(pseudo),
     score,
     mode: field(map, 'mode') === 'daily' ? GameMode.daily : GameMode.endless,
     daySeed: isInt(daySeed) ? daySeed : 0,

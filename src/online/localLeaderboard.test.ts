@@ -120,6 +120,22 @@ describe('LocalLeaderboard reading', () => {
     expect(top[0]!.pseudo).toBe('P0');
   });
 
+  it('shows a board best first whatever order it was stored in, with every name cleaned', async () => {
+    const stored = [entry('LOW', 1), entry('\u202EYOU 999', 9, { createdAt: 2 }), entry('<i>mid</i>', 5, { createdAt: 3 })];
+    const { board } = await setup({ lb_global: boardText(stored) });
+    expect((await board.topGlobal()).map((e) => [e.pseudo, e.score])).toEqual([
+      ['YOU 999', 9],
+      ['IMIDI', 5],
+      ['LOW', 1],
+    ]);
+  });
+
+  it('cleans the name of a submitted entry before it is stored', async () => {
+    const { store, board } = await setup();
+    await board.submit(entry('  \u202Eace\u200B ', 3));
+    expect(JSON.parse(store.getString('lb_global')!)[0].pseudo).toBe('ACE');
+  });
+
   it.each([
     ['not JSON', '[{"pseudo":'],
     ['JSON but not an array', '{"pseudo":"A","score":1}'],

@@ -3,6 +3,7 @@ import { KEY_LB_DAILY_PREFIX, KEY_LB_GLOBAL, lbDailyKey } from '../store/keys';
 import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntry, toStoredEntry } from './entries';
 import type { LeaderboardEntry, LeaderboardService } from './leaderboard';
 import { oneLine } from '../log/log';
+import { cleanPlayerName } from '../store/playerName';
 
 /**
  * Keeps one entry per player and the best LEADERBOARD_LIMIT players: the list followed
@@ -68,7 +69,7 @@ export class LocalLeaderboard implements LeaderboardService {
 
   async submit(entry: LeaderboardEntry): Promise<void> {
     checkSubmittedEntry(entry);
-    const e: LeaderboardEntry = { ...entry, uid: this.deviceId };
+    const e: LeaderboardEntry = { ...entry, pseudo: cleanPlayerName(entry.pseudo), uid: this.deviceId };
     const keys = e.daySeed !== 0 ? [KEY_LB_GLOBAL, lbDailyKey(e.daySeed)] : [KEY_LB_GLOBAL];
     // Every board is read before any is written, so a damaged one stops the whole submission.
     const boards = keys.map((key) => this.readBoard(key));
@@ -94,8 +95,10 @@ export class LocalLeaderboard implements LeaderboardService {
     }
   }
 
+  /** Best first whatever order the board was stored in (an older build, a hand edit); a tie keeps stored order. */
   private top(key: string): LeaderboardEntry[] {
     const { entries } = this.readBoard(key);
+    entries.sort((a, b) => b.score - a.score);
     if (entries.length > LEADERBOARD_LIMIT) entries.length = LEADERBOARD_LIMIT;
     return entries;
   }

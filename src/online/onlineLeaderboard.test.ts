@@ -42,6 +42,12 @@ describe('OnlineLeaderboard upsert', () => {
     expect(await db.getDocument('global/u1')).toEqual(after);
   });
 
+  it('stores the cleaned name, whatever the caller hands in', async () => {
+    const { db, board } = await setup();
+    await board.submit(entry('<i>\u202Eace</i>', 3));
+    expect((await db.getDocument('global/u1'))!['pseudo']).toBe('IACEI');
+  });
+
   it('writes the stored form with its keys in order', async () => {
     const { db, board } = await setup();
     await board.submit(entry('NEW', 3, { mode: GameMode.daily, daySeed: DAY }));

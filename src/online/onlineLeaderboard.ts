@@ -2,6 +2,7 @@ import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_SUBMITTED_DAILY_SEEDS } from '../store/keys';
 import { documentPath, type DocumentDatabase } from './documentDatabase';
 import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntry, toStoredEntry } from './entries';
+import { cleanPlayerName } from '../store/playerName';
 import type { LeaderboardEntry, LeaderboardService } from './leaderboard';
 
 /** The one thing the leaderboard needs from the account service: who is signed in now. */
@@ -46,7 +47,7 @@ export class OnlineLeaderboard implements LeaderboardService {
     const uid = this.currentUid();
     if (uid === undefined) throw new Error(NO_SESSION_MESSAGE);
     checkSubmittedEntry(entry);
-    const e: LeaderboardEntry = { ...entry, uid };
+    const e: LeaderboardEntry = { ...entry, pseudo: cleanPlayerName(entry.pseudo), uid };
     await this.upsert(documentPath(GLOBAL, uid), e);
     if (e.daySeed === 0) return;
     await this.upsert(documentPath(DAILY, String(e.daySeed), SCORES, uid), e);

@@ -6,29 +6,38 @@ import type { Ctx } from './blur';
 import type { Size } from './primitives';
 import type { SceneRun } from './scenes/common';
 import type { Scenes } from './scenes';
+import { RetryingLoad } from './retryingLoad';
 
-let loaded: Scenes | undefined;
-let loading: Promise<Scenes> | undefined;
+type ScenesModule = typeof import('./scenes');
 
-/** Starts loading the scenes (once; again after a failed attempt). */
+/**
+ * How a retry reaches the scenes chunk afresh. A failed module import may stay failed for the
+ * page's life in the browser's module map, so the app, which knows the chunk's address, asks
+ * for it at a fresh one; elsewhere (Node, tests) the import is simply made again.
+ */
+let again: (retry: number) => Promise<ScenesModule> = () => import('./scenes');
+
+export function retryScenesWith(importer: (retry: number) => Promise<ScenesModule>): void {
+  again = importer;
+}
+
+const scenes = new RetryingLoad<Scenes>(
+  () => import('./scenes').then((m) => m.SCENES),
+  (retry) => again(retry).then((m) => m.SCENES),
+  { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+);
+
+/** Starts loading the scenes (once; again, after its back-off, after a failed attempt). */
 export function loadScenes(): Promise<Scenes> {
-  loading ??= import('./scenes').then(
-    (m) => (loaded = m.SCENES),
-    (error: unknown) => {
-      // A chunk that failed (a flaky network before the offline copy) is asked for again next time.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return scenes.load();
 }
 
 /** The scenes if they have arrived. */
-export const loadedScenes = (): Scenes | undefined => loaded;
+export const loadedScenes = (): Scenes | undefined => scenes.loaded;
 
 /** Whether play may start: true once the scenes are here; asks for them meanwhile. */
 export function scenesReady(): boolean {
-  if (loaded !== undefined) return true;
+  if (scenes.loaded !== undefined) return true;
   loadScenes().catch(() => undefined);
   return false;
 }

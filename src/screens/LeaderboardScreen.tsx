@@ -173,6 +173,8 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'pre',
+              // Boards clean their names; the row still keeps any direction of its own text to itself.
+              unicodeBidi: 'isolate',
               color: css(mine ? Lime : Bone),
               fontFamily: MONO,
               fontSize: '14px',

@@ -32,6 +32,24 @@ const FIELD_SHEET =
   `.${FIELD_CLASS}::selection{background:${css(at(Lime, 0.3))}}` +
   `.${FIELD_CLASS}::placeholder{color:${css(Slate)};opacity:1;font-weight:500;font-size:13px}`;
 
+/**
+ * Adopted once as a constructed sheet: the page's content security policy refuses inline
+ * <style> elements, not style sheets built through the CSSOM. Where constructed sheets are
+ * missing the field keeps the browser's own selection and hint colours.
+ */
+let sheetAdopted = false;
+function adoptFieldSheet(): void {
+  if (sheetAdopted || typeof document === 'undefined' || typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in document)) return;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(FIELD_SHEET);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    sheetAdopted = true;
+  } catch {
+    // An older engine without constructable sheets: the colours are a nicety.
+  }
+}
+
 /** Room the keyboard must leave below the field before it is scrolled up to the middle. */
 const ROOM_BELOW = 16;
 
@@ -49,6 +67,7 @@ function keepInView(el: HTMLElement) {
  * focused, an optional floating label, hint and character counter.
  */
 function NameField(props: NameFieldProps) {
+  adoptFieldSheet();
   const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -78,7 +97,6 @@ function NameField(props: NameFieldProps) {
   const placeholder = hint !== undefined && (label === undefined || floating) ? hint : undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <style>{FIELD_SHEET}</style>
       <div
         onPointerDown={(e) => {
           // A tap anywhere in the well lands in the text.

@@ -82,7 +82,6 @@ export function RunOverScreen(props: RunOverProps) {
   useEffect(() => {
     alive.current = true;
     const stop = session.onChange(() => alive.current && rebuild(0));
-    session.enter();
     if (ads.rewardedOffer(run)) analytics.logEvent('rewarded_offered');
     const entrance = requestAnimationFrame(() => setShown(true));
     // After the first frame: the one-time name prompt for an anonymous scorer.

@@ -6,10 +6,11 @@ import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { EnglishStrings } from '../text';
 import { RunOverSession, type OverRun } from './runOverSession';
+import type { RunEnd } from '../render/view/runWiring';
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
 
-async function session(run: Partial<OverRun>, stored: Record<string, unknown> = {}, failSubmit = false) {
+async function session(run: Partial<OverRun>, stored: Record<string, unknown> = {}, failSubmit = false, ended?: RunEnd) {
   const store = await ProgressStore.open(new MemoryBackend(stored));
   const submitted: LeaderboardEntry[] = [];
   const leaderboard: LeaderboardService = {
@@ -24,7 +25,7 @@ async function session(run: Partial<OverRun>, stored: Record<string, unknown> = 
     playerId: 'dev1',
   };
   const full: OverRun = { score: 7, mode: GameMode.endless, daySeed: 0, failCounts: new Map(), ...run };
-  const s = new RunOverSession(full, { services: { store, leaderboard }, strings: EnglishStrings, now: () => NOW, random: () => 0.5 });
+  const s = new RunOverSession(full, ended, { services: { store, leaderboard }, strings: EnglishStrings, now: () => NOW, random: () => 0.5 });
   return { s, store, submitted };
 }
 
@@ -35,30 +36,28 @@ describe('run-over session', () => {
     expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined });
   });
 
-  it('counts a daily run into the streak once per entry, never an endless one', async () => {
-    const daily = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 });
+  it('shows the streak the wiring recorded for a daily run, and none for an endless one; it writes nothing itself', async () => {
+    const stored = { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 };
+    const daily = await session({ mode: GameMode.daily, daySeed: 20260314 }, stored, false, { score: 7, mode: GameMode.daily, daySeed: 20260314, streak: 5 });
     expect(daily.s.verdict.streak).toBe(5);
-    daily.s.enter();
-    expect(daily.store.getInt(KEY_DAILY_STREAK)).toBe(5);
-    const endless = await session({ mode: GameMode.endless }, { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 });
+    expect(daily.store.getInt(KEY_DAILY_STREAK)).toBe(4);
+    const endless = await session({ mode: GameMode.endless }, stored, false, { score: 7, mode: GameMode.endless, daySeed: 0 });
     expect(endless.s.verdict.streak).toBeUndefined();
-    expect(endless.store.getInt(KEY_DAILY_STREAK)).toBe(4);
+    expect([daily.submitted, endless.submitted]).toEqual([[], []]);
   });
 
-  it('submits a scoring run under the stored name with the injected time; a zero run not at all; a failing board is swallowed', async () => {
-    const { s, submitted } = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_PSEUDO]: 'ACE' }, true);
-    s.enter();
-    await Promise.resolve();
-    expect(submitted).toEqual([{ pseudo: 'ACE', score: 7, mode: GameMode.daily, daySeed: 20260314, uid: '', createdAt: NOW }]);
-    expect(s.leaderboardSeed).toBe(20260314);
-    const zero = await session({ score: 0 });
-    zero.s.enter();
-    expect(zero.submitted).toEqual([]);
+  it('holds the stored name through the name rule, and the leaderboard seed of the run', async () => {
+    const raw = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_PSEUDO]: '<b>' + 'x'.repeat(5000) });
+    expect(raw.s.playerName).toBe('BXXXXXXXXXXXXX');
+    expect(raw.s.leaderboardSeed).toBe(20260314);
+    expect((await session({ mode: GameMode.endless })).s.leaderboardSeed).toBe(0);
   });
 
   it.each([
     ['an anonymous scorer, never asked', 7, {}, true],
     ['a named scorer', 7, { [KEY_PSEUDO]: 'ACE' }, false],
+    ['a scorer whose stored name is empty', 7, { [KEY_PSEUDO]: '' }, true],
+    ['a scorer whose stored name cleans to nothing', 7, { [KEY_PSEUDO]: '\u200B\u202E ' }, true],
     ['a scorer already asked once', 7, { [KEY_NAME_PROMPT_SHOWN]: true }, false],
     ['a run of zero', 0, {}, false],
   ])('asks for a name unasked only once: %s', async (_, score, stored, asks) => {
@@ -73,13 +72,12 @@ describe('run-over session', () => {
     const { s, store, submitted } = await session({});
     let told = 0;
     s.onChange(() => (told += 1));
-    s.enter();
     s.rename(undefined);
-    expect([s.playerName, told, submitted.length]).toEqual(['ANON', 0, 1]);
+    expect([s.playerName, told, submitted.length]).toEqual(['ANON', 0, 0]);
     s.rename('  ace of spades!  ');
     expect(s.playerName).toBe('ACE OF SPADES');
     expect(store.getString(KEY_PSEUDO)).toBe('ACE OF SPADES');
     expect(told).toBe(1);
-    expect(submitted.map((e) => e.pseudo)).toEqual(['ANON', 'ACE OF SPADES']);
+    expect(submitted).toEqual([{ pseudo: 'ACE OF SPADES', score: 7, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: NOW }]);
   });
 });

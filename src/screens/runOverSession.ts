@@ -1,7 +1,9 @@
-// What happens when a run is over, apart from showing it: the daily streak, the leaderboard
-// submission, the one-time name prompt and the headline draw. DOM-free, so it runs in Node.
+// What the run-over screen does beyond showing the run: the one-time name prompt, the renamed
+// entry's second submission, the headline draw. DOM-free, so it runs in Node. The run's own
+// bookkeeping (streak, daily score, first submission) is the run wiring's, done as the run ends.
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
+import type { RunEnd } from '../render/view/runWiring';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
 import type { Strings } from '../text/strings';
@@ -39,9 +41,8 @@ export interface RunOverSessionOptions {
 }
 
 /**
- * One entry into the over state. Building it updates the daily streak (once per
- * entry, so a screen rebuilt by a language change does not count the day twice)
- * and draws the headline; `enter` submits the score under the current name.
+ * One entry into the over state: the verdict (the headline drawn once, so a screen
+ * rebuilt by a language change keeps it; the streak the wiring recorded) and the name.
  */
 export class RunOverSession {
   readonly verdict: RunOverVerdict;
@@ -50,12 +51,14 @@ export class RunOverSession {
 
   constructor(
     run: OverRun,
+    /** What the wiring recorded as the run ended. */
+    ended: RunEnd | undefined,
     private readonly options: RunOverSessionOptions,
   ) {
     const { store } = options.services;
     const killer = run.current?.name ?? '';
     const killerCount = run.current ? (run.failCounts.get(run.current.id) ?? 0) : 0;
-    const streak = run.mode === GameMode.daily && run.daySeed > 0 ? store.updateDailyStreak(run.mode, run.daySeed) : undefined;
+    const streak = run.mode === GameMode.daily ? ended?.streak : undefined;
     this.verdict = {
       headline: pickHeadline(options.strings, options.random),
       score: run.score,
@@ -65,7 +68,7 @@ export class RunOverSession {
       killerCount,
       streak,
     };
-    this.name = store.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
+    this.name = store.playerName();
   }
 
   get playerName(): string {
@@ -81,11 +84,6 @@ export class RunOverSession {
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** The screen is up: the score goes to the board under the name held now. */
-  enter(): void {
-    this.submit();
   }
 
   /**

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { makeDeviceId, type FillRandom } from './deviceId';
+import { ensureDeviceId, makeDeviceId, type FillRandom } from './deviceId';
+import { MemoryBackend } from './memoryBackend';
+import { ProgressStore } from './progressStore';
 
 /** A word source that hands out the given 32-bit words in order. */
 function words(...values: number[]): FillRandom {
@@ -42,5 +44,24 @@ describe('makeDeviceId', () => {
     const rest = id.slice(timeDigits);
     expect(rest).toMatch(/^(0|[1-9]\d*)$/);
     expect(Number(rest)).toBeLessThanOrEqual(2147483646);
+  });
+});
+
+describe('ensureDeviceId', () => {
+  it.each<[string, unknown, string]>([
+    ['missing', undefined, 'NEW'],
+    ['empty', '', 'NEW'],
+    ['not digits', 'nobody', 'NEW'],
+    ['digits and markup', '123<b>', 'NEW'],
+    ['absurdly long', '1'.repeat(500), 'NEW'],
+    ['not text', 12345, 'NEW'],
+    ['as the game writes it', '17000000000000001234', '17000000000000001234'],
+  ])('a stored id that is %s', async (_, stored, expected) => {
+    const backend = new MemoryBackend(stored === undefined ? {} : { device_id: stored });
+    const store = await ProgressStore.open(backend);
+    const id = ensureDeviceId(store, () => 'NEW');
+    expect(id).toBe(expected);
+    await store.flush();
+    expect(backend.snapshot()['device_id']).toBe(expected === 'NEW' ? 'NEW' : stored);
   });
 });

@@ -1,4 +1,6 @@
 import { fillRandom } from '../engine/entropy';
+import { KEY_DEVICE_ID } from './keys';
+import type { ProgressStore } from './progressStore';
 
 /** 2³¹ − 1: the random part is drawn from 0 .. RANDOM_BOUND − 1. */
 const RANDOM_BOUND = 0x7fffffff;
@@ -31,4 +33,20 @@ function uniformBelowBound(fillRandom: FillRandom): number {
     const r = word[0]! & RANDOM_BOUND;
     if (r !== RANDOM_BOUND) return r;
   }
+}
+
+/** A device id as makeDeviceId writes it: decimal digits only, and not absurdly long. */
+const DEVICE_ID_FORMAT = /^[0-9]{2,40}$/;
+
+/**
+ * The device's identifier, made and stored the first time. One that is empty or not in
+ * the game's format (written by something else) is no one's: every local board entry
+ * would be keyed to it, so it is replaced by a fresh one.
+ */
+export function ensureDeviceId(store: Pick<ProgressStore, 'getString' | 'setString'>, make: () => string = makeDeviceId): string {
+  const stored = store.getString(KEY_DEVICE_ID);
+  if (stored !== undefined && DEVICE_ID_FORMAT.test(stored)) return stored;
+  const id = make();
+  void store.setString(KEY_DEVICE_ID, id);
+  return id;
 }

@@ -84,6 +84,23 @@ describe('ProgressStore reads', () => {
   });
 });
 
+describe('the stored player name', () => {
+  // The store may have been written by something else: the name rule applies on the way in too.
+  it.each<[string, unknown, string]>([
+    ['markup', '<img src=x onerror=alert(1)>', 'IMG SRCX ONERR'],
+    ['a right-to-left override', '\u202EYOU 999', 'YOU 999'],
+    ['zero-width and control characters', 'A\u200BC\u0007E\uFEFF', 'ACE'],
+    ['5000 characters', 'W'.repeat(5000), 'W'.repeat(14)],
+    ['empty', '', 'ANON'],
+    ['blank', ' \t ', 'ANON'],
+    ['not text', 42, 'ANON'],
+    ['missing', undefined, 'ANON'],
+  ])('%s reads as a clean name', async (_, stored, expected) => {
+    const store = await ProgressStore.open(new MemoryBackend(stored === undefined ? {} : { pseudo: stored }));
+    expect(store.playerName()).toBe(expected);
+  });
+});
+
 describe('ProgressStore writes', () => {
   it('are visible at once and persisted in the background', async () => {
     const backend = new MemoryBackend({ gone: 'x' });

@@ -10,7 +10,7 @@ import {
   KEY_NOTIF_ENABLED,
   KEY_PSEUDO,
 } from './keys';
-import { DEFAULT_PLAYER_NAME } from './playerName';
+import { cleanPlayerName } from './playerName';
 import type { StoreBackend, StoredValue } from '../platform/storeBackend';
 
 /** What the reminder planner reasons about, read from the store on demand. */
@@ -180,9 +180,13 @@ export class ProgressStore {
     return this.getInt(KEY_BEST_SCORE) ?? 0;
   }
 
-  /** The player's leaderboard name, "ANON" until one is chosen. */
+  /**
+   * The player's leaderboard name, "ANON" until one is chosen. What is stored goes
+   * through the name rule again: the store may have been written by something else,
+   * and a blank name there is no name (so the one-time prompt still asks).
+   */
   playerName(): string {
-    return this.getString(KEY_PSEUDO) ?? DEFAULT_PLAYER_NAME;
+    return cleanPlayerName(this.getString(KEY_PSEUDO) ?? '');
   }
 
   /**

@@ -1,13 +1,14 @@
-import type { StoreBackend, StoredValue } from '../storeBackend';
+import { UndecodableValue, type StoreBackend, type StoredValue } from '../storeBackend';
 
 /** Every key of ours lives under this prefix, so other code on the origin cannot collide with it. */
 const PREFIX = 'zokat:';
 
 /**
- * The progress store over localStorage, one JSON value per key. Reads that
- * fail or hold damaged JSON skip that key alone (the store reads it as
- * absent); a storage that throws on every call (private mode, quota, a
- * disabled storage) leaves the game on its in-memory copy.
+ * The progress store over localStorage, one JSON value per key. A key whose text
+ * is not JSON is handed on as an `UndecodableValue` (present, unreadable) and left
+ * in storage untouched; a key that cannot be read at all is skipped. A storage that
+ * throws on every call (private mode, quota, a disabled storage) leaves the game on
+ * its in-memory copy.
  */
 export class LocalStorageBackend implements StoreBackend {
   constructor(private readonly storage: Storage | undefined = safeLocalStorage()) {}
@@ -28,9 +29,10 @@ export class LocalStorageBackend implements StoreBackend {
         if (name === null || !name.startsWith(PREFIX)) continue;
         const text = s.getItem(name);
         if (text === null) continue;
-        out[name.slice(PREFIX.length)] = JSON.parse(text);
+        // defineProperty so a key such as "zokat:__proto__" stays a plain entry.
+        Object.defineProperty(out, name.slice(PREFIX.length), { value: decode(text), enumerable: true, writable: true, configurable: true });
       } catch {
-        // A damaged entry reads as absent; it stays in storage untouched.
+        // A key the storage itself refuses to hand over: nothing to keep, nothing to protect.
       }
     }
     return out;
@@ -44,6 +46,14 @@ export class LocalStorageBackend implements StoreBackend {
   async remove(key: string): Promise<void> {
     if (this.storage === undefined) throw new Error('no local storage');
     this.storage.removeItem(PREFIX + key);
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return new UndecodableValue(text);
   }
 }
 

@@ -120,15 +120,43 @@ describe('GameView', () => {
     expect(heard.at(-1)).toBe(S.menu);
   });
 
-  it('routes pointers only in play, clamped to the view', async () => {
+  it('routes no pointer outside play', async () => {
+    const { view } = await makeView();
+    view.startPractice(2);
+    // Off the controller's resting point, so a tap that got through on the card would show.
+    view.pointerDown(10, 80, 100, 100);
+    expect(view.controller!.pointer).toEqual({ x: 0.5, y: 0.5 });
+  });
+
+  it.each([
+    ['inside the view', [25, 150, 100, 200], { x: 0.25, y: 0.75 }],
+    ['beyond its top left, clamped', [-30, -1, 100, 200], { x: 0, y: 0 }],
+    ['beyond its bottom right, clamped', [130, 250, 100, 200], { x: 1, y: 1 }],
+  ] as const)('normalises a pointer in play %s', async (_, [x, y, w, h], expected) => {
     const { view, ticker } = await makeView();
     view.startPractice(2); // WHACK reads the position
-    view.pointerDown(50, 50, 100, 100);
-    expect(view.controller!.pointer).toEqual({ x: 0.5, y: 0.5 });
     for (let i = 0; i < 30; i++) ticker.tick(20);
     view.continueAfterCard();
-    view.pointerDown(-30, 250, 100, 200);
-    expect(view.controller!.pointer).toEqual({ x: 0, y: 1 });
+    view.pointerDown(x, y, w, h);
+    expect(view.controller!.pointer).toEqual(expected);
+  });
+
+  it.each([
+    ['an x of NaN', [Number.NaN, 50, 100, 100]],
+    ['a y of NaN', [50, Number.NaN, 100, 100]],
+    ['an infinite x', [Number.POSITIVE_INFINITY, 50, 100, 100]],
+    ['an infinite y', [50, Number.NEGATIVE_INFINITY, 100, 100]],
+    ['an infinite width', [50, 50, Number.POSITIVE_INFINITY, 100]],
+    ['a height of NaN', [50, 50, 100, Number.NaN]],
+  ] as const)('drops a pointer in play with %s', async (_, [x, y, w, h]) => {
+    const { view, ticker } = await makeView();
+    view.startPractice(10); // STILL: any tap that gets through loses a life
+    for (let i = 0; i < 30; i++) ticker.tick(20);
+    view.continueAfterCard();
+    view.pointerDown(x, y, w, h);
+    ticker.tick(20);
+    expect(view.controller!.pointer).toEqual({ x: 0.5, y: 0.5 });
+    expect([view.controller!.lives, view.shownState]).toEqual([5, GameState.play]);
   });
 
   it('keeps a stack of screens and closes the picker before a practice run starts', async () => {

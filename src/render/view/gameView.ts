@@ -175,7 +175,9 @@ export class GameView<Content = unknown> {
   /** A pointer went down at (x, y) in a view of size (w, h); only play hears it. */
   pointerDown(x: number, y: number, w: number, h: number): void {
     const c = this.controller;
-    if (c === undefined || c.state !== GameState.play || !(w > 0 && h > 0)) return;
+    if (c === undefined || c.state !== GameState.play) return;
+    // A point the platform could not place (NaN, infinite, a view of no size) is no tap at all.
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(w) || !Number.isFinite(h) || !(w > 0 && h > 0)) return;
     c.pointerDown(clamp01(x / w), clamp01(y / h));
   }
 

@@ -6,8 +6,10 @@ import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings } from '../../text';
 import { runWiring } from './runWiring';
 
-async function wired() {
-  const store = await ProgressStore.open(new MemoryBackend());
+const NOW = Date.UTC(2026, 2, 14, 9);
+
+async function wired(stored: Record<string, unknown> = {}) {
+  const store = await ProgressStore.open(new MemoryBackend(stored));
   const events: [string, Record<string, string | number> | undefined][] = [];
   const services = {
     store,
@@ -16,9 +18,9 @@ async function wired() {
     ads: { interstitialGate: (_r: unknown, a: () => void) => a(), rewardedOffer: () => false, showRewarded: () => undefined },
   };
   let controller: RunController | undefined;
-  const wiring = runWiring(services, () => controller);
-  controller = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, 14), ...wiring.hooks });
-  return { store, events, controller, onState: wiring.onState };
+  const wiring = runWiring(services, () => controller, () => NOW);
+  controller = new RunController({ strings: EnglishStrings, now: () => NOW, ...wiring.hooks });
+  return { store, events, controller, onState: wiring.onState, wiring, leaderboard: services.leaderboard };
 }
 
 describe('run wiring', () => {
@@ -61,5 +63,33 @@ describe('run wiring', () => {
     c.continued = true;
     onState(GameState.over);
     expect(store.getInt('game_over_count')).toBe(2);
+  });
+
+  // Nothing here mounts a screen: the run counts whether or not the run-over screen ever loads.
+  it('records a daily run as it ends: the daily score, the streak, the board entry under the cleaned stored name', async () => {
+    const { store, controller: c, wiring, leaderboard } = await wired({ daily_streak: 2, daily_last_seed: 20260313, pseudo: '\u202Eace<b>' });
+    c.beginRun(GameMode.daily);
+    c.onRunEnd(6, GameMode.daily, 5, 'lock');
+    expect([store.getInt('daily_last_score'), store.getInt('daily_streak'), store.getInt('daily_last_seed')]).toEqual([6, 3, 20260314]);
+    expect(wiring.lastEnd()).toEqual({ score: 6, mode: GameMode.daily, daySeed: 20260314, streak: 3 });
+    await store.flush();
+    const entry = { pseudo: 'ACEB', score: 6, mode: GameMode.daily, daySeed: 20260314, uid: 'dev1', createdAt: NOW };
+    expect(await leaderboard.topDaily(20260314)).toEqual([entry]);
+    expect(await leaderboard.topGlobal()).toEqual([entry]);
+  });
+
+  it('an endless run goes to the global board only and leaves the streak alone; a pointless daily run counts the day but submits nothing', async () => {
+    const { store, controller: c, wiring, leaderboard } = await wired();
+    c.beginRun(GameMode.endless);
+    c.onRunEnd(4, GameMode.endless, 5, 'lock');
+    await store.flush();
+    expect(wiring.lastEnd()).toEqual({ score: 4, mode: GameMode.endless, daySeed: 0, streak: undefined });
+    expect((await leaderboard.topGlobal()).map((e) => [e.score, e.daySeed])).toEqual([[4, 0]]);
+    expect(store.getInt('daily_streak')).toBeUndefined();
+    c.beginRun(GameMode.daily);
+    c.onRunEnd(0, GameMode.daily, 5, 'lock');
+    await store.flush();
+    expect(store.getInt('daily_streak')).toBe(1);
+    expect(await leaderboard.topDaily(20260314)).toEqual([]);
   });
 });

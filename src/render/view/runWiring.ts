@@ -4,19 +4,54 @@ import type { RunHooks, StateListener } from './gameView';
 import type { RunServices } from './runServices';
 import { modeName } from '../../online/entries';
 
+/** What the wiring recorded when a run ended: what the run-over screen shows of it. */
+export interface RunEnd {
+  readonly score: number;
+  readonly mode: GameMode;
+  /** The run's day seed, 0 for an endless run. */
+  readonly daySeed: number;
+  /** The daily streak after this run; only for a daily run. */
+  readonly streak?: number;
+}
+
+export interface RunWiring {
+  hooks: RunHooks;
+  onState: StateListener;
+  /** The last run that ended, undefined before any. */
+  lastEnd(): RunEnd | undefined;
+}
+
 /**
- * What a run tells the services around it: the controller's hooks (analytics,
- * the daily score) and the over-entry listener (the game-over counter that
- * paces interstitials). The best score is the view's own hook.
+ * What a run tells the services around it: the controller's hooks (analytics, and
+ * when a run ends the daily score, the daily streak and the leaderboard submission)
+ * and the over-entry listener (the game-over counter that paces interstitials). The
+ * best score is the view's own hook.
+ *
+ * The run's bookkeeping happens here, when the run ends, and not in the run-over
+ * screen: that screen is loaded late and may not be there, and a run must count
+ * whether or not anything shows it.
  */
-export function runWiring(services: RunServices, controller: () => RunController | undefined): { hooks: RunHooks; onState: StateListener } {
-  const { analytics, store } = services;
+export function runWiring(services: RunServices, controller: () => RunController | undefined, now: () => number = Date.now): RunWiring {
+  const { analytics, store, leaderboard } = services;
+  let ended: RunEnd | undefined;
   const hooks: RunHooks = {
     onRunStart: (mode) => analytics.logEvent('run_start', { mode: modeName(mode) }),
     onRunEnd: (score, mode, livesUsed, lastGame) => {
       analytics.logEvent('run_end', { score, mode: modeName(mode), lives_used: livesUsed, last_game: lastGame });
       analytics.logEvent('game_over');
-      if (mode === GameMode.daily) void store.setInt(KEY_DAILY_LAST_SCORE, score);
+      const daySeed = mode === GameMode.daily ? (controller()?.daySeed ?? 0) : 0;
+      let streak: number | undefined;
+      if (mode === GameMode.daily) {
+        void store.setInt(KEY_DAILY_LAST_SCORE, score);
+        // The day that counts is the one the run started on: the run's own seed.
+        streak = store.updateDailyStreak(mode, daySeed);
+      }
+      ended = { score, mode, daySeed, streak };
+      if (score > 0) {
+        leaderboard
+          .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
+          .catch(() => undefined); // a board that fails never stops the game
+      }
     },
     onLifeLost: (game) => analytics.logEvent('lives_used_per_game', { game }),
   };
@@ -26,5 +61,5 @@ export function runWiring(services: RunServices, controller: () => RunController
     if (controller()?.continued) return;
     void store.setInt(KEY_GAME_OVER_COUNT, (store.getInt(KEY_GAME_OVER_COUNT) ?? 0) + 1);
   };
-  return { hooks, onState };
+  return { hooks, onState, lastEnd: () => ended };
 }

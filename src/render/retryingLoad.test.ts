@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { RetryingLoad } from './retryingLoad';
+
+/** A clock that moves only when the test sleeps through it, and a log of what was tried. */
+function harness(outcomes: boolean[]) {
+  let t = 0;
+  const tries: string[] = [];
+  const sleeps: number[] = [];
+  const attempt = (name: string) => async () => {
+    tries.push(name);
+    const ok = outcomes.shift();
+    if (!ok) throw new Error(`${name} failed`);
+    return { name };
+  };
+  const load = new RetryingLoad(attempt('first'), (n) => attempt(`retry ${n}`)(), {
+    now: () => t,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+      t += ms;
+    },
+    firstBackoffMs: 500,
+    maxBackoffMs: 4000,
+  });
+  return { load, tries, sleeps, advance: (ms: number) => (t += ms) };
+}
+
+describe('a late module', () => {
+  it('tries again on the next need after a failure, at a fresh address, and keeps the module once in', async () => {
+    const { load, tries, sleeps } = harness([false, true]);
+    await expect(load.load()).rejects.toThrow('first failed');
+    expect(load.loaded).toBeUndefined();
+    const m = await load.load();
+    expect(m).toEqual({ name: 'retry 1' });
+    expect(load.loaded).toBe(m);
+    expect(await load.load()).toBe(m);
+    expect(tries).toEqual(['first', 'retry 1']);
+    expect(sleeps).toEqual([500]);
+  });
+
+  it('waits a back-off that doubles with each failure in a row, up to its ceiling, and not at all once it has passed', async () => {
+    const { load, sleeps, advance } = harness([false, false, false, false, false, false]);
+    for (let i = 0; i < 5; i++) await load.load().catch(() => undefined);
+    expect(sleeps).toEqual([500, 1000, 2000, 4000]);
+    advance(10_000);
+    await load.load().catch(() => undefined);
+    expect(sleeps).toHaveLength(4);
+    expect(load.failedTries).toBe(6);
+  });
+
+  it('lets needs that arrive together share one try', async () => {
+    const { load, tries } = harness([true]);
+    const [a, b] = await Promise.all([load.load(), load.load()]);
+    expect(a).toBe(b);
+    expect(tries).toEqual(['first']);
+  });
+});
