@@ -35,7 +35,9 @@ async function loseOneLife(page: Page, opts: { holdStill?: number } = {}): Promi
 }
 
 async function playToTheEnd(page: Page, firstHoldStill = 0): Promise<void> {
-  for (let life = 0; life < 5; life++) await loseOneLife(page, { holdStill: life === 0 ? firstHoldStill : 0 });
+  // A STILL held out ends without a loss: its next card comes with every life.
+  if (firstHoldStill > 0) await loseOneLife(page, { holdStill: firstHoldStill });
+  for (let life = 0; life < 5; life++) await loseOneLife(page);
   await page.getByTestId('run_over').waitFor();
   expect(await state(page)).toBe('over');
 }
@@ -49,10 +51,10 @@ async function practise(page: Page, id: string): Promise<void> {
 
 describe.concurrent('the end of a run', () => {
   it.each([
-    ['en-US', 'RANK · disaster', 'AGAIN', 'MENU', ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT']],
-    ['fr-FR', 'RANG · catastrophe', 'ENCORE', 'MENU', ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON']],
-    ['es-ES', 'RANGO · desastre', 'OTRA', 'MENÚ', ['FIN', 'MUERTO', 'NULO', 'BAH', 'FALLO', 'NO']],
-  ])('judges a pointless STILL practice run (%s)', async (locale, badge, again, menu, headlines) => {
+    ['en-US', 'RANK · disaster', 'AGAIN', 'MENU', ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT'], "You couldn't help yourself. Pathetic."],
+    ['fr-FR', 'RANG · catastrophe', 'ENCORE', 'MENU', ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON'], "T'as pas pu t'en empêcher. Pathétique."],
+    ['es-ES', 'RANGO · desastre', 'OTRA', 'MENÚ', ['FIN', 'MUERTO', 'NULO', 'BAH', 'FALLO', 'NO'], 'No pudiste evitarlo. Patético.'],
+  ])('judges a pointless STILL practice run (%s)', async (locale, badge, again, menu, headlines, reason) => {
     const page = await drivenPage({ locale });
     await practise(page, 'still');
     await playToTheEnd(page);
@@ -62,6 +64,8 @@ describe.concurrent('the end of a run', () => {
     expect(headlines).toContain((await page.getByTestId('over_headline').innerText()).trim());
     expect(await page.getByTestId('death_recap').innerText()).toContain('STILL');
     expect(await page.getByTestId('death_recap').innerText()).toContain('5');
+    // Why the last life went, in the run's language.
+    expect((await page.getByTestId('death_reason').innerText()).trim()).toBe(reason);
     expect((await page.getByTestId('btn_retry').innerText()).trim()).toBe(again);
     expect((await page.getByTestId('btn_menu').innerText()).trim()).toBe(menu);
     // Score 0: no name prompt, no streak for a practice run, no bribe without advertisements.
@@ -71,7 +75,7 @@ describe.concurrent('the end of a run', () => {
     await page.context().close();
   });
 
-  it('asks an anonymous scorer for a name once, renames the entry and marks it on the leaderboard', async () => {
+  it('asks an anonymous scorer for a name once, renames, and keeps the practice run off the boards', async () => {
     const page = await drivenPage();
     await practise(page, 'still');
     await playToTheEnd(page, 2000); // held still through one challenge: a point
@@ -85,10 +89,9 @@ describe.concurrent('the end of a run', () => {
     await page.clock.runFor(500);
     await tapTestId(page, 'tab_global');
     await page.clock.runFor(600);
-    const mine = page.locator('[data-testid="lb_row"][data-mine="true"]');
-    await mine.first().waitFor();
-    expect(await mine.count()).toBe(1);
-    expect(await mine.innerText()).toContain('ACE OF SPADES');
+    // One mini-game practised is no run for a board.
+    await page.getByTestId('lb_empty').first().waitFor();
+    expect(await page.locator('[data-testid="lb_row"]').count()).toBe(0);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
     // AGAIN after a practice run: an unrestricted endless run.

@@ -26,8 +26,13 @@ export async function findChromium(): Promise<string> {
   return sparticuz.executablePath();
 }
 
-/** Flags for a quiet headless Chromium on a machine with no network beyond localhost. */
+/**
+ * Flags for a quiet headless Chromium on a machine with no network beyond localhost. The window
+ * is larger than any page the tests emulate: headless windows are 800 × 600 by default, and once
+ * the game goes fullscreen (on the first tap) touches below the window's 600 px no longer scroll.
+ */
 export const CHROMIUM_ARGS = [
+  '--window-size=1400,1400',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -67,6 +67,19 @@ function shots(): Shot[] {
       frames(run, 0.05);
     },
   });
+  // The dead pause tells why: STOP stopped 0.12 s late, in each language.
+  for (const [lang, strings] of [['en', EnglishStrings], ['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
+    list.push({
+      name: `dead-reason-${lang}`,
+      strings,
+      sizes: PHONE,
+      setup: (run) => {
+        inPlay(run, indexOf('stop'), 3);
+        run.loseLife(run.strings.text.stopLate(0.12));
+        frames(run, 0.05);
+      },
+    });
+  }
   list.push({
     name: 'over',
     setup: (run) => {

@@ -42,11 +42,24 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
 
-  // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for
-  // them, and if their load fails the tap does nothing and the next one tries again.
-  const ignore = () => undefined;
+  // A screen on its way (its code may still be loading): the menu takes no other tap until it is up.
+  let opening = false;
+  const openOnce = (open: (late: Awaited<ReturnType<typeof loadLateScreens>>) => void) => {
+    if (opening) return;
+    opening = true;
+    // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
+    loadLateScreens().then(
+      (late) => {
+        opening = false;
+        open(late);
+      },
+      () => {
+        opening = false;
+      },
+    );
+  };
   const openPicker = (width: number, height: number) =>
-    void loadLateScreens().then(({ GamePickerScreen, HowToPlayScreen }) =>
+    openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
       view.openScreen((close) => (
         <GamePickerScreen
           play={(index) => view.startPractice(index)}
@@ -56,17 +69,15 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
           height={height}
         />
       )),
-    ).catch(ignore);
-  const openHowTo = () =>
-    void loadLateScreens()
-      .then(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />))
-      .catch(ignore);
+    );
+  const openHowTo = () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
   const openLeaderboard = (seed: number) =>
-    void loadLateScreens()
-      .then(({ LeaderboardScreen }) =>
-        view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
-      )
-      .catch(ignore);
+    openOnce(({ LeaderboardScreen }) =>
+      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
+    );
+  const startRun = (mode: GameMode) => {
+    if (!opening) view.startRun(mode);
+  };
 
   /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
   const namePrompt = (current: string): Promise<string | undefined> =>
@@ -75,18 +86,15 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         new Promise((resolve) => {
           const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
           let answered = false;
-          const screen = view.openScreen(() => (
-            <NamePromptDialog
-              initial={current}
-              done={(text) => {
-                if (answered) return;
-                answered = true;
-                view.closeScreen(screen);
-                before?.focus?.({ preventScroll: true });
-                resolve(text);
-              }}
-            />
-          ));
+          const done = (text: string | undefined) => {
+            if (answered) return;
+            answered = true;
+            view.closeScreen(screen);
+            before?.focus?.({ preventScroll: true });
+            resolve(text);
+          };
+          // Back dismisses it, as a tap outside does.
+          const screen = view.openScreen(() => <NamePromptDialog initial={current} done={done} />, () => done(undefined));
         }),
       () => undefined, // could not be shown: as if dismissed
     );
@@ -122,11 +130,12 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     return (
       <HomeMenu
         best={props.run.best}
-        startRun={(mode) => view.startRun(mode)}
+        startRun={startRun}
+        reducedMotion={props.run.reducedMotion}
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
-        openSettings={options.openSettings}
+        openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
         width={props.width}
         height={props.height}
       />

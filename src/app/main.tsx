@@ -15,8 +15,9 @@ import { LocalLeaderboard } from '../online/localLeaderboard';
 import { startTelemetry } from './telemetryWiring';
 import { runWiring } from '../render/view/runWiring';
 import type { RunServices } from '../render/view/runServices';
+import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { preferredLocales, REDUCED_MOTION, watchLocales, watchMedia } from '../platform/web/preferences';
+import { preferredLocales, REDUCED_MOTION, setPageLanguage, watchLocales, watchMedia } from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
@@ -43,6 +44,8 @@ function App(props: { view: GameView<ScreenContent>; overlays: StateOverlays }) 
       }),
     [view],
   );
+  // The page says which language it speaks (screen readers, translation offers, hyphenation).
+  useEffect(() => setPageLanguage(strings.language), [strings]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
@@ -105,10 +108,10 @@ async function main(): Promise<void> {
   idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   view.addStateListener(reminders.onState);
   telemetry.gameViewCreated();
-  render(
-    <App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd, shareSheet: platform.share, openSettings: reminders.openSettings })} />,
-    document.getElementById('app')!,
-  );
+  // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
+  const back = watchBackGesture(() => view?.holdsBack ?? false, () => void view?.back());
+  view.onOverlays(back.sync);
+  render(<App view={view} overlays={gameScreens({ view, services, runEnd: wiring.lastEnd, shareSheet: platform.share, openSettings: reminders.openSettings })} />, document.getElementById('app')!);
   await Promise.race([loadGameFonts(), new Promise((r) => setTimeout(r, FONT_WAIT_MS))]);
   reminders.start();
   view.contextReady();

@@ -22,6 +22,8 @@ export interface GameRun {
   readonly canvasSize: Readonly<Size>;
   scorePoint(): void;
   loseLife(reason: string): void;
+  /** The game is won for good (one hold-out of STILL): the run moves on without a life lost. */
+  completeGame(): void;
 }
 
 /** A width and a height in logical pixels. */

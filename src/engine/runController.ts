@@ -82,6 +82,8 @@ export class RunController implements GameRun {
   shake = 0;
   onlyGame = -1;
   continued = false;
+  /** Why the last life was lost, in the run's language; shown through the dead pause and the next card. */
+  lastReason = '';
 
   private readonly now: () => number;
   private readonly haptics: Haptics | undefined;
@@ -116,6 +118,7 @@ export class RunController implements GameRun {
     this.failCounts.clear();
     this.continued = false;
     this.currentIndex = -1;
+    this.lastReason = '';
     this.onRunStart(mode);
     this.nextGame();
   }
@@ -170,6 +173,8 @@ export class RunController implements GameRun {
     if (this.state !== GameState.over) return;
     this.lives = 1;
     this.continued = true;
+    // Read on the run-over screen already: the revived run's card starts clean.
+    this.lastReason = '';
     this.nextGame();
   }
 
@@ -234,8 +239,19 @@ export class RunController implements GameRun {
     this.impact('light');
   }
 
-  loseLife(_reason: string): void {
+  /**
+   * A mini-game won for good (STILL after one hold-out, which would otherwise score forever):
+   * the next one is drawn as after a loss, with no life lost. Call it after `scorePoint`.
+   */
+  completeGame(): void {
     if (this.state !== GameState.play) return;
+    this.lastReason = '';
+    this.nextGame();
+  }
+
+  loseLife(reason: string): void {
+    if (this.state !== GameState.play) return;
+    this.lastReason = reason;
     this.lives -= 1;
     const game = this.current;
     if (game !== undefined) {

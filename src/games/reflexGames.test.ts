@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PLAY_STATE, type MiniGame } from '../engine/miniGame';
 import { RunRandom, uniform } from '../engine/random';
-import { GameState } from '../engine/runController';
-import { Language } from '../text';
+import { GameMode, GameState, RunController } from '../engine/runController';
+import { EnglishStrings, Language } from '../text';
 import { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from './reflexGames';
 import { practiceRun, TestRun } from './testRun';
 
@@ -334,17 +334,48 @@ describe('STILL', () => {
     expect(run.lost).toBe(false);
   });
 
-  it('holding out scores and restarts at the new score without touching the generator', () => {
+  it('one hold-out scores once and ends the game for good, without touching the generator', () => {
     const run = new TestRun();
     const game = started(new StillGame(), run);
     const before = run.rng.state;
     game.elapsed = 1.5;
     game.timeLeft = 0.01;
     game.update(run, FRAME);
-    expect(run.points).toBe(1);
-    expect(game.elapsed).toBe(0);
-    expect(game.timeLeft).toBeCloseTo(1.64, 12);
+    run.advance(game, 10); // nothing more to farm
+    expect([run.points, run.completed, run.lost]).toEqual([1, true, false]);
     expect(run.rng.state).toBe(before);
+  });
+
+  it.each([
+    ['a practice run draws STILL again', GameMode.endless, 10, true],
+    ['a daily run draws another game', GameMode.daily, undefined, false],
+  ])('after a hold-out the run moves on with every life: %s', (_, mode, only, again) => {
+    // A daily run replays its day's draws: when one day never reaches STILL, the next day is tried.
+    let day = 14;
+    const run = new RunController({ strings: EnglishStrings, now: () => Date.UTC(2026, 2, day) });
+    run.beginRun(mode, only);
+    // Until the run's draws land on STILL, lose what comes up; the reason stays with the card.
+    while (run.current!.id !== 'still') {
+      for (let i = 0; i < 8; i++) run.update(0.05);
+      run.resumePlay();
+      run.loseLife('Too late by 0.12s.');
+      expect(run.lastReason).toBe('Too late by 0.12s.');
+      for (let i = 0; i < 10; i++) run.update(0.05);
+      if (run.state === GameState.over) {
+        expect(day, 'a day within a month whose daily run reaches STILL').toBeLessThan(45);
+        day += 1;
+        run.beginRun(mode, only);
+      }
+    }
+    for (let i = 0; i < 8; i++) run.update(0.05);
+    run.resumePlay();
+    const lives = run.lives;
+    for (let i = 0; i < 40 && run.state === GameState.play; i++) run.update(0.05);
+    expect(run.state).toBe(GameState.switching);
+    expect(run.score).toBe(1);
+    expect(run.lives).toBe(lives);
+    expect(run.lastReason).toBe('');
+    expect(run.current!.id === 'still').toBe(again);
   });
 
   it('any tap loses, at once or near the end', () => {

@@ -209,9 +209,10 @@ export class StillGame extends MiniGame {
     if (run.state !== PLAY_STATE) return;
     this.elapsed += dt;
     this.timeLeft -= dt;
+    // One hold-out wins STILL for good: holding still forever would farm points.
     if (this.timeLeft <= 0) {
       run.scorePoint();
-      this.start(run);
+      run.completeGame();
     }
   }
 

@@ -5,6 +5,7 @@ import { GameMode, RunController } from '../engine/runController';
 import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
 import { Language, type Strings } from '../text/strings';
 
+const SWITCHING_STATE = 1;
 const DEAD_STATE = 3;
 
 function stringsFor(language: Language): Strings {
@@ -27,6 +28,8 @@ export class TestRun implements GameRun {
   /** The controller's default field. */
   canvasSize = { width: 400, height: 800 };
   points = 0;
+  /** The game was won for good and the run moved on. */
+  completed = false;
   readonly reasons: string[] = [];
 
   constructor(opts: { score?: number; seed?: number; language?: Language; rng?: RunRandom } = {}) {
@@ -51,9 +54,15 @@ export class TestRun implements GameRun {
     this.state = DEAD_STATE;
   }
 
-  /** Runs `seconds` of frames of `dt` through the game, stopping early on a loss. */
+  completeGame(): void {
+    if (this.state !== PLAY_STATE) return;
+    this.completed = true;
+    this.state = SWITCHING_STATE;
+  }
+
+  /** Runs `seconds` of frames of `dt` through the game, stopping early when play ends. */
   advance(game: MiniGame, seconds: number, dt = 1 / 60): void {
-    for (let t = 0; t < seconds - 1e-12 && !this.lost; t += dt) game.update(this, dt);
+    for (let t = 0; t < seconds - 1e-12 && this.state === PLAY_STATE; t += dt) game.update(this, dt);
   }
 }
 

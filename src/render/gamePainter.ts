@@ -93,6 +93,7 @@ export class GamePainter {
         ctx.fillStyle = css(at(Black, 0.35 * run.deadLevel));
         ctx.fillRect(0, 0, w, h);
         this.hud(ctx, size);
+        this.reason(ctx, size);
         break;
       case GameState.over:
         this.hud(ctx, size);
@@ -182,6 +183,14 @@ export class GamePainter {
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
     const lives = run.strings.text.livesLeft(run.lives);
     centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
+    this.reason(ctx, size);
+  }
+
+  /** Why the last life went, from the dead pause through the next card: one line, time to read it. */
+  private reason(ctx: Ctx, size: Size): void {
+    const text = this.run.lastReason;
+    if (text === '') return;
+    centredLine(ctx, { size, text, centreY: 0.2 * size.height, colour: at(Red, 0.95), fontSize: 14 });
   }
 
   private attract(ctx: Ctx, size: Size): void {

@@ -6,7 +6,7 @@ import { MONO_FAMILY } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
-import { menuScale, pickerGrid } from './menuScale';
+import { menuScale, PICK_NAME_MARGIN, pickerGrid } from './menuScale';
 import { TopBar } from './TopBar';
 
 export interface GamePickerScreenProps {
@@ -78,6 +78,8 @@ function InfoIcon(props: { size: number }) {
 interface TileProps {
   game: GameInfo;
   s: number;
+  /** One factor for every name, so all twenty read at one size. */
+  fit: number;
   width: number;
   height: number;
   play: (index: number) => void;
@@ -89,7 +91,7 @@ interface TileProps {
  * run starts on the tap only if the finger is still on the tile when it lifts.
  */
 function GamePickTile(props: TileProps) {
-  const { game, s, width, height } = props;
+  const { game, s, width, height, fit } = props;
   const strings = useStrings();
   const [pressed, setPressed] = useState(false);
   // Armed from finger down until the tap; a finger that slides off disarms it.
@@ -97,11 +99,7 @@ function GamePickTile(props: TileProps) {
   const lifted = useRef(false);
   const K = pickColour(game.index);
 
-  const roomForName = Math.max(0, width - 2 * 34 * s);
   const fullSize = NAME_SIZE * s;
-  const natural = nameWidth(game.name, fullSize);
-  // Shrunk to fit, never enlarged.
-  const fit = natural > roomForName && natural > 0 ? roomForName / natural : 1;
 
   const cancel = () => {
     setPressed(false);
@@ -177,7 +175,7 @@ function GamePickTile(props: TileProps) {
         <div
           style={{
             position: 'absolute',
-            inset: `0 ${34 * s}px`,
+            inset: `0 ${PICK_NAME_MARGIN * s}px`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -254,8 +252,12 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
     return () => watch.disconnect();
   }, []);
 
-  const grid = pickerGrid(bodyWidth - 2 * inset, s);
   const games = catalogListing();
+  const widest = Math.max(...games.map((g) => nameWidth(g.name, NAME_SIZE * s)));
+  const grid = pickerGrid(bodyWidth - 2 * inset, s, widest);
+  // Shrunk to fit the narrowest case (one column on a very narrow screen), never enlarged.
+  const room = Math.max(0, grid.tileWidth - 2 * PICK_NAME_MARGIN * s);
+  const fit = widest > room && widest > 0 ? room / widest : 1;
 
   return (
     <div data-testid="game_picker" style={{ position: 'absolute', inset: 0 }}>
@@ -276,7 +278,7 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
               }}
             >
               {games.map((g) => (
-                <GamePickTile key={g.id} game={g} s={s} width={grid.tileWidth} height={grid.tileHeight} play={props.play} howTo={props.howTo} />
+                <GamePickTile key={g.id} game={g} s={s} fit={fit} width={grid.tileWidth} height={grid.tileHeight} play={props.play} howTo={props.howTo} />
               ))}
             </div>
           </div>

@@ -17,6 +17,7 @@ interface HomeMenuProps {
   openSettings?: () => void;
   width: number;
   height: number;
+  reducedMotion?: boolean;
 }
 
 /** Where a centre sits on a −1 … 1 axis, as a fraction of the height from the top. */
@@ -29,6 +30,11 @@ const GAP = 14;
 const EDGE_MARGIN = 8;
 
 const MONO = `${MONO_FAMILY}, monospace`;
+
+const PULSE_MS = 420;
+// A pulse that does not move, for players who asked for no animation.
+const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.09)', offset: 0.35 }, { transform: 'scale(1)' }];
+const PULSE_STILL: Keyframe[] = [{ filter: 'brightness(1)' }, { filter: 'brightness(1.7)', offset: 0.35 }, { filter: 'brightness(1)' }];
 
 /** The personal best in a cyan pill: "BEST 42 PTS". */
 function BestChip(props: { best: number }) {
@@ -72,7 +78,19 @@ export function HomeMenu(props: HomeMenuProps) {
   const { width, height } = props;
   const s = menuScale(width, height);
   const columnRef = useRef<HTMLDivElement>(null);
+  const dailyRef = useRef<HTMLDivElement>(null);
+  const pulses = useRef(0);
   const [columnHeight, setColumnHeight] = useState(0);
+
+  // "TAP TO START" starts no run, but the tap answers: DAILY RUN pulses, so the eye finds the way in.
+  const pulseDaily = (e: PointerEvent) => {
+    if (e.target instanceof Element && e.target.closest('button')) return;
+    const el = dailyRef.current;
+    if (!el) return;
+    pulses.current += 1;
+    el.setAttribute('data-pulses', String(pulses.current));
+    el.animate?.(props.reducedMotion ? PULSE_STILL : PULSE, { duration: PULSE_MS, easing: 'ease-out' });
+  };
 
   const buttons: { key: string; label: string; colour: number; primary?: boolean; action?: () => void }[] = [
     { key: 'btn_daily', label: strings.text.dailyRun, colour: Lime, primary: true, action: () => props.startRun(GameMode.daily) },
@@ -97,7 +115,7 @@ export function HomeMenu(props: HomeMenuProps) {
   const columnTop = `min(${at01(COLUMN_ALIGN) * 100}%, calc(100% - env(safe-area-inset-bottom, 0px) - ${half + EDGE_MARGIN}px))`;
 
   return (
-    <div data-testid="home_menu" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+    <div data-testid="home_menu" onPointerDown={pulseDaily} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {props.best > 0 && (
         <div
           style={{
@@ -127,9 +145,16 @@ export function HomeMenu(props: HomeMenuProps) {
           maxWidth: `${Math.max(BUTTON_WIDTH, width / s - 32)}px`,
         }}
       >
-        {shown.map((b) => (
-          <NeonButton key={b.key} testId={b.key} label={b.label} colour={b.colour} primary={b.primary} minWidth={BUTTON_WIDTH} action={b.action} />
-        ))}
+        {shown.map((b) => {
+          const button = <NeonButton key={b.key} testId={b.key} label={b.label} colour={b.colour} primary={b.primary} minWidth={BUTTON_WIDTH} action={b.action} />;
+          return b.key === 'btn_daily' ? (
+            <div key={b.key} ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
+              {button}
+            </div>
+          ) : (
+            button
+          );
+        })}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { at, css } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_FAMILY } from '../render/text';
@@ -83,13 +84,21 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
 /** Every game with its one-line instruction; the one asked about is drawn in amber. */
 export function HowToPlayScreen(props: HowToPlayScreenProps) {
   const strings = useStrings();
+  const listRef = useRef<HTMLDivElement>(null);
+  // Asked about one game: its row opens in the middle of the list (STOP's is far below the fold).
+  // Offsets, not screen rectangles, so the route's entrance scale does not skew it.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const row = props.focusId === undefined ? null : list?.querySelector<HTMLElement>(`[data-testid="how_${props.focusId}"]`);
+    if (!list || !row) return;
+    list.scrollTop = Math.max(0, row.offsetTop - (list.clientHeight - row.offsetHeight) / 2);
+  }, [props.focusId]);
   return (
     <div data-testid="how_to_play" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
           <TopBar title={strings.text.howToPlay} close={props.close} />
-          {/* Always opens at the top, whichever game is marked. */}
-          <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
+          <div ref={listRef} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' }}>
             <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '8px 16px 24px' }}>
               {catalogListing().map((g) => (
                 <HowToRow

@@ -256,8 +256,9 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
   return (
     <div
       data-testid="name_prompt"
+      // Absolute in its screen, so it keeps to the game's column (a desktop's centred strip).
       style={{
-        position: 'fixed',
+        position: 'absolute',
         left: 0,
         right: 0,
         top: area ? `${area.top}px` : 0,
@@ -275,7 +276,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
       }}
     >
       {/* The barrier: a tap outside the card dismisses it. */}
-      <div data-testid="btn_name_cancel" aria-hidden="true" onClick={dismiss} style={{ position: 'fixed', inset: 0 }} />
+      <div data-testid="btn_name_cancel" aria-hidden="true" onClick={dismiss} style={{ position: 'absolute', inset: 0 }} />
       <div
         role="dialog"
         aria-modal="true"

@@ -184,6 +184,14 @@ export function RunOverScreen(props: RunOverProps) {
                 </div>
               </>
             )}
+            {verdict.reason !== '' && (
+              <>
+                <div style={{ height: '4px' }} />
+                <div data-testid="death_reason" style={mono(Red, 12)}>
+                  {verdict.reason}
+                </div>
+              </>
+            )}
             {verdict.streak !== undefined && (
               <>
                 <div style={{ height: '8px' }} />

@@ -56,4 +56,17 @@ describe('pickerGrid', () => {
     expect(g.columns).toBe(columns);
     expect(g.tileWidth).toBeLessThanOrEqual(180 + 1e-9);
   });
+
+  it('takes a column off when the widest name would not fit its tile at full size', () => {
+    // The desktop column: 405 wide, 373 for the tiles. Three columns leave 48 px for a name.
+    const traitor = 81; // TRAITOR at 16 px with 2 px spacing
+    expect(pickerGrid(373, 1).columns).toBe(3);
+    const g = pickerGrid(373, 1, traitor);
+    expect(g.columns).toBe(2);
+    expect(g.tileWidth - 68).toBeGreaterThanOrEqual(traitor);
+    // A phone's two columns already fit it: unchanged.
+    expect(pickerGrid(360 - 32, 1, traitor).columns).toBe(2);
+    // Too narrow for any column to fit: one column, the names shrink.
+    expect(pickerGrid(120, 1, traitor).columns).toBe(1);
+  });
 });

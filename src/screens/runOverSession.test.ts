@@ -33,7 +33,9 @@ describe('run-over session', () => {
   it('fixes the verdict once: the headline from the injected generator, the nemesis and its count', async () => {
     const { s } = await session({ current: { id: 'lock', name: 'LOCK' }, failCounts: new Map([['lock', 3]]) });
     // Six headline words: 0.5 picks the fourth.
-    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined });
+    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined, reason: '' });
+    const told = await session({ lastReason: 'Missed by 4%. too late.' });
+    expect(told.s.verdict.reason).toBe('Missed by 4%. too late.');
   });
 
   it('shows the streak the wiring recorded for a daily run, and none for an endless one; it writes nothing itself', async () => {
@@ -50,7 +52,18 @@ describe('run-over session', () => {
     const raw = await session({ mode: GameMode.daily, daySeed: 20260314 }, { [KEY_PSEUDO]: '<b>' + 'x'.repeat(5000) });
     expect(raw.s.playerName).toBe('BXXXXXXXXXXXXX');
     expect(raw.s.leaderboardSeed).toBe(20260314);
-    expect((await session({ mode: GameMode.endless })).s.leaderboardSeed).toBe(0);
+  });
+
+  it('keeps a run of one mini-game off every board, even after a rename', async () => {
+    const { s, submitted } = await session({ score: 12, onlyGame: 10 });
+    s.rename('ACE');
+    expect(submitted).toEqual([]);
+    expect(s.playerName).toBe('ACE');
+  });
+
+  it("opens an endless run's leaderboard on today's daily board", async () => {
+    const { s } = await session({ mode: GameMode.endless, daySeed: 0 });
+    expect(s.leaderboardSeed).toBe(20260314);
   });
 
   it.each([

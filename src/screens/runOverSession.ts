@@ -1,6 +1,7 @@
 // What the run-over screen does beyond showing the run: the one-time name prompt, the renamed
 // entry's second submission, the headline draw. DOM-free, so it runs in Node. The run's own
 // bookkeeping (streak, daily score, first submission) is the run wiring's, done as the run ends.
+import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
 import type { RunEnd } from '../render/view/runWiring';
@@ -16,6 +17,10 @@ export interface OverRun {
   readonly daySeed: number;
   readonly current?: { readonly id: string; readonly name: string };
   readonly failCounts: ReadonlyMap<string, number>;
+  /** The catalog index a practice run was restricted to; −1 (or absent) for none. */
+  readonly onlyGame?: number;
+  /** Why the last life went, in the run's language. */
+  readonly lastReason?: string;
 }
 
 /** Fixed when the run-over screen first appears. */
@@ -29,6 +34,10 @@ export interface RunOverVerdict {
   readonly killerCount: number;
   /** The daily streak after this run; only for a daily run. */
   readonly streak?: number;
+  /** A run of one mini-game: practice, never on a board. */
+  readonly practice: boolean;
+  /** Why the last life went; "" when unknown. */
+  readonly reason: string;
 }
 
 export interface RunOverSessionOptions {
@@ -67,6 +76,8 @@ export class RunOverSession {
       killer,
       killerCount,
       streak,
+      practice: (run.onlyGame ?? -1) >= 0,
+      reason: run.lastReason ?? '',
     };
     this.name = store.playerName();
   }
@@ -75,9 +86,12 @@ export class RunOverSession {
     return this.name;
   }
 
-  /** The board the LEADERBOARD button opens: the day's for a daily run, else the all-time one. */
+  /**
+   * The day whose board the LEADERBOARD button opens: the run's own for a daily run, today's
+   * otherwise (no board is kept for an endless run's seed 0, so it would always be empty).
+   */
   get leaderboardSeed(): number {
-    return this.verdict.mode === GameMode.daily ? this.verdict.daySeed : 0;
+    return this.verdict.mode === GameMode.daily && this.verdict.daySeed > 0 ? this.verdict.daySeed : daySeedOf(this.options.now());
   }
 
   /** Told when the player's name changes. */
@@ -108,8 +122,9 @@ export class RunOverSession {
   }
 
   private submit(): void {
-    const { score, mode, daySeed } = this.verdict;
-    if (score <= 0) return;
+    const { score, mode, daySeed, practice } = this.verdict;
+    // Practising one game, the easiest would farm the boards.
+    if (score <= 0 || practice) return;
     this.options.services.leaderboard
       .submit({ pseudo: this.name, score, mode, daySeed, uid: '', createdAt: this.options.now() })
       .catch(() => undefined); // the screen never shows leaderboard errors

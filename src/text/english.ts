@@ -175,6 +175,8 @@ export const englishLines = {
   orbitHint: 'TAP = reverse',
   stopHintRunning: 'TAP to stop',
   stopHintIdle: 'TAP to start',
+  /** STOP's target, shown on the display: the clock must be stopped on it. */
+  stopTarget: (seconds: number) => `TARGET ${seconds.toFixed(2)}s`,
   stillTitle: "DON'T MOVE",
   /** What STILL whispers, one line every half second. */
   stillTemptations: ['go on, tap…', 'one little tap?', 'itching, huh', 'resist'] satisfies FourLines,
@@ -267,6 +269,7 @@ export const englishLines = {
   yourName: 'YOUR NAME',
   nameHint: 'For the leaderboard',
   ok: 'OK',
+  turnUpright: 'Turn your phone upright.',
 };
 
 type FourLines = [string, string, string, string];

@@ -170,6 +170,7 @@ export const frenchLines: TextLines = {
   orbitHint: 'TAP = inverser',
   stopHintRunning: 'TAP pour stopper',
   stopHintIdle: 'TAP pour lancer',
+  stopTarget: (seconds: number) => `CIBLE ${seconds.toFixed(2)} s`,
   stillTitle: 'BOUGE PAS',
   stillTemptations: ['vas-y, tape…', 'un petit tap ?', 'tu démanges, hein', 'résiste'],
 
@@ -255,4 +256,5 @@ export const frenchLines: TextLines = {
   yourName: 'TON PSEUDO',
   nameHint: 'Pour le classement',
   ok: 'OK',
+  turnUpright: 'Tourne ton téléphone à la verticale.',
 };

@@ -170,6 +170,7 @@ export const spanishLines: TextLines = {
   orbitHint: 'TOCA = invertir',
   stopHintRunning: 'TOCA para parar',
   stopHintIdle: 'TOCA para empezar',
+  stopTarget: (seconds: number) => `OBJETIVO ${seconds.toFixed(2)}s`,
   stillTitle: 'NO TE MUEVAS',
   stillTemptations: ['venga, toca…', '¿un toquecito?', 'te pica, ¿eh?', 'resiste'],
 
@@ -255,4 +256,5 @@ export const spanishLines: TextLines = {
   yourName: 'TU NOMBRE',
   nameHint: 'Para la clasificación',
   ok: 'OK',
+  turnUpright: 'Pon el teléfono en vertical.',
 };

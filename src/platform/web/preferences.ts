@@ -22,3 +22,10 @@ export function watchLocales(onChange: (locales: readonly string[]) => void): ()
   window.addEventListener('languagechange', listener);
   return () => window.removeEventListener('languagechange', listener);
 }
+
+const PAGE_LANGUAGE: Record<string, string> = { english: 'en', french: 'fr', spanish: 'es' };
+
+/** `<html lang>` follows the language the game speaks. */
+export function setPageLanguage(language: string): void {
+  document.documentElement.lang = PAGE_LANGUAGE[language] ?? 'en';
+}

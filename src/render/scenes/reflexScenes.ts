@@ -97,6 +97,8 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, run: SceneRun): voi
     ctx.fill();
   }
 
+  // The target is on the display before and while the clock runs: the digits go blind, the goal never does.
+  centredLine(ctx, { size, text: run.strings.text.stopTarget(g.targetTime), centreY: D.bottom - 13, colour: at(Lime, 0.85), fontSize: 12 });
   bigLabel(ctx, { size, text: stopDigits(running, g.elapsed), colour: Bone, centreY: 0.42 * h, fontSize: 56 });
   centredLine(ctx, { size, text: running ? run.strings.text.stopHintRunning : run.strings.text.stopHintIdle, centreY: 0.58 * h, colour: k });
 }

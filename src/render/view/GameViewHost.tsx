@@ -4,7 +4,9 @@ import { GameState } from '../../engine/runController';
 import { modeName } from '../../online/entries';
 import { NeonButton } from '../controls/NeonButton';
 import { useStrings } from '../locale';
-import { Lime } from '../palette';
+import { css } from '../color';
+import { Bone, Lime } from '../palette';
+import { MONO_FAMILY } from '../text';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
 import { ScreenRoute } from './screenRoute';
@@ -21,6 +23,9 @@ export interface StateOverlays {
   menu: (width: number, height: number) => VNode;
   over: (width: number, height: number) => VNode | undefined;
 }
+
+/** The narrowest column the menus and the run-over screen lay out in (the smallest phones are 320 wide). */
+export const MIN_COLUMN_WIDTH = 320;
 
 /** The game's column: the whole window on a phone, a centred portrait strip on a landscape one. */
 function columnOf(windowWidth: number, windowHeight: number): { width: number; height: number; left: number } {
@@ -66,6 +71,41 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
   );
 }
 
+/** A landscape phone leaves too narrow a column: the game waits behind a plain request to turn it. */
+function TurnUpright() {
+  const strings = useStrings();
+  return (
+    <div
+      data-testid="turn_upright"
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '18px',
+        background: '#0A0A0E',
+        color: css(Bone),
+        fontFamily: `${MONO_FAMILY}, monospace`,
+        fontSize: '15px',
+        fontWeight: 600,
+        letterSpacing: '1.5px',
+        textAlign: 'center',
+        padding: '24px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <svg width="40" height="56" viewBox="0 0 40 56" aria-hidden="true">
+        <rect x="3" y="3" width="34" height="50" rx="7" fill="none" stroke={css(Lime)} stroke-width="2.5" />
+        <line x1="15" y1="46" x2="25" y2="46" stroke={css(Lime)} stroke-width="2.5" stroke-linecap="round" />
+      </svg>
+      {strings.text.turnUpright}
+    </div>
+  );
+}
+
 interface Shown {
   screen: OpenScreen<ScreenContent>;
   leaving: boolean;
@@ -75,6 +115,8 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
   const { view } = props;
   const win = useWindowSize();
   const column = columnOf(win.width, win.height);
+  const tooNarrow = win.width > win.height && column.width < MIN_COLUMN_WIDTH;
+  useEffect(() => view.setHeld(tooNarrow), [tooNarrow, view]);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [shown, setShown] = useState<Shown[]>([]);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -124,11 +166,14 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
   const state = view.shownState;
   const { width: w, height: h } = column;
 
+  // The game stays mounted behind the request to turn the phone, so nothing on it is lost or redone.
   return (
+    <>
     <div
       ref={rootRef}
       data-testid="game_view"
-      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E' }}
+      aria-hidden={tooNarrow ? 'true' : undefined}
+      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E', visibility: tooNarrow ? 'hidden' : 'visible' }}
     >
       {c && <GameCanvas view={view} width={w} height={h} />}
       {c && state === GameState.menu && props.overlays.menu(w, h)}
@@ -145,5 +190,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
         </ScreenRoute>
       ))}
     </div>
+    {tooNarrow && <TurnUpright />}
+    </>
   );
 }

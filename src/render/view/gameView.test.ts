@@ -175,6 +175,39 @@ describe('GameView', () => {
     view.closeScreen(picker); // already closed: nothing happens
   });
 
+  it('takes Back: the top screen closes (or answers its own way), a run stays, the bare menu lets it go', async () => {
+    const { view } = await makeView();
+    expect([view.holdsBack, view.back()]).toEqual([false, false]);
+    let dismissed = 0;
+    view.openScreen('picker');
+    view.openScreen('prompt', () => dismissed++);
+    expect(view.back()).toBe(true);
+    expect([dismissed, view.screens.length]).toEqual([1, 2]); // the prompt closes itself when answered
+    view.closeScreen();
+    expect(view.back()).toBe(true);
+    expect(view.screens).toEqual([]);
+    view.startRun(GameMode.endless);
+    expect([view.holdsBack, view.back()]).toEqual([true, true]);
+    expect(view.shownState).toBe(GameState.switching);
+  });
+
+  it('holds the run while the game cannot be shown, and a resume does not end the hold', async () => {
+    const { view, ticker, lifecycle } = await makeView();
+    view.startRun(GameMode.endless);
+    ticker.tick(16);
+    view.setHeld(true);
+    expect(ticker.running).toBe(false);
+    lifecycle('paused');
+    lifecycle('resumed');
+    expect(ticker.running).toBe(false);
+    view.setHeld(false);
+    expect(ticker.running).toBe(true);
+    lifecycle('paused');
+    view.setHeld(true);
+    view.setHeld(false);
+    expect(ticker.running).toBe(false); // still in the background
+  });
+
   it('follows a language change at once, and the run stays the same run in any language', async () => {
     const draws = async (switchTo?: typeof FrenchStrings) => {
       const { view } = await makeView();

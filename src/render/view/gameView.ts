@@ -20,6 +20,8 @@ export interface RunHooks {
 export interface OpenScreen<Content> {
   readonly key: number;
   readonly content: Content;
+  /** What the platform's Back does to it; closing it when absent. */
+  readonly onBack?: () => void;
 }
 
 export interface GameViewOptions {
@@ -57,6 +59,8 @@ export class GameView<Content = unknown> {
   private readonly unsubscribeLifecycle: () => void;
   private nextScreenKey = 1;
   private attached = true;
+  private paused = false;
+  private held = false;
 
   constructor(private readonly options: GameViewOptions) {
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) => this.onLifecycle(state));
@@ -82,7 +86,7 @@ export class GameView<Content = unknown> {
     controller.best = store.getInt(KEY_BEST_SCORE) ?? 0;
     controller.reducedMotion = this.options.reducedMotion();
     this.controller = controller;
-    this.startTicker();
+    if (!this.held) this.startTicker();
     this.notifyOverlays();
   }
 
@@ -151,8 +155,8 @@ export class GameView<Content = unknown> {
     return this.options.ready?.() ?? true;
   }
 
-  openScreen(content: Content): OpenScreen<Content> {
-    const screen = { key: this.nextScreenKey++, content };
+  openScreen(content: Content, onBack?: () => void): OpenScreen<Content> {
+    const screen = { key: this.nextScreenKey++, content, onBack };
     this.screens = [...this.screens, screen];
     this.notifyOverlays();
     return screen;
@@ -168,6 +172,33 @@ export class GameView<Content = unknown> {
 
   refreshOverlays(): void {
     this.notifyOverlays();
+  }
+
+  /** Whether the platform's Back belongs to the game now: a screen is open or a run is on. */
+  get holdsBack(): boolean {
+    return this.screens.length > 0 || (this.controller !== undefined && this.controller.state !== GameState.menu);
+  }
+
+  /**
+   * The platform's Back: closes the top screen. In a run it does nothing, since leaving would
+   * lose the run without asking. Answers whether the game kept it (false on the bare menu).
+   */
+  back(): boolean {
+    const top = this.screens[this.screens.length - 1];
+    if (top !== undefined) {
+      if (top.onBack) top.onBack();
+      else this.closeScreen(top);
+      return true;
+    }
+    return this.holdsBack;
+  }
+
+  /** The game cannot be shown (a landscape phone): the run waits, as it does in the background. */
+  setHeld(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (held) this.options.ticker.stop();
+    else if (this.controller !== undefined && !this.paused) this.startTicker();
   }
 
   // ---- pointer routing ----
@@ -244,11 +275,13 @@ export class GameView<Content = unknown> {
     switch (state) {
       case 'paused':
       case 'inactive':
+        this.paused = true;
         if (this.options.ticker.running) this.options.ticker.stop();
         break;
       case 'resumed':
+        this.paused = false;
         this.lastElapsed = 0;
-        if (this.controller !== undefined) this.startTicker();
+        if (this.controller !== undefined && !this.held) this.startTicker();
         break;
       default:
         break;

@@ -47,7 +47,9 @@ export function runWiring(services: RunServices, controller: () => RunController
         streak = store.updateDailyStreak(mode, daySeed);
       }
       ended = { score, mode, daySeed, streak };
-      if (score > 0) {
+      // A run of one mini-game is practice: the easiest game must not farm the boards.
+      const practice = (controller()?.onlyGame ?? -1) >= 0;
+      if (score > 0 && !practice) {
         leaderboard
           .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
           .catch(() => undefined); // a board that fails never stops the game
