@@ -19,6 +19,9 @@ async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<s
     (window as unknown as { __violations: string[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
     localStorage.setItem('zokat:notif_perm_asked', 'true');
+    // Another player on the board: a practice run adds no row of its own.
+    const rival = { pseudo: 'RIVAL', score: 9, mode: 'endless', daySeed: 0, uid: '77', createdAt: Date.UTC(2026, 11, 19) };
+    if (localStorage.getItem('zokat:lb_global') === null) localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([rival])));
   });
   const start = Date.UTC(2026, 11, 20, 12);
   await page.clock.install({ time: start });
@@ -37,10 +40,11 @@ describe('content security policy', () => {
     await page.clock.runFor(400);
     await tapTestId(page, 'pick_still');
     await page.clock.runFor(100);
-    for (let life = 0; life < 5; life++) {
+    // The hold-out ends its card without a loss, so six cards take the five lives.
+    for (let card = 0; card < 6; card++) {
       await page.clock.runFor(500);
       await tapTestId(page, 'btn_continue');
-      await page.clock.runFor(life === 0 ? 2050 : 50);
+      await page.clock.runFor(card === 0 ? 2050 : 50);
       await tapCanvas(page, 0.5, 0.5);
       for (let i = 0; i < 60 && (await gameState(page)).state === 'play'; i++) await page.clock.runFor(500);
       await page.clock.runFor(600);

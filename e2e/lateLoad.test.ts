@@ -54,11 +54,12 @@ async function phoneWithFailingChunks(start: number, failing: (chunk: string, n:
 async function playDailyRun(page: Page): Promise<void> {
   await tapTestId(page, 'btn_daily');
   await page.clock.runFor(100);
-  for (let life = 0; life < 5; life++) {
+  // The hold-out ends its card without a loss, so six cards take the five lives.
+  for (let card = 0; card < 6; card++) {
     await page.clock.runFor(500);
     await tapTestId(page, 'btn_continue');
     await page.clock.runFor(50);
-    if (life === 0) await page.clock.runFor(2000);
+    if (card === 0) await page.clock.runFor(2000);
     await tapCanvas(page, 0.5, 0.5);
     for (let i = 0; i < 60 && (await state(page)) === 'play'; i++) await page.clock.runFor(500);
     await page.clock.runFor(600);

@@ -4,25 +4,26 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-type Layer = 'core' | 'render' | 'screens' | 'adapters' | 'app';
+type Layer = 'core' | 'render' | 'screens' | 'platform/web' | 'platform/native' | 'app';
 
 /** Which folders make each layer; src/platform's own top-level files are the interfaces, part of the core. */
 const CORE_FOLDERS = ['engine', 'games', 'text', 'store', 'online', 'reminders', 'ads', 'log', 'platform'];
 
-/** Who may import whom. Only the composition root sees the browser adapters. */
+/** Who may import whom. Only the composition root sees the adapters; neither set of adapters sees the other. */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   core: ['core'],
   render: ['core', 'render'],
   screens: ['core', 'render', 'screens'],
-  'adapters': ['core', 'adapters'],
-  app: ['core', 'render', 'screens', 'adapters', 'app'],
+  'platform/web': ['core', 'platform/web'],
+  'platform/native': ['core', 'platform/native'],
+  app: ['core', 'render', 'screens', 'platform/web', 'platform/native', 'app'],
 };
 
 /** The layer of a path relative to src/ (posix separators); undefined outside every layer. */
 function layerOf(path: string): Layer | undefined {
   const [top, second] = path.split('/');
-  // src/platform/web/, later src/platform/native/: the adapters over the interfaces beside them.
-  if (top === 'platform' && second !== undefined && path.split('/').length > 2) return 'adapters';
+  // src/platform/web/ and src/platform/native/: the adapters over the interfaces beside them.
+  if (top === 'platform' && (second === 'web' || second === 'native') && path.split('/').length > 2) return `platform/${second}`;
   if (top !== undefined && CORE_FOLDERS.includes(top)) return 'core';
   if (top === 'render' || top === 'screens' || top === 'app') return top;
   return undefined;
@@ -79,18 +80,29 @@ describe('dependency direction', () => {
     expect(wrong, `imports against the layout:\n${wrong.join('\n')}`).toEqual([]);
   });
 
+  it('every source file in a folder of src/ belongs to a layer', () => {
+    const src = dirname(new URL(import.meta.url).pathname);
+    const outside = sourcesUnder(src)
+      .map((path) => relative(src, path).split(sep).join('/'))
+      .filter((file) => file.includes('/') && layerOf(file) === undefined);
+    expect(outside, 'a new folder needs its row in the table').toEqual([]);
+  });
+
   // The reader itself: each form of import it must see, and the layers it must tell apart.
   it.each([
     ['engine/a.ts', "import { x } from '../render/kit';", ["src/engine/a.ts:1 (core) imports '../render/kit' (render)"]],
     ['store/a.ts', "import {\n  a,\n  b,\n} from '../screens/HomeMenu';", ["src/store/a.ts:4 (core) imports '../screens/HomeMenu' (screens)"]],
     ['online/a.ts', "export type { Y } from '../app/config';", ["src/online/a.ts:1 (core) imports '../app/config' (app)"]],
     ['render/view/a.ts', "const m = await import('../../screens/GamePicker');", ["src/render/view/a.ts:1 (render) imports '../../screens/GamePicker' (screens)"]],
-    ['render/a.ts', "import '../platform/web/haptics';", ["src/render/a.ts:1 (render) imports '../platform/web/haptics' (adapters)"]],
-    ['platform/web/a.ts', "import type { T } from '../../render/view/platform';", ["src/platform/web/a.ts:1 (adapters) imports '../../render/view/platform' (render)"]],
+    ['render/a.ts', "import '../platform/web/haptics';", ["src/render/a.ts:1 (render) imports '../platform/web/haptics' (platform/web)"]],
+    ['platform/web/a.ts', "import type { T } from '../../render/view/platform';", ["src/platform/web/a.ts:1 (platform/web) imports '../../render/view/platform' (render)"]],
+    ['platform/native/a.ts', "import { webShare } from '../web/share';", ["src/platform/native/a.ts:1 (platform/native) imports '../web/share' (platform/web)"]],
+    ['platform/web/a.ts', "import { x } from '../native/app';", ["src/platform/web/a.ts:1 (platform/web) imports '../native/app' (platform/native)"]],
+    ['render/a.ts', "import { x } from '../platform/native/app';", ["src/render/a.ts:1 (render) imports '../platform/native/app' (platform/native)"]],
     ['screens/a.tsx', "import { Strings } from '../text';\nimport { GlowText } from '../render/controls/GlowText';", []],
-    ['platform/web/a.ts', "import type { Haptics } from '../haptics';", []],
+    ['platform/web/a.ts', "import type { Haptics } from '../haptics';\nimport { bounded } from './bounded';", []],
     ['engine/a.ts', "import type { Haptics } from '../platform/haptics';\nimport { x } from 'vitest';", []],
-    ['app/main.tsx', "import { webHaptics } from '../platform/web/haptics';", []],
+    ['app/main.tsx', "import { webHaptics } from '../platform/web/haptics';\nimport { nativeHaptics } from '../platform/native/haptics';", []],
   ])('%s: %j', (file, text, expected) => {
     expect(violationsOf(file, text)).toEqual(expected);
   });

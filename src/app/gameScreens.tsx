@@ -14,7 +14,8 @@ import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runWiring';
 import { NeonButton } from '../render/controls/NeonButton';
 import { GlowText } from '../render/controls/GlowText';
-import { Lime, Slate } from '../render/palette';
+import { Ink, Lime, Slate } from '../render/palette';
+import { at, css } from '../render/color';
 import { lateScreens, loadLateScreens } from './lateLoad';
 import type { ShareSheet } from '../platform/share';
 
@@ -188,7 +189,7 @@ function OverFallback(props: { score: number; again: () => void; menu: () => voi
   return (
     <div
       data-testid="run_over_fallback"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: 'rgba(10, 10, 14, 0.7)' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: css(at(Ink, 0.7)) }}
     >
       <div data-testid="over_score">
         <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />

@@ -22,10 +22,10 @@ import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
 import { readBuildConfig } from './config';
-import { isNativeShell, prepareScreen, type PlatformAdapters } from './platformChoice';
+import { isNativeShell, prepareScreen } from './platformChoice';
 import { createAdPacer, startPlatform } from './platformWiring';
 import { WebNotifications } from '../platform/web/notifications';
-import { reminderWiring, type ReminderWiring } from './reminderWiring';
+import { reminderWiring } from './reminderWiring';
 
 /** Fonts get this long before the first paint; past it the game paints with what it has. */
 const FONT_WAIT_MS = 2500;

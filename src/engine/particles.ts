@@ -113,9 +113,4 @@ export class ParticleField {
     }
     list.length = kept;
   }
-
-  clear(): void {
-    for (const p of this.particles) this.spare.push(p);
-    this.particles.length = 0;
-  }
 }

@@ -1,6 +1,6 @@
 import type { Strings } from '../text/strings';
 import { GameCatalog, type CatalogGame } from './catalog';
-import { dateOfDaySeed, daySeedOf } from './daySeed';
+import { daySeedOf } from './daySeed';
 import type { GameRun, Size } from './miniGame';
 import { ParticleField, type Point } from './particles';
 import { clamp01, RunRandom } from './random';
@@ -266,14 +266,6 @@ export class RunController implements GameRun {
     this.impact('heavy');
     this.deadTimer = DEAD_PAUSE;
     this.state = GameState.dead;
-  }
-
-  daySeedOf(ms: number): number {
-    return daySeedOf(ms);
-  }
-
-  dateOfDaySeed(seed: number): number {
-    return dateOfDaySeed(seed);
   }
 
   private readonly burstAt: Point = { x: 0, y: 0 };

@@ -239,8 +239,7 @@ export class RainGame extends MiniGame {
     }
     const drops = this.drops;
     const fall = this.fallSpeed * dt;
-    for (let i = 0; i < drops.length; i++) {
-      const drop = drops[i]!;
+    for (const drop of drops) {
       drop.y += fall;
       if (drop.passed || drop.y < 0.82) continue;
       drop.passed = true;

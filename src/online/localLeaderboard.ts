@@ -72,13 +72,13 @@ export class LocalLeaderboard implements LeaderboardService {
     const e: LeaderboardEntry = { ...entry, pseudo: cleanPlayerName(entry.pseudo), uid: this.deviceId };
     const keys = e.daySeed !== 0 ? [KEY_LB_GLOBAL, lbDailyKey(e.daySeed)] : [KEY_LB_GLOBAL];
     // Every board is read before any is written, so a damaged one stops the whole submission.
-    const boards = keys.map((key) => this.readBoard(key));
-    const damaged = keys.filter((_, i) => boards[i]!.damage !== undefined);
+    const boards = keys.map((key) => ({ key, ...this.readBoard(key) }));
+    const damaged = boards.filter((b) => b.damage !== undefined).map((b) => b.key);
     if (damaged.length > 0) {
       throw new Error(`Local leaderboard: stored board ${damaged.map((k) => `"${k}"`).join(', ')} is damaged; score not saved.`);
     }
-    for (let i = 0; i < keys.length; i++) {
-      await this.writeBoard(keys[i]!, mergeEntry(boards[i]!.entries, e));
+    for (const b of boards) {
+      await this.writeBoard(b.key, mergeEntry(b.entries, e));
     }
   }
 

@@ -1,29 +1,19 @@
 /// <reference types="vite/client" />
 // The two families, self-hosted: loaded through the FontFace API before the first paint that needs them.
-import antonLatin from '@fontsource/anton/files/anton-latin-400-normal.woff2?url';
-import antonLatinExt from '@fontsource/anton/files/anton-latin-ext-400-normal.woff2?url';
-import mono500 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2?url';
-import mono500Ext from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-500-normal.woff2?url';
-import mono600 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-600-normal.woff2?url';
-import mono600Ext from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-600-normal.woff2?url';
-import mono700 from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-700-normal.woff2?url';
-import mono700Ext from '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-700-normal.woff2?url';
-import { DISPLAY_FAMILY, MONO_FAMILY } from './text';
+import fontUrls from 'virtual:zokat-font-urls';
+import { FONT_FILES } from './fontFiles';
 
 // Latin first; the extended sets cover what the three languages add beyond it.
 const LATIN = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
 const LATIN_EXT = 'U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 
-const FACES: { family: string; weight: string; url: string; range: string; firstFrame?: boolean }[] = [
-  { family: DISPLAY_FAMILY, weight: '400', url: antonLatin, range: LATIN, firstFrame: true },
-  { family: DISPLAY_FAMILY, weight: '400', url: antonLatinExt, range: LATIN_EXT },
-  { family: MONO_FAMILY, weight: '500', url: mono500, range: LATIN },
-  { family: MONO_FAMILY, weight: '500', url: mono500Ext, range: LATIN_EXT },
-  { family: MONO_FAMILY, weight: '600', url: mono600, range: LATIN, firstFrame: true },
-  { family: MONO_FAMILY, weight: '600', url: mono600Ext, range: LATIN_EXT },
-  { family: MONO_FAMILY, weight: '700', url: mono700, range: LATIN, firstFrame: true },
-  { family: MONO_FAMILY, weight: '700', url: mono700Ext, range: LATIN_EXT },
-];
+const FACES = FONT_FILES.map((f, i) => ({
+  family: f.family,
+  weight: String(f.weight),
+  url: fontUrls[i]!,
+  range: f.subset === 'latin' ? LATIN : LATIN_EXT,
+  firstFrame: f.firstFrame,
+}));
 
 let loading: Promise<void> | undefined;
 

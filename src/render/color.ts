@@ -53,8 +53,3 @@ export function css(c: Color): string {
   }
   return s;
 }
-
-/** "#RRGGBB" text to an opaque colour. */
-export function hex(text: string): Color {
-  return (0xff000000 | parseInt(text.replace('#', ''), 16)) >>> 0;
-}

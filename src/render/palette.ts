@@ -33,4 +33,12 @@ export const Shade = {
   /** The shadow along a well's top edge, and the backdrop's vignette rim. */
   wellShadow: 0x88000000,
   vignette: 0xb0000000,
+  /** The dim veil behind a dialog, the dialog's body and its drop shadow. */
+  scrim: 0x8a000000,
+  dialog: 0xff121219,
+  /** The reminder prompt's body: a shade off the name prompt's, as first drawn. */
+  reminderDialog: 0xff121218,
+  dialogShadow: 0x80000000,
+  /** A switch's track when off. */
+  trackOff: 0xff1c1c24,
 } as const;

@@ -49,10 +49,3 @@ export function applyText(ctx: Ctx, style: TextStyle, text: string): number {
   ctx.fillStyle = css(style.color);
   return ctx.measureText(text).width;
 }
-
-/** Draws one line with its left edge at x, vertically centred on centreY. */
-export function drawText(ctx: Ctx, style: TextStyle, text: string, x: number, centreY: number): number {
-  const width = applyText(ctx, style, text);
-  ctx.fillText(text, x, centreY);
-  return width;
-}

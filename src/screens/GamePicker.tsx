@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameCatalog, type GameInfo } from '../engine/catalog';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
@@ -42,7 +42,7 @@ function nameWidth(text: string, size: number): number {
   if (measureCtx === undefined) measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   const ctx = measureCtx;
   if (!ctx) return text.length * (0.6 * size + NAME_SPACING);
-  ctx.font = `700 ${size}px ${MONO_FAMILY}, monospace`;
+  ctx.font = `700 ${size}px ${MONO_STACK}`;
   ctx.letterSpacing = `${NAME_SPACING}px`;
   return ctx.measureText(text).width;
 }
@@ -183,7 +183,7 @@ function GamePickTile(props: TileProps) {
             whiteSpace: 'nowrap',
             overflow: 'visible',
             color: css(K),
-            fontFamily: `${MONO_FAMILY}, monospace`,
+            fontFamily: MONO_STACK,
             fontSize: `${fullSize * fit}px`,
             fontWeight: 700,
             letterSpacing: `${NAME_SPACING * fit}px`,

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { Cyan, Lime, Mist } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
@@ -29,7 +29,6 @@ const GAP = 14;
 /** Room kept between the column and the bottom edge when a short screen pushes it up. */
 const EDGE_MARGIN = 8;
 
-const MONO = `${MONO_FAMILY}, monospace`;
 
 const PULSE_MS = 420;
 // A pulse that does not move, for players who asked for no animation.
@@ -50,7 +49,7 @@ function BestChip(props: { best: number }) {
         background: `linear-gradient(180deg, ${css(at(Cyan, 0.16))} 0%, ${css(at(Cyan, 0.04))} 100%)`,
         border: `1.4px solid ${css(at(Cyan, 0.8))}`,
         boxShadow: `0 0 16px -2px ${css(at(Cyan, 0.25))}`,
-        fontFamily: MONO,
+        fontFamily: MONO_STACK,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
         pointerEvents: 'auto',

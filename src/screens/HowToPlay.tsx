@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { at, css } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { catalogListing, SAFE_AREA } from './GamePicker';
@@ -14,7 +14,6 @@ export interface HowToPlayScreenProps {
   close: () => void;
 }
 
-const MONO = `${MONO_FAMILY}, monospace`;
 const ROW_PADDING = { left: 16, top: 16, right: 18, bottom: 16 };
 
 function HowToRow(props: { index: number; id: string; name: string; instruction: string; marked: boolean }) {
@@ -37,7 +36,7 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
             alignItems: 'center',
             justifyContent: 'center',
             color: css(K),
-            fontFamily: MONO,
+            fontFamily: MONO_STACK,
             fontSize: '11px',
             fontWeight: 700,
             lineHeight: 1,
@@ -50,7 +49,7 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
           <div
             style={{
               color: css(K),
-              fontFamily: MONO,
+              fontFamily: MONO_STACK,
               fontSize: '16px',
               fontWeight: 700,
               letterSpacing: '2px',
@@ -64,7 +63,7 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
             style={{
               marginTop: '8px',
               color: css(at(Bone, 0.88)),
-              fontFamily: MONO,
+              fontFamily: MONO_STACK,
               fontSize: '13px',
               fontWeight: 500,
               letterSpacing: '0.3px',

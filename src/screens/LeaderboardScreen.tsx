@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { clamp01 } from '../engine/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
-import { DISPLAY_FAMILY, MONO_FAMILY } from '../render/text';
+import { DISPLAY_STACK, MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { SAFE_AREA } from './GamePicker';
@@ -20,8 +21,6 @@ export interface LeaderboardScreenProps {
 /** 0 is the day's board, 1 the global one. */
 export type LeaderboardTab = 0 | 1;
 
-const MONO = `${MONO_FAMILY}, monospace`;
-const DISPLAY = `${DISPLAY_FAMILY}, Impact, sans-serif`;
 
 /** Medal colour of a 1-based rank: gold, silver, cyan; none past third. */
 export function medalColour(rank: number): Color | undefined {
@@ -105,7 +104,7 @@ function EmptyBoard() {
   return (
     <div data-testid="lb_empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px', boxSizing: 'border-box' }}>
       <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
-        <div style={{ color: css(Slate), fontFamily: MONO, fontSize: '13px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1.4, textAlign: 'center' }}>
+        <div style={{ color: css(Slate), fontFamily: MONO_STACK, fontSize: '13px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1.4, textAlign: 'center' }}>
           {strings.text.boardEmpty}
         </div>
       </GlassTile>
@@ -119,7 +118,7 @@ function RankCell(props: { rank: number }) {
   return (
     <div style={{ flex: '0 0 44px', width: '44px', height: '36px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {medal === undefined ? (
-        <span style={{ color: css(Slate), fontFamily: MONO, fontSize: '14px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1 }}>{String(rank)}</span>
+        <span style={{ color: css(Slate), fontFamily: MONO_STACK, fontSize: '14px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1 }}>{String(rank)}</span>
       ) : (
         <div
           data-medal={String(rank)}
@@ -135,7 +134,7 @@ function RankCell(props: { rank: number }) {
             alignItems: 'center',
             justifyContent: 'center',
             color: css(medal),
-            fontFamily: MONO,
+            fontFamily: MONO_STACK,
             fontSize: '14px',
             fontWeight: 800,
             letterSpacing: 0,
@@ -176,7 +175,7 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
               // Boards clean their names; the row still keeps any direction of its own text to itself.
               unicodeBidi: 'isolate',
               color: css(mine ? Lime : Bone),
-              fontFamily: MONO,
+              fontFamily: MONO_STACK,
               fontSize: '14px',
               fontWeight: mine ? 700 : 600,
               letterSpacing: '1.5px',
@@ -190,7 +189,7 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
             style={{
               flex: '0 0 auto',
               color: css(Cyan),
-              fontFamily: DISPLAY,
+              fontFamily: DISPLAY_STACK,
               fontSize: '24px',
               fontWeight: 400,
               letterSpacing: '-1px',
@@ -234,7 +233,7 @@ function TabBar(props: { tab: LeaderboardTab; drag: number; choose: (tab: Leader
   const { tab, drag } = props;
   const labels: [string, string] = [strings.text.dailyRun, strings.text.global];
   // While a finger drags the pages the indicator follows it; otherwise it slides to the tab.
-  const position = Math.min(1, Math.max(0, tab + drag));
+  const position = clamp01(tab + drag);
   return (
     <div style={{ flex: '0 0 auto', padding: '4px 20px 12px' }}>
       <div
@@ -288,7 +287,7 @@ function TabBar(props: { tab: LeaderboardTab; drag: number; choose: (tab: Leader
                 borderRadius: '999px',
                 background: 'transparent',
                 color: css(selected ? Lime : Slate),
-                fontFamily: MONO,
+                fontFamily: MONO_STACK,
                 fontSize: '12px',
                 fontWeight: selected ? 700 : 600,
                 letterSpacing: '2px',
@@ -324,7 +323,7 @@ function OfflineBanner() {
           background: css(at(Amber, 0.1)),
           border: `1px solid ${css(at(Amber, 0.45))}`,
           color: css(Amber),
-          fontFamily: MONO,
+          fontFamily: MONO_STACK,
           fontSize: '11px',
           fontWeight: 600,
           letterSpacing: '1.5px',
@@ -426,7 +425,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
     settleSoon();
   };
 
-  const offset = Math.min(1, Math.max(0, tab + drag));
+  const offset = clamp01(tab + drag);
   const both = moving || drag !== 0;
   return (
     <div data-testid="leaderboard" style={{ position: 'absolute', inset: 0 }}>

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { at, css, type Color } from '../render/color';
 import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { MONO_STACK } from '../render/text';
 import { useStrings } from '../render/locale';
 import { NAME_MAX_LENGTH } from '../store/playerName';
 
-const MONO = `${MONO_FAMILY}, monospace`;
 
 interface NameFieldProps {
   value: string;
@@ -127,7 +126,7 @@ function NameField(props: NameFieldProps) {
               top: floating ? '8px' : '50%',
               transform: floating ? 'none' : 'translateY(-50%)',
               color: css(floating ? Lime : Slate),
-              fontFamily: MONO,
+              fontFamily: MONO_STACK,
               fontSize: '12px',
               fontWeight: 600,
               letterSpacing: '1px',
@@ -187,7 +186,7 @@ function NameField(props: NameFieldProps) {
             background: 'transparent',
             color: css(textColour),
             caretColor: css(Lime),
-            fontFamily: MONO,
+            fontFamily: MONO_STACK,
             fontSize: `${textSize}px`,
             fontWeight: textWeight,
             letterSpacing: '1.5px',
@@ -199,7 +198,7 @@ function NameField(props: NameFieldProps) {
         <div
           data-testid={props.testId ? `${props.testId}_counter` : undefined}
           aria-hidden="true"
-          style={{ alignSelf: 'flex-end', padding: '4px 12px 0', color: css(Slate), fontFamily: MONO, fontSize: '10px', fontWeight: 600, letterSpacing: '1px', lineHeight: 1.2 }}
+          style={{ alignSelf: 'flex-end', padding: '4px 12px 0', color: css(Slate), fontFamily: MONO_STACK, fontSize: '10px', fontWeight: 600, letterSpacing: '1px', lineHeight: 1.2 }}
         >
           {`${value.length}/${maxLength}`}
         </div>
@@ -268,7 +267,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
         overscrollBehavior: 'contain',
         WebkitOverflowScrolling: 'touch',
         display: 'flex',
-        background: 'rgba(0,0,0,0.54)',
+        background: css(Shade.scrim),
         // Clear of the notch and the display's edges, with a little air when it scrolls.
         padding:
           'calc(env(safe-area-inset-top, 0px) + 24px) env(safe-area-inset-right, 0px) calc(env(safe-area-inset-bottom, 0px) + 24px) env(safe-area-inset-left, 0px)',
@@ -290,16 +289,16 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
           minWidth: '280px',
           maxWidth: '560px',
           borderRadius: '26px',
-          background: css(at(0xff121219, 0.95)),
+          background: css(at(Shade.dialog, 0.95)),
           border: `1px solid ${css(at(Bone, 0.16))}`,
-          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+          boxShadow: `0 12px 40px ${css(Shade.dialogShadow)}`,
         }}
       >
         <div
           style={{
             padding: '24px 24px 0',
             color: css(Bone),
-            fontFamily: MONO,
+            fontFamily: MONO_STACK,
             fontSize: '15px',
             fontWeight: 700,
             letterSpacing: '2.5px',
@@ -336,7 +335,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
               borderRadius: '999px',
               background: css(Lime),
               color: css(Ink),
-              fontFamily: MONO,
+              fontFamily: MONO_STACK,
               fontSize: '14px',
               fontWeight: 700,
               letterSpacing: '3px',

@@ -1,14 +1,12 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { css } from '../render/color';
-import { Bone, Lime, Slate } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { Bone, Lime, Shade, Slate } from '../render/palette';
+import { MONO_STACK } from '../render/text';
 import type { Strings } from '../text';
 import { StringsContext, useStrings } from '../render/locale';
 import { reminderPromptTexts } from './settingsTexts';
 
-const MONO = `${MONO_FAMILY}, monospace`;
-const DIALOG_BACKGROUND = '#121218';
 
 export interface ReminderPromptDialogProps {
   /** true: OK, REMIND ME; false: NO THANKS (or closed with Escape, the web's back gesture). */
@@ -30,7 +28,7 @@ function TextButton(props: { label: string; colour: number; bold?: boolean; test
         borderRadius: '20px',
         background: 'transparent',
         color: css(props.colour),
-        fontFamily: MONO,
+        fontFamily: MONO_STACK,
         fontSize: '13px',
         fontWeight: props.bold ? 700 : 500,
         letterSpacing: '0.5px',
@@ -71,7 +69,7 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
         overscrollBehavior: 'contain',
         WebkitOverflowScrolling: 'touch',
         display: 'flex',
-        background: 'rgba(0,0,0,0.54)',
+        background: css(Shade.scrim),
         padding:
           'calc(env(safe-area-inset-top, 0px) + 24px) env(safe-area-inset-right, 0px) calc(env(safe-area-inset-bottom, 0px) + 24px) env(safe-area-inset-left, 0px)',
         boxSizing: 'border-box',
@@ -93,15 +91,15 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
           minWidth: '280px',
           maxWidth: '560px',
           borderRadius: '28px',
-          background: DIALOG_BACKGROUND,
-          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+          background: css(Shade.reminderDialog),
+          boxShadow: `0 12px 40px ${css(Shade.dialogShadow)}`,
           padding: '24px 24px 16px',
         }}
       >
-        <div id="reminder_prompt_title" style={{ color: css(Lime), fontFamily: MONO, fontSize: '16px', fontWeight: 700, letterSpacing: '2px', lineHeight: 1.3 }}>
+        <div id="reminder_prompt_title" style={{ color: css(Lime), fontFamily: MONO_STACK, fontSize: '16px', fontWeight: 700, letterSpacing: '2px', lineHeight: 1.3 }}>
           {texts.title}
         </div>
-        <div id="reminder_prompt_body" style={{ marginTop: '16px', color: css(Bone), fontFamily: MONO, fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>
+        <div id="reminder_prompt_body" style={{ marginTop: '16px', color: css(Bone), fontFamily: MONO_STACK, fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>
           {texts.body}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '24px' }}>

@@ -7,7 +7,7 @@ import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
 import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
-import { MONO_FAMILY } from '../render/text';
+import { MONO_STACK } from '../render/text';
 import type { RunAds, RunAnalytics } from '../render/view/runServices';
 import type { ShareOrigin } from '../platform/share';
 import type { RunOverSession } from './runOverSession';
@@ -43,7 +43,7 @@ const ENTRANCE_MS = 420;
 const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 const mono = (colour: number, size: number, extra: Record<string, string | number> = {}) => ({
-  fontFamily: `${MONO_FAMILY}, monospace`,
+  fontFamily: MONO_STACK,
   fontWeight: 600,
   letterSpacing: '1.5px',
   fontSize: `${size}px`,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { at, css } from '../render/color';
-import { Bone, Cyan, Lime, Slate } from '../render/palette';
-import { MONO_FAMILY } from '../render/text';
+import { Bone, Cyan, Ink, Lime, Shade, Slate } from '../render/palette';
+import { MONO_STACK } from '../render/text';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
@@ -21,7 +21,6 @@ export interface SettingsScreenProps {
   close: () => void;
 }
 
-const TRACK_OFF = 0xff1c1c24;
 const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 /** An on/off switch: lime thumb on a faint lime track when on, slate on near-black when off. */
@@ -46,7 +45,7 @@ export function Switch(props: { on: boolean; onChange: (on: boolean) => void; te
         padding: 0,
         border: 'none',
         borderRadius: '999px',
-        background: css(on ? at(Lime, 0.3) : TRACK_OFF),
+        background: css(on ? at(Lime, 0.3) : Shade.trackOff),
         cursor: 'pointer',
         touchAction: 'manipulation',
         WebkitTapHighlightColor: 'transparent',
@@ -92,7 +91,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   };
 
   return (
-    <div data-testid="settings" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }}>
+    <div data-testid="settings" style={{ position: 'absolute', inset: 0, background: css(Ink) }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', display: 'flex' }}>
           <div style={{ flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -103,7 +102,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
                 <span
                   style={{
                     color: css(Lime),
-                    fontFamily: `${MONO_FAMILY}, monospace`,
+                    fontFamily: MONO_STACK,
                     fontSize: '15px',
                     fontWeight: 700,
                     letterSpacing: '2px',

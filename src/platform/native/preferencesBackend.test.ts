@@ -14,7 +14,7 @@ function scriptedPreferences(stored: Record<string, string>, failing: { get?: st
     get: async ({ key }: { key: string }) => {
       calls.push('get ' + key);
       if (failing.get === key) throw new Error('get refused');
-      return { value: key in stored ? stored[key] : null };
+      return { value: stored[key] ?? null };
     },
     set: async ({ key, value }: { key: string; value: string }) => {
       calls.push(`set ${key}=${value}`);

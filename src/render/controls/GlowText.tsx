@@ -1,5 +1,5 @@
 import { at, css, type Color } from '../color';
-import { DISPLAY_FAMILY } from '../text';
+import { DISPLAY_STACK } from '../text';
 
 export interface GlowTextProps {
   text: string;
@@ -15,7 +15,7 @@ export function GlowText(props: GlowTextProps) {
     <div
       style={{
         margin: 0,
-        fontFamily: `${DISPLAY_FAMILY}, Impact, sans-serif`,
+        fontFamily: DISPLAY_STACK,
         fontWeight: 400,
         fontSize: `${size}px`,
         lineHeight: 1,

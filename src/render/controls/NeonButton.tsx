@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { at, css, darken, lighten, type Color } from '../color';
 import { Ink } from '../palette';
-import { MONO_FAMILY } from '../text';
+import { MONO_STACK } from '../text';
 
 export interface NeonButtonProps {
   label: string;
@@ -57,7 +57,7 @@ export function NeonButton(props: NeonButtonProps) {
           : `linear-gradient(180deg, ${css(at(colour, 0.14))} 0%, ${css(at(colour, 0.04))} 100%)`,
         boxShadow: `0 0 ${primary ? 22 : 14}px -2px ${css(at(colour, shadowOpacity))}`,
         color: css(primary ? Ink : colour),
-        fontFamily: `${MONO_FAMILY}, monospace`,
+        fontFamily: MONO_STACK,
         fontSize: '14px',
         fontWeight: 700,
         letterSpacing: '3px',

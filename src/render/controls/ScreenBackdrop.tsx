@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Backdrop, BACKDROP_SEED } from '../backdrop';
-import type { Color } from '../color';
+import { css, type Color } from '../color';
+import { Ink } from '../palette';
 
 export interface ScreenBackdropProps {
   tint: Color;
@@ -43,7 +44,7 @@ export function ScreenBackdrop(props: ScreenBackdropProps) {
   }, [tint]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#0A0A0E' }}>
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(Ink) }}>
       <canvas
         ref={canvasRef}
         aria-hidden="true"

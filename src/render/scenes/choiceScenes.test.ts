@@ -226,7 +226,7 @@ describe('WHACK', () => {
           [1, -1],
           [-1, 1],
           [1, 1],
-        ])
+        ] as const)
           expect(bright(s.vivid(cx + dx * r, cy + dy * r, 1.5))).toBeGreaterThan(50);
       }
     }

@@ -84,14 +84,14 @@ export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): voi
   const e = 0.12 * w;
   const tipX = left ? cx - e : cx + e;
   const baseX = left ? cx + e : cx - e;
-  const pts: Pt[] = [
+  const pts: [Pt, Pt, Pt] = [
     { x: tipX, y },
     { x: baseX, y: y - e },
     { x: baseX, y: y + e },
   ];
   glowPath(ctx, { shape: roundedPolygon(pts, 9), colour: Bone, glow: 22, filled: true, glowStrength: 0.45 });
-  const mx = (pts[0]!.x + pts[1]!.x + pts[2]!.x) / 3;
-  const my = (pts[0]!.y + pts[1]!.y + pts[2]!.y) / 3;
+  const mx = (pts[0].x + pts[1].x + pts[2].x) / 3;
+  const my = (pts[0].y + pts[1].y + pts[2].y) / 3;
   for (const p of pts) {
     p.x = mx + 0.55 * (p.x - mx);
     p.y = my + 0.55 * (p.y - my);

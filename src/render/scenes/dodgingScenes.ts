@@ -217,8 +217,7 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
 
   // Drops above the top edge are drawn as they are, partly off the canvas.
   const drops = g.drops;
-  for (let i = 0; i < drops.length; i++) {
-    const drop = drops[i]!;
+  for (const drop of drops) {
     const x = rainLaneX(drop.lane) * w;
     const y = rainScreenY(drop.y) * h;
     const streak = ctx.createLinearGradient(0, y - 10, 0, y - 62);

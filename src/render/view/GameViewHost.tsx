@@ -5,8 +5,8 @@ import { modeName } from '../../online/entries';
 import { NeonButton } from '../controls/NeonButton';
 import { useStrings } from '../locale';
 import { css } from '../color';
-import { Bone, Lime } from '../palette';
-import { MONO_FAMILY } from '../text';
+import { Bone, Ink, Lime } from '../palette';
+import { MONO_STACK } from '../text';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
 import { ScreenRoute } from './screenRoute';
@@ -86,9 +86,9 @@ function TurnUpright() {
         alignItems: 'center',
         justifyContent: 'center',
         gap: '18px',
-        background: '#0A0A0E',
+        background: css(Ink),
         color: css(Bone),
-        fontFamily: `${MONO_FAMILY}, monospace`,
+        fontFamily: MONO_STACK,
         fontSize: '15px',
         fontWeight: 600,
         letterSpacing: '1.5px',
@@ -173,7 +173,7 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
       ref={rootRef}
       data-testid="game_view"
       aria-hidden={tooNarrow ? 'true' : undefined}
-      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: '#0A0A0E', visibility: tooNarrow ? 'hidden' : 'visible' }}
+      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: css(Ink), visibility: tooNarrow ? 'hidden' : 'visible' }}
     >
       {c && <GameCanvas view={view} width={w} height={h} />}
       {c && state === GameState.menu && props.overlays.menu(w, h)}

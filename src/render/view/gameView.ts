@@ -1,4 +1,4 @@
-import { RunRandom } from '../../engine/random';
+import { clamp01, RunRandom } from '../../engine/random';
 import { GameMode, GameState, RunController, type RunControllerOptions } from '../../engine/runController';
 import type { Haptics } from '../../platform/haptics';
 import type { ProgressStore } from '../../store/progressStore';
@@ -287,8 +287,4 @@ export class GameView<Content = unknown> {
         break;
     }
   }
-}
-
-function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
 }
