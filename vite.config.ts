@@ -8,8 +8,8 @@ import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
 import { readBuildConfig } from './src/app/config';
 import { serviceSources } from './src/app/contentSecurity';
 
-/** The SDKs of online services: loaded only when a build configures them, and useless offline. */
-const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|firebase|@firebase)[\\/]/;
+/** The telemetry SDKs: loaded only when a build configures them, and useless offline (the backend SDK, which the boot loads, stays precached). */
+const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|@firebase[\\/](analytics|installations)|firebase[\\/]analytics)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
   // Preact's automatic JSX runtime, no compat layer.

@@ -5,6 +5,7 @@
 import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { startAuthEmulator, EMULATOR_PROJECT } from './authEmulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { STARTUP_PROBE } from './perf/probe';
 import { serveBlank, serveGame } from './perf/serve';
@@ -12,13 +13,8 @@ import { median, ratio, spread, verdict } from './perf/stats';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
-/** Every online service configured, at addresses that answer nothing: what a configured build loads before its first frame. */
-const CONFIGURED_ENV: Record<string, string> = {
-  VITE_FIREBASE_API_KEY: 'bench-key',
-  VITE_FIREBASE_APP_ID: '1:1:web:1',
-  VITE_FIREBASE_PROJECT_ID: 'zokat-bench',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-  VITE_FIREBASE_STORAGE_BUCKET: 'zokat-bench.appspot.com',
+/** Firebase Analytics, PostHog, Sentry and the web's advertisements. */
+const TELEMETRY_AND_ADS: Record<string, string> = {
   VITE_FIREBASE_MEASUREMENT_ID: 'G-BENCH',
   VITE_POSTHOG_TOKEN: 'phc_bench',
   VITE_POSTHOG_HOST: 'http://127.0.0.1:9',
@@ -83,20 +79,40 @@ const kB = (n: number | undefined) => `${((n ?? 0) / 1024).toFixed(1)} kB`;
 
 export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)): Promise<string> {
   const game = await serveGame();
-  const configured = await serveGame(CONFIGURED_ENV);
   const blank = await serveBlank();
+  // The configured build: a backend whose authentication is the local Auth emulator, so every
+  // cold load signs a guest in over loopback (the real service is out of reach here).
+  const emulator = await startAuthEmulator();
+  const backend = {
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
+    VITE_FIREBASE_EMULATORS: `auth=${emulator.address}`,
+  };
+  const online = await serveGame(backend);
+  // The same backend with every telemetry client and the advertisements configured too, at addresses
+  // that answer nothing: their code comes after the first frame, so what arrives before it must not grow.
+  const everything = await serveGame({ ...backend, ...TELEMETRY_AND_ADS });
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; blank: Load[]; configured: Load[] } = { game: [], blank: [], configured: [] };
+    const loads: { game: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = { game: [], blank: [], online: [], everything: [] };
     // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
     await load(browser, blank.url);
     await load(browser, game.url);
-    await load(browser, configured.url);
+    await load(browser, online.url);
+    await load(browser, everything.url);
     for (let i = 0; i < runs; i++) {
       loads.blank.push(await load(browser, blank.url));
       loads.game.push(await load(browser, game.url));
-      loads.configured.push(await load(browser, configured.url));
+      loads.online.push(await load(browser, online.url));
+      loads.everything.push(await load(browser, everything.url));
     }
+    const o = loads.online.map((l) => l.shownAt);
+    const oJs = loads.online[0]!.bytes.script ?? 0;
+    const e = loads.everything.map((l) => l.shownAt);
+    const eJs = loads.everything[0]!.bytes.script ?? 0;
     const g = loads.game.map((l) => l.shownAt);
     const b = loads.blank.map((l) => l.shownAt);
     const first = loads.game[0]!;
@@ -104,8 +120,6 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     const fcpB = loads.blank.flatMap((l) => (l.fcp === undefined ? [] : [l.fcp]));
     const drawToShown = loads.game.map((l) => l.shownAt - l.drawnAt);
     const js = first.bytes.script ?? 0;
-    const c = loads.configured.map((l) => l.shownAt);
-    const jsConfigured = loads.configured[0]!.bytes.script ?? 0;
     const fontFaces = [...new Set(loads.game.flatMap((l) => l.fonts))];
     return [
       `start-up in headless Chromium, 390×844 at dpr 3, navigation to the end of the first shown canvas frame (${runs} cold loads of each, alternating, one warm-up each discarded, service worker off)`,
@@ -118,15 +132,20 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
         : '  cross-check, first contentful paint: not exposed by this browser',
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
       `JavaScript before the frame: ${kB(js)} gzipped (target 60 kB): ${verdict(js, 60 * 1024)} target`,
-      `with every online service configured: ${spread(c)}, ${ratio(median(c), median(g))} the unconfigured menu; ` +
-        `JavaScript before the frame ${kB(jsConfigured)} gzipped (${jsConfigured - js >= 0 ? '+' : ''}${jsConfigured - js} bytes against unconfigured)`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
+      `backend configured (Auth emulator on loopback): ${spread(o)}`,
+      `  configured / blank, medians: ${ratio(median(o), median(b))} (target 1.5 ×): ${verdict(median(o) / median(b), 1.5)} target; configured / unconfigured ${ratio(median(o), median(g))}`,
+      `  JavaScript before the frame: ${kB(oJs)} gzipped (target 60 kB): ${verdict(oJs, 60 * 1024)} target`,
+      `backend, analytics, PostHog, Sentry and advertisements configured: ${spread(e)}, ${ratio(median(e), median(o))} the backend alone`,
+      `  JavaScript before the frame: ${kB(eJs)} gzipped, ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes against the backend alone`,
     ].join('\n');
   } finally {
     await browser.close();
     await game.close();
-    await configured.close();
     await blank.close();
+    await online.close();
+    await everything.close();
+    await emulator.stop();
   }
 }
 

@@ -16,7 +16,7 @@ async function serve(config: InlineConfig, outDir: string, env: Record<string, s
   // Under a test runner NODE_ENV=test would give a development bundle; a benchmark wants what ships.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  // The build's configuration comes from the environment (Vite reads VITE_* from it), for this build only.
+  // Vite takes VITE_* values from the environment: set for this build only.
   Object.assign(process.env, env);
   try {
     await build({ ...config, mode: 'production', logLevel: 'silent', build: { ...config.build, outDir, emptyOutDir: true } });
@@ -36,7 +36,7 @@ async function serve(config: InlineConfig, outDir: string, env: Record<string, s
   };
 }
 
-/** The game, built as it ships; `env` configures the build (its online services). */
+/** The game, built as it ships; `env` holds the build's VITE_* configuration (none by default). */
 export function serveGame(env: Record<string, string> = {}): Promise<Served> {
   return serve({}, mkdtempSync(join(tmpdir(), 'zokat-app-')), env);
 }

@@ -12,6 +12,8 @@ export interface BackendConfig {
   readonly projectId: string;
   readonly messagingSenderId: string;
   readonly storageBucket: string;
+  /** Where the sign-in popup is served from; "{projectId}.firebaseapp.com" unless given. */
+  readonly authDomain: string;
   /** The analytics measurement id ("G-…"); without it the build sends no backend analytics. */
   readonly measurementId?: string;
 }
@@ -27,6 +29,18 @@ export interface ProductAnalyticsConfig {
   readonly host: string;
 }
 
+/** Where a local emulator listens. */
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Development only: the backend services that talk to local emulators instead of the real ones. */
+export interface EmulatorConfig {
+  readonly auth?: EmulatorAddress;
+  readonly firestore?: EmulatorAddress;
+}
+
 export interface BuildConfig {
   readonly backend?: BackendConfig;
   readonly oauthWebClientId?: string;
@@ -35,6 +49,7 @@ export interface BuildConfig {
   readonly productAnalytics?: ProductAnalyticsConfig;
   readonly versionManifestUrl?: string;
   readonly buildNumber?: number;
+  readonly emulators?: EmulatorConfig;
 }
 
 /** The environment variables each value is read from. */
@@ -44,6 +59,7 @@ export const CONFIG_KEYS = Object.freeze({
   backendProjectId: 'VITE_FIREBASE_PROJECT_ID',
   backendSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  backendAuthDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
   backendMeasurementId: 'VITE_FIREBASE_MEASUREMENT_ID',
   oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
   adsAppId: 'VITE_ADS_APP_ID',
@@ -54,7 +70,25 @@ export const CONFIG_KEYS = Object.freeze({
   productAnalyticsHost: 'VITE_POSTHOG_HOST',
   versionManifestUrl: 'VITE_VERSION_MANIFEST_URL',
   buildNumber: 'VITE_BUILD_NUMBER',
+  emulators: 'VITE_FIREBASE_EMULATORS',
 });
+
+/**
+ * "auth=127.0.0.1:9099,firestore=127.0.0.1:8080": each named service to its emulator. Entries
+ * that do not read as a service, a host and a port are left out.
+ */
+export function readEmulators(text: string | undefined): EmulatorConfig | undefined {
+  if (text === undefined) return undefined;
+  const found: { auth?: EmulatorAddress; firestore?: EmulatorAddress } = {};
+  for (const entry of text.split(',')) {
+    const match = /^\s*(auth|firestore)\s*=\s*([A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})\s*$/.exec(entry);
+    if (!match) continue;
+    const port = Number(match[3]);
+    if (port < 1 || port > 65535) continue;
+    found[match[1] as 'auth' | 'firestore'] = { host: match[2]!, port };
+  }
+  return found.auth || found.firestore ? found : undefined;
+}
 
 /** The product-analytics service's European ingestion endpoint, when a token comes without a host. */
 export const DEFAULT_PRODUCT_ANALYTICS_HOST = 'https://eu.i.posthog.com';
@@ -77,7 +111,15 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
   const storageBucket = text(k.backendStorageBucket);
   const backend =
     apiKey && appId && projectId && messagingSenderId && storageBucket
-      ? { apiKey, appId, projectId, messagingSenderId, storageBucket, measurementId: text(k.backendMeasurementId) }
+      ? {
+          apiKey,
+          appId,
+          projectId,
+          messagingSenderId,
+          storageBucket,
+          authDomain: text(k.backendAuthDomain) ?? `${projectId}.firebaseapp.com`,
+          measurementId: text(k.backendMeasurementId),
+        }
       : undefined;
 
   const adsAppId = text(k.adsAppId);
@@ -104,5 +146,6 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
     productAnalytics,
     versionManifestUrl: text(k.versionManifestUrl),
     buildNumber: buildNumber !== undefined && Number.isSafeInteger(buildNumber) ? buildNumber : undefined,
+    emulators: readEmulators(text(k.emulators)),
   };
 }

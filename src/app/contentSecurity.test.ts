@@ -42,7 +42,31 @@ describe('content security policy', () => {
     ],
     ['Sentry: the ingestion host of the DSN, port kept', { VITE_SENTRY_DSN: 'http://key@127.0.0.1:9911/3' }, { 'connect-src': ['http://127.0.0.1:9911'] }],
     ['a DSN that is no address adds nothing', { VITE_SENTRY_DSN: 'not a url' }, {}],
-    ['the backend without a measurement id sends no analytics and adds nothing', BACKEND, {}],
+    [
+      'the backend: Firestore, Authentication and its sign-in frame; no analytics without a measurement id',
+      BACKEND,
+      {
+        'connect-src': ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+        'script-src': ['https://apis.google.com'],
+        'frame-src': ['https://zokat.firebaseapp.com'],
+      },
+    ],
+    [
+      'the backend on local emulators, and the version manifest',
+      { ...BACKEND, VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099,firestore=127.0.0.1:8080', VITE_VERSION_MANIFEST_URL: 'https://zokat.example/version.json' },
+      {
+        'connect-src': [
+          'https://firestore.googleapis.com',
+          'https://identitytoolkit.googleapis.com',
+          'https://securetoken.googleapis.com',
+          'http://127.0.0.1:9099',
+          'http://127.0.0.1:8080',
+          'https://zokat.example',
+        ],
+        'script-src': ['https://apis.google.com'],
+        'frame-src': ['https://zokat.firebaseapp.com', 'http://127.0.0.1:9099', 'http://127.0.0.1:8080'],
+      },
+    ],
   ])('%s', (_name, env, added) => {
     const policy = directives(policyOf(env));
     const base = directives(policyText());
@@ -56,9 +80,9 @@ describe('content security policy', () => {
 
   it('Firebase Analytics and the ad tag open exactly their own Google origins; ads may use frames', () => {
     const analytics = policyOf({ ...BACKEND, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' });
-    expect(outside(analytics).every((o) => /google(apis|-analytics|tagmanager)?\.com$|analytics\.google\.com$/.test(o))).toBe(true);
-    expect(directives(analytics)['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com']);
-    expect(directives(analytics)['frame-src']).toEqual(["'none'"]);
+    expect(outside(analytics).every((o) => /google(apis|-analytics|tagmanager)?\.com$|analytics\.google\.com$|firebaseapp\.com$/.test(o))).toBe(true);
+    expect(directives(analytics)['script-src']).toEqual(["'self'", 'https://www.googletagmanager.com', 'https://apis.google.com']);
+    expect(directives(analytics)['frame-src']).toEqual(['https://zokat.firebaseapp.com']);
 
     const ads = directives(policyOf({ VITE_ADS_APP_ID: 'ca-pub-1', VITE_ADS_INTERSTITIAL_UNIT_ID: 'i', VITE_ADS_REWARDED_UNIT_ID: 'r' }));
     expect(ads['script-src']).toContain('https://pagead2.googlesyndication.com');

@@ -32,6 +32,8 @@ export interface GameScreensOptions {
   shareSheet?: ShareSheet;
   /** The menu's SETTINGS entry, when the app has a settings screen to show. */
   openSettings?: () => void;
+  /** The menu's ACCOUNT entry, when the boot built an account service. */
+  openAccount?: () => void;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -136,6 +138,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         openPicker={() => openPicker(props.width, props.height)}
         openHowTo={openHowTo}
         openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
+        openAccount={options.openAccount && (() => !opening && options.openAccount?.())}
         openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
         width={props.width}
         height={props.height}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NoAdsPlatform } from '../ads/adPlatform';
 import type { AdPlatform } from '../platform/ads';
-import { ProductAnalytics, type CrashReportingOptions, type ProductAnalyticsSettings } from './analytics';
+import { Analytics, crashReportingOptions, ProductAnalytics, setupProductAnalytics, type CrashReportingOptions, type ProductAnalyticsSettings } from './analytics';
 import { readBuildConfig, type BuildConfig } from './config';
-import { startTelemetry, type TelemetryLoaders } from './telemetryWiring';
+import { webTelemetry, type TelemetryLoaders } from './telemetryWiring';
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -23,13 +23,16 @@ const FULL: BuildConfig = readBuildConfig({
   VITE_ADS_REWARDED_UNIT_ID: 'bribe',
 });
 
+/** The backend app the boot's backend block initialised. */
+const BACKEND_APP = { name: '[DEFAULT]' };
+
 /** Loaders that record what was brought in and what each client was handed. */
 function fakeLoaders(fail: Partial<Record<keyof TelemetryLoaders, boolean>> & { unsupported?: boolean } = {}) {
   const loaded: string[] = [];
   const sent: unknown[][] = [];
   const loaders: TelemetryLoaders = {
-    async firebaseAnalytics(backend) {
-      loaded.push('firebase ' + backend.measurementId);
+    async firebaseAnalytics(backend, app) {
+      loaded.push('firebase ' + backend.measurementId + (app === BACKEND_APP ? ' on the boot’s app' : ' on another app'));
       if (fail.firebaseAnalytics) throw new Error('chunk');
       if (fail.unsupported) return undefined;
       return { logEvent: (name, params) => void sent.push(['firebase', name, params]) };
@@ -56,43 +59,54 @@ function fakeLoaders(fail: Partial<Record<keyof TelemetryLoaders, boolean>> & { 
   return { loaders, loaded, sent };
 }
 
-async function start(config: BuildConfig, fail: Parameters<typeof fakeLoaders>[0] = {}) {
+/**
+ * What the boot and the game do with the clients, around the first frame: product analytics set
+ * up, the backend sink made, crash reporting started with the app as its runner; then the game
+ * view, a few events, the pacer's first step, the first frame, one more event.
+ */
+async function bootAndPlay(config: BuildConfig, fail: Parameters<typeof fakeLoaders>[0] = {}) {
   const fake = fakeLoaders(fail);
   const lines: string[] = [];
+  const log = (line: string) => void lines.push(line);
   const target = new ProductAnalytics();
-  const telemetry = startTelemetry(config, { loaders: fake.loaders, log: (line: string) => lines.push(line), productAnalytics: target });
-  return { ...fake, lines, target, telemetry };
-}
-
-/** What the game does from boot to a finished run, around its first frame. */
-async function playAround(t: Awaited<ReturnType<typeof start>>): Promise<void> {
-  const { telemetry } = t;
-  telemetry.gameViewCreated();
-  // The pacer's first step, as its start makes it.
-  telemetry.webAdPlatform?.consent.requestConsentInfoUpdate(() => undefined, () => undefined);
-  void telemetry.analytics.logEvent('run_start', { mode: 'daily' });
+  const telemetry = webTelemetry(config, { loaders: fake.loaders, log, productAnalytics: target });
+  const { clients } = telemetry;
+  const product = config.productAnalytics;
+  if (clients.productAnalytics && product) await setupProductAnalytics(await clients.productAnalytics(), product.token, product.host, target, log);
+  const analytics = new Analytics(clients.analyticsSink ? await clients.analyticsSink(BACKEND_APP) : undefined, log);
+  let ran = false;
+  const runApp = () => {
+    ran = true;
+    telemetry.gameViewCreated();
+    telemetry.webAdPlatform?.consent.requestConsentInfoUpdate(() => undefined, () => undefined);
+    void analytics.logEvent('run_start', { mode: 'daily' });
+  };
+  if (clients.crashReporter && config.crashReportingDsn) await (await clients.crashReporter()).start(crashReportingOptions(config.crashReportingDsn), runApp);
+  else runApp();
   await settle();
-  expect(t.loaded).toEqual([]); // nothing before the first frame, configured or not
+  expect(ran).toBe(true);
+  const beforeFrame = [...fake.loaded];
   telemetry.firstFramePainted();
-  void telemetry.analytics.logEvent('run_end', { score: 3, mode: 'daily', lives_used: 5, last_game: 'lock' });
+  void analytics.logEvent('run_end', { score: 3, mode: 'daily', lives_used: 5, last_game: 'lock' });
   telemetry.gameViewCreated(); // once per process
   await settle();
+  return { ...fake, lines, target, telemetry, beforeFrame };
 }
 
-describe('telemetry wiring', () => {
-  it('with no configuration loads nothing, sends nothing and offers no advertisement platform', async () => {
-    const t = await start(readBuildConfig({}));
-    await playAround(t);
+describe('web telemetry', () => {
+  it('with no configuration offers the boot no client and no advertisement platform, loads nothing and sends nothing', async () => {
+    const t = await bootAndPlay(readBuildConfig({}));
+    expect(t.telemetry.clients).toEqual({});
+    expect(t.telemetry.webAdPlatform).toBeUndefined();
     expect(t.loaded).toEqual([]);
     expect(t.sent).toEqual([]);
-    expect(t.telemetry.webAdPlatform).toBeUndefined();
     expect(t.lines).toEqual([]);
   });
 
-  it('configured, loads each client after the first frame and hands over what came before, unchanged and in order', async () => {
-    const t = await start(FULL);
-    await playAround(t);
-    expect(t.loaded.sort()).toEqual(['ads ca-pub-1', 'firebase G-TEST', 'posthog', 'sentry']);
+  it('configured, loads nothing before the first frame, then each SDK, and hands over what came before, unchanged and in order', async () => {
+    const t = await bootAndPlay(FULL);
+    expect(t.beforeFrame).toEqual([]);
+    expect(t.loaded.sort()).toEqual(['ads ca-pub-1', 'firebase G-TEST on the boot’s app', 'posthog', 'sentry']);
     expect(t.sent).toContainEqual(['sentry', { dsn: 'https://k@o1.ingest.sentry.io/2', environment: 'zokat', tracesSampleRate: 0 }]);
     expect(t.sent.filter(([who]) => who === 'firebase')).toEqual([
       ['firebase', 'run_start', { mode: 'daily' }],
@@ -109,11 +123,10 @@ describe('telemetry wiring', () => {
   it.each<[string, Parameters<typeof fakeLoaders>[0], string[]]>([
     ['Firebase Analytics that cannot run in this browser drops events silently', { unsupported: true }, []],
     ['Firebase Analytics that fails to load drops events silently', { firebaseAnalytics: true }, []],
-    ['a crash reporter that fails to load goes unnoticed', { crashReporter: true }, []],
+    ['a crash reporter that fails to load goes unnoticed, and the game still runs', { crashReporter: true }, []],
     ['PostHog that fails to load writes its setup line, and "app_opened" is dropped', { postHog: true }, ['PostHog setup echoue (ignore) : Error: chunk']],
   ])('%s', async (_name, fail = {}, lines) => {
-    const t = await start(FULL, fail);
-    await playAround(t);
+    const t = await bootAndPlay(FULL, fail);
     expect(t.lines).toEqual(lines);
     if (fail.postHog) {
       expect(t.sent.filter(([who]) => String(who).startsWith('posthog'))).toEqual([]);

@@ -1,39 +1,32 @@
 /**
  * Telemetry and advertisements of the web build. Each client (Firebase Analytics, PostHog,
  * Sentry, Google's ad tag) is loaded by a dynamic import or an injected tag, only when the build
- * configures it and never before the game's first frame; the facade and the ad platform exist from
- * the start and hold what comes in before their client does. With no configuration nothing is
- * loaded and nothing leaves the device.
+ * configures it and never before the game's first frame. The boot starts them where its order
+ * says, through the loaders of `TelemetryClients`; what those hand back answers at once and holds
+ * what comes in until its SDK has loaded. With no configuration nothing is loaded and nothing
+ * leaves the device.
  */
-import type { LogLine } from '../log/log';
+import { consoleLog, errorText, type LogLine } from '../log/log';
 import type { AdPlatform } from '../platform/ads';
-import {
-  Analytics,
-  crashReportingOptions,
-  productAnalytics as processProductAnalytics,
-  ProductAnalytics,
-  setupProductAnalytics,
-  type AnalyticsSink,
-  type CrashReporter,
-  type EventParams,
-  type ProductAnalyticsClient,
-  type ProductAnalyticsSink,
-} from './analytics';
+import { productAnalytics as processProductAnalytics, type ProductAnalytics } from './analytics';
+import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from './analytics';
 import type { AdsConfig, BackendConfig, BuildConfig } from './config';
+import type { TelemetryClients } from './telemetry';
 
-/** How each client is brought in; the browser's are dynamic imports, tests pass fakes. */
+/** How each SDK is brought in; the browser's are dynamic imports, tests pass fakes. */
 export interface TelemetryLoaders {
-  /** The backend analytics sink, or undefined where this browser cannot run it. */
-  firebaseAnalytics(backend: BackendConfig): Promise<AnalyticsSink | undefined>;
+  /** The backend analytics sink over the backend app the boot started, or undefined where this browser cannot run it. */
+  firebaseAnalytics(backend: BackendConfig, backendApp: unknown): Promise<AnalyticsSink | undefined>;
   postHog(): Promise<ProductAnalyticsClient>;
   crashReporter(): Promise<CrashReporter>;
   adPlatform(ads: AdsConfig): Promise<AdPlatform>;
 }
 
 export const WEB_TELEMETRY_LOADERS: TelemetryLoaders = {
-  async firebaseAnalytics(backend) {
+  async firebaseAnalytics(backend, backendApp) {
     const web = await import('../platform/web/firebaseAnalytics');
-    return web.createFirebaseAnalyticsSink(() => web.firebaseAppOf({ ...backend }));
+    // The app the boot initialised; firebaseAppOf finds that same default app, and makes one only without it.
+    return web.createFirebaseAnalyticsSink(() => web.firebaseAppOf({ ...backend }, backendApp));
   },
   postHog: async () => (await import('../platform/web/posthog')).createPostHogClient(),
   crashReporter: async () => (await import('../platform/web/sentry')).createSentryReporter(),
@@ -71,43 +64,60 @@ export class LateAnalyticsSink implements AnalyticsSink {
 /** How many launch events are held while the product-analytics client loads. */
 const HELD_CAPTURES = 50;
 
-/** The product-analytics target during setup: captures wait for the client's sink, or are dropped with it. */
-export class LateProductAnalytics extends ProductAnalytics {
-  private held: string[] | undefined = [];
-
-  override install(sink: ProductAnalyticsSink): void {
-    super.install(sink);
-    const held = this.held ?? [];
-    this.held = undefined;
-    for (const event of held) sink.capture(event);
-  }
-
-  override capture(event: string): void {
-    if (this.held === undefined) super.capture(event);
-    else if (this.held.length < HELD_CAPTURES) this.held.push(event);
-  }
-
-  /** Setup is over: whatever was not handed to a client is dropped, as the no-op sink would. */
-  settle(): void {
-    this.held = undefined;
-  }
-}
-
-/** A client whose SDK is only loaded by its setup. */
-function lateClient(load: () => Promise<ProductAnalyticsClient>): ProductAnalyticsClient {
+/**
+ * A product-analytics client whose setup answers at once (the boot awaits it before the first
+ * frame) and whose SDK loads once `after` settles. Registrations and captures wait for it; a load
+ * or setup that fails writes the setup line and every capture is then dropped, as with the no-op sink.
+ */
+export function deferredProductClient(load: () => Promise<ProductAnalyticsClient>, after: Promise<void>, log: LogLine = consoleLog): ProductAnalyticsClient {
+  let ready: Promise<ProductAnalyticsClient | undefined> | undefined;
   let client: ProductAnalyticsClient | undefined;
-  const ready = (): ProductAnalyticsClient => {
-    if (!client) throw new Error('not set up');
-    return client;
-  };
+  const registered: Readonly<Record<string, string>>[] = [];
+  let held = 0;
   return {
     async setup(settings) {
-      const loaded = await load();
-      await loaded.setup(settings);
-      client = loaded;
+      ready ??= after
+        .then(async () => {
+          const loaded = await load();
+          await loaded.setup(settings);
+          for (const properties of registered) await loaded.register(properties);
+          client = loaded;
+          return loaded;
+        })
+        .catch((error: unknown) => {
+          log('PostHog setup echoue (ignore) : ' + errorText(error));
+          return undefined;
+        });
     },
-    register: (properties) => ready().register(properties),
-    capture: (event) => ready().capture(event),
+    register(properties) {
+      if (!ready) throw new Error('not set up');
+      if (client) return client.register(properties);
+      registered.push(properties);
+    },
+    capture(event) {
+      if (!ready) throw new Error('not set up');
+      if (client) return client.capture(event);
+      if (held >= HELD_CAPTURES) return;
+      held++;
+      return ready.then((loaded) => loaded?.capture(event));
+    },
+  };
+}
+
+/**
+ * A crash reporter that runs the application at once and starts the real one once `after`
+ * settles: from then on its own handlers report what reaches the top. An error of the run itself
+ * is passed on; a reporter that fails to load goes unnoticed.
+ */
+export function deferredCrashReporter(load: () => Promise<CrashReporter>, after: Promise<void>): CrashReporter {
+  return {
+    async start(options, runApp) {
+      void after
+        .then(load)
+        .then((reporter) => reporter.start(options, () => undefined))
+        .catch(() => undefined);
+      await runApp();
+    },
   };
 }
 
@@ -145,8 +155,9 @@ export interface TelemetryOptions {
   readonly productAnalytics?: ProductAnalytics;
 }
 
-export interface Telemetry {
-  readonly analytics: Analytics;
+export interface WebTelemetry {
+  /** What the boot starts: a loader for each configured client only. */
+  readonly clients: TelemetryClients;
   /**
    * The web's advertisement platform (Google's ad tag, brought in by the pacer's first call, not
    * before the first frame), when the build configures advertisements; the ad pacer runs over it
@@ -155,56 +166,45 @@ export interface Telemetry {
   readonly webAdPlatform: AdPlatform | undefined;
   /** The game view exists: the launch event goes to product analytics, once. */
   gameViewCreated(): void;
-  /** The first frame is on screen: the configured clients may load now. */
+  /** The first frame is on screen: the configured SDKs may load now. */
   firstFramePainted(): void;
 }
 
-export function startTelemetry(config: BuildConfig, options: TelemetryOptions = {}): Telemetry {
+export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}): WebTelemetry {
   const loaders = options.loaders ?? WEB_TELEMETRY_LOADERS;
-  const log = options.log;
   const target = options.productAnalytics ?? processProductAnalytics;
   let painted!: () => void;
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
 
+  const clients: { -readonly [K in keyof TelemetryClients]: TelemetryClients[K] } = {};
   const backend = config.backend?.measurementId ? config.backend : undefined;
-  const backendSink = backend ? new LateAnalyticsSink() : undefined;
-  const analytics = new Analytics(backendSink, log);
-
-  const product = config.productAnalytics;
-  const lateProduct = product ? new LateProductAnalytics() : undefined;
-  if (lateProduct) target.install(lateProduct);
-
+  if (backend) {
+    clients.analyticsSink = async (backendApp) => {
+      const sink = new LateAnalyticsSink();
+      sink.attach(() => firstFrame.then(() => loaders.firebaseAnalytics(backend, backendApp)));
+      return sink;
+    };
+  }
+  if (config.productAnalytics) {
+    const client = deferredProductClient(() => loaders.postHog(), firstFrame, options.log);
+    clients.productAnalytics = async () => client;
+  }
+  if (config.crashReportingDsn) {
+    const reporter = deferredCrashReporter(() => loaders.crashReporter(), firstFrame);
+    clients.crashReporter = async () => reporter;
+  }
   const adsConfig = config.ads;
   const webAdPlatform = adsConfig ? lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig))) : undefined;
 
   let opened = false;
-  let started = false;
   return {
-    analytics,
+    clients,
     webAdPlatform,
     gameViewCreated() {
       if (opened) return;
       opened = true;
       target.capture('app_opened');
     },
-    firstFramePainted() {
-      if (started) return;
-      started = true;
-      painted();
-      if (backend && backendSink) backendSink.attach(() => loaders.firebaseAnalytics(backend));
-      if (product && lateProduct) {
-        void setupProductAnalytics(lateClient(() => loaders.postHog()), product.token, product.host, lateProduct, log).then(() =>
-          lateProduct.settle(),
-        );
-      }
-      const dsn = config.crashReportingDsn;
-      if (dsn) {
-        // From here on Sentry's own handlers report what reaches the top; an unreachable Sentry goes unnoticed.
-        loaders
-          .crashReporter()
-          .then((reporter) => reporter.start(crashReportingOptions(dsn), () => undefined))
-          .catch(() => undefined);
-      }
-    },
+    firstFramePainted: () => painted(),
   };
 }

@@ -8,6 +8,8 @@ describe('mapGoogleSignInError', () => {
     expect(result).toBeInstanceOf(SignInCancelled);
     expect(String(result)).toBe('Connexion annulée (google.com).');
     expect(lines).toEqual([]);
+    expect(mapGoogleSignInError('canceled', undefined, (l) => lines.push(l))).toBeInstanceOf(SignInCancelled);
+    expect(lines).toEqual([]);
   });
 
   const cases: [GoogleSignInErrorCode, string | undefined, string, string][] = [
@@ -15,6 +17,7 @@ describe('mapGoogleSignInError', () => {
     ['canceled', '[16] DEVELOPER_ERROR: bad SHA-1', 'google-config', 'DEVELOPER_ERROR'],
     ['unknownError', 'com.google: network_error while talking', 'network', 'NETWORK_ERROR'],
     ['canceled', 'TIMEOUT waiting', 'network', 'TIMEOUT'],
+    ['unknownError', 'Timeout waiting', 'network', 'TIMEOUT'],
     ['clientConfigurationError', undefined, 'google-config', 'clientConfigurationError'],
     ['providerConfigurationError', 'no provider', 'google-config', 'providerConfigurationError'],
     ['uiUnavailable', 'no activity', 'provider-unavailable', 'uiUnavailable'],

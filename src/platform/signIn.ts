@@ -6,12 +6,13 @@ export interface GoogleSignInResult {
 }
 
 export interface GoogleSignInClient {
-  /** Prepares the client; serverClientId is the application's OAuth web client id. */
-  initialize(serverClientId: string): Promise<void>;
+  /** Prepares the client; serverClientId is the application's OAuth web client id, when the build has one. */
+  initialize(serverClientId: string | undefined): Promise<void>;
   /**
    * Shows the platform's account chooser. Rejects with the account service's own failures
-   * (`AuthFailure`, `SignInCancelled`), already mapped.
+   * (`AuthFailure`, `SignInCancelled`), already mapped. Absent in the browser, where the
+   * authentication client's own Google popup is the chooser.
    */
-  authenticate(): Promise<GoogleSignInResult>;
+  authenticate?(): Promise<GoogleSignInResult>;
   signOut(): Promise<void>;
 }

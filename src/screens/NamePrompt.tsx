@@ -65,7 +65,7 @@ function keepInView(el: HTMLElement) {
  * The one-line text field of the name screens: a dark well, lime edge while
  * focused, an optional floating label, hint and character counter.
  */
-function NameField(props: NameFieldProps) {
+export function NameField(props: NameFieldProps) {
   adoptFieldSheet();
   const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
   const inputRef = useRef<HTMLInputElement>(null);

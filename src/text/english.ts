@@ -141,6 +141,7 @@ export const englishTexts: CatalogTexts = {
     'google-config': 'Google sign-in failed: an app setting is the cause, not you.',
     'too-many-requests': 'Too many attempts. Try again later.',
     'requires-recent-login': 'For security, sign in again then retry the deletion.',
+    'popup-blocked': 'Your browser blocked the sign-in window. Allow pop-ups for this site, then try again.',
   },
   genericAuthError: 'Sign-in failed. Try again.',
 };
@@ -270,6 +271,24 @@ export const englishLines = {
   nameHint: 'For the leaderboard',
   ok: 'OK',
   turnUpright: 'Turn your phone upright.',
+
+  // Account and update screens.
+  accountTitle: 'YOUR ACCOUNT',
+  signInTitle: 'SIGN IN',
+  close: 'CLOSE',
+  accountGuestPitch: 'Sign in to keep your leaderboard name everywhere. Optional: you can play as a guest.',
+  continueWithGoogle: 'CONTINUE WITH GOOGLE',
+  leaderboardNameLabel: 'Leaderboard name',
+  signOut: 'SIGN OUT',
+  deleteAccount: 'DELETE MY ACCOUNT',
+  deleteAccountTitle: 'Delete account?',
+  deleteAccountBody: 'This permanently deletes your account and its data. This cannot be undone.',
+  keepAccount: 'KEEP MY ACCOUNT',
+  deleteConfirm: 'DELETE',
+  accountDeleted: 'Your account has been deleted.',
+  updateRequired: 'UPDATE REQUIRED',
+  updateBody: 'This version of ZOKAT is too old. Update to keep playing.',
+  update: 'UPDATE',
 };
 
 type FourLines = [string, string, string, string];

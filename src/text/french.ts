@@ -142,6 +142,7 @@ export const frenchTexts: CatalogTexts = {
     'google-config': "Connexion Google impossible : la cause est un réglage de l'app, pas toi.",
     'too-many-requests': 'Trop de tentatives. Réessaie plus tard.',
     'requires-recent-login': 'Pour ta sécurité, reconnecte-toi puis réessaie la suppression.',
+    'popup-blocked': 'Ton navigateur a bloqué la fenêtre de connexion. Autorise les pop-ups pour ce site, puis réessaie.',
   },
   genericAuthError: 'Connexion impossible. Réessaie.',
 };
@@ -257,4 +258,22 @@ export const frenchLines: TextLines = {
   nameHint: 'Pour le classement',
   ok: 'OK',
   turnUpright: 'Tourne ton téléphone à la verticale.',
+
+  // Account and update screens.
+  accountTitle: 'TON COMPTE',
+  signInTitle: 'CONNEXION',
+  close: 'FERMER',
+  accountGuestPitch: 'Connecte-toi pour garder ton nom au classement, partout. Pas obligé : tu peux jouer en invité.',
+  continueWithGoogle: 'CONTINUER AVEC GOOGLE',
+  leaderboardNameLabel: 'Nom au classement',
+  signOut: 'SE DÉCONNECTER',
+  deleteAccount: 'SUPPRIMER MON COMPTE',
+  deleteAccountTitle: 'Supprimer le compte ?',
+  deleteAccountBody: 'Cela supprime définitivement ton compte et ses données. Action irréversible.',
+  keepAccount: 'GARDER MON COMPTE',
+  deleteConfirm: 'SUPPRIMER',
+  accountDeleted: 'Ton compte a été supprimé.',
+  updateRequired: 'MISE À JOUR REQUISE',
+  updateBody: 'Cette version de ZOKAT est trop vieille. Mets à jour pour continuer.',
+  update: 'METTRE À JOUR',
 };

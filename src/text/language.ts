@@ -15,7 +15,7 @@ export type AuthErrorCode =
   | 'invalid-credential' | 'wrong-password' | 'user-not-found' | 'invalid-email'
   | 'email-already-in-use' | 'weak-password' | 'account-exists' | 'network'
   | 'network-request-failed' | 'provider-unavailable' | 'operation-not-allowed'
-  | 'google-config' | 'too-many-requests' | 'requires-recent-login';
+  | 'google-config' | 'too-many-requests' | 'requires-recent-login' | 'popup-blocked';
 
 /** The raw texts of one language, as a translator writes them. */
 export interface CatalogTexts {

@@ -142,6 +142,7 @@ export const spanishTexts: CatalogTexts = {
     'google-config': 'No se pudo iniciar sesión con Google: la causa es un ajuste de la app, no tú.',
     'too-many-requests': 'Demasiados intentos. Inténtalo más tarde.',
     'requires-recent-login': 'Por seguridad, vuelve a iniciar sesión y reintenta la eliminación.',
+    'popup-blocked': 'Tu navegador bloqueó la ventana de inicio de sesión. Permite las ventanas emergentes para este sitio y vuelve a intentarlo.',
   },
   genericAuthError: 'No se pudo iniciar sesión. Inténtalo de nuevo.',
 };
@@ -257,4 +258,22 @@ export const spanishLines: TextLines = {
   nameHint: 'Para la clasificación',
   ok: 'OK',
   turnUpright: 'Pon el teléfono en vertical.',
+
+  // Account and update screens.
+  accountTitle: 'TU CUENTA',
+  signInTitle: 'INICIAR SESIÓN',
+  close: 'CERRAR',
+  accountGuestPitch: 'Inicia sesión para conservar tu nombre en la clasificación en todas partes. Opcional: puedes jugar como invitado.',
+  continueWithGoogle: 'CONTINUAR CON GOOGLE',
+  leaderboardNameLabel: 'Nombre en la clasificación',
+  signOut: 'CERRAR SESIÓN',
+  deleteAccount: 'ELIMINAR MI CUENTA',
+  deleteAccountTitle: '¿Eliminar cuenta?',
+  deleteAccountBody: 'Esto elimina permanentemente tu cuenta y sus datos. No se puede deshacer.',
+  keepAccount: 'MANTENER MI CUENTA',
+  deleteConfirm: 'ELIMINAR',
+  accountDeleted: 'Tu cuenta ha sido eliminada.',
+  updateRequired: 'ACTUALIZACIÓN REQUERIDA',
+  updateBody: 'Esta versión de ZOKAT es demasiado vieja. Actualiza para seguir.',
+  update: 'ACTUALIZAR',
 };

@@ -62,7 +62,7 @@ export class NativeGoogleSignIn implements GoogleSignInClient {
   ) {}
 
   /** The native side takes the web client id from the platform's own Google configuration file. */
-  async initialize(serverClientId: string): Promise<void> {
+  async initialize(serverClientId: string | undefined): Promise<void> {
     void serverClientId;
   }
 

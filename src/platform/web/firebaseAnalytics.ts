@@ -13,8 +13,12 @@ export interface FirebaseAnalyticsSdk {
 
 const loadAnalytics = async (): Promise<FirebaseAnalyticsSdk> => ({ isSupported, getAnalytics, logEvent });
 
-/** The default Firebase app: the one already initialised, or one made from the build's options. */
-export async function firebaseAppOf(options: FirebaseOptions): Promise<FirebaseApp> {
+/**
+ * The one Firebase app: the one the boot handed over, else the default app already initialised,
+ * and only without either one made from the build's options.
+ */
+export async function firebaseAppOf(options: FirebaseOptions, initialised?: unknown): Promise<FirebaseApp> {
+  if (initialised !== undefined && initialised !== null) return initialised as FirebaseApp;
   const { getApps, getApp, initializeApp } = await import('firebase/app');
   return getApps().length > 0 ? getApp() : initializeApp(options);
 }

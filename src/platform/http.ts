@@ -1,0 +1,11 @@
+/** A one-shot HTTP client: one GET, then closed (a close aborts what is still in flight). */
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+  close(): void;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The body, decoded by the charset of the response's content type. */
+  text(): Promise<string>;
+}

@@ -1,0 +1,30 @@
+// The Firebase SDKs for the browser. Only a build with a backend configured loads this module
+// (a dynamic import), so an unconfigured build never downloads any of it.
+import { initializeApp } from 'firebase/app';
+import { browserLocalPersistence, browserPopupRedirectResolver, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import * as lite from 'firebase/firestore/lite';
+import type { BackendEmulators, BackendOptions, StartBackend, StartedBackend } from '../backend';
+import { FirebaseAuthClient, WEB_GOOGLE_CLIENT } from './firebaseAuth';
+import { FirestoreDocumentDatabase } from './firestoreDatabase';
+
+const hostPort = (a: { host: string; port: number }) => `${a.host}:${a.port}`;
+
+export const startFirebase: StartBackend = async (options: BackendOptions, emulators?: BackendEmulators): Promise<StartedBackend> => {
+  const app = initializeApp({ ...options });
+  // The user is kept across reloads: IndexedDB first, localStorage where it is missing.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+  if (emulators?.auth) connectAuthEmulator(auth, `http://${hostPort(emulators.auth)}`, { disableWarnings: true });
+  const db = lite.getFirestore(app);
+  if (emulators?.firestore) lite.connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  const database = new FirestoreDocumentDatabase(db, lite);
+  return {
+    app,
+    auth: new FirebaseAuthClient(auth),
+    google: WEB_GOOGLE_CLIENT,
+    authReady: () => auth.authStateReady(),
+    documentDatabase: () => database,
+  };
+};

@@ -1,0 +1,285 @@
+import { render } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import type { AccountService } from '../online/account';
+import type { LeaderboardService } from '../online/leaderboard';
+import { at, css } from '../render/color';
+import { Bone, Lime, Red, Slate } from '../render/palette';
+import { MONO_FAMILY } from '../render/text';
+import type { Strings } from '../text';
+import { AccountActions, type AccountMessage } from './accountActions';
+import { GlassPanel } from '../render/controls/GlassPanel';
+import { GlowText } from '../render/controls/GlowText';
+import { NeonButton } from '../render/controls/NeonButton';
+import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { StringsContext, useStrings } from '../render/locale';
+import { NameField } from './NamePrompt';
+
+const MONO = `${MONO_FAMILY}, monospace`;
+const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+const BAR_MS = 4000;
+const DIALOG_BACKGROUND = css(at(0xff121219, 0.95));
+
+export interface AccountScreenProps {
+  account: AccountService;
+  leaderboard: LeaderboardService;
+  /** Stores the cleaned name as the player's and refreshes the overlays. */
+  nameChosen: (name: string) => void;
+  close: () => void;
+}
+
+/** Renders into a root of its own on the page, over everything; returns the way to take it down. */
+function mountOnBody(testId: string, content: (unmount: () => void) => preact.VNode): () => void {
+  const host = document.createElement('div');
+  host.setAttribute('data-testid', testId);
+  document.body.appendChild(host);
+  let gone = false;
+  const unmount = () => {
+    if (gone) return;
+    gone = true;
+    // After the event that ended it has finished with the tree.
+    setTimeout(() => {
+      render(null, host);
+      host.remove();
+    }, 0);
+  };
+  render(content(unmount), host);
+  return unmount;
+}
+
+let shownBar: (() => void) | undefined;
+
+/** The floating bar at the bottom, for 4 s; a new bar replaces the one showing. */
+export function showAccountMessage(message: AccountMessage, strings: Strings): void {
+  shownBar?.();
+  const error = message.kind === 'error';
+  const colour = error ? Red : Lime;
+  const unmount = mountOnBody('account_message_host', (done) => (
+    <div
+      data-testid="account_message"
+      data-kind={message.kind}
+      data-code={error ? message.code : undefined}
+      role="status"
+      style={{
+        position: 'fixed',
+        left: '16px',
+        right: '16px',
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        zIndex: 1100,
+        margin: '0 auto',
+        maxWidth: '520px',
+        boxSizing: 'border-box',
+        padding: '14px 20px',
+        borderRadius: '26px',
+        background: DIALOG_BACKGROUND,
+        border: `1px solid ${css(at(colour, 0.16))}`,
+        fontFamily: MONO,
+        pointerEvents: 'none',
+      }}
+      onClick={done}
+    >
+      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>{error ? strings.authErrorMessage(message.code) : message.text}</div>
+      {error && message.detail !== undefined && message.detail !== '' && (
+        <div data-testid="account_message_detail" style={{ marginTop: '4px', color: css(Slate), fontSize: '10px', lineHeight: 1.3 }}>
+          {`(${message.detail})`}
+        </div>
+      )}
+    </div>
+  ));
+  const timer = setTimeout(unmount, BAR_MS);
+  shownBar = () => {
+    clearTimeout(timer);
+    unmount();
+  };
+}
+
+/** "Delete account?": true for DELETE, false for KEEP, undefined for a tap outside. */
+export function DeleteAccountDialog(props: { done: (answer: boolean | undefined) => void }) {
+  const t = useStrings().text;
+  // The two actions sit on one line, at the end, when they fit; else they stack, centred.
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const row = actionsRef.current;
+    if (!row || stacked) return;
+    const [a, b] = Array.from(row.children) as HTMLElement[];
+    if (a && b && a.offsetTop !== b.offsetTop) setStacked(true);
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && props.done(undefined);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <div data-testid="delete_account_dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', background: 'rgba(0,0,0,0.54)', padding: SAFE_AREA, boxSizing: 'border-box' }}>
+      <div data-testid="delete_account_barrier" aria-hidden="true" onClick={() => props.done(undefined)} style={{ position: 'fixed', inset: 0 }} />
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={t.deleteAccountTitle}
+        style={{
+          position: 'relative',
+          margin: 'auto',
+          boxSizing: 'border-box',
+          width: 'calc(100% - 80px)',
+          minWidth: '280px',
+          maxWidth: '560px',
+          borderRadius: '26px',
+          background: DIALOG_BACKGROUND,
+          border: `1px solid ${css(at(Red, 0.16))}`,
+          boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+        }}
+      >
+        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteAccountTitle}</div>
+        <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteAccountBody}</div>
+        <div
+          ref={actionsRef}
+          style={{
+            display: 'flex',
+            flexDirection: stacked ? 'column' : 'row',
+            flexWrap: stacked ? 'nowrap' : 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: '10px',
+            padding: '4px 20px 20px',
+          }}
+        >
+          <NeonButton label={t.keepAccount} colour={Lime} compact testId="btn_delete_account_keep" action={() => props.done(false)} />
+          <NeonButton label={t.deleteConfirm} colour={Red} primary compact testId="btn_delete_account_confirm" action={() => props.done(true)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function askDelete(strings: Strings): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const unmount = mountOnBody('delete_account_host', () => (
+      <StringsContext.Provider value={strings}>
+        <DeleteAccountDialog
+          done={(answer) => {
+            if (answered) return;
+            answered = true;
+            unmount();
+            resolve(answer);
+          }}
+        />
+      </StringsContext.Provider>
+    ));
+  });
+}
+
+/** A plain text button: no pill, just the word. */
+function TextButton(props: { label: string; colour: string; size: number; spacing: number; minWidth?: number; enabled?: boolean; testId: string; action: () => void }) {
+  const enabled = props.enabled ?? true;
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      disabled={!enabled}
+      onClick={props.action}
+      style={{
+        alignSelf: 'center',
+        minWidth: props.minWidth ? `${props.minWidth}px` : undefined,
+        minHeight: '48px',
+        padding: '0 12px',
+        border: 'none',
+        background: 'transparent',
+        color: props.colour,
+        fontFamily: MONO,
+        fontSize: `${props.size}px`,
+        letterSpacing: `${props.spacing}px`,
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: enabled ? 1 : 0.5,
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** Guest: an offer to sign in with Google. Signed in: e-mail, leaderboard name, sign-out, deletion. */
+export function AccountScreen(props: AccountScreenProps) {
+  const strings = useStrings();
+  const t = strings.text;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const displayed = useRef(true);
+  const stringsRef = useRef(strings);
+  stringsRef.current = strings;
+  useEffect(
+    () => () => {
+      displayed.current = false;
+    },
+    [],
+  );
+  const actions = useMemo(
+    () =>
+      new AccountActions({
+        account: props.account,
+        leaderboard: props.leaderboard,
+        nameChosen: props.nameChosen,
+        show: (message) => showAccountMessage(message, stringsRef.current),
+        close: () => {
+          displayed.current = false;
+          props.close();
+        },
+        displayed: () => displayed.current,
+        changed: () => displayed.current && rebuild(0),
+        confirmDelete: () => askDelete(stringsRef.current),
+        deletedText: () => stringsRef.current.text.accountDeleted,
+      }),
+    [],
+  );
+  // Read at every build: the screen follows sign-in and sign-out as they happen.
+  const current = props.account.currentAccount();
+  const signedIn = current !== undefined && !current.isAnonymous;
+  const [name, setName] = useState(current?.displayName ?? '');
+  const lastUid = useRef(current?.uid);
+  if (current?.uid !== lastUid.current) {
+    lastUid.current = current?.uid;
+    setName(current?.displayName ?? '');
+  }
+  const busy = actions.busy;
+
+  return (
+    <div data-testid="account_screen" data-signed-in={String(signedIn)} style={{ position: 'absolute', inset: 0 }}>
+      <ScreenBackdrop tint={Lime}>
+        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto' }}>
+          <div style={{ margin: '0 auto', padding: '32px 20px 24px', maxWidth: '520px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+            <GlowText text={signedIn ? t.accountTitle : t.signInTitle} size={40} colour={Bone} />
+            <div style={{ height: '24px' }} />
+            <GlassPanel padding={{ left: 20, top: 24, right: 20, bottom: 24 }} accent={Bone}>
+              {signedIn ? (
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                  {current.email !== undefined && (
+                    <div data-testid="account_email" style={{ color: css(Lime), fontSize: '14px', textShadow: `0 0 8px ${css(at(Lime, 0.45))}`, overflowWrap: 'anywhere' }}>
+                      {current.email}
+                    </div>
+                  )}
+                  <div style={{ height: '20px' }} />
+                  <NameField value={name} onInput={setName} label={t.leaderboardNameLabel} onEnter={() => void actions.saveName(name)} testId="auth_display_name" />
+                  <div style={{ height: '12px' }} />
+                  <NeonButton label="OK" colour={Lime} primary enabled={!busy} testId="btn_save_display_name" action={() => void actions.saveName(name)} />
+                  <div style={{ height: '28px' }} />
+                  <NeonButton label={t.signOut} colour={Red} enabled={!busy} testId="btn_sign_out" action={() => void actions.signOut()} />
+                  <div style={{ height: '10px' }} />
+                  <TextButton label={t.deleteAccount} colour={css(at(Red, 0.85))} size={11} spacing={1} enabled={!busy} testId="btn_delete_account" action={() => void actions.deleteFlow()} />
+                </div>
+              ) : (
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                  <div style={{ color: css(at(Bone, 0.7)), fontSize: '12px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>{t.accountGuestPitch}</div>
+                  <div style={{ height: '22px' }} />
+                  <NeonButton label={t.continueWithGoogle} colour={Bone} enabled={!busy} testId="btn_auth_google" action={() => void actions.signInWithGoogle()} />
+                </div>
+              )}
+            </GlassPanel>
+            <div style={{ height: '20px' }} />
+            <TextButton label={t.close} colour={css(Slate)} size={13} spacing={3} minWidth={120} testId="btn_account_close" action={props.close} />
+          </div>
+        </div>
+      </ScreenBackdrop>
+    </div>
+  );
+}
