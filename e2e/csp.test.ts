@@ -1,7 +1,7 @@
 // The built page runs under its content security policy with nothing refused.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+import { launch, openGame, phone, tapTestId, playCardsToTheEnd } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,15 +40,7 @@ describe('content security policy', () => {
     await page.clock.runFor(400);
     await tapTestId(page, 'pick_still');
     await page.clock.runFor(100);
-    // The hold-out ends its card without a loss, so six cards take the five lives.
-    for (let card = 0; card < 6; card++) {
-      await page.clock.runFor(500);
-      await tapTestId(page, 'btn_continue');
-      await page.clock.runFor(card === 0 ? 2050 : 50);
-      await tapCanvas(page, 0.5, 0.5);
-      for (let i = 0; i < 60 && (await gameState(page)).state === 'play'; i++) await page.clock.runFor(500);
-      await page.clock.runFor(600);
-    }
+    await playCardsToTheEnd(page, 2000);
     await page.getByTestId('run_over').waitFor();
     await page.clock.runFor(200);
     // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameMode, RunController } from '../src/engine/runController';
 import { daySeedOf } from '../src/engine/daySeed';
 import { EnglishStrings } from '../src/text';
-import { gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+import { gameState, launch, openGame, phone, tapTestId, playCardsToTheEnd } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,16 +54,7 @@ async function phoneWithFailingChunks(start: number, failing: (chunk: string, n:
 async function playDailyRun(page: Page): Promise<void> {
   await tapTestId(page, 'btn_daily');
   await page.clock.runFor(100);
-  // The hold-out ends its card without a loss, so six cards take the five lives.
-  for (let card = 0; card < 6; card++) {
-    await page.clock.runFor(500);
-    await tapTestId(page, 'btn_continue');
-    await page.clock.runFor(50);
-    if (card === 0) await page.clock.runFor(2000);
-    await tapCanvas(page, 0.5, 0.5);
-    for (let i = 0; i < 60 && (await state(page)) === 'play'; i++) await page.clock.runFor(500);
-    await page.clock.runFor(600);
-  }
+  await playCardsToTheEnd(page, 2000);
   expect(await state(page)).toBe('over');
 }
 

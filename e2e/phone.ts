@@ -46,6 +46,23 @@ export async function tapCanvas(page: Page, fx: number, fy: number): Promise<voi
   await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
 }
 
+/**
+ * Plays cards until the run is over: CONTINUE, optionally holding still through the first
+ * challenge (a STILL hold-out ends its card without a loss), then one tap in the middle and the
+ * challenge waited out. Six cards are enough for five lives and one hold-out.
+ */
+export async function playCardsToTheEnd(page: Page, holdFirstMs = 0): Promise<void> {
+  for (let card = 0; card < 6 && (await gameState(page)).state !== 'over'; card++) {
+    await page.clock.runFor(500);
+    await tapTestId(page, 'btn_continue');
+    await page.clock.runFor(50);
+    if (card === 0) await page.clock.runFor(holdFirstMs);
+    await tapCanvas(page, 0.5, 0.5);
+    for (let i = 0; i < 60 && (await gameState(page)).state === 'play'; i++) await page.clock.runFor(500);
+    await page.clock.runFor(600);
+  }
+}
+
 /** Taps the middle of an element by its key (the topmost one when screens stack). */
 export async function tapTestId(page: Page, id: string): Promise<void> {
   const box = await page.getByTestId(id).last().boundingBox();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, launch, phone, tapTestId, playCardsToTheEnd } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,14 +78,7 @@ async function playPracticeToTheEnd(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await tapTestId(page, 'pick_still');
   await page.clock.runFor(100);
-  for (let life = 0; life < 5; life++) {
-    await page.clock.runFor(500);
-    await tapTestId(page, 'btn_continue');
-    await page.clock.runFor(50);
-    await tapCanvas(page, 0.5, 0.5);
-    for (let i = 0; i < 60 && (await gameState(page)).state === 'play'; i++) await page.clock.runFor(500);
-    await page.clock.runFor(600);
-  }
+  await playCardsToTheEnd(page);
   await page.getByTestId('run_over').waitFor();
 }
 

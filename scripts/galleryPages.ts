@@ -16,15 +16,15 @@ async function tap(page: Page, id: string): Promise<void> {
 
 const state = (page: Page) => page.getByTestId('game_view').getAttribute('data-state');
 
-/** A STILL practice run held still once (one point), then lost five times. */
+/** A STILL practice run held still once (one point, the card ends without a loss), then lost five times. */
 async function runToTheEnd(page: Page): Promise<void> {
   await tap(page, 'btn_pick_game');
   await page.clock.runFor(400);
   await tap(page, 'pick_still');
-  for (let life = 0; life < 5; life++) {
+  for (let card = 0; card < 6; card++) {
     await page.clock.runFor(500);
     await tap(page, 'btn_continue');
-    await page.clock.runFor(life === 0 ? 2000 : 50);
+    await page.clock.runFor(card === 0 ? 2000 : 50);
     const box = (await page.getByTestId('game_view').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.runFor(700);
