@@ -1,23 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
 import { lateChunksPlugin } from './scripts/lateChunksPlugin';
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
+import { readBuildConfig } from './src/app/config';
+import { serviceSources } from './src/app/contentSecurity';
 
-export default defineConfig({
+/** The telemetry SDKs: loaded only when a build configures them, and useless offline (the backend SDK, which the boot loads, stays precached). */
+const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|@firebase[\\/](analytics|installations)|firebase[\\/]analytics)[\\/]/;
+
+export default defineConfig(({ mode }) => ({
   // Preact's automatic JSX runtime, no compat layer.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // The telemetry and advertising SDKs get a folder of their own, kept out of the offline precache.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => TELEMETRY_SDK.test(id)) ? 'assets/telemetry/[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   plugins: [
     nativeOnlyPlugins(),
     iconsPlugin(),
     lateChunksPlugin(),
     fontPreloadPlugin(),
-    // The page's content security policy. A configured online service adds its origins here, by
-    // directive (for example 'connect-src': ['https://firestore.googleapis.com']); see the README.
-    contentSecurityPolicyPlugin({}),
+    // The page's content security policy: the game's own files, plus exactly the origins of each online
+    // service this build configures (src/app/contentSecurity.ts lists them, service by service).
+    contentSecurityPolicyPlugin(serviceSources(readBuildConfig(loadEnv(mode, process.cwd())))),
     // The service worker (src/platform/web/sw.ts) is built once the bundle (icons included) is on disk, and
     // precaches all of it: one visit and the whole game plays with the network off. It is our own so that it
     // can also deliver reminders when the browser wakes it.
@@ -47,9 +62,11 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The SDK chunks stay out: offline there is nobody to send to.
+        globIgnores: ['assets/telemetry/**'],
         // A classic script: registered without type "module", which not every browser takes.
         rollupFormat: 'iife',
       },
     }),
   ],
-});
+}));

@@ -13,6 +13,17 @@ import { median, ratio, spread, verdict } from './perf/stats';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
+/** Firebase Analytics, PostHog, Sentry and the web's advertisements. */
+const TELEMETRY_AND_ADS: Record<string, string> = {
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-BENCH',
+  VITE_POSTHOG_TOKEN: 'phc_bench',
+  VITE_POSTHOG_HOST: 'http://127.0.0.1:9',
+  VITE_SENTRY_DSN: 'http://key@127.0.0.1:9/1',
+  VITE_ADS_APP_ID: 'ca-pub-0000000000000000',
+  VITE_ADS_INTERSTITIAL_UNIT_ID: 'after_run',
+  VITE_ADS_REWARDED_UNIT_ID: 'bribe_life',
+};
+
 interface Load {
   /** Navigation start to the end of the first shown frame's rendering update. */
   shownAt: number;
@@ -72,28 +83,36 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
   // The configured build: a backend whose authentication is the local Auth emulator, so every
   // cold load signs a guest in over loopback (the real service is out of reach here).
   const emulator = await startAuthEmulator();
-  const online = await serveGame({
+  const backend = {
     VITE_FIREBASE_API_KEY: 'demo-key',
     VITE_FIREBASE_APP_ID: '1:1:web:1',
     VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
     VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
     VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
     VITE_FIREBASE_EMULATORS: `auth=${emulator.address}`,
-  });
+  };
+  const online = await serveGame(backend);
+  // The same backend with every telemetry client and the advertisements configured too, at addresses
+  // that answer nothing: their code comes after the first frame, so what arrives before it must not grow.
+  const everything = await serveGame({ ...backend, ...TELEMETRY_AND_ADS });
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; blank: Load[]; online: Load[] } = { game: [], blank: [], online: [] };
+    const loads: { game: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = { game: [], blank: [], online: [], everything: [] };
     // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
     await load(browser, blank.url);
     await load(browser, game.url);
     await load(browser, online.url);
+    await load(browser, everything.url);
     for (let i = 0; i < runs; i++) {
       loads.blank.push(await load(browser, blank.url));
       loads.game.push(await load(browser, game.url));
       loads.online.push(await load(browser, online.url));
+      loads.everything.push(await load(browser, everything.url));
     }
     const o = loads.online.map((l) => l.shownAt);
     const oJs = loads.online[0]!.bytes.script ?? 0;
+    const e = loads.everything.map((l) => l.shownAt);
+    const eJs = loads.everything[0]!.bytes.script ?? 0;
     const g = loads.game.map((l) => l.shownAt);
     const b = loads.blank.map((l) => l.shownAt);
     const first = loads.game[0]!;
@@ -117,12 +136,15 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
       `backend configured (Auth emulator on loopback): ${spread(o)}`,
       `  configured / blank, medians: ${ratio(median(o), median(b))} (target 1.5 ×): ${verdict(median(o) / median(b), 1.5)} target; configured / unconfigured ${ratio(median(o), median(g))}`,
       `  JavaScript before the frame: ${kB(oJs)} gzipped (target 60 kB): ${verdict(oJs, 60 * 1024)} target`,
+      `backend, analytics, PostHog, Sentry and advertisements configured: ${spread(e)}, ${ratio(median(e), median(o))} the backend alone`,
+      `  JavaScript before the frame: ${kB(eJs)} gzipped, ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes against the backend alone`,
     ].join('\n');
   } finally {
     await browser.close();
     await game.close();
     await blank.close();
     await online.close();
+    await everything.close();
     await emulator.stop();
   }
 }

@@ -1,22 +1,23 @@
 /**
  * Telemetry that never gets in the way of play: the analytics facade for gameplay and
  * advertising events, the product-analytics sink for the launch event, and the hooks of crash
- * reporting. The clients themselves live behind the interfaces below; failures are caught
+ * reporting. The clients themselves live behind the interfaces of platform/telemetry; failures are caught
  * here and written to the console log, never thrown to a caller.
  */
 import { consoleLog, errorText, type LogLine } from '../log/log';
+import type {
+  AnalyticsSink,
+  CrashReporter,
+  CrashReportingOptions,
+  EventParams,
+  ProductAnalyticsClient,
+  ProductAnalyticsSettings,
+} from '../platform/telemetry';
 
-/** Event parameters: integers or strings. */
-export type EventParams = Readonly<Record<string, string | number>>;
-
-
+// The client interfaces live with the other platform interfaces; re-exported for the game's callers.
+export type { AnalyticsSink, CrashReporter, CrashReportingOptions, EventParams, ProductAnalyticsClient, ProductAnalyticsSettings };
 
 // ---- analytics facade ----
-
-/** The backend analytics client (the default instance of the backend's analytics service). */
-export interface AnalyticsSink {
-  logEvent(name: string, params?: EventParams): Promise<void> | void;
-}
 
 /** Every event goes through here. Without a backend sink every event is dropped silently. */
 export class Analytics {
@@ -62,24 +63,6 @@ export class ProductAnalytics implements ProductAnalyticsSink {
 /** The process's one product-analytics sink. */
 export const productAnalytics = new ProductAnalytics();
 
-/** How the product-analytics client is set up: fixed here, token and host come from the build. */
-export interface ProductAnalyticsSettings {
-  readonly token: string;
-  readonly host: string;
-  readonly flushAt: number;
-  readonly maxQueueSize: number;
-  readonly maxBatchSize: number;
-  readonly flushIntervalSeconds: number;
-  readonly captureApplicationLifecycleEvents: boolean;
-  readonly preloadFeatureFlags: boolean;
-  readonly sendFeatureFlagEvents: boolean;
-  readonly personProfiles: 'identified_only';
-  readonly sessionReplay: boolean;
-  readonly surveys: boolean;
-  readonly debug: boolean;
-  readonly optOut: boolean;
-}
-
 export function productAnalyticsSettings(token: string, host: string): ProductAnalyticsSettings {
   return {
     token,
@@ -101,13 +84,6 @@ export function productAnalyticsSettings(token: string, host: string): ProductAn
 
 /** Sent with every product-analytics event. */
 export const SUPER_PROPERTIES: Readonly<Record<string, string>> = Object.freeze({ app: 'zokat' });
-
-/** The product-analytics client, as an adapter over its SDK presents it. */
-export interface ProductAnalyticsClient {
-  setup(settings: ProductAnalyticsSettings): Promise<void>;
-  register(properties: Readonly<Record<string, string>>): Promise<void> | void;
-  capture(event: string): Promise<void> | void;
-}
 
 /** Captures without waiting; a failure costs one console line and nothing else. */
 class ClientSink implements ProductAnalyticsSink {
@@ -150,20 +126,8 @@ export async function setupProductAnalytics(
 
 // ---- crash reporting ----
 
-export interface CrashReportingOptions {
-  readonly dsn: string;
-  readonly environment: string;
-  /** 0: no performance traces. */
-  readonly tracesSampleRate: number;
-}
-
 export function crashReportingOptions(dsn: string): CrashReportingOptions {
   return { dsn, environment: 'zokat', tracesSampleRate: 0 };
-}
-
-/** Starts reporting, then runs the application under its own error capture. */
-export interface CrashReporter {
-  start(options: CrashReportingOptions, runApp: () => void | Promise<void>): Promise<void>;
 }
 
 /** The reporter of a build without a DSN: it just runs the application. */

@@ -14,6 +14,8 @@ export interface BackendConfig {
   readonly storageBucket: string;
   /** Where the sign-in popup is served from; "{projectId}.firebaseapp.com" unless given. */
   readonly authDomain: string;
+  /** The analytics measurement id ("G-…"); without it the build sends no backend analytics. */
+  readonly measurementId?: string;
 }
 
 export interface AdsConfig {
@@ -58,6 +60,7 @@ export const CONFIG_KEYS = Object.freeze({
   backendSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
   backendAuthDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+  backendMeasurementId: 'VITE_FIREBASE_MEASUREMENT_ID',
   oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
   adsAppId: 'VITE_ADS_APP_ID',
   adsInterstitialUnitId: 'VITE_ADS_INTERSTITIAL_UNIT_ID',
@@ -108,7 +111,15 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
   const storageBucket = text(k.backendStorageBucket);
   const backend =
     apiKey && appId && projectId && messagingSenderId && storageBucket
-      ? { apiKey, appId, projectId, messagingSenderId, storageBucket, authDomain: text(k.backendAuthDomain) ?? `${projectId}.firebaseapp.com` }
+      ? {
+          apiKey,
+          appId,
+          projectId,
+          messagingSenderId,
+          storageBucket,
+          authDomain: text(k.backendAuthDomain) ?? `${projectId}.firebaseapp.com`,
+          measurementId: text(k.backendMeasurementId),
+        }
       : undefined;
 
   const adsAppId = text(k.adsAppId);

@@ -19,7 +19,7 @@ import type { GateOutcome } from '../online/versionGate';
 import { isNativeShell, type PlatformAdapters } from './platformChoice';
 import { startPlatform } from './platformWiring';
 import { reminderWiring } from './reminderWiring';
-import { NO_TELEMETRY_CLIENTS } from './telemetry';
+import { webTelemetry } from './telemetryWiring';
 import { VersionGate } from './VersionGate';
 import { holdBackButton, openOutside } from '../platform/web/navigation';
 import { watchBackGesture } from '../platform/web/backGesture';
@@ -94,6 +94,8 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
   view.addStateListener(wiring.onState);
   view.addStateListener(reminders.onState);
   const shown = view;
+  // Once per process, and only here: a gate that never lets the player in sends no launch event.
+  telemetry.gameViewCreated();
   idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
   const back = watchBackGesture(() => shown.holdsBack, () => void shown.back());
@@ -113,11 +115,13 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
     // The advertisements start with the game view (with no configuration they close at once).
     void ads.startAds();
     // The menu needs no mini-game scene and no other screen: they load right after its first
-    // frame (which the view paints in the render that contextReady queued).
+    // frame (which the view paints in the render that contextReady queued), and so do the
+    // configured telemetry and advertising SDKs.
     setTimeout(() => {
       void loadScenes().catch(() => undefined);
       // The run-over screen is among them: the host rebuilds once they are in.
       void loadLateScreens().then(() => shown.refreshOverlays(), () => undefined);
+      telemetry.firstFramePainted();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
   };
@@ -135,6 +139,8 @@ const config: BuildConfig =
   import.meta.env.VITE_ADS_APP_ID
     ? readBuildConfig(import.meta.env)
     : {};
+// Each configured telemetry client, for the boot to start; its SDK loads after the game's first frame.
+const telemetry = webTelemetry(config);
 // Asked for before anything else, so the boot's bounded waits go to the network, not to
 // downloading code. The static test keeps the SDKs out of a build without a backend altogether.
 const firebase =
@@ -161,10 +167,13 @@ function startVersionCheck(url: string, platform: PlatformAdapters): Promise<Gat
 async function main(): Promise<void> {
   // The browser's adapters, or the native shell's inside it, once; the boot runs on them.
   const platform = await startPlatform();
+  // The shell's Mobile Ads, or in a browser the Ad Placement API when the build configures it (never
+  // inside the shell's web view, where web advertisements have no place even on the fallback adapters).
+  const adPlatform = platform.adPlatform ?? (isNativeShell() ? undefined : telemetry.webAdPlatform);
   await boot(
-    bootSteps(config, platform, {
+    bootSteps(config, { ...platform, adPlatform }, {
       firebase,
-      telemetry: NO_TELEMETRY_CLIENTS,
+      telemetry: telemetry.clients,
       runApp: (services) => {
         const url = config.versionManifestUrl;
         const appInfo = platform.appInfo;

@@ -4,6 +4,7 @@ import { ProgressStore } from '../store/progressStore';
 import type { SystemUi } from '../platform/device';
 import { choosePlatform, isNativeShell, prepareScreen, SYSTEM_UI_WAIT_MS, type PlatformAdapters } from './platformChoice';
 import { AGE_SIGNAL_WAIT_MS, createAdPacer } from './platformWiring';
+import { webAgeSignalChannel } from '../platform/web/ageSignals';
 
 const lifecycle = { subscribe: () => () => undefined };
 const adapters = (kind: 'web' | 'native', extra: Partial<PlatformAdapters> = {}): PlatformAdapters => ({
@@ -86,6 +87,19 @@ describe('createAdPacer', () => {
       expect(pacer.state).toBe('closed');
     }
     expect(consent).not.toHaveBeenCalled();
+  });
+
+  it('asks the age signal even without advertisements; the browser answers "unavailable" and the state stays neutral', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const store = await ProgressStore.open(new MemoryBackend());
+      const pacer = await createAdPacer(adapters('web', { ageSignals: webAgeSignalChannel }), store, { logEvent: () => undefined }, {});
+      await pacer.startAds();
+      expect(pacer.state).toBe('closed');
+      expect(log.mock.calls).toEqual([['AgeSignalsService: échec checkAgeSignals (unavailable) — état neutre.']]);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('waits at most 3 s for the age signal, which still counts when it comes later', async () => {

@@ -1,6 +1,7 @@
 // The platform the game starts on, and what of the boot depends on it (the advertising stack).
 import { AdPacer, createNoAdsPacer, type AdEvents } from '../ads/adPacer';
 import { AgeSignalsService } from '../ads/ageSignals';
+import { webAgeSignalChannel } from '../platform/web/ageSignals';
 import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
 import { LocalStorageBackend } from '../platform/web/localStorageBackend';
@@ -12,7 +13,14 @@ import { choosePlatform, type PlatformAdapters } from './platformChoice';
 export const AGE_SIGNAL_WAIT_MS = 3000;
 
 export function webAdapters(): PlatformAdapters {
-  return { kind: 'web', storeBackend: new LocalStorageBackend(), haptics: webHaptics(), lifecycle: new PageLifecycle() };
+  return {
+    kind: 'web',
+    storeBackend: new LocalStorageBackend(),
+    haptics: webHaptics(),
+    lifecycle: new PageLifecycle(),
+    // Browsers give no age signal: asked, it answers "unavailable" at once and the state stays neutral.
+    ageSignals: webAgeSignalChannel,
+  };
 }
 
 /** Once at start. The native adapters (and every plugin with them) load only inside the shell. */
@@ -24,8 +32,9 @@ export function startPlatform(): Promise<PlatformAdapters> {
 }
 
 /**
- * The ad pacer: Mobile Ads in the shell when the build carries its advertisement units,
- * otherwise the pacer that never shows anything. The age signal is asked first, bounded.
+ * The ad pacer over the platform's advertisements (Mobile Ads in the shell, the Ad Placement API
+ * on the web) when the build carries its advertisement units, otherwise the pacer that never
+ * shows anything. The age signal is asked first, bounded, whether advertisements run or not.
  */
 export async function createAdPacer(
   platform: PlatformAdapters,
@@ -34,7 +43,6 @@ export async function createAdPacer(
   config: BuildConfig,
   waitMs = AGE_SIGNAL_WAIT_MS,
 ): Promise<AdPacer> {
-  if (!platform.adPlatform || !config.ads) return createNoAdsPacer(store, events);
   let ageSignals: AgeSignalsService | undefined;
   if (platform.ageSignals) {
     ageSignals = new AgeSignalsService(platform.ageSignals);
@@ -42,6 +50,7 @@ export async function createAdPacer(
     await Promise.race([ageSignals.checkAgeSignals(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
     clearTimeout(timer);
   }
+  if (!platform.adPlatform || !config.ads) return createNoAdsPacer(store, events);
   return new AdPacer({
     platform: platform.adPlatform,
     store,

@@ -1,0 +1,210 @@
+/**
+ * Telemetry and advertisements of the web build. Each client (Firebase Analytics, PostHog,
+ * Sentry, Google's ad tag) is loaded by a dynamic import or an injected tag, only when the build
+ * configures it and never before the game's first frame. The boot starts them where its order
+ * says, through the loaders of `TelemetryClients`; what those hand back answers at once and holds
+ * what comes in until its SDK has loaded. With no configuration nothing is loaded and nothing
+ * leaves the device.
+ */
+import { consoleLog, errorText, type LogLine } from '../log/log';
+import type { AdPlatform } from '../platform/ads';
+import { productAnalytics as processProductAnalytics, type ProductAnalytics } from './analytics';
+import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from './analytics';
+import type { AdsConfig, BackendConfig, BuildConfig } from './config';
+import type { TelemetryClients } from './telemetry';
+
+/** How each SDK is brought in; the browser's are dynamic imports, tests pass fakes. */
+export interface TelemetryLoaders {
+  /** The backend analytics sink over the backend app the boot started, or undefined where this browser cannot run it. */
+  firebaseAnalytics(backend: BackendConfig, backendApp: unknown): Promise<AnalyticsSink | undefined>;
+  postHog(): Promise<ProductAnalyticsClient>;
+  crashReporter(): Promise<CrashReporter>;
+  adPlatform(ads: AdsConfig): Promise<AdPlatform>;
+}
+
+export const WEB_TELEMETRY_LOADERS: TelemetryLoaders = {
+  async firebaseAnalytics(backend, backendApp) {
+    const web = await import('../platform/web/firebaseAnalytics');
+    // The app the boot initialised; firebaseAppOf finds that same default app, and makes one only without it.
+    return web.createFirebaseAnalyticsSink(() => web.firebaseAppOf({ ...backend }, backendApp));
+  },
+  postHog: async () => (await import('../platform/web/posthog')).createPostHogClient(),
+  crashReporter: async () => (await import('../platform/web/sentry')).createSentryReporter(),
+  // On the web the advertising application id is the AdSense publisher id ("ca-pub-…"); the two
+  // unit ids name the placements.
+  adPlatform: async (ads) => (await import('../platform/web/adPlacement')).createWebAdPlatform({ publisherId: ads.appId }),
+};
+
+/** Holds events until the backend sink has loaded, then hands them over in order. */
+export class LateAnalyticsSink implements AnalyticsSink {
+  private sink: Promise<AnalyticsSink | undefined>;
+  private open!: (sink: Promise<AnalyticsSink | undefined>) => void;
+
+  constructor() {
+    this.sink = new Promise((resolve) => (this.open = resolve));
+  }
+
+  /** A sink that fails to load, or cannot run here, drops every event silently. */
+  attach(load: () => Promise<AnalyticsSink | undefined>): void {
+    let loading: Promise<AnalyticsSink | undefined>;
+    try {
+      loading = load().catch(() => undefined);
+    } catch {
+      loading = Promise.resolve(undefined);
+    }
+    this.open(loading);
+  }
+
+  async logEvent(name: string, params?: EventParams): Promise<void> {
+    const sink = await this.sink;
+    if (sink) await sink.logEvent(name, params);
+  }
+}
+
+/** How many launch events are held while the product-analytics client loads. */
+const HELD_CAPTURES = 50;
+
+/**
+ * A product-analytics client whose setup answers at once (the boot awaits it before the first
+ * frame) and whose SDK loads once `after` settles. Registrations and captures wait for it; a load
+ * or setup that fails writes the setup line and every capture is then dropped, as with the no-op sink.
+ */
+export function deferredProductClient(load: () => Promise<ProductAnalyticsClient>, after: Promise<void>, log: LogLine = consoleLog): ProductAnalyticsClient {
+  let ready: Promise<ProductAnalyticsClient | undefined> | undefined;
+  let client: ProductAnalyticsClient | undefined;
+  const registered: Readonly<Record<string, string>>[] = [];
+  let held = 0;
+  return {
+    async setup(settings) {
+      ready ??= after
+        .then(async () => {
+          const loaded = await load();
+          await loaded.setup(settings);
+          for (const properties of registered) await loaded.register(properties);
+          client = loaded;
+          return loaded;
+        })
+        .catch((error: unknown) => {
+          log('PostHog setup echoue (ignore) : ' + errorText(error));
+          return undefined;
+        });
+    },
+    register(properties) {
+      if (!ready) throw new Error('not set up');
+      if (client) return client.register(properties);
+      registered.push(properties);
+    },
+    capture(event) {
+      if (!ready) throw new Error('not set up');
+      if (client) return client.capture(event);
+      if (held >= HELD_CAPTURES) return;
+      held++;
+      return ready.then((loaded) => loaded?.capture(event));
+    },
+  };
+}
+
+/**
+ * A crash reporter that runs the application at once and starts the real one once `after`
+ * settles: from then on its own handlers report what reaches the top. An error of the run itself
+ * is passed on; a reporter that fails to load goes unnoticed.
+ */
+export function deferredCrashReporter(load: () => Promise<CrashReporter>, after: Promise<void>): CrashReporter {
+  return {
+    async start(options, runApp) {
+      void after
+        .then(load)
+        .then((reporter) => reporter.start(options, () => undefined))
+        .catch(() => undefined);
+      await runApp();
+    },
+  };
+}
+
+/** An advertisement platform brought in by its first call (the pacer's pre-consent step). */
+function lateAdPlatform(load: () => Promise<AdPlatform>): AdPlatform {
+  let platform: AdPlatform | undefined;
+  let loading: Promise<AdPlatform> | undefined;
+  const get = (): Promise<AdPlatform> => (loading ??= load().then((p) => (platform = p)));
+  const notLoaded = (): Error => new Error('the advertisement platform is not loaded');
+  return {
+    consent: {
+      requestConsentInfoUpdate(onSuccess, onFailure) {
+        get().then((p) => p.consent.requestConsentInfoUpdate(onSuccess, onFailure), onFailure);
+      },
+      loadAndShowConsentFormIfRequired: async () => (await get()).consent.loadAndShowConsentFormIfRequired(),
+      canRequestAds: async () => (await get()).consent.canRequestAds(),
+    },
+    preConsent: async () => (await get()).preConsent(),
+    initialize: async () => (await get()).initialize(),
+    loadInterstitial(unitId, request, callbacks) {
+      if (platform) platform.loadInterstitial(unitId, request, callbacks);
+      else callbacks.onFailedToLoad(notLoaded());
+    },
+    loadRewarded(unitId, request, callbacks) {
+      if (platform) platform.loadRewarded(unitId, request, callbacks);
+      else callbacks.onFailedToLoad(notLoaded());
+    },
+  };
+}
+
+export interface TelemetryOptions {
+  readonly loaders?: TelemetryLoaders;
+  readonly log?: LogLine;
+  /** The process's product-analytics sink (the one every capture goes through). */
+  readonly productAnalytics?: ProductAnalytics;
+}
+
+export interface WebTelemetry {
+  /** What the boot starts: a loader for each configured client only. */
+  readonly clients: TelemetryClients;
+  /**
+   * The web's advertisement platform (Google's ad tag, brought in by the pacer's first call, not
+   * before the first frame), when the build configures advertisements; the ad pacer runs over it
+   * where the shell has no Mobile Ads of its own.
+   */
+  readonly webAdPlatform: AdPlatform | undefined;
+  /** The game view exists: the launch event goes to product analytics, once. */
+  gameViewCreated(): void;
+  /** The first frame is on screen: the configured SDKs may load now. */
+  firstFramePainted(): void;
+}
+
+export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}): WebTelemetry {
+  const loaders = options.loaders ?? WEB_TELEMETRY_LOADERS;
+  const target = options.productAnalytics ?? processProductAnalytics;
+  let painted!: () => void;
+  const firstFrame = new Promise<void>((resolve) => (painted = resolve));
+
+  const clients: { -readonly [K in keyof TelemetryClients]: TelemetryClients[K] } = {};
+  const backend = config.backend?.measurementId ? config.backend : undefined;
+  if (backend) {
+    clients.analyticsSink = async (backendApp) => {
+      const sink = new LateAnalyticsSink();
+      sink.attach(() => firstFrame.then(() => loaders.firebaseAnalytics(backend, backendApp)));
+      return sink;
+    };
+  }
+  if (config.productAnalytics) {
+    const client = deferredProductClient(() => loaders.postHog(), firstFrame, options.log);
+    clients.productAnalytics = async () => client;
+  }
+  if (config.crashReportingDsn) {
+    const reporter = deferredCrashReporter(() => loaders.crashReporter(), firstFrame);
+    clients.crashReporter = async () => reporter;
+  }
+  const adsConfig = config.ads;
+  const webAdPlatform = adsConfig ? lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig))) : undefined;
+
+  let opened = false;
+  return {
+    clients,
+    webAdPlatform,
+    gameViewCreated() {
+      if (opened) return;
+      opened = true;
+      target.capture('app_opened');
+    },
+    firstFramePainted: () => painted(),
+  };
+}
