@@ -1,10 +1,6 @@
 // Loopback stand-ins for the game's online services, and a build of the game configured to use them.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { build, preview, type PreviewServer } from 'vite';
 
 // Our config imports TypeScript modules by bare path, which the bundled config loader handles well.
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -116,31 +112,5 @@ export async function startCollector(): Promise<{ origin: string; received: Rece
     origin: `http://127.0.0.1:${address.port}`,
     received,
     close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-/** Builds the game with the given VITE_* values into a folder of its own and serves it on a free loopback port. */
-export async function serveConfiguredBuild(env: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'zokat-configured-'));
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  // Vitest runs with NODE_ENV=test, which would make Vite build a development bundle.
-  process.env.NODE_ENV = 'production';
-  let server: PreviewServer;
-  try {
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
-    server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  } finally {
-    for (const key of Object.keys(env)) delete process.env[key];
-    process.env.NODE_ENV = saved.NODE_ENV;
-  }
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
-    },
   };
 }

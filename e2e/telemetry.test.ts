@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
-import { serveConfiguredBuild, startCollector, type Received } from './services';
+import { buildVariant } from './buildVariant';
+import { startCollector, type Received } from './services';
 
 const AD_TAG_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 const START = Date.UTC(2026, 11, 20, 12);
@@ -14,13 +15,13 @@ const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36
 const seen = new Map<Page, string[]>();
 let browser: Browser;
 let collector: Awaited<ReturnType<typeof startCollector>>;
-let configured: Awaited<ReturnType<typeof serveConfiguredBuild>>;
+let configured: Awaited<ReturnType<typeof buildVariant>>;
 
 beforeAll(async () => {
   collector = await startCollector();
   [browser, configured] = await Promise.all([
     launch(),
-    serveConfiguredBuild({
+    buildVariant({
       VITE_POSTHOG_TOKEN: 'phc_loopback',
       VITE_POSTHOG_HOST: collector.origin,
       VITE_SENTRY_DSN: `http://publickey@${collector.origin.slice('http://'.length)}/7`,
