@@ -1,3 +1,5 @@
+import type { BackendOptions } from '../platform/backend';
+
 /**
  * Per-build configuration, read once from the build's environment record (the browser entry
  * passes import.meta.env). Every group is all-or-nothing: a group with a value missing is
@@ -6,14 +8,8 @@
  * offline game.
  */
 
-export interface BackendConfig {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly projectId: string;
-  readonly messagingSenderId: string;
-  readonly storageBucket: string;
-  /** Where the sign-in popup is served from; "{projectId}.firebaseapp.com" unless given. */
-  readonly authDomain: string;
+/** The backend's options (the sign-in popup's `authDomain` is "{projectId}.firebaseapp.com" unless given). */
+export interface BackendConfig extends BackendOptions {
   /** The analytics measurement id ("G-…"); without it the build sends no backend analytics. */
   readonly measurementId?: string;
 }
