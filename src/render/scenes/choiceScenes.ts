@@ -272,10 +272,7 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
     ctx.fillStyle = grad;
     ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
 
-    // Faded by the context's opacity, not the colour's, so its glow is one kept sprite per side.
-    ctx.globalAlpha = 0.35 + 0.65 * v;
-    chevron(ctx, { centre: { x: w / 2, y: 0.45 * h }, direction: right ? 1 : -1, colour: Lime, reach: 34, strokeWidth: 10 });
-    ctx.globalAlpha = 1;
+    chevron(ctx, { centre: { x: w / 2, y: 0.45 * h }, direction: right ? 1 : -1, colour: at(Lime, 0.35 + 0.65 * v), reach: 34, strokeWidth: 10 });
     centredLine(ctx, { size, text: sideWord(run.strings, !right), centreY: 0.62 * h, colour: Bone, fontSize: 14 });
     centredLine(ctx, { size, text: run.strings.text.mirrorMemorize, centreY: 0.72 * h });
     progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);
