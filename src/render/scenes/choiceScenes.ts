@@ -2,7 +2,7 @@
 import { pulse, type SceneRun } from './common';
 import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
-import type { Ctx } from '../blur';
+import { drawKept, type Ctx } from '../blur';
 import { at, css, darken, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from '../palette';
 import {
@@ -10,6 +10,7 @@ import {
   centred,
   centredLine,
   chevron,
+  drawGlow,
   glowDisc,
   glowPath,
   glowRoundedRect,
@@ -117,8 +118,19 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   glowRoundedRect(ctx, { rect: centred(0.5 * w, 0.3 * h, 40, 18), colour: matchColour(g.targetColor), glow: 12, radius: 6 });
 
   const W = ltrb(0.2 * w, 0.42 * h, 0.8 * w, 0.6 * h);
-  well(ctx, inflate(W, 10), 24);
-  glowRoundedRect(ctx, { rect: W, colour: shown, glow: 22 + 8 * pulse(run, 4), radius: 16, filled: true, glowStrength: 0.5 });
+  // The well and the window's face are large gradients that never change shape: kept as
+  // pictures, with only the window's glow pulsing between them.
+  const slot = inflate(W, 10);
+  drawKept(ctx, `match-well|${slot.right - slot.left}|${slot.bottom - slot.top}`, inflate(slot, 1), (g) => well(g, slot, 24));
+  drawGlow(ctx, {
+    colour: shown,
+    sigma: (22 + 8 * pulse(run, 4)) / 2,
+    strength: 0.5,
+    bounds: W,
+    shape: (g) => roundRectPath(g, W, 16),
+    key: `rrect|${W.right - W.left}|${W.bottom - W.top}|16`,
+  });
+  drawKept(ctx, `match-face|${W.right - W.left}|${W.bottom - W.top}|${shown}`, W, (g) => glowRoundedRect(g, { rect: W, colour: shown, glow: 0, radius: 16, filled: true }));
 
   if (!run.reducedMotion) {
     // Seconds since the colour changed; a repeat of the same colour flashes too.

@@ -2,7 +2,7 @@
 // game's fields and the run's clock and reduced-motion flag.
 import { fillCircle, pulse, strokeCircle, type SceneRun } from './common';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
-import { drawBlurred, type Ctx } from '../blur';
+import { drawBlurred, drawKept, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
@@ -202,15 +202,19 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
   for (let lane = 0; lane < 3; lane++) {
     const x = rainLaneX(lane) * w;
     const slot = ltrb(x - 24, top, x + 24, bottom);
-    well(ctx, slot, 12);
-    if (lane === g.lane) {
-      const tint = ctx.createLinearGradient(0, bottom, 0, top);
-      tint.addColorStop(0, css(at(Lime, 0.1)));
-      tint.addColorStop(1, css(at(Lime, 0)));
-      roundRectPath(ctx, slot, 12);
-      ctx.fillStyle = tint;
-      ctx.fill();
-    }
+    const lit = lane === g.lane;
+    // A lane is a tall gradient that only changes when the player moves: kept as a picture.
+    drawKept(ctx, `rain-lane|${lit}|${top},${bottom}`, ltrb(slot.left - 1, top - 1, slot.right + 1, bottom + 1), (c) => {
+      well(c, slot, 12);
+      if (lit) {
+        const tint = c.createLinearGradient(0, bottom, 0, top);
+        tint.addColorStop(0, css(at(Lime, 0.1)));
+        tint.addColorStop(1, css(at(Lime, 0)));
+        roundRectPath(c, slot, 12);
+        c.fillStyle = tint;
+        c.fill();
+      }
+    });
   }
   const ground = RAIN_GROUND * h;
   line(ctx, { x1: 0.25 * w - 30, y1: ground, x2: 0.75 * w + 30, y2: ground, colour: at(Lime, 0.12), width: 1 });

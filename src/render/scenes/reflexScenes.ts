@@ -4,13 +4,14 @@
 import { pulse, type SceneRun } from './common';
 import type { Strings } from '../../text/strings';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
-import { drawCachedLayer, type Ctx } from '../blur';
+import { drawCachedLayer, drawKept, type Ctx } from '../blur';
 import { at, css, darken, lerp, lighten, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Shade, Slate, White } from '../palette';
 import {
   bigLabel,
   centred,
   centredLine,
+  drawGlow,
   glowDisc,
   glowLine,
   glowPath,
@@ -18,6 +19,7 @@ import {
   glowTitle,
   lampSpecular,
   ltrb,
+  type Rect,
   newPath,
   roundRectPath,
   socket,
@@ -40,17 +42,50 @@ function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number):
   ctx.stroke();
 }
 
-/** Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius. */
-function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: { size: Size; centre: Pt; radius: number; inner: Color; outer: Color }): void {
-  // A handful of washes per size, each painted once and then copied.
-  drawCachedLayer(ctx, `wash|${c.x},${c.y},${radius}|${inner}|${outer}`, (g) => {
+interface Wash {
+  size: Size;
+  centre: Pt;
+  radius: number;
+  inner: Color;
+  outer: Color;
+}
+
+/**
+ * Fills the whole canvas with a radial wash from `inner` at c to `outer` at radius, and
+ * `over` on top of it. A handful of these per size, each painted once and then copied:
+ * `key` names everything `over` draws.
+ */
+function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: Wash, key = '', over?: (g: Ctx) => void): void {
+  drawCachedLayer(ctx, `wash|${c.x},${c.y},${radius}|${inner}|${outer}|${key}`, (g) => {
     const grad = g.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
     grad.addColorStop(0, css(inner));
     grad.addColorStop(1, css(outer));
     g.fillStyle = grad;
     g.fillRect(0, 0, size.width, size.height);
+    over?.(g);
   });
 }
+
+/**
+ * The pulsing glow under a lamp of radius R: what glowDisc draws under a filled disc, alone,
+ * so that the lamp's face over it can be a kept picture.
+ */
+function lampGlow(ctx: Ctx, c: Pt, R: number, colour: Color, glow: number): void {
+  drawGlow(ctx, {
+    colour,
+    sigma: glow / 2,
+    strength: 0.75,
+    bounds: ltrb(c.x - R, c.y - R, c.x + R, c.y + R),
+    shape: (g) => {
+      g.beginPath();
+      g.arc(c.x, c.y, R, 0, TAU);
+    },
+    key: `disc|${R}`,
+  });
+}
+
+/** Where a lamp's face (its disc, rings and highlight) can ink. */
+const lampFace = (c: Pt, R: number): Rect => ltrb(c.x - R - 2, c.y - 1.2 * R, c.x + R + 2, c.y + R + 2);
 
 // ---- STOP ----
 
@@ -119,30 +154,36 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   const R = lampRadius(size);
   const p = pulse(run, 5);
 
-  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, lit ? 0.34 : 0.19), outer: at(k, lit ? 0.16 : 0.08) });
-  socket(ctx, c, R + 22);
+  // Wash, socket, dial and rim never change while the lamp keeps its colour: one kept layer.
+  const base = { size, centre: c, radius: 0.8 * size.height, inner: at(k, lit ? 0.34 : 0.19), outer: at(k, lit ? 0.16 : 0.08) };
+  wash(ctx, base, `react|${R}`, (g) => {
+    socket(g, c, R + 22);
+    // The dial: 36 ticks, every third one longer.
+    g.beginPath();
+    for (let j = 0; j < 36; j++) {
+      const a = (j * Math.PI) / 18;
+      const cos = Math.cos(a);
+      const sin = Math.sin(a);
+      const outer = R + (j % 3 === 0 ? 17 : 12);
+      g.moveTo(c.x + (R + 7) * cos, c.y + (R + 7) * sin);
+      g.lineTo(c.x + outer * cos, c.y + outer * sin);
+    }
+    g.lineCap = 'round';
+    g.strokeStyle = css(at(k, 0.45));
+    g.lineWidth = 2;
+    g.stroke();
+    glowDisc(g, { centre: c, colour: at(k, 0.5), radius: R + 22, glow: 10, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+  });
 
-  // The dial: 36 ticks, every third one longer.
-  ctx.beginPath();
-  for (let j = 0; j < 36; j++) {
-    const a = (j * Math.PI) / 18;
-    const cos = Math.cos(a);
-    const sin = Math.sin(a);
-    const outer = R + (j % 3 === 0 ? 17 : 12);
-    ctx.moveTo(c.x + (R + 7) * cos, c.y + (R + 7) * sin);
-    ctx.lineTo(c.x + outer * cos, c.y + outer * sin);
-  }
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = css(at(k, 0.45));
-  ctx.lineWidth = 2;
-  ctx.stroke();
-
-  glowDisc(ctx, { centre: c, colour: at(k, 0.5), radius: R + 22, glow: 10, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
-  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 30 + 10 * p, filled: true, glowStrength: 0.75 });
-  const ring = at(darken(k, 0.4), 0.35);
-  strokeCircle(ctx, c, 0.72 * R, ring, 1.5);
-  strokeCircle(ctx, c, 0.44 * R, ring, 1.5);
-  lampSpecular(ctx, c, R);
+  lampGlow(ctx, c, R, k, 30 + 10 * p);
+  // The face is a radial gradient as large as the lamp: kept, not shaded again every frame.
+  drawKept(ctx, `react-face|${R}|${k}`, lampFace(c, R), (g) => {
+    glowDisc(g, { centre: c, colour: k, radius: R, glow: 0, filled: true });
+    const ring = at(darken(k, 0.4), 0.35);
+    strokeCircle(g, c, 0.72 * R, ring, 1.5);
+    strokeCircle(g, c, 0.44 * R, ring, 1.5);
+    lampSpecular(g, c, R);
+  });
 }
 
 export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): void {
@@ -161,15 +202,17 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
   const green = g.green;
   const k = green ? Lime : Red;
   const p = pulse(run, 7);
-  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) });
-  socket(ctx, c, R + 16);
+  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) }, `obey|${R}`, (g) => socket(g, c, R + 16));
   if (!run.reducedMotion) {
     const m = wrap(1.4 * run.clock, 1);
     glowDisc(ctx, { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 2 });
   }
-  glowDisc(ctx, { centre: c, colour: k, radius: R, glow: 28 + 12 * p, filled: true, glowStrength: 0.75 });
-  glowDisc(ctx, { centre: c, colour: at(lighten(k, 0.4), 0.35), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
-  lampSpecular(ctx, c, R);
+  lampGlow(ctx, c, R, k, 28 + 12 * p);
+  drawKept(ctx, `obey-face|${R}|${k}`, lampFace(c, R), (g) => {
+    glowDisc(g, { centre: c, colour: k, radius: R, glow: 0, filled: true });
+    glowDisc(g, { centre: c, colour: at(lighten(k, 0.4), 0.35), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+    lampSpecular(g, c, R);
+  });
 }
 
 // ---- STILL ----
