@@ -12,14 +12,17 @@ it('a browser boot, menu and late screens included, requests no native chunk', a
   const scripts: string[] = [];
   const bodies: Promise<string>[] = [];
   page.on('response', (r) => {
-    if (r.request().resourceType() !== 'script') return;
-    scripts.push(new URL(r.url()).pathname);
+    // Scripts, and the chunks a modulepreload link fetches (which the browser does not type as scripts).
+    const path = new URL(r.url()).pathname;
+    if (r.request().resourceType() !== 'script' && !path.endsWith('.js')) return;
+    scripts.push(path);
     bodies.push(r.text().catch(() => ''));
   });
-  await openGame(page);
   // The scenes and the other screens load right after the menu's first frame: wait for them.
+  const late = page.waitForResponse((r) => /\/lateScreens-/.test(new URL(r.url()).pathname), { timeout: 60_000 });
+  await openGame(page);
+  await late;
   await page.waitForLoadState('networkidle');
-  expect(scripts.some((s) => /\/lateScreens-/.test(s))).toBe(true);
   expect(scripts.filter((s) => /\/(native|web)-[^/]*\.js$/.test(s))).toEqual([]);
   // Nor inlined in what did load: the plugins' registered names are plain strings.
   const texts = await Promise.all(bodies);
