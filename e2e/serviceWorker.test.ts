@@ -91,7 +91,8 @@ const running = (page: Page) => page.evaluate(() => document.querySelector('scri
 /** Waits until the page runs the given build; navigations on the way are expected. */
 async function runsVersion(page: Page, dir: string): Promise<void> {
   const wanted = entryOf(dir);
-  for (let i = 0; i < 100; i++) {
+  // A minute at most: a busy machine may take a while to activate the worker and reload.
+  for (const end = Date.now() + 60_000; Date.now() < end; ) {
     try {
       if ((await running(page)) === wanted) {
         await page.getByTestId('btn_daily').waitFor();
@@ -176,5 +177,5 @@ describe('a new version', () => {
     await leaveAndComeBack(page);
     await runsVersion(page, versions[2]!);
     await context.close();
-  });
+  }, 300_000); // three builds, reloads and a run, in real time for the service worker
 });
