@@ -197,10 +197,14 @@ describe('other shapes of screen', () => {
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done
     const column = (await page.getByTestId('game_view').boundingBox())!;
+    // The entrance's scale is a CSS transition, which runs on the browser's own time, not the page clock.
     for (const id of ['name_prompt', 'name_field', 'btn_name_ok']) {
-      const box = (await page.getByTestId(id).boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(column.x - 0.5);
-      expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+      const edges = async () => {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        return [box.x, box.x + box.width];
+      };
+      await expect.poll(async () => (await edges())[0], { timeout: 10_000 }).toBeGreaterThanOrEqual(column.x - 0.5);
+      expect((await edges())[1]).toBeLessThanOrEqual(column.x + column.width + 0.5);
     }
     await page.context().close();
   });
