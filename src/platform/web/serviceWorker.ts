@@ -50,7 +50,10 @@ export function registerServiceWorker(options: ServiceWorkerOptions): void {
       return;
     }
     // A version that was already waiting when this page started: this is its next launch.
-    if (options.idle()) takeOver(registration);
+    // A version still installing when the page starts (a busy device) takes over once installed.
+    void installed(registration).then(() => {
+      if (options.idle()) takeOver(registration);
+    });
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState !== 'visible') return;
       // Back in the game: look for a new version, and let one that waits take over if nothing is under way.
