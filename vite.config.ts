@@ -9,7 +9,8 @@ import { readBuildConfig } from './src/app/config';
 import { serviceSources } from './src/app/contentSecurity';
 
 /** The telemetry SDKs: loaded only when a build configures them, and useless offline (the backend SDK, which the boot loads, stays precached). */
-const TELEMETRY_SDK = /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|@firebase[\\/](analytics|installations)|firebase[\\/]analytics)[\\/]/;
+const TELEMETRY_SDK =
+  /node_modules[\\/](posthog-js|@posthog|@sentry|@sentry-internal|@firebase[\\/](analytics|installations)|firebase[\\/]analytics)[\\/]/;
 
 export default defineConfig(({ mode }) => ({
   // Preact's automatic JSX runtime, no compat layer.
@@ -21,7 +22,9 @@ export default defineConfig(({ mode }) => ({
       output: {
         // The telemetry and advertising SDKs get a folder of their own, kept out of the offline precache.
         chunkFileNames: (chunk) =>
-          chunk.moduleIds.some((id) => TELEMETRY_SDK.test(id)) ? 'assets/telemetry/[name]-[hash].js' : 'assets/[name]-[hash].js',
+          chunk.moduleIds.some((id) => TELEMETRY_SDK.test(id))
+            ? 'assets/telemetry/[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
       },
     },
   },

@@ -23,7 +23,11 @@ export async function buildVariant(env: Readonly<Record<string, string>>): Promi
     for (const key of Object.keys(env)) delete process.env[key];
     process.env.NODE_ENV = saved.NODE_ENV;
   }
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('preview server has no port');
   return {

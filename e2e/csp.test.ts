@@ -17,24 +17,38 @@ async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<s
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    );
     localStorage.setItem('zokat:notif_perm_asked', 'true');
     // Another player on the board: a practice run adds no row of its own.
-    const rival = { pseudo: 'RIVAL', score: 9, mode: 'endless', daySeed: 0, uid: '77', createdAt: Date.UTC(2026, 11, 19) };
-    if (localStorage.getItem('zokat:lb_global') === null) localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([rival])));
+    const rival = {
+      pseudo: 'RIVAL',
+      score: 9,
+      mode: 'endless',
+      daySeed: 0,
+      uid: '77',
+      createdAt: Date.UTC(2026, 11, 19),
+    };
+    if (localStorage.getItem('zokat:lb_global') === null)
+      localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([rival])));
   });
   const start = Date.UTC(2026, 11, 20, 12);
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
-  return { page, violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()) };
+  return {
+    page,
+    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),
+  };
 }
 
 describe('content security policy', () => {
   it('plays a run, its screens, the name prompt, the leaderboard and the share card with nothing refused — and refuses an injected script', async () => {
     const { page, violations } = await watchedPhone();
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", 'img-src \'self\' blob: data:']) expect(policy).toContain(part);
+    for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' blob: data:"])
+      expect(policy).toContain(part);
     // A practice STILL run: held through one challenge for a point, then five lives lost.
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
@@ -44,7 +58,9 @@ describe('content security policy', () => {
     await page.getByTestId('run_over').waitFor();
     await page.clock.runFor(200);
     // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).
-    expect(await page.getByTestId('name_field').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe('rgb(106, 106, 120)');
+    expect(await page.getByTestId('name_field').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(
+      'rgb(106, 106, 120)',
+    );
     await page.getByTestId('name_field').fill('csp');
     await tapTestId(page, 'btn_name_ok');
     await page.clock.runFor(300);

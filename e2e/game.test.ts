@@ -12,7 +12,6 @@ afterAll(async () => {
 
 const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
 
-
 /** Picks a mini-game from the picker and waits for its card. */
 async function practise(page: Page, id: string): Promise<void> {
   await tapTestId(page, 'btn_pick_game');
@@ -156,7 +155,9 @@ describe('picker and How to play', () => {
     const rows = page.locator('[data-testid^="how_"]:not([data-testid="how_to_play"])');
     expect(await rows.count()).toBe(20);
     expect(await page.locator('[data-marked="true"]').count()).toBe(0);
-    expect(await page.getByTestId('how_stop').innerText()).toContain('Toca para empezar, toca otra vez justo a tiempo.');
+    expect(await page.getByTestId('how_stop').innerText()).toContain(
+      'Toca para empezar, toca otra vez justo a tiempo.',
+    );
     await page.context().close();
   });
 });

@@ -79,7 +79,11 @@ const STUB = String.raw`(function () {
 })();`;
 
 export async function serveGapiStub(context: BrowserContext): Promise<void> {
-  await context.route('https://apis.google.com/js/api.js**', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: STUB }));
+  await context.route('https://apis.google.com/js/api.js**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: STUB }),
+  );
   // The chooser's web fonts are not needed to pick an account.
-  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/css', body: '' }),
+  );
 }

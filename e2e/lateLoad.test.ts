@@ -66,7 +66,11 @@ async function stored(page: Page, daySeed: number) {
       return raw === null ? undefined : JSON.parse(raw);
     };
     const board = read('lb_daily_' + seed);
-    return { streak: read('daily_streak'), daily: board === undefined ? [] : JSON.parse(board), global: JSON.parse(read('lb_global') ?? '[]') };
+    return {
+      streak: read('daily_streak'),
+      daily: board === undefined ? [] : JSON.parse(board),
+      global: JSON.parse(read('lb_global') ?? '[]'),
+    };
   }, daySeed);
 }
 
@@ -74,20 +78,23 @@ describe.concurrent('late chunks that fail to load', () => {
   const start = stillDay();
   const seed = daySeedOf(start);
 
-  it.each([['lateScreens'], ['scenes']])('a %s chunk that fails once is fetched again and the ended run reaches its screen, counted', async (chunk) => {
-    const { page, context, requests } = await phoneWithFailingChunks(start, (c, n) => c === chunk && n === 1);
-    await playDailyRun(page);
-    await page.clock.runFor(1000);
-    await page.getByTestId('run_over').waitFor();
-    expect(requests[chunk]).toHaveLength(2);
-    expect(requests[chunk]![1]).not.toBe(requests[chunk]![0]);
-    const { streak, daily, global } = await stored(page, seed);
-    expect(streak).toBe(1);
-    expect(daily).toHaveLength(1);
-    expect(daily[0].score).toBeGreaterThan(0);
-    expect(global[0]).toEqual(daily[0]);
-    await context.close();
-  });
+  it.each([['lateScreens'], ['scenes']])(
+    'a %s chunk that fails once is fetched again and the ended run reaches its screen, counted',
+    async (chunk) => {
+      const { page, context, requests } = await phoneWithFailingChunks(start, (c, n) => c === chunk && n === 1);
+      await playDailyRun(page);
+      await page.clock.runFor(1000);
+      await page.getByTestId('run_over').waitFor();
+      expect(requests[chunk]).toHaveLength(2);
+      expect(requests[chunk]![1]).not.toBe(requests[chunk]![0]);
+      const { streak, daily, global } = await stored(page, seed);
+      expect(streak).toBe(1);
+      expect(daily).toHaveLength(1);
+      expect(daily[0].score).toBeGreaterThan(0);
+      expect(global[0]).toEqual(daily[0]);
+      await context.close();
+    },
+  );
 
   it('with the screens unreachable the ended run still offers AGAIN and MENU, and once the network is back the menu works again', async () => {
     let down = true;

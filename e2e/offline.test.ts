@@ -18,15 +18,19 @@ describe('offline', () => {
       await navigator.serviceWorker.ready;
     });
     // Wait until the worker controls the page, so the reload is served from its cache.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 }).catch(async () => {
-      await page.reload();
-    });
+    await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+      .catch(async () => {
+        await page.reload();
+      });
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('btn_endless').waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.title()).toBe('ZOKAT');
     await page.getByTestId('btn_endless').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching',
+    );
     expect((await gameState(page)).state).toBe('switching');
     // The fonts came from the cache too.
     expect(await page.evaluate(() => document.fonts.check('16px Anton'))).toBe(true);

@@ -22,7 +22,11 @@ const NOW = '2026-12-20T12:00:00.000000Z';
 
 function firestoreStandIn(): Server {
   return createServer((request, response) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+    };
     if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
     let body = '';
     request.on('data', (chunk) => (body += String(chunk)));
@@ -30,11 +34,19 @@ function firestoreStandIn(): Server {
       const method = /documents:(\w+)/.exec(request.url ?? '')?.[1] ?? request.url ?? '';
       firestoreCalls.push({ method, body });
       const json = { ...cors, 'content-type': 'application/json' };
-      if (method === 'commit' && refuseCommits) return void response.writeHead(refuseCommits, json).end(JSON.stringify({ error: { code: refuseCommits, message: 'unavailable', status: 'UNAVAILABLE' } }));
-      if (method === 'commit') return void response.writeHead(200, json).end(JSON.stringify({ writeResults: [{ updateTime: NOW }], commitTime: NOW }));
+      if (method === 'commit' && refuseCommits)
+        return void response
+          .writeHead(refuseCommits, json)
+          .end(JSON.stringify({ error: { code: refuseCommits, message: 'unavailable', status: 'UNAVAILABLE' } }));
+      if (method === 'commit')
+        return void response
+          .writeHead(200, json)
+          .end(JSON.stringify({ writeResults: [{ updateTime: NOW }], commitTime: NOW }));
       if (method === 'batchGet') {
         const names = (JSON.parse(body) as { documents: string[] }).documents;
-        return void response.writeHead(200, json).end(JSON.stringify(names.map((missing) => ({ missing, readTime: NOW }))));
+        return void response
+          .writeHead(200, json)
+          .end(JSON.stringify(names.map((missing) => ({ missing, readTime: NOW }))));
       }
       response.writeHead(200, json).end(JSON.stringify([{ readTime: NOW }]));
     });
@@ -49,11 +61,14 @@ interface EmulatedAccount {
 }
 
 async function accounts(): Promise<EmulatedAccount[]> {
-  const response = await fetch(`http://${emulator.address}/identitytoolkit.googleapis.com/v1/projects/${EMULATOR_PROJECT}/accounts:query`, {
-    method: 'POST',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: '{}',
-  });
+  const response = await fetch(
+    `http://${emulator.address}/identitytoolkit.googleapis.com/v1/projects/${EMULATOR_PROJECT}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: '{}',
+    },
+  );
   return ((await response.json()) as { userInfo?: EmulatedAccount[] }).userInfo ?? [];
 }
 
@@ -119,7 +134,11 @@ describe('boot against the Auth emulator', () => {
     await popup.locator('#add-account-button').waitFor();
     await popup.close();
     // The SDK notices the closed window on its own poll; the button comes back once it has.
-    await page.waitForFunction(() => !(document.querySelector('[data-testid="btn_auth_google"]') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="btn_auth_google"]') as HTMLButtonElement | null)?.disabled,
+      undefined,
+      { timeout: 30_000 },
+    );
     expect(await page.getByTestId('account_message').count()).toBe(0);
     expect(await page.getByTestId('account_screen').getAttribute('data-signed-in')).toBe('false');
     await context.close();
@@ -152,7 +171,8 @@ describe('boot against the Auth emulator', () => {
     await tapTestId(page, 'btn_account');
     await page.getByTestId('auth_display_name').waitFor();
     expect(await page.getByTestId('account_email').textContent()).toBe('x.y-z@example.com');
-    if (process.env.ZOKAT_SCREENSHOTS) await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-signed-in.png` });
+    if (process.env.ZOKAT_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-signed-in.png` });
     await page.getByTestId('auth_display_name').fill('  neo   kid ');
     await tapTestId(page, 'btn_save_display_name');
     await expect.poll(async () => (await accounts())[0]?.displayName).toBe('NEO KID');
@@ -161,7 +181,9 @@ describe('boot against the Auth emulator', () => {
 
     // Sign out: the guest view again.
     await tapTestId(page, 'btn_sign_out');
-    await page.waitForFunction(() => document.querySelector('[data-testid="account_screen"]')?.getAttribute('data-signed-in') === 'false');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="account_screen"]')?.getAttribute('data-signed-in') === 'false',
+    );
 
     // Signing in again finds the same Google account.
     const [again] = await Promise.all([page.context().waitForEvent('page'), tapTestId(page, 'btn_auth_google')]);
@@ -174,12 +196,14 @@ describe('boot against the Auth emulator', () => {
     refuseCommits = 503;
     firestoreCalls.length = 0;
     await tapTestId(page, 'btn_delete_account');
-    if (process.env.ZOKAT_SCREENSHOTS) await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-delete-dialog.png` });
+    if (process.env.ZOKAT_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-delete-dialog.png` });
     await tapTestId(page, 'btn_delete_account_confirm');
     await page.getByTestId('account_message').waitFor();
     expect(await page.getByTestId('account_message').getAttribute('data-code')).toBe('unknown');
     expect(await page.getByTestId('account_message').textContent()).toBe('Sign-in failed. Try again.');
-    if (process.env.ZOKAT_SCREENSHOTS) await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-error-bar.png` });
+    if (process.env.ZOKAT_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/account-error-bar.png` });
     expect(await accounts()).toHaveLength(1);
 
     // Then it goes through: the scores, the account, a confirmation.

@@ -16,7 +16,10 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
 };
 
-export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   return { context, page };
@@ -55,7 +58,8 @@ export async function playCardsToTheEnd(page: Page, holdFirstMs = 0): Promise<vo
   for (let card = 0; card < 6 && (await gameState(page)).state !== 'over'; card++) {
     await page.clock.runFor(500);
     // The card takes CONTINUE only once it is ready (and its scenes are in, which a failed load delays).
-    for (let i = 0; i < 100 && (await page.locator('[data-ready="true"]').count()) === 0; i++) await page.clock.runFor(200);
+    for (let i = 0; i < 100 && (await page.locator('[data-ready="true"]').count()) === 0; i++)
+      await page.clock.runFor(200);
     await tapTestId(page, 'btn_continue');
     await page.clock.runFor(50);
     if (card === 0) await page.clock.runFor(holdFirstMs);

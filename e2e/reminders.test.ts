@@ -22,7 +22,10 @@ async function drivenPage(options: { locale?: string; store?: Record<string, unk
   await page.addInitScript(() => {
     const shown: { title: string; body?: string; tag?: string }[] = [];
     (window as unknown as { shownReminders: typeof shown }).shownReminders = shown;
-    ServiceWorkerRegistration.prototype.showNotification = async function (title: string, options?: NotificationOptions) {
+    ServiceWorkerRegistration.prototype.showNotification = async function (
+      title: string,
+      options?: NotificationOptions,
+    ) {
       shown.push({ title, body: options?.body, tag: options?.tag });
     };
   });
@@ -90,55 +93,85 @@ async function openSettings(page: Page): Promise<void> {
 
 describe.concurrent('reminders', () => {
   it.each([
-    ['en-US', 'REMIND YOU?', 'One gauntlet a day, one streak to keep. We poke you when you slack off. No ads, no spam.', 'NO THANKS', 'OK, REMIND ME', 'SETTINGS', 'REMINDERS', 'CLOSE'],
-    ['fr-FR', 'TE RAPPELER ?', 'Un défi par jour, une série à tenir. On te pique quand tu traînes. Sans pub, sans spam.', 'NON MERCI', 'OK, RAPPELLE-MOI', 'RÉGLAGES', 'RAPPELS', 'FERMER'],
-    ['es-ES', '¿TE RECUERDO?', 'Un reto al día, una racha que mantener. Te pinchamos cuando aflojas. Sin anuncios, sin spam.', 'NO, GRACIAS', 'OK, RECUÉRDAME', 'AJUSTES', 'RECORDATORIOS', 'CERRAR'],
-  ])('asks once after the first run, ignores a tap outside, and a decline keeps the switch on (%s)', async (locale, title, body, no, yes, settings, label, close) => {
-    const page = await drivenPage({ locale });
-    // A fresh installation: the switch is on although nothing was asked yet.
-    await openSettings(page);
-    expect(await page.getByTestId('settings').innerText()).toContain(settings);
-    expect(await page.getByTestId('settings').innerText()).toContain(label);
-    expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('true');
-    expect((await page.getByTestId('btn_settings_close').innerText()).trim()).toBe(close);
-    await tapTestId(page, 'btn_settings_close');
-    await page.clock.runFor(400);
-    expect(await page.getByTestId('settings').count()).toBe(0);
+    [
+      'en-US',
+      'REMIND YOU?',
+      'One gauntlet a day, one streak to keep. We poke you when you slack off. No ads, no spam.',
+      'NO THANKS',
+      'OK, REMIND ME',
+      'SETTINGS',
+      'REMINDERS',
+      'CLOSE',
+    ],
+    [
+      'fr-FR',
+      'TE RAPPELER ?',
+      'Un défi par jour, une série à tenir. On te pique quand tu traînes. Sans pub, sans spam.',
+      'NON MERCI',
+      'OK, RAPPELLE-MOI',
+      'RÉGLAGES',
+      'RAPPELS',
+      'FERMER',
+    ],
+    [
+      'es-ES',
+      '¿TE RECUERDO?',
+      'Un reto al día, una racha que mantener. Te pinchamos cuando aflojas. Sin anuncios, sin spam.',
+      'NO, GRACIAS',
+      'OK, RECUÉRDAME',
+      'AJUSTES',
+      'RECORDATORIOS',
+      'CERRAR',
+    ],
+  ])(
+    'asks once after the first run, ignores a tap outside, and a decline keeps the switch on (%s)',
+    async (locale, title, body, no, yes, settings, label, close) => {
+      const page = await drivenPage({ locale });
+      // A fresh installation: the switch is on although nothing was asked yet.
+      await openSettings(page);
+      expect(await page.getByTestId('settings').innerText()).toContain(settings);
+      expect(await page.getByTestId('settings').innerText()).toContain(label);
+      expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('true');
+      expect((await page.getByTestId('btn_settings_close').innerText()).trim()).toBe(close);
+      await tapTestId(page, 'btn_settings_close');
+      await page.clock.runFor(400);
+      expect(await page.getByTestId('settings').count()).toBe(0);
 
-    await playPracticeToTheEnd(page);
-    await page.clock.runFor(100);
-    const prompt = page.getByTestId('reminder_prompt');
-    await prompt.waitFor();
-    expect(await page.getByRole('alertdialog').innerText()).toContain(title);
-    expect(await page.getByRole('alertdialog').innerText()).toContain(body);
-    expect((await page.getByTestId('btn_notif_no').innerText()).trim()).toBe(no);
-    expect((await page.getByTestId('btn_notif_yes').innerText()).trim()).toBe(yes);
-    // A tap outside the card, above it: nothing happens.
-    await page.touchscreen.tap(195, 40);
-    await page.clock.runFor(300);
-    expect(await prompt.count()).toBe(1);
-    expect(await stored(page, 'notif_perm_asked')).toBeNull();
+      await playPracticeToTheEnd(page);
+      await page.clock.runFor(100);
+      const prompt = page.getByTestId('reminder_prompt');
+      await prompt.waitFor();
+      expect(await page.getByRole('alertdialog').innerText()).toContain(title);
+      expect(await page.getByRole('alertdialog').innerText()).toContain(body);
+      expect((await page.getByTestId('btn_notif_no').innerText()).trim()).toBe(no);
+      expect((await page.getByTestId('btn_notif_yes').innerText()).trim()).toBe(yes);
+      // A tap outside the card, above it: nothing happens.
+      await page.touchscreen.tap(195, 40);
+      await page.clock.runFor(300);
+      expect(await prompt.count()).toBe(1);
+      expect(await stored(page, 'notif_perm_asked')).toBeNull();
 
-    await tapTestId(page, 'btn_notif_no');
-    await page.clock.runFor(100);
-    expect(await prompt.count()).toBe(0);
-    expect(await stored(page, 'notif_perm_asked')).toBe('true');
-    // Declined: the switch stays on, and nothing is planned without the permission.
-    await tapTestId(page, 'btn_menu');
-    await page.clock.runFor(300);
-    await openSettings(page);
-    expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('true');
-    expect(await plannedIds(page)).toEqual([]);
-    await page.keyboard.press('Escape'); // the back gesture
-    await page.clock.runFor(400);
-    expect(await page.getByTestId('settings').count()).toBe(0);
+      await tapTestId(page, 'btn_notif_no');
+      await page.clock.runFor(100);
+      expect(await prompt.count()).toBe(0);
+      expect(await stored(page, 'notif_perm_asked')).toBe('true');
+      // Declined: the switch stays on, and nothing is planned without the permission.
+      await tapTestId(page, 'btn_menu');
+      await page.clock.runFor(300);
+      await openSettings(page);
+      expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('true');
+      expect(await plannedIds(page)).toEqual([]);
+      await page.keyboard.press('Escape'); // the back gesture
+      await page.clock.runFor(400);
+      expect(await page.getByTestId('settings').count()).toBe(0);
 
-    // The next run that ends asks nothing.
-    await playPracticeToTheEnd(page);
-    await page.clock.runFor(300);
-    expect(await page.getByTestId('reminder_prompt').count()).toBe(0);
-    await page.context().close();
-  });
+      // The next run that ends asks nothing.
+      await playPracticeToTheEnd(page);
+      await page.clock.runFor(300);
+      expect(await page.getByTestId('reminder_prompt').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 
   it('accepting asks the permission, plans, and the open page shows the reminder at its minute; the prompt scrolls on a short screen', async () => {
     const page = await drivenPage({ store: STREAK_ALIVE });
@@ -171,7 +204,9 @@ describe.concurrent('reminders', () => {
       await page.waitForTimeout(50);
       shown = await page.evaluate(() => (window as unknown as { shownReminders: unknown[] }).shownReminders);
     }
-    expect(shown).toEqual([{ title: 'Your streak dies at midnight', body: 'Your 3-day streak dies at midnight.', tag: 'zokat-1001' }]);
+    expect(shown).toEqual([
+      { title: 'Your streak dies at midnight', body: 'Your 3-day streak dies at midnight.', tag: 'zokat-1001' },
+    ]);
     await expectPlanned(page, [1002]);
     await page.context().close();
   });
@@ -231,14 +266,21 @@ describe('the service worker', () => {
     );
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) =>
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
-        const live = e.registrations.find((r) => !r.isDeleted);
-        if (live) resolve(live.registrationId);
-      }),
+      cdp.on(
+        'ServiceWorker.workerRegistrationUpdated',
+        (e: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+          const live = e.registrations.find((r) => !r.isDeleted);
+          if (live) resolve(live.registrationId);
+        },
+      ),
     );
     await cdp.send('ServiceWorker.enable');
     const registrationId = await registration;
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(baseUrl()).origin, registrationId, tag: 'zokat-reminders' });
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: new URL(baseUrl()).origin,
+      registrationId,
+      tag: 'zokat-reminders',
+    });
     let left: number[] = [];
     for (let i = 0; i < 50; i++) {
       left = await page.evaluate(

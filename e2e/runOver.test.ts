@@ -51,9 +51,30 @@ async function practise(page: Page, id: string): Promise<void> {
 
 describe.concurrent('the end of a run', () => {
   it.each([
-    ['en-US', 'RANK · disaster', 'AGAIN', 'MENU', ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT'], "You couldn't help yourself. Pathetic."],
-    ['fr-FR', 'RANG · catastrophe', 'ENCORE', 'MENU', ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON'], "T'as pas pu t'en empêcher. Pathétique."],
-    ['es-ES', 'RANGO · desastre', 'OTRA', 'MENÚ', ['FIN', 'MUERTO', 'NULO', 'BAH', 'FALLO', 'NO'], 'No pudiste evitarlo. Patético.'],
+    [
+      'en-US',
+      'RANK · disaster',
+      'AGAIN',
+      'MENU',
+      ['DONE', 'DEAD', 'WEAK', 'MEH', 'NOPE', 'OUT'],
+      "You couldn't help yourself. Pathetic.",
+    ],
+    [
+      'fr-FR',
+      'RANG · catastrophe',
+      'ENCORE',
+      'MENU',
+      ['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON'],
+      "T'as pas pu t'en empêcher. Pathétique.",
+    ],
+    [
+      'es-ES',
+      'RANGO · desastre',
+      'OTRA',
+      'MENÚ',
+      ['FIN', 'MUERTO', 'NULO', 'BAH', 'FALLO', 'NO'],
+      'No pudiste evitarlo. Patético.',
+    ],
   ])('judges a pointless STILL practice run (%s)', async (locale, badge, again, menu, headlines, reason) => {
     const page = await drivenPage({ locale });
     await practise(page, 'still');

@@ -16,7 +16,8 @@ const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, option
 async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -87,7 +88,10 @@ describe('lists', () => {
     await page.context().close();
   });
 
-  it.each([['btn_how_to_play', 'how_to_play'], ['btn_pick_game', 'game_picker']])('%s scrolls from a swipe that starts low on the screen', async (button, screen) => {
+  it.each([
+    ['btn_how_to_play', 'how_to_play'],
+    ['btn_pick_game', 'game_picker'],
+  ])('%s scrolls from a swipe that starts low on the screen', async (button, screen) => {
     const page = await drivenPage();
     await tapTestId(page, button);
     await page.clock.runFor(400);
@@ -138,7 +142,12 @@ describe('the menu', () => {
     await page.context().close();
   });
 
-  it.each([['en-US', 'en'], ['fr-FR', 'fr'], ['es-MX', 'es'], ['de-DE', 'en']])('sets <html lang> to the language it speaks (%s)', async (locale, lang) => {
+  it.each([
+    ['en-US', 'en'],
+    ['fr-FR', 'fr'],
+    ['es-MX', 'es'],
+    ['de-DE', 'en'],
+  ])('sets <html lang> to the language it speaks (%s)', async (locale, lang) => {
     const page = await drivenPage({ locale });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await page.context().close();
@@ -175,9 +184,11 @@ describe('other shapes of screen', () => {
     expect(await page.getByTestId('turn_upright').count()).toBe(0);
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
-    const sizes = await page.locator('[data-testid^="pick_"]').evaluateAll((tiles) =>
-      tiles.map((t) => parseFloat(getComputedStyle(t.querySelector('div > div:nth-child(2)') ?? t).fontSize)),
-    );
+    const sizes = await page
+      .locator('[data-testid^="pick_"]')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => parseFloat(getComputedStyle(t.querySelector('div > div:nth-child(2)') ?? t).fontSize)),
+      );
     expect(sizes).toHaveLength(20);
     expect(new Set(sizes).size).toBe(1);
     expect(sizes[0]).toBeGreaterThanOrEqual(14);

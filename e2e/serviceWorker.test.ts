@@ -34,7 +34,10 @@ function switchableServer(): { server: Server; serve: (root: string) => void; li
     try {
       if (!statSync(file).isFile()) throw new Error('not a file');
       // No HTTP caching in the way: what the browser holds is the service worker's doing.
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
       res.end(readFileSync(file));
     } catch {
       res.writeHead(404).end();
@@ -84,9 +87,13 @@ afterAll(async () => {
 });
 
 /** The entry script of a build, by its hashed file name. */
-const entryOf = (dir: string) => /src="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!;
+const entryOf = (dir: string) =>
+  /src="\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]!;
 /** The entry script the page is running. */
-const running = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src*="/assets/index-"]')!.getAttribute('src')!.replace(/^\//, ''));
+const running = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('script[type="module"][src*="/assets/index-"]')!.getAttribute('src')!.replace(/^\//, ''),
+  );
 
 /** Waits until the page runs the given build; navigations on the way are expected. */
 async function runsVersion(page: Page, dir: string): Promise<void> {
@@ -161,10 +168,14 @@ describe('a new version', () => {
     for (let life = 0; life < 5; life++) {
       await page.locator('[data-ready="true"] [data-testid="btn_continue"]').waitFor();
       await tapTestId(page, 'btn_continue');
-      await page.waitForFunction(() => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'play');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'play',
+      );
       if (life === 0) await leaveAndComeBack(page);
       await tapCanvas(page, 0.5, 0.5);
-      await page.waitForFunction(() => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') !== 'play');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') !== 'play',
+      );
     }
     await page.getByTestId('run_over').waitFor();
     await leaveAndComeBack(page);

@@ -10,7 +10,8 @@ const AD_TAG_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.
 const START = Date.UTC(2026, 11, 20, 12);
 const PLAYER = 'ACE OF SPADES';
 const DEVICE = 'device-7f3a9c2e';
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/147.0.0.0 Mobile Safari/537.36';
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/147.0.0.0 Mobile Safari/537.36';
 
 const seen = new Map<Page, string[]>();
 let browser: Browser;
@@ -68,7 +69,12 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
     const target = route.request().url();
     if (target.startsWith(AD_TAG_URL)) {
       const body = await (await fetch(collector.origin + '/adsbygoogle.js')).text();
-      return route.fulfill({ status: 200, contentType: 'application/javascript', headers: { 'Access-Control-Allow-Origin': '*' }, body });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/javascript',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body,
+      });
     }
     if (target.startsWith('http://127.0.0.1:')) return route.continue();
     return route.abort();
@@ -78,7 +84,12 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
       // What a phone's browser tells a page; a driven headless one says webdriver and HeadlessChrome.
       Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false });
       Object.defineProperty(Navigator.prototype, 'userAgentData', {
-        get: () => ({ brands: [{ brand: 'Chromium', version: '147' }], mobile: true, platform: 'Android', getHighEntropyValues: async () => ({}) }),
+        get: () => ({
+          brands: [{ brand: 'Chromium', version: '147' }],
+          mobile: true,
+          platform: 'Android',
+          getHighEntropyValues: async () => ({}),
+        }),
       });
       (window as unknown as { __adScript: unknown }).__adScript = { consent };
       for (const [key, value] of Object.entries(seed)) localStorage.setItem('zokat:' + key, JSON.stringify(value));
@@ -97,7 +108,8 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
   return { page, context, requests, refused };
 }
 
-const adLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __adLog?: string[] }).__adLog ?? []);
+const adLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __adLog?: string[] }).__adLog ?? []);
 const state = async (page: Page) => (await gameState(page)).state;
 
 /** Moves the page clock in steps until check holds; gives up after a minute of real time (the loads are real). */
@@ -107,7 +119,9 @@ async function runUntil(page: Page, check: () => Promise<boolean>, what: string,
     if (await check()) return;
     await page.clock.runFor(stepMs);
   }
-  throw new Error('never happened: ' + what + '\n' + JSON.stringify(await adLog(page)) + '\n' + (seen.get(page) ?? []).join('\n'));
+  throw new Error(
+    'never happened: ' + what + '\n' + JSON.stringify(await adLog(page)) + '\n' + (seen.get(page) ?? []).join('\n'),
+  );
 }
 
 /** Waits in real time, the page clock standing still: a load is not slower than a consent bound just because the test moves time fast. */
@@ -119,17 +133,27 @@ async function waitFor(page: Page, check: () => Promise<boolean>, what: string):
   }
 }
 
-const consentAsked = (page: Page) => waitFor(page, async () => (await adLog(page)).includes('tcf addEventListener'), 'the consent question');
+const consentAsked = (page: Page) =>
+  waitFor(page, async () => (await adLog(page)).includes('tcf addEventListener'), 'the consent question');
 
 async function adsReady(page: Page): Promise<void> {
   await consentAsked(page);
-  await runUntil(page, async () => (await adLog(page)).some((l) => l.startsWith('adBreak reward')), 'the rewarded placement');
+  await runUntil(
+    page,
+    async () => (await adLog(page)).some((l) => l.startsWith('adBreak reward')),
+    'the rewarded placement',
+  );
 }
 
 /** Loses lives until the run is over: CONTINUE, a tap in the middle, wait for the miss. */
 async function playToTheEnd(page: Page): Promise<void> {
   for (let i = 0; i < 20 && (await state(page)) !== 'over'; i++) {
-    await runUntil(page, async () => (await page.getByTestId('btn_continue').count()) > 0 || (await state(page)) === 'over', 'a card', 100);
+    await runUntil(
+      page,
+      async () => (await page.getByTestId('btn_continue').count()) > 0 || (await state(page)) === 'over',
+      'a card',
+      100,
+    );
     if ((await state(page)) === 'over') break;
     await page.clock.runFor(500);
     await tapTestId(page, 'btn_continue');
@@ -164,7 +188,9 @@ describe.concurrent('advertisements on the web', () => {
   it('an interstitial falls on the third game over, not on the fourth', async () => {
     const { page, refused } = await open(configured.url, { seed: { game_over_count: 2 } });
     await adsReady(page);
-    expect(await adLog(page)).toEqual(expect.arrayContaining(['adConfig on', 'tcf addEventListener', 'adBreak reward bribe_life npa=0']));
+    expect(await adLog(page)).toEqual(
+      expect.arrayContaining(['adConfig on', 'tcf addEventListener', 'adBreak reward bribe_life npa=0']),
+    );
     await practiseStill(page);
     expect(await again(page)).toBe(true);
     expect((await adLog(page)).filter((l) => l.startsWith('adBreak next'))).toEqual(['adBreak next after_run npa=0']);
@@ -226,21 +252,32 @@ describe.concurrent('telemetry on the web', () => {
     await practiseStill(page);
     await page.clock.fastForward(10_000);
     const origin = new URL(baseUrl()).origin;
-    const elsewhere = requests.filter((url) => !url.startsWith(origin + '/') && !url.startsWith('data:') && !url.startsWith('blob:'));
+    const elsewhere = requests.filter(
+      (url) => !url.startsWith(origin + '/') && !url.startsWith('data:') && !url.startsWith('blob:'),
+    );
     expect(elsewhere, 'requests: ' + requests.join('\n')).toEqual([]);
-    expect(requests.some((url) => /telemetry\/|adPlacement|posthog|sentry/.test(url)), requests.join('\n')).toBe(false);
+    expect(
+      requests.some((url) => /telemetry\/|adPlacement|posthog|sentry/.test(url)),
+      requests.join('\n'),
+    ).toBe(false);
     await page.context().close();
   });
 
   it('configured, PostHog gets "app_opened" with app=zokat and Sentry a crash with environment zokat, and neither the player’s name nor the device id', async () => {
     const { page, requests, refused } = await open(configured.url, { seed: { pseudo: PLAYER, device_id: DEVICE } });
-    const mine = (): Received[] => collector.received.filter((r) => r.body.includes('phc_loopback') || r.url.includes('/api/7/'));
+    const mine = (): Received[] =>
+      collector.received.filter((r) => r.body.includes('phc_loopback') || r.url.includes('/api/7/'));
     await page.clock.runFor(1000);
     // Unhandled, outside the page clock's timers (which would hand it to the test).
     await page.evaluate(() => void Promise.reject(new Error('boom from the test')));
     const sentry = (r: Received) => r.url.includes('/api/7/envelope/') && r.body.includes('boom from the test');
     const posthog = (r: Received) => r.body.includes('app_opened');
-    await runUntil(page, async () => mine().some(sentry) && mine().some(posthog), 'a crash report and the launch event', 500);
+    await runUntil(
+      page,
+      async () => mine().some(sentry) && mine().some(posthog),
+      'a crash report and the launch event',
+      500,
+    );
 
     const launch = mine().find(posthog)!;
     expect(launch.body).toMatch(/"app"\s*:\s*"zokat"/);
@@ -251,7 +288,11 @@ describe.concurrent('telemetry on the web', () => {
       expect(sent.body).not.toMatch(/"email"/);
     }
     // Every request went to the page itself or to the loopback stand-ins, none blocked by the policy.
-    expect(requests.filter((url) => !url.startsWith('http://127.0.0.1:') && !url.startsWith(AD_TAG_URL) && !/^(data|blob):/.test(url))).toEqual([]);
+    expect(
+      requests.filter(
+        (url) => !url.startsWith('http://127.0.0.1:') && !url.startsWith(AD_TAG_URL) && !/^(data|blob):/.test(url),
+      ),
+    ).toEqual([]);
     expect(refused).toEqual([]);
     await page.context().close();
   });

@@ -25,13 +25,19 @@ beforeAll(async () => {
       hanging.push(response);
       return;
     }
-    const body = answer === 'block' ? { minSupportedBuild: 42, androidStoreUrl: `${manifestBase}/store` } : { minSupportedBuild: 40 };
+    const body =
+      answer === 'block'
+        ? { minSupportedBuild: 42, androidStoreUrl: `${manifestBase}/store` }
+        : { minSupportedBuild: 40 };
     response.writeHead(200, headers).end(JSON.stringify(body));
   });
   await new Promise<void>((resolve) => manifestServer.listen(0, '127.0.0.1', resolve));
   const address = manifestServer.address();
   manifestBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  [app, browser] = await Promise.all([buildVariant({ VITE_VERSION_MANIFEST_URL: `${manifestBase}/version.json`, VITE_BUILD_NUMBER: '41' }), launch()]);
+  [app, browser] = await Promise.all([
+    buildVariant({ VITE_VERSION_MANIFEST_URL: `${manifestBase}/version.json`, VITE_BUILD_NUMBER: '41' }),
+    launch(),
+  ]);
 });
 
 afterAll(async () => {
@@ -48,7 +54,8 @@ describe('version gate', () => {
     await page.goto(app.url);
     await page.getByTestId('update_required').waitFor({ state: 'visible' });
     expect(await page.getByTestId('game_view').count()).toBe(0);
-    if (process.env.ZOKAT_SCREENSHOTS) await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/update-required.png` });
+    if (process.env.ZOKAT_SCREENSHOTS)
+      await page.screenshot({ path: `${process.env.ZOKAT_SCREENSHOTS}/update-required.png` });
 
     await page.goBack().catch(() => undefined);
     await page.getByTestId('update_required').waitFor({ state: 'visible' });

@@ -42,7 +42,10 @@ export const BASE_POLICY: Readonly<Record<Directive, readonly string[]>> = {
 export const HEADER_ONLY = ["frame-ancestors 'none'"];
 
 /** The policy text: the base table, plus the sources that configured services add per directive. */
-export function policyText(extra: Partial<Record<Directive, readonly string[]>> = {}, inlineStyleHashes: readonly string[] = []): string {
+export function policyText(
+  extra: Partial<Record<Directive, readonly string[]>> = {},
+  inlineStyleHashes: readonly string[] = [],
+): string {
   return (Object.keys(BASE_POLICY) as Directive[])
     .map((name) => {
       let sources = [...BASE_POLICY[name], ...(extra[name] ?? [])];
@@ -68,11 +71,14 @@ export function contentSecurityPolicyPlugin(extra: Partial<Record<Directive, rea
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html holds an inline script, which the content security policy refuses');
+        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html))
+          throw new Error('index.html holds an inline script, which the content security policy refuses');
         const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]!));
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(extra, styles)}" />`;
         // Right after the charset, before anything the policy governs.
-        return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+        return /<meta charset[^>]*>/i.test(html)
+          ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+          : html.replace(/<head>/i, `<head>\n    ${meta}`);
       },
     },
   };

@@ -38,13 +38,21 @@ async function main(): Promise<void> {
   let n = 0;
   for (const flavour of ['firebase/firestore', 'firebase/firestore/lite'] as const) {
     // Both modules share these calls; typed as the lite one for brevity.
-    const sdk = (flavour === 'firebase/firestore' ? await import('firebase/firestore') : await import('firebase/firestore/lite')) as typeof import('firebase/firestore/lite');
-    for (const [label, port] of [['refused', refusedPort], ['silent', silentPort]] as const) {
+    const sdk = (
+      flavour === 'firebase/firestore' ? await import('firebase/firestore') : await import('firebase/firestore/lite')
+    ) as typeof import('firebase/firestore/lite');
+    for (const [label, port] of [
+      ['refused', refusedPort],
+      ['silent', silentPort],
+    ] as const) {
       const app = initializeApp({ apiKey: 'k', projectId: 'demo-zokat', appId: '1:1:web:1' }, `probe-${++n}`);
       const db = sdk.getFirestore(app);
       sdk.connectFirestoreEmulator(db as never, '127.0.0.1', port);
       const ref = sdk.doc(db as never, 'global', 'probe');
-      const [read, write] = await Promise.all([timed(() => sdk.getDoc(ref as never)), timed(() => sdk.setDoc(ref as never, { score: 1 }))]);
+      const [read, write] = await Promise.all([
+        timed(() => sdk.getDoc(ref as never)),
+        timed(() => sdk.setDoc(ref as never, { score: 1 })),
+      ]);
       console.log(`${flavour.padEnd(24)} ${label.padEnd(8)} read: ${read.padEnd(60)} write: ${write}`);
       void sdk.terminate(db as never).catch(() => undefined);
     }

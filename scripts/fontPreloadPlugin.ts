@@ -23,7 +23,9 @@ export function fontPreloadPlugin(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         // The dev server has no bundle: nothing to preload there.
-        const files = Object.keys(ctx.bundle ?? {}).filter((f) => f.endsWith('.woff2') && FIRST_FRAME_FACES.some((stem) => f.includes(`${stem}-`)));
+        const files = Object.keys(ctx.bundle ?? {}).filter(
+          (f) => f.endsWith('.woff2') && FIRST_FRAME_FACES.some((stem) => f.includes(`${stem}-`)),
+        );
         return files.map((f) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${f}` },

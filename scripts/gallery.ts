@@ -42,20 +42,46 @@ function shots(): Shot[] {
       },
     });
   }
-  list.push({ name: 'card-reduced', setup: (run) => (run.beginRun(GameMode.daily), frames(run, 0.2)), sizes: PHONE, reducedMotion: true });
-  for (const [lang, strings] of [['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
-    list.push({ name: `card-1s-${lang}`, strings, setup: (run) => (run.beginRun(GameMode.daily), frames(run, 1)), sizes: PHONE });
+  list.push({
+    name: 'card-reduced',
+    setup: (run) => (run.beginRun(GameMode.daily), frames(run, 0.2)),
+    sizes: PHONE,
+    reducedMotion: true,
+  });
+  for (const [lang, strings] of [
+    ['fr', FrenchStrings],
+    ['es', SpanishStrings],
+  ] as const) {
+    list.push({
+      name: `card-1s-${lang}`,
+      strings,
+      setup: (run) => (run.beginRun(GameMode.daily), frames(run, 1)),
+      sizes: PHONE,
+    });
   }
   for (const info of GameCatalog.listing()) {
     const play = (run: RunController) => playGame(run, info.id);
     list.push({ name: `play-${info.id}`, setup: (run) => (inPlay(run, info.index), play(run)) });
     list.push({ name: `play-${info.id}-heat`, setup: (run) => (inPlay(run, info.index, 20), play(run)), sizes: PHONE });
-    list.push({ name: `play-${info.id}-reduced`, setup: (run) => (inPlay(run, info.index), play(run)), sizes: PHONE, reducedMotion: true });
+    list.push({
+      name: `play-${info.id}-reduced`,
+      setup: (run) => (inPlay(run, info.index), play(run)),
+      sizes: PHONE,
+      reducedMotion: true,
+    });
   }
-  for (const [lang, strings] of [['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
+  for (const [lang, strings] of [
+    ['fr', FrenchStrings],
+    ['es', SpanishStrings],
+  ] as const) {
     for (const id of ['side', 'match', 'mirror']) {
       const index = indexOf(id);
-      list.push({ name: `play-${id}-${lang}`, strings, setup: (run) => (inPlay(run, index), frames(run, 0.3)), sizes: PHONE });
+      list.push({
+        name: `play-${id}-${lang}`,
+        strings,
+        setup: (run) => (inPlay(run, index), frames(run, 0.3)),
+        sizes: PHONE,
+      });
     }
   }
   list.push({
@@ -68,7 +94,11 @@ function shots(): Shot[] {
     },
   });
   // The dead pause tells why: STOP stopped 0.12 s late, in each language.
-  for (const [lang, strings] of [['en', EnglishStrings], ['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
+  for (const [lang, strings] of [
+    ['en', EnglishStrings],
+    ['fr', FrenchStrings],
+    ['es', SpanishStrings],
+  ] as const) {
     list.push({
       name: `dead-reason-${lang}`,
       strings,
@@ -107,9 +137,19 @@ for (const shot of shots()) {
   }
 }
 // The share card of a sample run (17 points: "average"), in each language.
-for (const [lang, strings] of [['en', EnglishStrings], ['fr', FrenchStrings], ['es', SpanishStrings]] as const) {
+for (const [lang, strings] of [
+  ['en', EnglishStrings],
+  ['fr', FrenchStrings],
+  ['es', SpanishStrings],
+] as const) {
   const score = 17;
-  const card = { headline: HEADLINES[strings.language][1]!, score, gradeBadge: gradeBadge(strings, score), gradeLine: gradeLine(strings, score), taunt: shareTaunt(strings) };
+  const card = {
+    headline: HEADLINES[strings.language][1]!,
+    score,
+    gradeBadge: gradeBadge(strings, score),
+    gradeLine: gradeLine(strings, score),
+    taunt: shareTaunt(strings),
+  };
   const png = await shareCardPng(card, (w, h) => createSurface(w, h, 1).canvas);
   if (png) {
     writeFileSync(join(OUT, `share-card-${lang}.png`), png);

@@ -40,14 +40,25 @@ export async function galleryPages(outDir: string): Promise<number> {
   const dist = join(outDir, '.dist');
   await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
   process.env.NODE_ENV = nodeEnv;
-  const server = await preview({ logLevel: 'silent', build: { outDir: dist }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   let count = 0;
   try {
     for (const locale of ['en-US', 'fr-FR', 'es-ES']) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale,
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       const start = Date.UTC(2026, 11, 20, 12);
       await page.clock.install({ time: start });

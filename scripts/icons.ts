@@ -54,7 +54,16 @@ function letter(ctx: CanvasRenderingContext2D, fontSize: number, centreY: number
   ctx.translate(c, 0);
   ctx.scale(WIDEN, 1);
   ctx.translate(-c, 0);
-  glowTitle(ctx, { size: SQUARE, text: 'Z', colour: Lime, centreY: inkCentre(ctx, 'Z', fontSize, centreY), fontSize, glow, letterSpacing: 0, chroma });
+  glowTitle(ctx, {
+    size: SQUARE,
+    text: 'Z',
+    colour: Lime,
+    centreY: inkCentre(ctx, 'Z', fontSize, centreY),
+    fontSize,
+    glow,
+    letterSpacing: 0,
+    chroma,
+  });
   ctx.restore();
 }
 
@@ -86,7 +95,14 @@ export function renderIcon(size: number, opts: IconOptions = {}): Buffer {
     letter(ctx, 440, c, 60, 0);
   } else {
     letter(ctx, 320, 0.4 * DESIGN, 56, 3);
-    glowPath(ctx, { shape: heartbeat(c - 160, 0.8 * DESIGN, 320, 44), colour: at(Lime, 0.9), glow: 26, filled: false, glowStrength: 0.8, strokeWidth: 9 });
+    glowPath(ctx, {
+      shape: heartbeat(c - 160, 0.8 * DESIGN, 320, 44),
+      colour: at(Lime, 0.9),
+      glow: 26,
+      filled: false,
+      glowStrength: 0.8,
+      strokeWidth: 9,
+    });
   }
   return canvas.toBuffer('image/png');
 }

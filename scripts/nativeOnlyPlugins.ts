@@ -12,7 +12,8 @@ export function nativeOnlyPlugins(): Plugin {
     name: 'zokat-native-only-plugins',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './web' && importer?.replace(/\\/g, '/').includes('/@capacitor-firebase/authentication/')) return STUB;
+      if (source === './web' && importer?.replace(/\\/g, '/').includes('/@capacitor-firebase/authentication/'))
+        return STUB;
       return null;
     },
     load(id) {

@@ -70,6 +70,14 @@ export function makeRun(strings: Strings = EnglishStrings, reducedMotion = false
 /** Fills the particle field to its 300 cap with live bursts around the centre. */
 export function fillParticles(run: RunController): void {
   const { width, height } = run.canvasSize;
-  for (let i = 0; i < 6; i++) run.particles.burst({ position: { x: width * (0.3 + 0.08 * i), y: height * 0.5 }, colour: i % 2 ? POINT_COLOR : LOSS_COLOR, count: 56, speed: 620, life: 5, shard: i % 2 === 0 });
+  for (let i = 0; i < 6; i++)
+    run.particles.burst({
+      position: { x: width * (0.3 + 0.08 * i), y: height * 0.5 },
+      colour: i % 2 ? POINT_COLOR : LOSS_COLOR,
+      count: 56,
+      speed: 620,
+      life: 5,
+      shard: i % 2 === 0,
+    });
   for (let i = 0; i < 3; i++) run.particles.update(1 / 60);
 }

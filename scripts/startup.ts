@@ -52,15 +52,33 @@ async function load(browser: Browser, url: string): Promise<Load> {
     const page = await context.newPage();
     const gz = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      gz.set(response.url(), response.body().then((b) => gzipSync(b).length, () => 0));
+      gz.set(
+        response.url(),
+        response.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      );
     });
     await page.goto(url);
-    const shown = await page.evaluate(() => (window as unknown as { __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }> }).__shown);
+    const shown = await page.evaluate(
+      () =>
+        (window as unknown as { __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }> })
+          .__shown,
+    );
     const arrived = await page.evaluate((t) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd > 0 && r.responseEnd <= t);
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0] as (PerformanceEntry & { paintTime?: number }) | undefined;
-      return { nav: nav.name, res: res.map((r) => ({ name: r.name, type: r.initiatorType })), fcp: fcp?.paintTime ?? fcp?.startTime };
+      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.responseEnd > 0 && r.responseEnd <= t,
+      );
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0] as
+        | (PerformanceEntry & { paintTime?: number })
+        | undefined;
+      return {
+        nav: nav.name,
+        res: res.map((r) => ({ name: r.name, type: r.initiatorType })),
+        fcp: fcp?.paintTime ?? fcp?.startTime,
+      };
     }, shown.shownAt);
     const bytes: Record<string, number> = {};
     const fonts: string[] = [];
@@ -69,7 +87,14 @@ async function load(browser: Browser, url: string): Promise<Load> {
       bytes[kind] = (bytes[kind] ?? 0) + (await (gz.get(r.name) ?? Promise.resolve(0)));
       if (kind === 'font') fonts.push(basename(new URL(r.name).pathname));
     }
-    return { shownAt: shown.shownAt, drawnAt: shown.drawnAt, fcp: arrived.fcp, backing: `${shown.width}×${shown.height}`, bytes, fonts };
+    return {
+      shownAt: shown.shownAt,
+      drawnAt: shown.drawnAt,
+      fcp: arrived.fcp,
+      backing: `${shown.width}×${shown.height}`,
+      bytes,
+      fonts,
+    };
   } finally {
     await context.close();
   }
@@ -97,7 +122,12 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
   const everything = await serveGame({ ...backend, ...TELEMETRY_AND_ADS });
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = { game: [], blank: [], online: [], everything: [] };
+    const loads: { game: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = {
+      game: [],
+      blank: [],
+      online: [],
+      everything: [],
+    };
     // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
     await load(browser, blank.url);
     await load(browser, game.url);

@@ -23,7 +23,8 @@ const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
 function layerOf(path: string): Layer | undefined {
   const [top, second] = path.split('/');
   // src/platform/web/ and src/platform/native/: the adapters over the interfaces beside them.
-  if (top === 'platform' && (second === 'web' || second === 'native') && path.split('/').length > 2) return `platform/${second}`;
+  if (top === 'platform' && (second === 'web' || second === 'native') && path.split('/').length > 2)
+    return `platform/${second}`;
   if (top !== undefined && CORE_FOLDERS.includes(top)) return 'core';
   if (top === 'render' || top === 'screens' || top === 'app') return top;
   return undefined;
@@ -76,7 +77,9 @@ describe('dependency direction', () => {
     const src = dirname(new URL(import.meta.url).pathname);
     const files = sourcesUnder(src);
     expect(files.length).toBeGreaterThan(50);
-    const wrong = files.flatMap((path) => violationsOf(relative(src, path).split(sep).join('/'), readFileSync(path, 'utf8')));
+    const wrong = files.flatMap((path) =>
+      violationsOf(relative(src, path).split(sep).join('/'), readFileSync(path, 'utf8')),
+    );
     expect(wrong, `imports against the layout:\n${wrong.join('\n')}`).toEqual([]);
   });
 
@@ -90,19 +93,63 @@ describe('dependency direction', () => {
 
   // The reader itself: each form of import it must see, and the layers it must tell apart.
   it.each([
-    ['engine/a.ts', "import { x } from '../render/kit';", ["src/engine/a.ts:1 (core) imports '../render/kit' (render)"]],
-    ['store/a.ts', "import {\n  a,\n  b,\n} from '../screens/HomeMenu';", ["src/store/a.ts:4 (core) imports '../screens/HomeMenu' (screens)"]],
-    ['online/a.ts', "export type { Y } from '../app/config';", ["src/online/a.ts:1 (core) imports '../app/config' (app)"]],
-    ['render/view/a.ts', "const m = await import('../../screens/GamePicker');", ["src/render/view/a.ts:1 (render) imports '../../screens/GamePicker' (screens)"]],
-    ['render/a.ts', "import '../platform/web/haptics';", ["src/render/a.ts:1 (render) imports '../platform/web/haptics' (platform/web)"]],
-    ['platform/web/a.ts', "import type { T } from '../../render/view/platform';", ["src/platform/web/a.ts:1 (platform/web) imports '../../render/view/platform' (render)"]],
-    ['platform/native/a.ts', "import { webShare } from '../web/share';", ["src/platform/native/a.ts:1 (platform/native) imports '../web/share' (platform/web)"]],
-    ['platform/web/a.ts', "import { x } from '../native/app';", ["src/platform/web/a.ts:1 (platform/web) imports '../native/app' (platform/native)"]],
-    ['render/a.ts', "import { x } from '../platform/native/app';", ["src/render/a.ts:1 (render) imports '../platform/native/app' (platform/native)"]],
-    ['screens/a.tsx', "import { Strings } from '../text';\nimport { GlowText } from '../render/controls/GlowText';", []],
+    [
+      'engine/a.ts',
+      "import { x } from '../render/kit';",
+      ["src/engine/a.ts:1 (core) imports '../render/kit' (render)"],
+    ],
+    [
+      'store/a.ts',
+      "import {\n  a,\n  b,\n} from '../screens/HomeMenu';",
+      ["src/store/a.ts:4 (core) imports '../screens/HomeMenu' (screens)"],
+    ],
+    [
+      'online/a.ts',
+      "export type { Y } from '../app/config';",
+      ["src/online/a.ts:1 (core) imports '../app/config' (app)"],
+    ],
+    [
+      'render/view/a.ts',
+      "const m = await import('../../screens/GamePicker');",
+      ["src/render/view/a.ts:1 (render) imports '../../screens/GamePicker' (screens)"],
+    ],
+    [
+      'render/a.ts',
+      "import '../platform/web/haptics';",
+      ["src/render/a.ts:1 (render) imports '../platform/web/haptics' (platform/web)"],
+    ],
+    [
+      'platform/web/a.ts',
+      "import type { T } from '../../render/view/platform';",
+      ["src/platform/web/a.ts:1 (platform/web) imports '../../render/view/platform' (render)"],
+    ],
+    [
+      'platform/native/a.ts',
+      "import { webShare } from '../web/share';",
+      ["src/platform/native/a.ts:1 (platform/native) imports '../web/share' (platform/web)"],
+    ],
+    [
+      'platform/web/a.ts',
+      "import { x } from '../native/app';",
+      ["src/platform/web/a.ts:1 (platform/web) imports '../native/app' (platform/native)"],
+    ],
+    [
+      'render/a.ts',
+      "import { x } from '../platform/native/app';",
+      ["src/render/a.ts:1 (render) imports '../platform/native/app' (platform/native)"],
+    ],
+    [
+      'screens/a.tsx',
+      "import { Strings } from '../text';\nimport { GlowText } from '../render/controls/GlowText';",
+      [],
+    ],
     ['platform/web/a.ts', "import type { Haptics } from '../haptics';\nimport { bounded } from './bounded';", []],
     ['engine/a.ts', "import type { Haptics } from '../platform/haptics';\nimport { x } from 'vitest';", []],
-    ['app/main.tsx', "import { webHaptics } from '../platform/web/haptics';\nimport { nativeHaptics } from '../platform/native/haptics';", []],
+    [
+      'app/main.tsx',
+      "import { webHaptics } from '../platform/web/haptics';\nimport { nativeHaptics } from '../platform/native/haptics';",
+      [],
+    ],
   ])('%s: %j', (file, text, expected) => {
     expect(violationsOf(file, text)).toEqual(expected);
   });

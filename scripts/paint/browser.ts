@@ -21,6 +21,14 @@ window.runPaintBench = async (fonts, rounds) => {
   canvas.height = size.height * dpr;
   document.body.appendChild(canvas);
   const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
-  const figures = measurePaint({ ctx, flush: () => void ctx.getImageData(0, 0, 1, 1), now: () => performance.now() }, size, dpr, rounds);
-  return formatFigures(`paint per frame in headless Chromium (CPU raster), ${size.width}×${size.height} logical at dpr ${dpr}`, figures);
+  const figures = measurePaint(
+    { ctx, flush: () => void ctx.getImageData(0, 0, 1, 1), now: () => performance.now() },
+    size,
+    dpr,
+    rounds,
+  );
+  return formatFigures(
+    `paint per frame in headless Chromium (CPU raster), ${size.width}×${size.height} logical at dpr ${dpr}`,
+    figures,
+  );
 };

@@ -18,12 +18,21 @@ export async function chromiumPaintBench(rounds: number): Promise<string> {
         outDir,
         emptyOutDir: true,
         minify: true,
-        lib: { entry: new URL('./browser.ts', import.meta.url).pathname, formats: ['iife'], name: 'paintBench', fileName: () => 'bench.js' },
+        lib: {
+          entry: new URL('./browser.ts', import.meta.url).pathname,
+          formats: ['iife'],
+          name: 'paintBench',
+          fileName: () => 'bench.js',
+        },
       },
     });
     const script = readFileSync(join(outDir, 'bench.js'), 'utf8');
     const require = createRequire(import.meta.url);
-    const fonts = FONT_FILES.map((f) => ({ family: f.family, weight: f.weight, data: readFileSync(require.resolve(f.module)).toString('base64') }));
+    const fonts = FONT_FILES.map((f) => ({
+      family: f.family,
+      weight: f.weight,
+      data: readFileSync(require.resolve(f.module)).toString('base64'),
+    }));
     const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
     try {
       const page = await browser.newPage();

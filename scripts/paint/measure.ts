@@ -33,7 +33,12 @@ const median = (xs: number[]) => {
  * For every case, alternates floor frames and case frames on the same canvas,
  * so both see the same machine noise; returns the medians.
  */
-export function measurePaint(surface: Surface, size: { width: number; height: number }, dpr: number, rounds: number): PaintFigure[] {
+export function measurePaint(
+  surface: Surface,
+  size: { width: number; height: number },
+  dpr: number,
+  rounds: number,
+): PaintFigure[] {
   const { ctx, flush, now } = surface;
   const figures: PaintFigure[] = [];
   for (const c of paintCases()) {
@@ -99,6 +104,8 @@ export function formatFigures(title: string, figures: PaintFigure[]): string {
       `${f.name.padEnd(12)} ${f.ms.toFixed(2).padStart(10)} ${f.floorMs.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(9)} ${f.blankMs.toFixed(2).padStart(10)} ${(f.ms / f.blankMs).toFixed(1).padStart(9)} ${(f.ms / 16.7).toFixed(3).padStart(12)}`,
     );
   }
-  lines.push(`worst frame ${worst.toFixed(2)} × floor (target 1.5 ×): ${worst <= 1.5 ? 'within' : 'OVER'} target; ${worstBlank.toFixed(1)} × a blank frame`);
+  lines.push(
+    `worst frame ${worst.toFixed(2)} × floor (target 1.5 ×): ${worst <= 1.5 ? 'within' : 'OVER'} target; ${worstBlank.toFixed(1)} × a blank frame`,
+  );
   return lines.join('\n');
 }

@@ -12,5 +12,8 @@ export function nodePaintBench(rounds: number): string {
     dpr,
     rounds,
   );
-  return formatFigures(`paint per frame in Node (@napi-rs/canvas), ${size.width}×${size.height} logical at dpr ${dpr}`, figures);
+  return formatFigures(
+    `paint per frame in Node (@napi-rs/canvas), ${size.width}×${size.height} logical at dpr ${dpr}`,
+    figures,
+  );
 }

@@ -27,13 +27,23 @@ function drive(run: RunController, player: RunRandom, practice?: number): void {
 }
 
 function makeRun(seed: number): RunController {
-  const run = new RunController({ strings: EnglishStrings, now, newRandom: () => new RunRandom(seed), haptics: { light() {}, heavy() {} } });
+  const run = new RunController({
+    strings: EnglishStrings,
+    now,
+    newRandom: () => new RunRandom(seed),
+    haptics: { light() {}, heavy() {} },
+  });
   run.canvasSize = { width: 390, height: 844 };
   return run;
 }
 
 /** Nanoseconds per step (update + the player's input) of each batch, and the share of steps spent in play. */
-function batches(run: RunController, player: RunRandom, count: number, practice?: number): { ns: number[]; inPlay: number } {
+function batches(
+  run: RunController,
+  player: RunRandom,
+  count: number,
+  practice?: number,
+): { ns: number[]; inPlay: number } {
   const dt = 1 / 60;
   const ns: number[] = [];
   let playing = 0;

@@ -76,7 +76,9 @@ async function write(out: string): Promise<void> {
 async function diff(a: string, b: string, out: string): Promise<void> {
   mkdirSync(out, { recursive: true });
   const rows: string[] = [];
-  for (const name of readdirSync(a).filter((f) => f.endsWith('.png')).sort()) {
+  for (const name of readdirSync(a)
+    .filter((f) => f.endsWith('.png'))
+    .sort()) {
     const [ia, ib] = await Promise.all([loadImage(join(a, name)), loadImage(join(b, name))]);
     const w = ia.width;
     const h = ia.height;
@@ -89,10 +91,19 @@ async function diff(a: string, b: string, out: string): Promise<void> {
     let count = 0;
     let max = 0;
     let over2 = 0;
-    let l = w, t = h, r = -1, bt = -1;
-    let bx = 0, by = 0, bmax = -1;
+    let l = w,
+      t = h,
+      r = -1,
+      bt = -1;
+    let bx = 0,
+      by = 0,
+      bmax = -1;
     for (let i = 0; i < da.length; i += 4) {
-      const d = Math.max(Math.abs(da[i]! - db[i]!), Math.abs(da[i + 1]! - db[i + 1]!), Math.abs(da[i + 2]! - db[i + 2]!));
+      const d = Math.max(
+        Math.abs(da[i]! - db[i]!),
+        Math.abs(da[i + 1]! - db[i + 1]!),
+        Math.abs(da[i + 2]! - db[i + 2]!),
+      );
       if (d === 0) continue;
       count++;
       if (d > 2) over2++;
@@ -105,7 +116,10 @@ async function diff(a: string, b: string, out: string): Promise<void> {
       if (y < t) t = y;
       if (y > bt) bt = y;
     }
-    rows.push(`${name.padEnd(28)} ${String(count).padStart(8)} px differ (${((100 * count) / (w * h)).toFixed(2)} %), max ${max}, over 2: ${over2}` + (count ? `, box ${l},${t}–${r},${bt}` : ''));
+    rows.push(
+      `${name.padEnd(28)} ${String(count).padStart(8)} px differ (${((100 * count) / (w * h)).toFixed(2)} %), max ${max}, over 2: ${over2}` +
+        (count ? `, box ${l},${t}–${r},${bt}` : ''),
+    );
     if (count === 0) continue;
     // A 240 × 240 crop around the largest difference, at 100 %.
     const cw = Math.min(240, w);

@@ -23,7 +23,10 @@ interface Recording {
   cards: number;
 }
 
-async function open(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void>; taskMs: () => Promise<number> }> {
+async function open(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; close: () => Promise<void>; taskMs: () => Promise<number> }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript({ content: PLAY_PROBE });
   const page = await context.newPage();
@@ -41,7 +44,9 @@ async function record(page: Page, taskMs: () => Promise<number>, drive: () => Pr
   const tasksBefore = await taskMs();
   await page.evaluate(() => (window as unknown as { __perf: { start(): void } }).__perf.start());
   await drive();
-  const r = await page.evaluate(() => (window as unknown as { __perf: { stop(): Promise<Omit<Recording, 'taskMs' | 'games' | 'cards'>> } }).__perf.stop());
+  const r = await page.evaluate(() =>
+    (window as unknown as { __perf: { stop(): Promise<Omit<Recording, 'taskMs' | 'games' | 'cards'>> } }).__perf.stop(),
+  );
   return { ...r, taskMs: (await taskMs()) - tasksBefore, games: [], cards: 0 };
 }
 
@@ -65,11 +70,19 @@ async function tapId(page: Page, id: string): Promise<boolean> {
 }
 
 /** A player on the game: through its menu and cards in real time, tapping the mini-games now and then. */
-async function playGame(page: Page, seconds: number, random: () => number, seen: { games: Set<string>; cards: number }): Promise<void> {
+async function playGame(
+  page: Page,
+  seconds: number,
+  random: () => number,
+  seen: { games: Set<string>; cards: number },
+): Promise<void> {
   const end = Date.now() + seconds * 1000;
   let lastState = '';
   while (Date.now() < end) {
-    const view = await page.getByTestId('game_view').evaluate((el) => [el.getAttribute('data-state') ?? '', el.getAttribute('data-game') ?? '']).catch(() => ['', '']);
+    const view = await page
+      .getByTestId('game_view')
+      .evaluate((el) => [el.getAttribute('data-state') ?? '', el.getAttribute('data-game') ?? ''])
+      .catch(() => ['', '']);
     const [state, game] = view as [string, string];
     if (game) seen.games.add(game);
     if (state === 'switching' && lastState !== 'switching') seen.cards++;
@@ -145,23 +158,33 @@ export async function playBench(seconds = Number(process.env.PLAY_SECONDS ?? 24)
       `${name.padEnd(44)} ${a.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${(a / b).toFixed(2).padStart(7)} ×`;
     const long = (r: Recording) => r.longTasks.filter(([, d]) => d > 50).length;
     const loaf = (r: Recording) => r.loafs.filter(([, d]) => d > 50).length;
-    const fmed = median(played.frames), bmed = median(bl.frames);
-    const tmed = median(played.taps), btmed = median(bl.taps);
-    const evG = played.events.map(([, d]) => d), evB = bl.events.map(([, d]) => d);
+    const fmed = median(played.frames),
+      bmed = median(bl.frames);
+    const tmed = median(played.taps),
+      btmed = median(bl.taps);
+    const evG = played.events.map(([, d]) => d),
+      evB = bl.events.map(([, d]) => d);
     const lines = [
       `frames in play in headless Chromium, 390×844 at dpr 3, real time: ZOKAT ${(played.ms / 1000).toFixed(1)} s of DAILY RUN (${seen.cards} cards, mini-games ${[...seen.games].join(' ')}), blank animated page ${(bl.ms / 1000).toFixed(1)} s (half before, half after)`,
       `figure                                         ZOKAT            blank      ratio`,
       row('main-thread time per frame, median', fmed, bmed),
       row('  p95', quantile(played.frames, 0.95), quantile(bl.frames, 0.95)),
       row('  p99', quantile(played.frames, 0.99), quantile(bl.frames, 0.99)),
-      row('frames per second shown', (1000 * played.frames.length) / played.ms, (1000 * bl.frames.length) / bl.ms, '/s'),
+      row(
+        'frames per second shown',
+        (1000 * played.frames.length) / played.ms,
+        (1000 * bl.frames.length) / bl.ms,
+        '/s',
+      ),
       row('all main-thread tasks per frame, mean', played.taskMs / played.frames.length, bl.taskMs / bl.frames.length),
       `${'long tasks (> 50 ms)'.padEnd(44)} ${String(long(played)).padStart(8)}     ${String(long(bl)).padStart(8)}     (${(long(played) / (played.ms / 1000)).toFixed(2)} /s vs ${(long(bl) / (bl.ms / 1000)).toFixed(2)} /s)`,
       `${'long animation frames (> 50 ms)'.padEnd(44)} ${String(loaf(played)).padStart(8)}     ${String(loaf(bl)).padStart(8)}`,
       row(`tap → end of next rendered frame, median`, tmed, btmed),
       row('  p95', quantile(played.taps, 0.95), quantile(bl.taps, 0.95)),
       `  taps measured: ${played.taps.length} on ZOKAT, ${bl.taps.length} on the blank page` +
-        (evG.length || evB.length ? `; Event Timing pointerdown durations ≥ 16 ms, median ${evG.length ? median(evG).toFixed(0) : '–'} ms (n=${evG.length}) vs ${evB.length ? median(evB).toFixed(0) : '–'} ms (n=${evB.length})` : ''),
+        (evG.length || evB.length
+          ? `; Event Timing pointerdown durations ≥ 16 ms, median ${evG.length ? median(evG).toFixed(0) : '–'} ms (n=${evG.length}) vs ${evB.length ? median(evB).toFixed(0) : '–'} ms (n=${evB.length})`
+          : ''),
       `blank page halves, frame median: ${median(blankBefore.frames).toFixed(1)} ms before, ${median(blankAfter.frames).toFixed(1)} ms after (how much the machine moved)`,
       `frame in play: ${ratio(fmed, bmed)} the blank page's (target 3 ×): ${verdict(fmed / bmed, 3)} target; long tasks in play: ${long(played)} (target 0): ${verdict(long(played), 0)} target`,
       `tap → next frame: ${ratio(tmed, btmed)} the blank page's (target 1.5 ×): ${verdict(tmed / btmed, 1.5)} target`,

@@ -19,12 +19,22 @@ async function serve(config: InlineConfig, outDir: string, env: Record<string, s
   // Vite takes VITE_* values from the environment: set for this build only.
   Object.assign(process.env, env);
   try {
-    await build({ ...config, mode: 'production', logLevel: 'silent', build: { ...config.build, outDir, emptyOutDir: true } });
+    await build({
+      ...config,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { ...config.build, outDir, emptyOutDir: true },
+    });
   } finally {
     process.env.NODE_ENV = nodeEnv;
     for (const key of Object.keys(env)) delete process.env[key];
   }
-  const server = await preview({ ...config, logLevel: 'silent', build: { ...config.build, outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    ...config,
+    logLevel: 'silent',
+    build: { ...config.build, outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('preview server has no port');
   return {

@@ -215,15 +215,33 @@ describe('interstitialGate pacing', () => {
   it.each([
     { rule: 'first game over never shows', count: 1, agoMs: undefined, continued: false, shows: false },
     { rule: 'second game over never shows', count: 2, agoMs: undefined, continued: false, shows: false },
-    { rule: 'third game over shows when none was shown before', count: 3, agoMs: undefined, continued: false, shows: true },
+    {
+      rule: 'third game over shows when none was shown before',
+      count: 3,
+      agoMs: undefined,
+      continued: false,
+      shows: true,
+    },
     { rule: 'only multiples of three show', count: 4, agoMs: undefined, continued: false, shows: false },
-    { rule: 'a missed multiple does not slide to the next game over', count: 7, agoMs: 600_000, continued: false, shows: false },
+    {
+      rule: 'a missed multiple does not slide to the next game over',
+      count: 7,
+      agoMs: 600_000,
+      continued: false,
+      shows: false,
+    },
     { rule: 'sixth shows with 90 s passed', count: 6, agoMs: 90_000, continued: false, shows: true },
     { rule: 'sixth skips 60 s after the last one', count: 6, agoMs: 60_000, continued: false, shows: false },
     { rule: 'seconds are truncated: 89.999 s is below 90', count: 9, agoMs: 89_999, continued: false, shows: false },
     { rule: 'a clock set back before the last one skips', count: 9, agoMs: -120_000, continued: false, shows: false },
     { rule: 'a continued run never shows', count: 3, agoMs: undefined, continued: true, shows: false },
-    { rule: 'no game over counted yet never shows', count: undefined, agoMs: undefined, continued: false, shows: false },
+    {
+      rule: 'no game over counted yet never shows',
+      count: undefined,
+      agoMs: undefined,
+      continued: false,
+      shows: false,
+    },
   ])('$rule', async ({ count, agoMs, continued, shows }) => {
     const stored: Record<string, unknown> = { [KEY_INTERSTITIAL_SHOWN_COUNT]: 4 };
     if (count !== undefined) stored[KEY_GAME_OVER_COUNT] = count;
@@ -323,10 +341,22 @@ describe('interstitialGate pacing', () => {
 
 describe('rewarded continue', () => {
   it.each([
-    { rule: 'an endless run not yet continued is offered', loaded: true, mode: GameMode.endless, continued: false, offered: true },
+    {
+      rule: 'an endless run not yet continued is offered',
+      loaded: true,
+      mode: GameMode.endless,
+      continued: false,
+      offered: true,
+    },
     { rule: 'a daily run is never offered', loaded: true, mode: GameMode.daily, continued: false, offered: false },
     { rule: 'a run continues at most once', loaded: true, mode: GameMode.endless, continued: true, offered: false },
-    { rule: 'nothing is offered without a loaded advertisement', loaded: false, mode: GameMode.endless, continued: false, offered: false },
+    {
+      rule: 'nothing is offered without a loaded advertisement',
+      loaded: false,
+      mode: GameMode.endless,
+      continued: false,
+      offered: false,
+    },
   ])('$rule', async ({ loaded, mode, continued, offered }) => {
     const { pacer } = await setUp({ configure: (p) => (p.loadMode = loaded ? 'now' : 'fail') });
     expect(pacer.rewardedOffer({ mode, continued })).toBe(offered);
@@ -367,7 +397,11 @@ describe('rewarded continue', () => {
 
 describe('advertisement requests and the age signal', () => {
   it.each([
-    { rule: 'upper age 16 asks for non-personalised ads', answer: { ageUpper: 16 }, request: { nonPersonalizedAds: true } },
+    {
+      rule: 'upper age 16 asks for non-personalised ads',
+      answer: { ageUpper: 16 },
+      request: { nonPersonalizedAds: true },
+    },
     { rule: 'a supervised account does too', answer: { status: 'SUPERVISED' }, request: { nonPersonalizedAds: true } },
     { rule: 'an unknown status with no age is the default request', answer: { status: 'VERIFIED' }, request: {} },
     { rule: 'no signal is the default request', answer: null, request: {} },
@@ -407,7 +441,12 @@ describe('createNoAdsPacer', () => {
     const store = await ProgressStore.open(new MemoryBackend({ [KEY_GAME_OVER_COUNT]: 3 }));
     const events: string[] = [];
     const log = { logEvent: (name: string) => void events.push(name) };
-    const watched = new AdPacer({ platform: new WatchedNoAds(), store, units: { interstitial: '', rewarded: '' }, events: log });
+    const watched = new AdPacer({
+      platform: new WatchedNoAds(),
+      store,
+      units: { interstitial: '', rewarded: '' },
+      events: log,
+    });
     const idle = createNoAdsPacer(store, log);
 
     for (const pacer of [watched, idle]) {

@@ -258,7 +258,11 @@ export class AdPacer {
       } catch {
         answer(false);
       }
-      if (!answered) this.sleep(CONSENT_WAIT_MS).then(() => answer(false), () => answer(false));
+      if (!answered)
+        this.sleep(CONSENT_WAIT_MS).then(
+          () => answer(false),
+          () => answer(false),
+        );
     });
   }
 

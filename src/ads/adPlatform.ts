@@ -1,4 +1,11 @@
-import type { AdLoadCallbacks, AdPlatform, AdRequestOptions, ConsentService, InterstitialAd, RewardedAd } from '../platform/ads';
+import type {
+  AdLoadCallbacks,
+  AdPlatform,
+  AdRequestOptions,
+  ConsentService,
+  InterstitialAd,
+  RewardedAd,
+} from '../platform/ads';
 
 /** The default request: no settings at all. */
 export const DEFAULT_AD_REQUEST: AdRequestOptions = Object.freeze({});

@@ -12,15 +12,63 @@ async function checked(answer: () => Promise<unknown>) {
 
 describe('AgeSignalsService', () => {
   it.each([
-    { rule: 'upper age 17 is a minor', answer: { ageLower: 13, ageUpper: 17 }, status: undefined, ageUpper: 17, minor: true },
-    { rule: 'upper age 18 is not', answer: { ageLower: 18, ageUpper: 18 }, status: undefined, ageUpper: 18, minor: false },
-    { rule: 'the upper age is kept as an integer', answer: { ageUpper: 15.0 }, status: undefined, ageUpper: 15, minor: true },
-    { rule: 'a supervised account with no age is a minor', answer: { status: 'SUPERVISED' }, status: 'SUPERVISED', ageUpper: undefined, minor: true },
-    { rule: 'approval pending is supervised', answer: { status: 'SUPERVISED_APPROVAL_PENDING' }, status: 'SUPERVISED_APPROVAL_PENDING', ageUpper: undefined, minor: true },
-    { rule: 'approval denied is supervised', answer: { status: 'SUPERVISED_APPROVAL_DENIED' }, status: 'SUPERVISED_APPROVAL_DENIED', ageUpper: undefined, minor: true },
-    { rule: 'an unknown status with no age is not', answer: { status: 'VERIFIED' }, status: 'VERIFIED', ageUpper: undefined, minor: false },
+    {
+      rule: 'upper age 17 is a minor',
+      answer: { ageLower: 13, ageUpper: 17 },
+      status: undefined,
+      ageUpper: 17,
+      minor: true,
+    },
+    {
+      rule: 'upper age 18 is not',
+      answer: { ageLower: 18, ageUpper: 18 },
+      status: undefined,
+      ageUpper: 18,
+      minor: false,
+    },
+    {
+      rule: 'the upper age is kept as an integer',
+      answer: { ageUpper: 15.0 },
+      status: undefined,
+      ageUpper: 15,
+      minor: true,
+    },
+    {
+      rule: 'a supervised account with no age is a minor',
+      answer: { status: 'SUPERVISED' },
+      status: 'SUPERVISED',
+      ageUpper: undefined,
+      minor: true,
+    },
+    {
+      rule: 'approval pending is supervised',
+      answer: { status: 'SUPERVISED_APPROVAL_PENDING' },
+      status: 'SUPERVISED_APPROVAL_PENDING',
+      ageUpper: undefined,
+      minor: true,
+    },
+    {
+      rule: 'approval denied is supervised',
+      answer: { status: 'SUPERVISED_APPROVAL_DENIED' },
+      status: 'SUPERVISED_APPROVAL_DENIED',
+      ageUpper: undefined,
+      minor: true,
+    },
+    {
+      rule: 'an unknown status with no age is not',
+      answer: { status: 'VERIFIED' },
+      status: 'VERIFIED',
+      ageUpper: undefined,
+      minor: false,
+    },
     { rule: 'an empty answer is neutral', answer: null, status: undefined, ageUpper: undefined, minor: false },
-    { rule: 'values of the wrong type read as absent', answer: { status: 7, ageUpper: '12' }, status: undefined, ageUpper: undefined, minor: false },
+    {
+      rule: 'values of the wrong type read as absent',
+      answer: { status: 7, ageUpper: '12' },
+      status: undefined,
+      ageUpper: undefined,
+      minor: false,
+    },
   ])('$rule', async ({ answer, status, ageUpper, minor }) => {
     const { service, lines, heard } = await checked(async () => answer);
     expect([service.status, service.ageUpper, service.isMinor()]).toEqual([status, ageUpper, minor]);

@@ -20,7 +20,9 @@ type GateState = { checking: true } | ({ checking: false } & GateOutcome);
 
 /** The root's home: a plain Ink surface while it checks, then the update screen for good, or the game. */
 export function VersionGate(props: VersionGateProps) {
-  const [state, setState] = useState<GateState>(() => (props.check ? { checking: true } : { checking: false, blocked: false }));
+  const [state, setState] = useState<GateState>(() =>
+    props.check ? { checking: true } : { checking: false, blocked: false },
+  );
 
   useEffect(() => {
     if (!props.check) return;
@@ -42,7 +44,9 @@ export function VersionGate(props: VersionGateProps) {
   useEffect(() => {
     if (!blocked) return;
     const fonts = props.loadFonts?.().catch(() => undefined);
-    void Promise.all([import('../screens/UpdateRequiredScreen'), fonts]).then(([m]) => setUpdate(() => m.UpdateRequiredScreen));
+    void Promise.all([import('../screens/UpdateRequiredScreen'), fonts]).then(([m]) =>
+      setUpdate(() => m.UpdateRequiredScreen),
+    );
   }, [blocked]);
 
   const ink = <div data-testid="version_check" style={{ position: 'absolute', inset: 0, background: '#0A0A0E' }} />;

@@ -17,6 +17,8 @@ export function accountEntry(view: GameView<ScreenContent>, services: AppService
   // The screen's code comes with the first tap; the menu's first frame never waits for it.
   return () =>
     void import('../screens/AccountScreen').then(({ AccountScreen }) =>
-      view.openScreen((close) => <AccountScreen account={account} leaderboard={services.leaderboard} nameChosen={nameChosen} close={close} />),
+      view.openScreen((close) => (
+        <AccountScreen account={account} leaderboard={services.leaderboard} nameChosen={nameChosen} close={close} />
+      )),
     );
 }

@@ -25,9 +25,12 @@ describe('Analytics.logEvent', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('reserved name'))],
-    ['throws', () => {
-      throw new Error('reserved name');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('reserved name');
+      },
+    ],
   ])('a sink that %s costs one console line with the stack, and never reaches the caller', async (_how, logEvent) => {
     const lines: string[] = [];
     const analytics = new Analytics({ logEvent }, (line) => void lines.push(line));
@@ -47,7 +50,9 @@ describe('Analytics.logEvent', () => {
 
   it('without a backend sink every event is dropped silently', async () => {
     const lines: string[] = [];
-    await expect(new Analytics(undefined, (line) => void lines.push(line)).logEvent('run_start', { mode: 'daily' })).resolves.toBeUndefined();
+    await expect(
+      new Analytics(undefined, (line) => void lines.push(line)).logEvent('run_start', { mode: 'daily' }),
+    ).resolves.toBeUndefined();
     expect(lines).toEqual([]);
   });
 });
@@ -105,7 +110,9 @@ describe('product analytics', () => {
     const { client, calls } = scriptedClient(fail);
     const lines: string[] = [];
     const target = new ProductAnalytics();
-    await expect(setupProductAnalytics(client, 'tok', 'host', target, (l) => void lines.push(l))).resolves.toBeUndefined();
+    await expect(
+      setupProductAnalytics(client, 'tok', 'host', target, (l) => void lines.push(l)),
+    ).resolves.toBeUndefined();
     target.capture('app_opened');
     expect(lines).toEqual([line]);
     expect(calls.some((c) => c.startsWith('capture'))).toBe(false);

@@ -15,7 +15,14 @@ import type {
 } from '../platform/telemetry';
 
 // The client interfaces live with the other platform interfaces; re-exported for the game's callers.
-export type { AnalyticsSink, CrashReporter, CrashReportingOptions, EventParams, ProductAnalyticsClient, ProductAnalyticsSettings };
+export type {
+  AnalyticsSink,
+  CrashReporter,
+  CrashReportingOptions,
+  EventParams,
+  ProductAnalyticsClient,
+  ProductAnalyticsSettings,
+};
 
 // ---- analytics facade ----
 

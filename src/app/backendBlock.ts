@@ -34,7 +34,11 @@ export interface BackendOutcome {
  * The backend block. Stops silently at the first failure or expired bound, keeping what it had
  * built; no leaderboard in the outcome means the local one.
  */
-export async function backendBlock(startBackend: () => Promise<Backend>, store: ProgressStore, timers: Timers): Promise<BackendOutcome> {
+export async function backendBlock(
+  startBackend: () => Promise<Backend>,
+  store: ProgressStore,
+  timers: Timers,
+): Promise<BackendOutcome> {
   let sink: AnalyticsSink | undefined;
   let account: AccountService | undefined;
   try {
@@ -57,4 +61,3 @@ export async function backendBlock(startBackend: () => Promise<Backend>, store: 
     return { sink, account };
   }
 }
-

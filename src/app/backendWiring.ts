@@ -25,7 +25,8 @@ export function backendStarter(
     const backend = await start(options, extra.emulators);
     return {
       analyticsSink: () => extra.analyticsSink?.(backend.app),
-      accountService: () => new AuthAccountService(backend.auth, extra.googleSignIn ?? backend.google, extra.webClientId),
+      accountService: () =>
+        new AuthAccountService(backend.auth, extra.googleSignIn ?? backend.google, extra.webClientId),
       authReady: () => backend.authReady(),
       onlineLeaderboard: (account, store) => new OnlineLeaderboard(backend.documentDatabase(), account, store),
     };

@@ -21,7 +21,10 @@ afterEach(() => {
 });
 
 /** An account service holding `user` until it signs in a guest. */
-function fakeAccount(user: AccountSnapshot | undefined, signIn: () => Promise<AccountSnapshot> = async () => ({ uid: 'guest', isAnonymous: true })) {
+function fakeAccount(
+  user: AccountSnapshot | undefined,
+  signIn: () => Promise<AccountSnapshot> = async () => ({ uid: 'guest', isAnonymous: true }),
+) {
   let current = user;
   const calls: string[] = [];
   const account = {
@@ -44,7 +47,14 @@ interface Fixture {
 }
 
 /** A boot over fakes; `backend` and `tweak` change what the outside answers. */
-function start(options: { backend?: Partial<Backend> | 'none'; init?: () => Promise<Backend>; store?: MemoryBackend; tweak?: Partial<BootSteps> } = {}): Fixture {
+function start(
+  options: {
+    backend?: Partial<Backend> | 'none';
+    init?: () => Promise<Backend>;
+    store?: MemoryBackend;
+    tweak?: Partial<BootSteps>;
+  } = {},
+): Fixture {
   const calls: string[] = [];
   const events: string[] = [];
   const storeBackend = options.store ?? new MemoryBackend();
@@ -64,7 +74,9 @@ function start(options: { backend?: Partial<Backend> | 'none'; init?: () => Prom
     openStore: async () => (calls.push('store'), ProgressStore.open(storeBackend)),
     makeDeviceId: () => (calls.push('device id'), 'device-1'),
     backendBlock:
-      options.backend === 'none' ? undefined : (store) => backendBlock(options.init ?? (async () => (calls.push('backend'), backend)), store, systemTimers),
+      options.backend === 'none'
+        ? undefined
+        : (store) => backendBlock(options.init ?? (async () => (calls.push('backend'), backend)), store, systemTimers),
     checkAgeSignals: async () => void calls.push('age'),
     createAds: (store, analytics) => (calls.push('ads'), createNoAdsPacer(store, analytics)),
     runApp: (services) => (calls.push('app'), run(services)),
@@ -113,7 +125,12 @@ describe('boot', () => {
     let restored: AccountSnapshot | undefined;
     const { account, calls } = fakeAccount(undefined);
     const returning = { ...account, currentAccount: () => restored } as AccountService;
-    const f = start({ backend: { accountService: () => returning, authReady: () => after(500, undefined).then(() => void (restored = { uid: 'kept', isAnonymous: false })) } });
+    const f = start({
+      backend: {
+        accountService: () => returning,
+        authReady: () => after(500, undefined).then(() => void (restored = { uid: 'kept', isAnonymous: false })),
+      },
+    });
     const services = await settle(f.started);
     expect(calls).toEqual([]);
     expect(services.leaderboard.isOnline).toBe(true);
@@ -130,8 +147,20 @@ describe('boot', () => {
     ['the analytics sink fails', { analyticsSink: boom }, undefined, false, false],
     ['the account service cannot be built', { accountService: boom }, undefined, true, false],
     ['the restored user never comes', { authReady: () => never() }, undefined, true, true],
-    ['the anonymous sign-in fails', { accountService: () => fakeAccount(undefined, () => Promise.reject(new Error('offline'))).account }, undefined, true, true],
-    ['the anonymous sign-in hangs', { accountService: () => fakeAccount(undefined, () => never()).account }, undefined, true, true],
+    [
+      'the anonymous sign-in fails',
+      { accountService: () => fakeAccount(undefined, () => Promise.reject(new Error('offline'))).account },
+      undefined,
+      true,
+      true,
+    ],
+    [
+      'the anonymous sign-in hangs',
+      { accountService: () => fakeAccount(undefined, () => never()).account },
+      undefined,
+      true,
+      true,
+    ],
     ['the online board cannot be built', { onlineLeaderboard: boom }, undefined, true, true],
   ])('when %s: sink %s, account %s, local board', async (_what, backend, init, sink, account) => {
     const f = start({ backend, init });
@@ -142,7 +171,9 @@ describe('boot', () => {
   });
 
   it('keeps the local board when a slow sign-in completes after its bound', async () => {
-    const { account } = fakeAccount(undefined, () => after(ANONYMOUS_SIGN_IN_BOUND_MS + 1000, { uid: 'late', isAnonymous: true }));
+    const { account } = fakeAccount(undefined, () =>
+      after(ANONYMOUS_SIGN_IN_BOUND_MS + 1000, { uid: 'late', isAnonymous: true }),
+    );
     const f = start({ backend: { accountService: () => account } });
     const services = await settle(f.started);
     await vi.advanceTimersByTimeAsync(5000);
@@ -152,12 +183,13 @@ describe('boot', () => {
 
   it('waits at most 6 + 6 + 3 + 3 s on outside answers', async () => {
     const f = start({
-      init: () => after(BACKEND_INIT_BOUND_MS - 1, {
-        analyticsSink: () => ({ logEvent: () => never() }),
-        accountService: () => fakeAccount(undefined, () => never()).account,
-        authReady: async () => undefined,
-        onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
-      }),
+      init: () =>
+        after(BACKEND_INIT_BOUND_MS - 1, {
+          analyticsSink: () => ({ logEvent: () => never() }),
+          accountService: () => fakeAccount(undefined, () => never()).account,
+          authReady: async () => undefined,
+          onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
+        }),
       tweak: { checkAgeSignals: () => never() },
     });
     let ranAt: number | undefined;
@@ -188,7 +220,10 @@ describe('boot', () => {
     await settle(f.started);
     expect(started).toEqual([options]);
 
-    const broken = start({ backend: 'none', tweak: { crashReportingOptions: options, crashReporter: () => Promise.reject(new Error('no chunk')) } });
+    const broken = start({
+      backend: 'none',
+      tweak: { crashReportingOptions: options, crashReporter: () => Promise.reject(new Error('no chunk')) },
+    });
     expect((await settle(broken.started)).leaderboard.isOnline).toBe(false);
   });
 });

@@ -48,7 +48,10 @@ export function bootSteps(
     const { firebase } = parts;
     const backend = config.backend;
     steps.backendBlock = async (store) => {
-      const [{ backendStarter }, { backendBlock }] = await Promise.all([import('./backendWiring'), import('./backendBlock')]);
+      const [{ backendStarter }, { backendBlock }] = await Promise.all([
+        import('./backendWiring'),
+        import('./backendBlock'),
+      ]);
       const starter = backendStarter(firebase, backend, {
         emulators: config.emulators,
         webClientId: config.oauthWebClientId,

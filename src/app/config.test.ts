@@ -35,7 +35,14 @@ describe('readBuildConfig', () => {
       VITE_BUILD_NUMBER: '17',
     });
     expect(config).toEqual({
-      backend: { apiKey: 'key', appId: 'app', projectId: 'zokat', messagingSenderId: '42', storageBucket: 'bucket', authDomain: 'zokat.firebaseapp.com' },
+      backend: {
+        apiKey: 'key',
+        appId: 'app',
+        projectId: 'zokat',
+        messagingSenderId: '42',
+        storageBucket: 'bucket',
+        authDomain: 'zokat.firebaseapp.com',
+      },
       oauthWebClientId: 'oauth',
       ads: { appId: 'ca-app', interstitialUnitId: 'i', rewardedUnitId: 'r' },
       crashReportingDsn: 'dsn',
@@ -65,7 +72,10 @@ describe('readBuildConfig', () => {
 describe('readEmulators', () => {
   it.each([
     ['auth=127.0.0.1:9099', { auth: { host: '127.0.0.1', port: 9099 } }],
-    ['auth=localhost:9099, firestore=127.0.0.1:8080', { auth: { host: 'localhost', port: 9099 }, firestore: { host: '127.0.0.1', port: 8080 } }],
+    [
+      'auth=localhost:9099, firestore=127.0.0.1:8080',
+      { auth: { host: 'localhost', port: 9099 }, firestore: { host: '127.0.0.1', port: 8080 } },
+    ],
     // Unreadable entries are left out, the others kept.
     ['auth=127.0.0.1, firestore=127.0.0.1:8080, storage=1.2.3.4:1', { firestore: { host: '127.0.0.1', port: 8080 } }],
     ['auth=127.0.0.1:99999', undefined],

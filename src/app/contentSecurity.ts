@@ -60,11 +60,18 @@ export function serviceOrigins(config: BuildConfig): Record<string, ServiceOrigi
   }
   const backend = config.backend;
   if (backend) {
-    const emulators = [config.emulators?.auth, config.emulators?.firestore].flatMap((a) => (a ? [`http://${a.host}:${a.port}`] : []));
+    const emulators = [config.emulators?.auth, config.emulators?.firestore].flatMap((a) =>
+      a ? [`http://${a.host}:${a.port}`] : [],
+    );
     services['Firebase backend'] = {
       why: 'Firestore and Authentication (token service included) over HTTPS, or their local emulators; the sign-in popup’s helper frame from the auth domain and the Google API loader it uses',
       origins: {
-        'connect-src': ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', ...emulators],
+        'connect-src': [
+          'https://firestore.googleapis.com',
+          'https://identitytoolkit.googleapis.com',
+          'https://securetoken.googleapis.com',
+          ...emulators,
+        ],
         'script-src': ['https://apis.google.com'],
         // With the Auth emulator its own pages are the sign-in frame and handler.
         'frame-src': [`https://${backend.authDomain}`, ...emulators],
@@ -72,7 +79,11 @@ export function serviceOrigins(config: BuildConfig): Record<string, ServiceOrigi
     };
   }
   const manifest = config.versionManifestUrl && originOf(config.versionManifestUrl);
-  if (manifest) services['Version manifest'] = { why: 'the version gate fetches the manifest', origins: { 'connect-src': [manifest] } };
+  if (manifest)
+    services['Version manifest'] = {
+      why: 'the version gate fetches the manifest',
+      origins: { 'connect-src': [manifest] },
+    };
   const product = config.productAnalytics && originOf(config.productAnalytics.host);
   if (product) {
     const assets = postHogAssetsOrigin(product);

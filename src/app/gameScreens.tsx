@@ -73,10 +73,18 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         />
       )),
     );
-  const openHowTo = () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
+  const openHowTo = () =>
+    openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
   const openLeaderboard = (seed: number) =>
     openOnce(({ LeaderboardScreen }) =>
-      view.openScreen((close) => <LeaderboardScreen service={services.leaderboard} seed={seed} playerId={services.leaderboard.playerId} close={close} />),
+      view.openScreen((close) => (
+        <LeaderboardScreen
+          service={services.leaderboard}
+          seed={seed}
+          playerId={services.leaderboard.playerId}
+          close={close}
+        />
+      )),
     );
   const startRun = (mode: GameMode) => {
     if (!opening) view.startRun(mode);
@@ -97,7 +105,10 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
             resolve(text);
           };
           // Back dismisses it, as a tap outside does.
-          const screen = view.openScreen(() => <NamePromptDialog initial={current} done={done} />, () => done(undefined));
+          const screen = view.openScreen(
+            () => <NamePromptDialog initial={current} done={done} />,
+            () => done(undefined),
+          );
         }),
       () => undefined, // could not be shown: as if dismissed
     );
@@ -157,7 +168,10 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
       return <OverFallback score={c.score} again={() => again(c.mode)} menu={menu} />;
     }
     if (over?.entry !== view.overEntries) {
-      over = { entry: view.overEntries, session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }) };
+      over = {
+        entry: view.overEntries,
+        session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }),
+      };
     }
     return (
       <late.RunOverScreen
@@ -178,6 +192,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   }
 
   return {
+    // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
     menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
     over: () => (view.controller ? <Over run={view.controller} /> : undefined),
   };
@@ -192,7 +207,16 @@ function OverFallback(props: { score: number; again: () => void; menu: () => voi
   return (
     <div
       data-testid="run_over_fallback"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '24px', background: css(at(Ink, 0.7)) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '24px',
+        background: css(at(Ink, 0.7)),
+      }}
     >
       <div data-testid="over_score">
         <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />

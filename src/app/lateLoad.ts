@@ -21,7 +21,9 @@ const screens = new RetryingLoad<Late>(
   timing,
 );
 
-retryScenesWith((retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>);
+retryScenesWith(
+  (retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>,
+);
 
 export function lateScreens(): Late | undefined {
   return screens.loaded;

@@ -26,7 +26,13 @@ import { watchBackGesture } from '../platform/web/backGesture';
 import { GameState } from '../engine/runController';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { WebNotifications } from '../platform/web/notifications';
-import { preferredLocales, REDUCED_MOTION, setPageLanguage, watchLocales, watchMedia } from '../platform/web/preferences';
+import {
+  preferredLocales,
+  REDUCED_MOTION,
+  setPageLanguage,
+  watchLocales,
+  watchMedia,
+} from '../platform/web/preferences';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
@@ -66,7 +72,7 @@ let idleForUpdate = (): boolean => true;
 function createGame(services: AppServices, platform: PlatformAdapters) {
   const { store, ads } = services;
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
-  let view: GameView<ScreenContent> | undefined = undefined;
+  let view: GameView<ScreenContent> | undefined;
   const wiring = runWiring(services, () => view?.controller);
   const reminders = reminderWiring({
     store,
@@ -98,7 +104,10 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
   telemetry.gameViewCreated();
   idleForUpdate = () => shown.shownState === GameState.menu && shown.screens.length === 0;
   // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
-  const back = watchBackGesture(() => shown.holdsBack, () => void shown.back());
+  const back = watchBackGesture(
+    () => shown.holdsBack,
+    () => void shown.back(),
+  );
   shown.onOverlays(back.sync);
   const overlays = gameScreens({
     view,
@@ -120,7 +129,10 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
     setTimeout(() => {
       void loadScenes().catch(() => undefined);
       // The run-over screen is among them: the host rebuilds once they are in.
-      void loadLateScreens().then(() => shown.refreshOverlays(), () => undefined);
+      void loadLateScreens().then(
+        () => shown.refreshOverlays(),
+        () => undefined,
+      );
       telemetry.firstFramePainted();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
@@ -144,7 +156,9 @@ const telemetry = webTelemetry(config);
 // Asked for before anything else, so the boot's bounded waits go to the network, not to
 // downloading code. The static test keeps the SDKs out of a build without a backend altogether.
 const firebase =
-  import.meta.env.VITE_FIREBASE_API_KEY && config.backend ? import('../platform/web/firebaseBackend').then((m) => m.startFirebase) : undefined;
+  import.meta.env.VITE_FIREBASE_API_KEY && config.backend
+    ? import('../platform/web/firebaseBackend').then((m) => m.startFirebase)
+    : undefined;
 
 /**
  * The gate's one check; its code comes only with a build that has a manifest to check. The
@@ -171,28 +185,32 @@ async function main(): Promise<void> {
   // inside the shell's web view, where web advertisements have no place even on the fallback adapters).
   const adPlatform = platform.adPlatform ?? (isNativeShell() ? undefined : telemetry.webAdPlatform);
   await boot(
-    bootSteps(config, { ...platform, adPlatform }, {
-      firebase,
-      telemetry: telemetry.clients,
-      runApp: (services) => {
-        const url = config.versionManifestUrl;
-        const appInfo = platform.appInfo;
-        // No manifest to check: no gate and no wait (the static test leaves the gate out of such a build).
-        const root =
-          import.meta.env.VITE_VERSION_MANIFEST_URL && url ? (
-            <VersionGate
-              check={startVersionCheck(url, platform)}
-              game={() => <Game services={services} platform={platform} />}
-              openUrl={appInfo ? (target) => void appInfo.openExternal(target) : openOutside}
-              holdBack={holdBackButton}
-              loadFonts={fontsOrTimeout}
-            />
-          ) : (
-            <Game services={services} platform={platform} />
-          );
-        render(<App>{root}</App>, document.getElementById('app')!);
+    bootSteps(
+      config,
+      { ...platform, adPlatform },
+      {
+        firebase,
+        telemetry: telemetry.clients,
+        runApp: (services) => {
+          const url = config.versionManifestUrl;
+          const appInfo = platform.appInfo;
+          // No manifest to check: no gate and no wait (the static test leaves the gate out of such a build).
+          const root =
+            import.meta.env.VITE_VERSION_MANIFEST_URL && url ? (
+              <VersionGate
+                check={startVersionCheck(url, platform)}
+                game={() => <Game services={services} platform={platform} />}
+                openUrl={appInfo ? (target) => void appInfo.openExternal(target) : openOutside}
+                holdBack={holdBackButton}
+                loadFonts={fontsOrTimeout}
+              />
+            ) : (
+              <Game services={services} platform={platform} />
+            );
+          render(<App>{root}</App>, document.getElementById('app')!);
+        },
       },
-    }),
+    ),
   );
 }
 

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import type { SystemUi } from '../platform/device';
-import { choosePlatform, isNativeShell, prepareScreen, SYSTEM_UI_WAIT_MS, type PlatformAdapters } from './platformChoice';
+import {
+  choosePlatform,
+  isNativeShell,
+  prepareScreen,
+  SYSTEM_UI_WAIT_MS,
+  type PlatformAdapters,
+} from './platformChoice';
 import { AGE_SIGNAL_WAIT_MS, createAdPacer } from './platformWiring';
 import { webAgeSignalChannel } from '../platform/web/ageSignals';
 
@@ -20,7 +26,17 @@ describe('isNativeShell', () => {
     ['a plain browser', {}, false],
     ['the shell bridge', { Capacitor: { isNativePlatform: () => true } }, true],
     ['a web-only Capacitor', { Capacitor: { isNativePlatform: () => false } }, false],
-    ['a broken bridge', { Capacitor: { isNativePlatform: () => { throw new Error('x'); } } }, false],
+    [
+      'a broken bridge',
+      {
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error('x');
+          },
+        },
+      },
+      false,
+    ],
   ])('%s → %s', (_, scope, expected) => {
     expect(isNativeShell(scope)).toBe(expected);
   });
@@ -34,7 +50,15 @@ describe('choosePlatform', () => {
   });
 
   it('takes the native adapters in the shell, and falls back to the web ones when they fail to load', async () => {
-    expect((await choosePlatform({ web: () => adapters('web'), native: async () => adapters('native'), isNative: () => true })).kind).toBe('native');
+    expect(
+      (
+        await choosePlatform({
+          web: () => adapters('web'),
+          native: async () => adapters('native'),
+          isNative: () => true,
+        })
+      ).kind,
+    ).toBe('native');
     const lines: string[] = [];
     const fallback = await choosePlatform({
       web: () => adapters('web'),
@@ -93,7 +117,12 @@ describe('createAdPacer', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const store = await ProgressStore.open(new MemoryBackend());
-      const pacer = await createAdPacer(adapters('web', { ageSignals: webAgeSignalChannel }), store, { logEvent: () => undefined }, {});
+      const pacer = await createAdPacer(
+        adapters('web', { ageSignals: webAgeSignalChannel }),
+        store,
+        { logEvent: () => undefined },
+        {},
+      );
       await pacer.startAds();
       expect(pacer.state).toBe('closed');
       expect(log.mock.calls).toEqual([['AgeSignalsService: échec checkAgeSignals (unavailable) — état neutre.']]);
@@ -116,11 +145,17 @@ describe('createAdPacer', () => {
       },
       preConsent: async () => false,
       initialize: async () => undefined,
-      loadInterstitial: (_: string, request: { nonPersonalizedAds?: boolean }) => npa.push(request.nonPersonalizedAds === true),
+      loadInterstitial: (_: string, request: { nonPersonalizedAds?: boolean }) =>
+        npa.push(request.nonPersonalizedAds === true),
       loadRewarded: () => undefined,
     };
     let created = false;
-    const made = createAdPacer(adapters('native', { adPlatform, ageSignals }), store, { logEvent: () => undefined }, config).then((p) => ((created = true), p));
+    const made = createAdPacer(
+      adapters('native', { adPlatform, ageSignals }),
+      store,
+      { logEvent: () => undefined },
+      config,
+    ).then((p) => ((created = true), p));
     await vi.advanceTimersByTimeAsync(AGE_SIGNAL_WAIT_MS - 1);
     expect(created).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

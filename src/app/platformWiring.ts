@@ -47,7 +47,10 @@ export async function createAdPacer(
   if (platform.ageSignals) {
     ageSignals = new AgeSignalsService(platform.ageSignals);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([ageSignals.checkAgeSignals(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+    await Promise.race([
+      ageSignals.checkAgeSignals(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs))),
+    ]);
     clearTimeout(timer);
   }
   if (!platform.adPlatform || !config.ads) return createNoAdsPacer(store, events);

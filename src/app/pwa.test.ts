@@ -33,7 +33,13 @@ describe('app icons', () => {
     const icon = await decode(png);
     expect([icon.width, icon.height]).toEqual([192, 192]);
     expect(limeInCentre(icon)).toBeGreaterThan(0.05 * 96 * 96);
-    for (const [x, y] of [[0, 0], [191, 0], [0, 191], [191, 191]] as const) expect(icon.rgb(x, y)).toEqual(INK);
+    for (const [x, y] of [
+      [0, 0],
+      [191, 0],
+      [0, 191],
+      [191, 191],
+    ] as const)
+      expect(icon.rgb(x, y)).toEqual(INK);
   });
 
   it('keeps the maskable icon inside the central 80 % circle that launchers never crop', async () => {
@@ -54,7 +60,13 @@ describe('app icons', () => {
     expect(brightestOutside(maskable)).toBeLessThan(40);
     // The check has teeth: the plain icon reaches out of that circle.
     expect(brightestOutside(plain)).toBeGreaterThan(120);
-    for (const [x, y] of [[0, 0], [band - 1, band - 1], [size - band, band - 1], [band - 1, size - band], [size - 1, size - 1]] as const) {
+    for (const [x, y] of [
+      [0, 0],
+      [band - 1, band - 1],
+      [size - band, band - 1],
+      [band - 1, size - band],
+      [size - 1, size - 1],
+    ] as const) {
       expect(maskable.rgb(x, y)).toEqual(INK);
     }
     expect(limeInCentre(maskable)).toBeGreaterThan(0.05 * 256 * 256);

@@ -27,7 +27,8 @@ export interface ReminderWiringOptions {
 
 // Both come with the late screens, whose load is retried after a failure (a prompt that could not
 // load is asked again after the next run; SETTINGS works again on the next tap).
-const openPromptLazily = async (strings: Strings): Promise<boolean> => (await loadLateScreens()).openReminderPrompt(strings);
+const openPromptLazily = async (strings: Strings): Promise<boolean> =>
+  (await loadLateScreens()).openReminderPrompt(strings);
 
 export interface ReminderWiring {
   readonly scheduler: ReminderScheduler;
@@ -90,7 +91,9 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     },
     openSettings() {
       void loadLateScreens()
-        .then(({ SettingsScreen }) => options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />))
+        .then(({ SettingsScreen }) =>
+          options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
+        )
         .catch(() => undefined);
     },
   };

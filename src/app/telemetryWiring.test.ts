@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NoAdsPlatform } from '../ads/adPlatform';
 import type { AdPlatform } from '../platform/ads';
-import { Analytics, crashReportingOptions, ProductAnalytics, setupProductAnalytics, type CrashReportingOptions, type ProductAnalyticsSettings } from './analytics';
+import {
+  Analytics,
+  crashReportingOptions,
+  ProductAnalytics,
+  setupProductAnalytics,
+  type CrashReportingOptions,
+  type ProductAnalyticsSettings,
+} from './analytics';
 import { readBuildConfig, type BuildConfig } from './config';
 import { webTelemetry, type TelemetryLoaders } from './telemetryWiring';
 
@@ -32,7 +39,9 @@ function fakeLoaders(fail: Partial<Record<keyof TelemetryLoaders, boolean>> & { 
   const sent: unknown[][] = [];
   const loaders: TelemetryLoaders = {
     async firebaseAnalytics(backend, app) {
-      loaded.push('firebase ' + backend.measurementId + (app === BACKEND_APP ? ' on the boot’s app' : ' on another app'));
+      loaded.push(
+        'firebase ' + backend.measurementId + (app === BACKEND_APP ? ' on the boot’s app' : ' on another app'),
+      );
       if (fail.firebaseAnalytics) throw new Error('chunk');
       if (fail.unsupported) return undefined;
       return { logEvent: (name, params) => void sent.push(['firebase', name, params]) };
@@ -41,7 +50,8 @@ function fakeLoaders(fail: Partial<Record<keyof TelemetryLoaders, boolean>> & { 
       loaded.push('posthog');
       if (fail.postHog) throw new Error('chunk');
       return {
-        setup: async (settings: ProductAnalyticsSettings) => void sent.push(['posthog setup', settings.token, settings.host]),
+        setup: async (settings: ProductAnalyticsSettings) =>
+          void sent.push(['posthog setup', settings.token, settings.host]),
         register: (properties) => void sent.push(['posthog register', properties]),
         capture: (event) => void sent.push(['posthog capture', event]),
       };
@@ -72,16 +82,21 @@ async function bootAndPlay(config: BuildConfig, fail: Parameters<typeof fakeLoad
   const telemetry = webTelemetry(config, { loaders: fake.loaders, log, productAnalytics: target });
   const { clients } = telemetry;
   const product = config.productAnalytics;
-  if (clients.productAnalytics && product) await setupProductAnalytics(await clients.productAnalytics(), product.token, product.host, target, log);
+  if (clients.productAnalytics && product)
+    await setupProductAnalytics(await clients.productAnalytics(), product.token, product.host, target, log);
   const analytics = new Analytics(clients.analyticsSink ? await clients.analyticsSink(BACKEND_APP) : undefined, log);
   let ran = false;
   const runApp = () => {
     ran = true;
     telemetry.gameViewCreated();
-    telemetry.webAdPlatform?.consent.requestConsentInfoUpdate(() => undefined, () => undefined);
+    telemetry.webAdPlatform?.consent.requestConsentInfoUpdate(
+      () => undefined,
+      () => undefined,
+    );
     void analytics.logEvent('run_start', { mode: 'daily' });
   };
-  if (clients.crashReporter && config.crashReportingDsn) await (await clients.crashReporter()).start(crashReportingOptions(config.crashReportingDsn), runApp);
+  if (clients.crashReporter && config.crashReportingDsn)
+    await (await clients.crashReporter()).start(crashReportingOptions(config.crashReportingDsn), runApp);
   else runApp();
   await settle();
   expect(ran).toBe(true);
@@ -107,7 +122,10 @@ describe('web telemetry', () => {
     const t = await bootAndPlay(FULL);
     expect(t.beforeFrame).toEqual([]);
     expect(t.loaded.sort()).toEqual(['ads ca-pub-1', 'firebase G-TEST on the boot’s app', 'posthog', 'sentry']);
-    expect(t.sent).toContainEqual(['sentry', { dsn: 'https://k@o1.ingest.sentry.io/2', environment: 'zokat', tracesSampleRate: 0 }]);
+    expect(t.sent).toContainEqual([
+      'sentry',
+      { dsn: 'https://k@o1.ingest.sentry.io/2', environment: 'zokat', tracesSampleRate: 0 },
+    ]);
     expect(t.sent.filter(([who]) => who === 'firebase')).toEqual([
       ['firebase', 'run_start', { mode: 'daily' }],
       ['firebase', 'run_end', { score: 3, mode: 'daily', lives_used: 5, last_game: 'lock' }],
@@ -124,7 +142,11 @@ describe('web telemetry', () => {
     ['Firebase Analytics that cannot run in this browser drops events silently', { unsupported: true }, []],
     ['Firebase Analytics that fails to load drops events silently', { firebaseAnalytics: true }, []],
     ['a crash reporter that fails to load goes unnoticed, and the game still runs', { crashReporter: true }, []],
-    ['PostHog that fails to load writes its setup line, and "app_opened" is dropped', { postHog: true }, ['PostHog setup echoue (ignore) : Error: chunk']],
+    [
+      'PostHog that fails to load writes its setup line, and "app_opened" is dropped',
+      { postHog: true },
+      ['PostHog setup echoue (ignore) : Error: chunk'],
+    ],
   ])('%s', async (_name, fail = {}, lines) => {
     const t = await bootAndPlay(FULL, fail);
     expect(t.lines).toEqual(lines);

@@ -32,7 +32,8 @@ export const WEB_TELEMETRY_LOADERS: TelemetryLoaders = {
   crashReporter: async () => (await import('../platform/web/sentry')).createSentryReporter(),
   // On the web the advertising application id is the AdSense publisher id ("ca-pub-…"); the two
   // unit ids name the placements.
-  adPlatform: async (ads) => (await import('../platform/web/adPlacement')).createWebAdPlatform({ publisherId: ads.appId }),
+  adPlatform: async (ads) =>
+    (await import('../platform/web/adPlacement')).createWebAdPlatform({ publisherId: ads.appId }),
 };
 
 /** Holds events until the backend sink has loaded, then hands them over in order. */
@@ -69,7 +70,11 @@ const HELD_CAPTURES = 50;
  * frame) and whose SDK loads once `after` settles. Registrations and captures wait for it; a load
  * or setup that fails writes the setup line and every capture is then dropped, as with the no-op sink.
  */
-export function deferredProductClient(load: () => Promise<ProductAnalyticsClient>, after: Promise<void>, log: LogLine = consoleLog): ProductAnalyticsClient {
+export function deferredProductClient(
+  load: () => Promise<ProductAnalyticsClient>,
+  after: Promise<void>,
+  log: LogLine = consoleLog,
+): ProductAnalyticsClient {
   let ready: Promise<ProductAnalyticsClient | undefined> | undefined;
   let client: ProductAnalyticsClient | undefined;
   const registered: Readonly<Record<string, string>>[] = [];
@@ -194,7 +199,9 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
     clients.crashReporter = async () => reporter;
   }
   const adsConfig = config.ads;
-  const webAdPlatform = adsConfig ? lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig))) : undefined;
+  const webAdPlatform = adsConfig
+    ? lateAdPlatform(() => firstFrame.then(() => loaders.adPlatform(adsConfig)))
+    : undefined;
 
   let opened = false;
   return {

@@ -6,7 +6,14 @@ import { checkRecording, RecordingError, replayRun, RunRecorder, type RunRecordi
 import { GameMode, GameState, RunController } from './runController';
 
 /** Plays a live run with a seeded random player, recording what it feeds the controller. */
-function playLive(opts: { mode: GameMode; startedAt: number; seed?: number; practice?: number; frames: number; player: number }) {
+function playLive(opts: {
+  mode: GameMode;
+  startedAt: number;
+  seed?: number;
+  practice?: number;
+  frames: number;
+  player: number;
+}) {
   const player = new RunRandom(opts.player);
   const rec = new RunRecorder();
   const lost: string[] = [];
@@ -74,22 +81,35 @@ describe('replay', () => {
     const trace = replayRun(live.recording, EnglishStrings);
     const last = trace.entries.at(-1)!;
     expect(last).toEqual({ kind: 'end', score: live.score, livesUsed: 5, game: live.lost[4] });
-    expect(trace.entries.filter((e) => e.kind === 'life').map((e) => (e as { lives: number }).lives)).toEqual([4, 3, 2, 1, 0]);
+    expect(trace.entries.filter((e) => e.kind === 'life').map((e) => (e as { lives: number }).lives)).toEqual([
+      4, 3, 2, 1, 0,
+    ]);
   });
 
   it('replays endless and practice runs from their recorded seed', () => {
     const live = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 77, frames: 8000, player: 4 });
     expect(replayRun(live.recording, EnglishStrings)).toEqual(replayRun(live.recording, EnglishStrings));
     expect(replayRun(live.recording, EnglishStrings).finalScore).toBe(live.score);
-    const practice = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 5, practice: 12, frames: 6000, player: 5 });
+    const practice = playLive({
+      mode: GameMode.endless,
+      startedAt: MARCH_14,
+      seed: 5,
+      practice: 12,
+      frames: 6000,
+      player: 5,
+    });
     const trace = replayRun(practice.recording, EnglishStrings);
-    expect(new Set(trace.entries.filter((e) => e.kind === 'draw').map((e) => (e as { game: string }).game))).toEqual(new Set(['grow']));
+    expect(new Set(trace.entries.filter((e) => e.kind === 'draw').map((e) => (e as { game: string }).game))).toEqual(
+      new Set(['grow']),
+    );
   });
 
   it('draws differently on different days', () => {
     const draws = (day: number) => {
       const live = playLive({ mode: GameMode.daily, startedAt: Date.UTC(2026, 2, day, 8), frames: 3000, player: 1 });
-      return replayRun(live.recording, EnglishStrings).entries.filter((e) => e.kind === 'draw').map((e) => (e as { game: string }).game);
+      return replayRun(live.recording, EnglishStrings)
+        .entries.filter((e) => e.kind === 'draw')
+        .map((e) => (e as { game: string }).game);
     };
     const days = [14, 15, 16, 17].map((d) => draws(d).join(','));
     expect(new Set(days).size).toBe(4);
@@ -102,15 +122,43 @@ describe('replay', () => {
     [{ mode: 1, startedAt: 0, practiceIndex: 0.5 }, 'practiceIndex'],
     [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 0, height: 1 } }, 'canvas'],
     [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: {} }, 'events'],
-    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'frame', dt: -1 }] }, 'dt'],
-    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'down', x: 'a', y: 0 }] }, 'x and y'],
-    [{ mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'jump' }] }, 'unknown kind'],
+    [
+      {
+        mode: 1,
+        startedAt: 0,
+        practiceIndex: -1,
+        canvas: { width: 1, height: 1 },
+        events: [{ kind: 'frame', dt: -1 }],
+      },
+      'dt',
+    ],
+    [
+      {
+        mode: 1,
+        startedAt: 0,
+        practiceIndex: -1,
+        canvas: { width: 1, height: 1 },
+        events: [{ kind: 'down', x: 'a', y: 0 }],
+      },
+      'x and y',
+    ],
+    [
+      { mode: 1, startedAt: 0, practiceIndex: -1, canvas: { width: 1, height: 1 }, events: [{ kind: 'jump' }] },
+      'unknown kind',
+    ],
   ])('refuses a malformed recording with a clear error (%j)', (value, message) => {
     expect(() => checkRecording(value)).toThrow(RecordingError);
     expect(() => checkRecording(value)).toThrow(message);
   });
 
-  const valid = { mode: GameMode.endless, startedAt: MARCH_14, practiceIndex: -1, seed: 7, canvas: { width: 390, height: 844 }, events: [] as unknown[] };
+  const valid = {
+    mode: GameMode.endless,
+    startedAt: MARCH_14,
+    practiceIndex: -1,
+    seed: 7,
+    canvas: { width: 390, height: 844 },
+    events: [] as unknown[],
+  };
   // Numbers the game could never give: each refused as a recording, never a RangeError from the arithmetic behind it.
   it.each<[string, Record<string, unknown>, string]>([
     ['a start beyond any date', { startedAt: 1e16 }, 'startedAt'],
@@ -132,7 +180,13 @@ describe('replay', () => {
   });
 
   it('replays an endless run revived once', () => {
-    const { recording, state } = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 3, frames: 30_000, player: 4 });
+    const { recording, state } = playLive({
+      mode: GameMode.endless,
+      startedAt: MARCH_14,
+      seed: 3,
+      frames: 30_000,
+      player: 4,
+    });
     expect(state).toBe(GameState.over);
     const trace = replayRun({ ...recording, events: [...recording.events, { kind: 'revive' }] }, EnglishStrings);
     expect(trace.finalState).toBe(GameState.switching);

@@ -57,7 +57,7 @@ export function replayRun(recording: RunRecording, strings: Strings): ReplayTrac
   });
   run.canvasSize = { width: rec.canvas.width, height: rec.canvas.height };
 
-  let drawn: unknown = undefined;
+  let drawn: unknown;
   let score = 0;
   const observe = () => {
     if (run.current !== drawn && run.current !== undefined && run.state === GameState.switching) {
@@ -122,10 +122,12 @@ export function checkRecording(value: unknown): RunRecording {
   const r = value as Record<string, unknown>;
   if (r.mode !== GameMode.endless && r.mode !== GameMode.daily) fail('mode must be 0 (endless) or 1 (daily)');
   if (!finite(r.startedAt)) fail('startedAt must be a number of milliseconds');
-  if ((r.startedAt as number) < 0 || (r.startedAt as number) > LATEST_START_MS) fail('startedAt must be a date between 1970 and the end of 9999');
+  if ((r.startedAt as number) < 0 || (r.startedAt as number) > LATEST_START_MS)
+    fail('startedAt must be a date between 1970 and the end of 9999');
   if (!Number.isInteger(r.practiceIndex)) fail('practiceIndex must be an integer');
   const practice = r.practiceIndex as number;
-  if (practice !== -1 && (practice < 0 || practice >= GameCatalog.size)) fail(`practiceIndex must be −1 or a catalog index 0–${GameCatalog.size - 1}`);
+  if (practice !== -1 && (practice < 0 || practice >= GameCatalog.size))
+    fail(`practiceIndex must be −1 or a catalog index 0–${GameCatalog.size - 1}`);
   if (practice !== -1 && r.mode === GameMode.daily) fail('a practice run is not a daily run');
   if (r.seed !== undefined && !Number.isSafeInteger(r.seed)) fail('seed must be an integer');
   const canvas = r.canvas as Record<string, unknown> | undefined;

@@ -47,7 +47,9 @@ describe('day seeds', () => {
     [Date.UTC(1999, 11, 31, 23, 59), 19991231],
   ])('daySeedOf(%i) is %i, the UTC date', (ms, seed) => {
     expect(daySeedOf(ms)).toBe(seed);
-    expect(dateOfDaySeed(seed)).toBe(Date.UTC(new Date(ms).getUTCFullYear(), new Date(ms).getUTCMonth(), new Date(ms).getUTCDate()));
+    expect(dateOfDaySeed(seed)).toBe(
+      Date.UTC(new Date(ms).getUTCFullYear(), new Date(ms).getUTCMonth(), new Date(ms).getUTCDate()),
+    );
   });
 
   it('steps back over month, year and leap-day boundaries', () => {
@@ -60,14 +62,31 @@ describe('RunController runs', () => {
   it('starts in the menu with the documented initial fields', () => {
     const { c } = makeController();
     expect(c).toMatchObject({
-      state: GameState.menu, mode: GameMode.endless, score: 0, lives: 5, best: 0, currentIndex: -1,
-      daySeed: 0, taunt: '', switchTimer: 0, deadTimer: 0, clock: 0, lastScoreAt: -10, flash: 0,
-      flashColor: 0xffc6ff2e, shake: 0, onlyGame: -1, continued: false, reducedMotion: false,
+      state: GameState.menu,
+      mode: GameMode.endless,
+      score: 0,
+      lives: 5,
+      best: 0,
+      currentIndex: -1,
+      daySeed: 0,
+      taunt: '',
+      switchTimer: 0,
+      deadTimer: 0,
+      clock: 0,
+      lastScoreAt: -10,
+      flash: 0,
+      flashColor: 0xffc6ff2e,
+      shake: 0,
+      onlyGame: -1,
+      continued: false,
+      reducedMotion: false,
     });
     expect(c.canvasSize).toEqual({ width: 400, height: 800 });
     expect(c.pointer).toEqual({ x: 0.5, y: 0.5 });
     expect(c.current).toBeUndefined();
-    expect([GameState.menu, GameState.switching, GameState.play, GameState.dead, GameState.over]).toEqual([0, 1, 2, 3, 4]);
+    expect([GameState.menu, GameState.switching, GameState.play, GameState.dead, GameState.over]).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
     expect([GameMode.endless, GameMode.daily]).toEqual([0, 1]);
   });
 
@@ -294,7 +313,16 @@ describe('RunController runs', () => {
     const fr = makeController({ strings: FrenchStrings, newRandom: () => new RunRandom(3) });
     fr.c.beginRun(GameMode.endless);
     expect(FrenchStrings.taunts(fr.c.current!.id)).toContain(fr.c.taunt);
-    const none = makeController({ strings: { ...EnglishStrings, language: EnglishStrings.language, byLanguage: EnglishStrings.byLanguage, instruction: () => '', taunts: () => [], authErrorMessage: () => '' } });
+    const none = makeController({
+      strings: {
+        ...EnglishStrings,
+        language: EnglishStrings.language,
+        byLanguage: EnglishStrings.byLanguage,
+        instruction: () => '',
+        taunts: () => [],
+        authErrorMessage: () => '',
+      },
+    });
     none.c.beginRun(GameMode.endless);
     expect(none.c.taunt).toBe('');
   });

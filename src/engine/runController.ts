@@ -262,7 +262,15 @@ export class RunController implements GameRun {
     this.flashColor = LOSS_COLOR;
     this.flash = LOSS_FLASH;
     this.shake = this.reducedMotion ? 0 : 1.0;
-    if (!this.reducedMotion) this.particles.burst({ position: this.pointerPixels(), colour: LOSS_COLOR, count: 56, speed: 620, life: 0.8, shard: true });
+    if (!this.reducedMotion)
+      this.particles.burst({
+        position: this.pointerPixels(),
+        colour: LOSS_COLOR,
+        count: 56,
+        speed: 620,
+        life: 0.8,
+        shard: true,
+      });
     this.impact('heavy');
     this.deadTimer = DEAD_PAUSE;
     this.state = GameState.dead;

@@ -10,7 +10,11 @@ import { GameMode, GameState, RunController } from './runController';
  * new runs and sometimes revives. After every frame the run must still make
  * sense.
  */
-function soak(seed: number, frames: number, practice: number | undefined): { frames: number; points: number; runs: number } {
+function soak(
+  seed: number,
+  frames: number,
+  practice: number | undefined,
+): { frames: number; points: number; runs: number } {
   const player = new RunRandom(seed);
   const strings = [EnglishStrings, FrenchStrings, SpanishStrings][seed % 3]!;
   let runs = 0;
@@ -60,7 +64,8 @@ function soak(seed: number, frames: number, practice: number | undefined): { fra
         holding = -1;
     }
 
-    if (run.lives < 0 || run.lives > 5 || !Number.isInteger(run.lives)) throw new Error(`lives ${run.lives} at frame ${f}`);
+    if (run.lives < 0 || run.lives > 5 || !Number.isInteger(run.lives))
+      throw new Error(`lives ${run.lives} at frame ${f}`);
     const s = run.state;
     if ((s === GameState.switching || s === GameState.play || s === GameState.dead) && run.current === undefined) {
       throw new Error(`no current game in state ${s} at frame ${f}`);

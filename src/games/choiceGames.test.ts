@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { MiniGame } from '../engine/miniGame';
+import type { MiniGame } from '../engine/miniGame';
 import { RunRandom, clamp } from '../engine/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings } from '../text';
@@ -8,7 +8,6 @@ import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from './
 import { TestRun } from './testRun';
 
 const DT = 1 / 60;
-const LANGUAGES = [Language.english, Language.french, Language.spanish] as const;
 
 /** A copy of a generator at its current point, to replay the expected draws by hand. */
 function twin(rng: RunRandom): RunRandom {
@@ -350,7 +349,7 @@ describe('MATCH', () => {
   ])('a target shown at the start and left untapped loses (%s)', (language, reason) => {
     // Find a seed whose first challenge opens on the target.
     let seed = 1;
-    for (;; seed++) {
+    for (; ; seed++) {
       const probe = started(new MatchGame(), new TestRun({ seed }));
       if (probe.shownColor === probe.targetColor) break;
     }
@@ -698,7 +697,7 @@ describe('MIRROR', () => {
   });
 
   it.each([
-    [Language.english, 'Too slow. The sequence won\'t wait.'],
+    [Language.english, "Too slow. The sequence won't wait."],
     [Language.french, 'Trop lent. La séquence attend pas.'],
     [Language.spanish, 'Demasiado lento. La secuencia no espera.'],
   ])('no input in time loses (%s)', (language, reason) => {

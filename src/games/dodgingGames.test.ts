@@ -116,17 +116,19 @@ describe('DODGE', () => {
     expectSameDraws(run.rng, twin);
   });
 
-  it.each(LANGUAGES.map((language, i) => [language, ['The bar. Right in the face.', 'La barre. En pleine face.', 'La barra. En plena cara.'][i]]))(
-    'a bar reaching 0.2 in the player lane loses (%s)',
-    (language, reason) => {
-      const [game, run] = started(new DodgeGame(), { language });
-      game.barLane = game.lane;
-      game.barDistance = 0.2 + 1e-6;
-      game.update(run, DT);
-      expect(run.reasons).toEqual([reason]);
-      expect(run.points).toBe(0);
-    },
-  );
+  it.each(
+    LANGUAGES.map((language, i) => [
+      language,
+      ['The bar. Right in the face.', 'La barre. En pleine face.', 'La barra. En plena cara.'][i],
+    ]),
+  )('a bar reaching 0.2 in the player lane loses (%s)', (language, reason) => {
+    const [game, run] = started(new DodgeGame(), { language });
+    game.barLane = game.lane;
+    game.barDistance = 0.2 + 1e-6;
+    game.update(run, DT);
+    expect(run.reasons).toEqual([reason]);
+    expect(run.points).toBe(0);
+  });
 
   it('a tap switches lanes and dodges the bar', () => {
     const [game, run] = started(new DodgeGame());
@@ -166,18 +168,22 @@ describe('FLAP', () => {
     }
   });
 
-  it.each(LANGUAGES.map((language, i) => [language, ['Crashed. Gravity always wins.', 'Écrasé. La gravité gagne toujours.', 'Estrellado. La gravedad siempre gana.'][i]]))(
-    'without a tap the body falls from 0.5 to the bottom in about 0.71 s (%s)',
-    (language, reason) => {
-      const [game, run] = started(new FlapGame(), { language });
-      for (let frame = 0; frame < 41; frame++) game.update(run, DT);
-      expect(run.lost).toBe(false);
-      expect(game.height).toBeLessThan(1);
-      game.update(run, DT);
-      expect(run.reasons).toEqual([reason]);
-      expect(42 * DT).toBeCloseTo(Math.sqrt(0.5), 1);
-    },
-  );
+  it.each(
+    LANGUAGES.map((language, i) => [
+      language,
+      ['Crashed. Gravity always wins.', 'Écrasé. La gravité gagne toujours.', 'Estrellado. La gravedad siempre gana.'][
+        i
+      ],
+    ]),
+  )('without a tap the body falls from 0.5 to the bottom in about 0.71 s (%s)', (language, reason) => {
+    const [game, run] = started(new FlapGame(), { language });
+    for (let frame = 0; frame < 41; frame++) game.update(run, DT);
+    expect(run.lost).toBe(false);
+    expect(game.height).toBeLessThan(1);
+    game.update(run, DT);
+    expect(run.reasons).toEqual([reason]);
+    expect(42 * DT).toBeCloseTo(Math.sqrt(0.5), 1);
+  });
 
   it('tapping without pause flies into the top', () => {
     const [game, run] = started(new FlapGame());
@@ -308,23 +314,22 @@ describe('ORBIT', () => {
     expect(retried).toBeGreaterThan(0);
   });
 
-  it.each(LANGUAGES.map((language, i) => [language, ['Into the red. Ouch.', 'Dans le rouge. Aïe.', 'En el rojo. Ay.'][i]]))(
-    'exactly on the edge of the arc is safe, a hair inside it loses (%s)',
-    (language, reason) => {
-      const [game, run] = started(new OrbitGame(), { language });
-      game.angularSpeed = 0;
-      game.hazardAngle = 0.3;
-      game.angle = 1.3 + 4 * Math.PI;
-      game.hazardHalf = Math.abs(wrapAngle(game.angle - game.hazardAngle));
-      game.update(run, DT);
-      expect(run.lost).toBe(false);
-      expect(game.survival).toBeCloseTo(DT, 12);
+  it.each(
+    LANGUAGES.map((language, i) => [language, ['Into the red. Ouch.', 'Dans le rouge. Aïe.', 'En el rojo. Ay.'][i]]),
+  )('exactly on the edge of the arc is safe, a hair inside it loses (%s)', (language, reason) => {
+    const [game, run] = started(new OrbitGame(), { language });
+    game.angularSpeed = 0;
+    game.hazardAngle = 0.3;
+    game.angle = 1.3 + 4 * Math.PI;
+    game.hazardHalf = Math.abs(wrapAngle(game.angle - game.hazardAngle));
+    game.update(run, DT);
+    expect(run.lost).toBe(false);
+    expect(game.survival).toBeCloseTo(DT, 12);
 
-      game.hazardHalf += 1e-9;
-      game.update(run, DT);
-      expect(run.reasons).toEqual([reason]);
-    },
-  );
+    game.hazardHalf += 1e-9;
+    game.update(run, DT);
+    expect(run.reasons).toEqual([reason]);
+  });
 
   it('the arc is found across the seam of the ring, with the angle unwrapped', () => {
     const [game, run] = started(new OrbitGame());
@@ -476,13 +481,24 @@ describe('RAIN', () => {
     expect(run.points).toBe(1);
   });
 
-  it.each(LANGUAGES.map((language, i) => [language, ['Took it right on the head.', 'Pris en pleine tête.', 'En plena cabeza.'][i]]))(
+  it.each(
+    LANGUAGES.map((language, i) => [
+      language,
+      ['Took it right on the head.', 'Pris en pleine tête.', 'En plena cabeza.'][i],
+    ]),
+  )(
     'the drop judged in the player lane ends the shower in that frame, after earlier drops scored (%s)',
     (language, reason) => {
       const gone = { lane: 0, y: 0.99, passed: true };
       const later = { lane: 0, y: 0.81, passed: false };
       const [game, run] = shower(
-        [gone, { lane: 0, y: 0.81, passed: false }, { lane: 2, y: 0.81, passed: false }, { lane: 1, y: 0.81, passed: false }, later],
+        [
+          gone,
+          { lane: 0, y: 0.81, passed: false },
+          { lane: 2, y: 0.81, passed: false },
+          { lane: 1, y: 0.81, passed: false },
+          later,
+        ],
         { language },
       );
       game.update(run, 0.05);

@@ -550,13 +550,7 @@ describe('reason texts in every language', () => {
       "T'as pas pu t'en empêcher. Pathétique.",
       'No pudiste evitarlo. Patético.',
     ],
-    [
-      'MASH time out',
-      (run) => run.advance(started(new MashGame(), run), 3),
-      'Soft.',
-      'Mou.',
-      'Flojo.',
-    ],
+    ['MASH time out', (run) => run.advance(started(new MashGame(), run), 3), 'Soft.', 'Mou.', 'Flojo.'],
   ];
 
   it.each(rows)('%s', (_name, play, english, french, spanish) => {

@@ -112,11 +112,7 @@ export class ReactGame extends MiniGame {
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
     if (this.waiting) {
-      run.loseLife(
-        this.fakeTimer > 0
-          ? run.strings.text.reactFakeFlash
-          : run.strings.text.reactTooEager,
-      );
+      run.loseLife(this.fakeTimer > 0 ? run.strings.text.reactFakeFlash : run.strings.text.reactTooEager);
       return;
     }
     run.scorePoint();

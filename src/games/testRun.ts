@@ -11,7 +11,12 @@ const DEAD_STATE = 3;
 function stringsFor(language: Language): Strings {
   return {
     language,
-    text: (language === Language.french ? FrenchStrings : language === Language.spanish ? SpanishStrings : EnglishStrings).text,
+    text: (language === Language.french
+      ? FrenchStrings
+      : language === Language.spanish
+        ? SpanishStrings
+        : EnglishStrings
+    ).text,
     byLanguage: (en, fr, es) => (language === Language.french ? fr : language === Language.spanish ? es : en),
     instruction: () => '',
     taunts: () => [],

@@ -414,12 +414,20 @@ describe('HOLD', () => {
       () => started(new HoldGame()),
       (g, run) => place(g as HoldGame, run, 0.6875 - 1e-12),
     );
-    expect(below).toEqual(['Released too early. Coward.', 'Lâché trop tôt. Frileux.', 'Soltaste demasiado pronto. Cobarde.']);
+    expect(below).toEqual([
+      'Released too early. Coward.',
+      'Lâché trop tôt. Frileux.',
+      'Soltaste demasiado pronto. Cobarde.',
+    ]);
     const above = reasonsIn(
       () => started(new HoldGame()),
       (g, run) => place(g as HoldGame, run, 0.8125 + 1e-12),
     );
-    expect(above).toEqual(['Released too late. Sluggish.', 'Lâché trop tard. Lourd.', 'Soltaste demasiado tarde. Pesado.']);
+    expect(above).toEqual([
+      'Released too late. Sluggish.',
+      'Lâché trop tard. Lourd.',
+      'Soltaste demasiado tarde. Pesado.',
+    ]);
   });
 
   it('overflows when the level reaches 1 while held', () => {
@@ -439,7 +447,11 @@ describe('HOLD', () => {
         r.advance(g, 2);
       },
     );
-    expect(reasons).toEqual(['Too greedy. It overflowed.', 'Trop gourmand. Ça déborde.', 'Demasiado avaricioso. Se desbordó.']);
+    expect(reasons).toEqual([
+      'Too greedy. It overflowed.',
+      'Trop gourmand. Ça déborde.',
+      'Demasiado avaricioso. Se desbordó.',
+    ]);
   });
 
   it('the band jumps once, from heat 4, on the first frame the level is past 0.5', () => {
@@ -544,7 +556,11 @@ describe('GROW', () => {
         game.onPointerDown(run, 0, 0);
       },
     );
-    expect(early).toEqual(['Outside the band. Aim better.', 'Hors de la bande. Vise mieux.', 'Fuera de la banda. Apunta mejor.']);
+    expect(early).toEqual([
+      'Outside the band. Aim better.',
+      'Hors de la bande. Vise mieux.',
+      'Fuera de la banda. Apunta mejor.',
+    ]);
     const [game, run] = started(new GrowGame());
     game.size = game.ringTarget + game.tolerance(0, run.canvasSize.width) + 1e-9;
     game.onPointerDown(run, 0, 0);
@@ -684,7 +700,7 @@ describe('TEMPO', () => {
       () => started(new TempoGame()),
       (g, run) => {
         const game = g as TempoGame;
-          game.radius = 0.14 + 0.0364 + 1e-9;
+        game.radius = 0.14 + 0.0364 + 1e-9;
         game.onPointerDown(run, 0, 0);
       },
     );
@@ -704,7 +720,11 @@ describe('TEMPO', () => {
       () => started(new TempoGame()),
       (g, r) => r.advance(g, 3),
     );
-    expect(reasons).toEqual(['Too slow. The circle passed.', 'Trop lent. Le cercle est passé.', 'Demasiado lento. El círculo pasó.']);
+    expect(reasons).toEqual([
+      'Too slow. The circle passed.',
+      'Trop lent. Le cercle est passé.',
+      'Demasiado lento. El círculo pasó.',
+    ]);
   });
 });
 

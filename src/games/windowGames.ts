@@ -253,7 +253,10 @@ export class GrowGame extends MiniGame {
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
     // The band lies wholly above the ring: tapping just before the disc reaches it loses.
-    if (this.size >= this.ringTarget && this.size <= this.ringTarget + this.tolerance(run.score, run.canvasSize.width)) {
+    if (
+      this.size >= this.ringTarget &&
+      this.size <= this.ringTarget + this.tolerance(run.score, run.canvasSize.width)
+    ) {
       run.scorePoint();
       this.start(run);
       return;

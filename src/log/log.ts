@@ -4,7 +4,8 @@
 export type LogLine = (line: string) => void;
 
 /** The platform's console, reached without DOM types (Node and browsers alike). */
-export const consoleLog: LogLine = (line) => (globalThis as { console?: { log(text: string): void } }).console?.log(line);
+export const consoleLog: LogLine = (line) =>
+  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
 
 /** An error as text for a log line; never throws, whatever was thrown. */
 export function errorText(error: unknown): string {

@@ -4,7 +4,8 @@ import type { GoogleSignInClient } from '../platform/signIn';
 import { AccountExistsError, AuthAccountService } from './account';
 import { AuthFailure, SignInCancelled } from './googleSignInErrors';
 
-const authError = (code: string, extra: Record<string, unknown> = {}) => Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}`, ...extra });
+const authError = (code: string, extra: Record<string, unknown> = {}) =>
+  Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}`, ...extra });
 
 /** An authentication client whose every step is a test's to script. */
 function fakeAuth(user: AuthUser | null, steps: Partial<AuthClient> = {}): AuthClient & { calls: string[] } {
@@ -40,16 +41,34 @@ describe('failure text forms', () => {
     expect(String(new AuthFailure('network', 'offline', 'TIMEOUT'))).toBe('AuthFailure(network): offline [TIMEOUT]');
     expect(String(new AuthFailure('no-user'))).toBe('AuthFailure(no-user): ');
     expect(String(new SignInCancelled())).toBe('Connexion annulée (google.com).');
-    expect(String(new AccountExistsError('a@b.c'))).toBe('Un compte existe déjà pour a@b.c avec une autre méthode de connexion.');
+    expect(String(new AccountExistsError('a@b.c'))).toBe(
+      'Un compte existe déjà pour a@b.c avec une autre méthode de connexion.',
+    );
   });
 });
 
 describe('sign-in guard', () => {
   it.each([
-    ['a service code, without its prefix', authError('too-many-requests'), { name: 'AuthFailure', code: 'too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' }],
-    ['a blocked popup, for the screen to explain', authError('popup-blocked'), { name: 'AuthFailure', code: 'popup-blocked' }],
-    ['an e-mail taken by another method', authError('account-exists-with-different-credential', { customData: { email: 'p@x.io' } }), { name: 'AccountExistsError', email: 'p@x.io' }],
-    ['the same without an e-mail', authError('account-exists-with-different-credential'), { name: 'AccountExistsError', email: '' }],
+    [
+      'a service code, without its prefix',
+      authError('too-many-requests'),
+      { name: 'AuthFailure', code: 'too-many-requests', message: 'Firebase: Error (auth/too-many-requests).' },
+    ],
+    [
+      'a blocked popup, for the screen to explain',
+      authError('popup-blocked'),
+      { name: 'AuthFailure', code: 'popup-blocked' },
+    ],
+    [
+      'an e-mail taken by another method',
+      authError('account-exists-with-different-credential', { customData: { email: 'p@x.io' } }),
+      { name: 'AccountExistsError', email: 'p@x.io' },
+    ],
+    [
+      'the same without an e-mail',
+      authError('account-exists-with-different-credential'),
+      { name: 'AccountExistsError', email: '' },
+    ],
     ['a closed popup', authError('popup-closed-by-user'), { name: 'SignInCancelled', provider: 'google.com' }],
     ['a superseded popup', authError('cancelled-popup-request'), { name: 'SignInCancelled' }],
   ])('maps %s', async (_what, error, expected) => {
@@ -61,8 +80,17 @@ describe('sign-in guard', () => {
   it('turns an unexpected error into "unknown", logged with the error', async () => {
     const logged: unknown[][] = [];
     const boom = new TypeError('boom');
-    const account = new AuthAccountService(fakeAuth(null, { signInAnonymously: async () => Promise.reject(boom) }), noGoogle, undefined, (...args) => logged.push(args));
-    await expect(account.signInAnonymously()).rejects.toMatchObject({ name: 'AuthFailure', code: 'unknown', message: 'TypeError: boom' });
+    const account = new AuthAccountService(
+      fakeAuth(null, { signInAnonymously: async () => Promise.reject(boom) }),
+      noGoogle,
+      undefined,
+      (...args) => logged.push(args),
+    );
+    await expect(account.signInAnonymously()).rejects.toMatchObject({
+      name: 'AuthFailure',
+      code: 'unknown',
+      message: 'TypeError: boom',
+    });
     expect(logged).toEqual([['Auth: erreur inattendue', boom]]);
   });
 
@@ -83,18 +111,21 @@ describe('Google sign-in', () => {
     expect(onGoogle.calls).toEqual(['signIn']);
   });
 
-  it.each(['credential-already-in-use', 'email-already-in-use', 'provider-already-linked'])('falls back to the carried credential on "%s"', async (code) => {
-    const refusal = authError(code);
-    let carried: unknown;
-    const auth = fakeAuth(guest, {
-      linkGoogle: async () => Promise.reject(refusal),
-      signInWithCredentialOf: (error) => ((carried = error), Promise.resolve({ uid: 'other', isAnonymous: false })),
-    });
-    const { account, log } = service(auth);
-    expect((await account.signInWithGoogle()).uid).toBe('other');
-    expect(carried).toBe(refusal);
-    expect(log).toEqual([`Auth: lien invité impossible (${code}), repli sur connexion`]);
-  });
+  it.each(['credential-already-in-use', 'email-already-in-use', 'provider-already-linked'])(
+    'falls back to the carried credential on "%s"',
+    async (code) => {
+      const refusal = authError(code);
+      let carried: unknown;
+      const auth = fakeAuth(guest, {
+        linkGoogle: async () => Promise.reject(refusal),
+        signInWithCredentialOf: (error) => ((carried = error), Promise.resolve({ uid: 'other', isAnonymous: false })),
+      });
+      const { account, log } = service(auth);
+      expect((await account.signInWithGoogle()).uid).toBe('other');
+      expect(carried).toBe(refusal);
+      expect(log).toEqual([`Auth: lien invité impossible (${code}), repli sur connexion`]);
+    },
+  );
 
   it('fails a refused link that carries no credential, or any other refusal, with the service code', async () => {
     for (const code of ['credential-already-in-use', 'requires-recent-login']) {
@@ -143,7 +174,9 @@ describe('a platform Google client with its own chooser', () => {
     await service(fakeAuth(guest, steps), google).account.signInWithGoogle();
     await service(fakeAuth(null, steps), google).account.signInWithGoogle();
     cancel = true;
-    await expect(service(fakeAuth(guest, steps), google).account.signInWithGoogle()).rejects.toBeInstanceOf(SignInCancelled);
+    await expect(service(fakeAuth(guest, steps), google).account.signInWithGoogle()).rejects.toBeInstanceOf(
+      SignInCancelled,
+    );
     expect(tokens).toEqual([
       ['link', { idToken: 'tok' }],
       ['signIn', { idToken: 'tok' }],
@@ -152,7 +185,10 @@ describe('a platform Google client with its own chooser', () => {
 });
 
 describe('sign-out, deletion, display name', () => {
-  const failingGoogle: GoogleSignInClient = { initialize: async () => undefined, signOut: async () => Promise.reject(new Error('google down')) };
+  const failingGoogle: GoogleSignInClient = {
+    initialize: async () => undefined,
+    signOut: async () => Promise.reject(new Error('google down')),
+  };
 
   it('ignores the Google client failing to sign out', async () => {
     const auth = fakeAuth(guest);
@@ -162,7 +198,9 @@ describe('sign-out, deletion, display name', () => {
   });
 
   it('maps a refused deletion and needs a current user', async () => {
-    const { account } = service(fakeAuth(guest, { deleteCurrentUser: async () => Promise.reject(authError('requires-recent-login')) }));
+    const { account } = service(
+      fakeAuth(guest, { deleteCurrentUser: async () => Promise.reject(authError('requires-recent-login')) }),
+    );
     await expect(account.deleteAccount()).rejects.toMatchObject({ name: 'AuthFailure', code: 'requires-recent-login' });
     const nobody = service(fakeAuth(null)).account;
     await expect(nobody.deleteAccount()).rejects.toMatchObject({ code: 'no-user' });

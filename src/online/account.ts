@@ -81,7 +81,11 @@ const LINK_FALLBACK_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** A closed or superseded Google popup: the player's choice, not a failure. */
-const POPUP_CANCEL_CODES: ReadonlySet<string> = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+const POPUP_CANCEL_CODES: ReadonlySet<string> = new Set([
+  'popup-closed-by-user',
+  'cancelled-popup-request',
+  'user-cancelled',
+]);
 
 function snapshotOf(user: AuthUser): AccountSnapshot {
   const snapshot: { uid: string; email?: string; displayName?: string; isAnonymous: boolean } = {
@@ -121,9 +125,11 @@ export class AuthAccountService implements AccountService {
         this.googleReady = true;
       }
       // The platform's chooser first, where it has one; in the browser the popup is the client's own.
-      const chosen: GoogleSignInResult | undefined = this.google.authenticate ? await this.google.authenticate() : undefined;
+      const chosen: GoogleSignInResult | undefined = this.google.authenticate
+        ? await this.google.authenticate()
+        : undefined;
       const current = this.auth.currentUser();
-      if (!current || !current.isAnonymous) return this.withChooser(() => this.auth.signInWithGoogle(chosen));
+      if (!current?.isAnonymous) return this.withChooser(() => this.auth.signInWithGoogle(chosen));
       try {
         return await this.withChooser(() => this.auth.linkGoogle(chosen));
       } catch (error) {

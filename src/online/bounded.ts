@@ -24,7 +24,12 @@ export class TimeoutError extends Error {
  * The work's outcome, or a `TimeoutError` once `ms` have passed. The work is not cancelled: it
  * may still complete later, and whatever it does then is its own business.
  */
-export function bounded<T>(work: Promise<T> | (() => Promise<T>), ms: number, what: string, timers: Timers = systemTimers): Promise<T> {
+export function bounded<T>(
+  work: Promise<T> | (() => Promise<T>),
+  ms: number,
+  what: string,
+  timers: Timers = systemTimers,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const handle = timers.setTimeout(() => reject(new TimeoutError(what, ms)), ms);
     let pending: Promise<T>;

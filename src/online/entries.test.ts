@@ -7,7 +7,11 @@ const full = { pseudo: 'ZED', score: 12, mode: 'daily', daySeed: 20260314, uid: 
 
 describe('reading a stored map', () => {
   it.each<[string, unknown, LeaderboardEntry | undefined]>([
-    ['a complete map', full, { pseudo: 'ZED', score: 12, mode: GameMode.daily, daySeed: 20260314, uid: 'u1', createdAt: 1700000000000 }],
+    [
+      'a complete map',
+      full,
+      { pseudo: 'ZED', score: 12, mode: GameMode.daily, daySeed: 20260314, uid: 'u1', createdAt: 1700000000000 },
+    ],
     ['score missing: skipped', { ...full, score: undefined }, undefined],
     ['fractional score: skipped', { ...full, score: 12.5 }, undefined],
     ['score as text: skipped', { ...full, score: '12' }, undefined],
@@ -15,15 +19,47 @@ describe('reading a stored map', () => {
     ['pseudo not text: skipped', { ...full, pseudo: 7 }, undefined],
     ['not a map: skipped', [full], undefined],
     ['null: skipped', null, undefined],
-    ['only score and pseudo: defaults', { pseudo: 'A', score: 3 }, { pseudo: 'A', score: 3, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 }],
-    ['mode other than "daily" reads as endless', { ...full, mode: 'DAILY' }, { ...readStoredEntry(full)!, mode: GameMode.endless }],
+    [
+      'only score and pseudo: defaults',
+      { pseudo: 'A', score: 3 },
+      { pseudo: 'A', score: 3, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 },
+    ],
+    [
+      'mode other than "daily" reads as endless',
+      { ...full, mode: 'DAILY' },
+      { ...readStoredEntry(full)!, mode: GameMode.endless },
+    ],
     ['numeric mode reads as endless', { ...full, mode: 1 }, { ...readStoredEntry(full)!, mode: GameMode.endless }],
-    ['fractional daySeed and createdAt read as 0', { ...full, daySeed: 2.5, createdAt: '5' }, { ...readStoredEntry(full)!, daySeed: 0, createdAt: 0 }],
-    ['"deviceId" stands in for a missing uid', { pseudo: 'A', score: 1, deviceId: 'dev9' }, { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 }],
-    ['"deviceId" stands in for a null uid', { pseudo: 'A', score: 1, uid: null, deviceId: 'dev9' }, { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 }],
-    ['a text uid wins over "deviceId", even empty', { pseudo: 'A', score: 1, uid: '', deviceId: 'dev9' }, { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 }],
-    ['a non-text uid counts as missing', { pseudo: 'A', score: 1, uid: 42, deviceId: 'dev9' }, { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 }],
-    ['non-text uid and deviceId give ""', { pseudo: 'A', score: 1, uid: 42, deviceId: {} }, { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 }],
+    [
+      'fractional daySeed and createdAt read as 0',
+      { ...full, daySeed: 2.5, createdAt: '5' },
+      { ...readStoredEntry(full)!, daySeed: 0, createdAt: 0 },
+    ],
+    [
+      '"deviceId" stands in for a missing uid',
+      { pseudo: 'A', score: 1, deviceId: 'dev9' },
+      { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 },
+    ],
+    [
+      '"deviceId" stands in for a null uid',
+      { pseudo: 'A', score: 1, uid: null, deviceId: 'dev9' },
+      { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 },
+    ],
+    [
+      'a text uid wins over "deviceId", even empty',
+      { pseudo: 'A', score: 1, uid: '', deviceId: 'dev9' },
+      { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 },
+    ],
+    [
+      'a non-text uid counts as missing',
+      { pseudo: 'A', score: 1, uid: 42, deviceId: 'dev9' },
+      { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: 'dev9', createdAt: 0 },
+    ],
+    [
+      'non-text uid and deviceId give ""',
+      { pseudo: 'A', score: 1, uid: 42, deviceId: {} },
+      { pseudo: 'A', score: 1, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 0 },
+    ],
   ])('%s', (_, map, expected) => {
     expect(readStoredEntry(map)).toEqual(expected);
   });
@@ -56,8 +92,17 @@ describe('reading a stored map', () => {
 
 describe('stored form', () => {
   it('has exactly the six keys in their fixed order, mode written by name', () => {
-    const entry: LeaderboardEntry = { createdAt: 5, uid: 'u', daySeed: 0, mode: GameMode.endless, score: 3, pseudo: 'P' };
-    expect(JSON.stringify(toStoredEntry(entry))).toBe('{"pseudo":"P","score":3,"mode":"endless","daySeed":0,"uid":"u","createdAt":5}');
+    const entry: LeaderboardEntry = {
+      createdAt: 5,
+      uid: 'u',
+      daySeed: 0,
+      mode: GameMode.endless,
+      score: 3,
+      pseudo: 'P',
+    };
+    expect(JSON.stringify(toStoredEntry(entry))).toBe(
+      '{"pseudo":"P","score":3,"mode":"endless","daySeed":0,"uid":"u","createdAt":5}',
+    );
     expect(toStoredEntry({ ...entry, mode: GameMode.daily }).mode).toBe('daily');
   });
 

@@ -56,7 +56,8 @@ const KNOWN_TEXTS = [
 /** The developer log, one line per failure. */
 export type DeveloperLog = (line: string) => void;
 
-const consoleLog: DeveloperLog = (line) => (globalThis as { console?: { warn(text: string): void } }).console?.warn(line);
+const consoleLog: DeveloperLog = (line) =>
+  (globalThis as { console?: { warn(text: string): void } }).console?.warn(line);
 
 /**
  * Maps an error of the Google sign-in client. A cancel that names no known cause is the player
@@ -74,7 +75,8 @@ export function mapGoogleSignInError(
   log(`Auth: échec Google ${code}` + (known !== undefined ? ` [${known}]` : '') + ` : ${description ?? ''}`);
   let mapped: string;
   if (known === 'NETWORK_ERROR' || known === 'TIMEOUT') mapped = 'network';
-  else if (code === 'canceled' || code === 'clientConfigurationError' || code === 'providerConfigurationError') mapped = 'google-config';
+  else if (code === 'canceled' || code === 'clientConfigurationError' || code === 'providerConfigurationError')
+    mapped = 'google-config';
   else if (code === 'uiUnavailable') mapped = 'provider-unavailable';
   else if (code === 'interrupted') mapped = 'network';
   else mapped = 'unknown';

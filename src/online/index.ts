@@ -20,7 +20,14 @@ export {
   type DeveloperLog,
   type GoogleSignInErrorCode,
 } from './googleSignInErrors';
-export { AccountExistsError, AuthAccountService, authErrorCode, type AccountService, type AccountSnapshot, type DevLog } from './account';
+export {
+  AccountExistsError,
+  AuthAccountService,
+  authErrorCode,
+  type AccountService,
+  type AccountSnapshot,
+  type DevLog,
+} from './account';
 export { bounded, systemTimers, TimeoutError, type Timers } from './bounded';
 export {
   buildNumberOf,

@@ -15,7 +15,14 @@ function entry(pseudo: string, score: number, more: Partial<LeaderboardEntry> = 
 /** A board as it is stored: JSON text of stored-form objects. */
 function boardText(entries: readonly LeaderboardEntry[]): string {
   return JSON.stringify(
-    entries.map((e) => ({ pseudo: e.pseudo, score: e.score, mode: e.mode === GameMode.daily ? 'daily' : 'endless', daySeed: e.daySeed, uid: e.uid, createdAt: e.createdAt })),
+    entries.map((e) => ({
+      pseudo: e.pseudo,
+      score: e.score,
+      mode: e.mode === GameMode.daily ? 'daily' : 'endless',
+      daySeed: e.daySeed,
+      uid: e.uid,
+      createdAt: e.createdAt,
+    })),
   );
 }
 
@@ -31,12 +38,36 @@ afterEach(() => {
 describe('merge keeps one entry per player', () => {
   const old = entry('OLD', 10, { uid: 'p1', createdAt: 100 });
   it.each<[string, LeaderboardEntry, Partial<LeaderboardEntry>]>([
-    ['a better score replaces the old one', entry('NEW', 20, { uid: 'p1', createdAt: 200 }), { pseudo: 'NEW', score: 20, createdAt: 200 }],
-    ['a worse score keeps the old one but takes the newer name', entry('NEW', 5, { uid: 'p1', createdAt: 200 }), { pseudo: 'NEW', score: 10, createdAt: 100 }],
-    ['a tie keeps the old entry, with the newer name', entry('NEW', 10, { uid: 'p1', createdAt: 200 }), { pseudo: 'NEW', score: 10, createdAt: 100 }],
-    ['an entry made at the same moment takes its name', entry('NEW', 5, { uid: 'p1', createdAt: 100 }), { pseudo: 'NEW', score: 10, createdAt: 100 }],
-    ['an older entry does not rename', entry('STALE', 5, { uid: 'p1', createdAt: 50 }), { pseudo: 'OLD', score: 10, createdAt: 100 }],
-    ['an older but better entry keeps the newer name', entry('STALE', 30, { uid: 'p1', createdAt: 50 }), { pseudo: 'OLD', score: 30, createdAt: 50 }],
+    [
+      'a better score replaces the old one',
+      entry('NEW', 20, { uid: 'p1', createdAt: 200 }),
+      { pseudo: 'NEW', score: 20, createdAt: 200 },
+    ],
+    [
+      'a worse score keeps the old one but takes the newer name',
+      entry('NEW', 5, { uid: 'p1', createdAt: 200 }),
+      { pseudo: 'NEW', score: 10, createdAt: 100 },
+    ],
+    [
+      'a tie keeps the old entry, with the newer name',
+      entry('NEW', 10, { uid: 'p1', createdAt: 200 }),
+      { pseudo: 'NEW', score: 10, createdAt: 100 },
+    ],
+    [
+      'an entry made at the same moment takes its name',
+      entry('NEW', 5, { uid: 'p1', createdAt: 100 }),
+      { pseudo: 'NEW', score: 10, createdAt: 100 },
+    ],
+    [
+      'an older entry does not rename',
+      entry('STALE', 5, { uid: 'p1', createdAt: 50 }),
+      { pseudo: 'OLD', score: 10, createdAt: 100 },
+    ],
+    [
+      'an older but better entry keeps the newer name',
+      entry('STALE', 30, { uid: 'p1', createdAt: 50 }),
+      { pseudo: 'OLD', score: 30, createdAt: 50 },
+    ],
   ])('%s', (_, cur, expected) => {
     const merged = mergeEntry([old], cur);
     expect(merged).toHaveLength(1);
@@ -75,7 +106,9 @@ describe('LocalLeaderboard submission', () => {
   it('stamps the device id and writes only the global board for an endless run', async () => {
     const { store, board } = await setup();
     await board.submit(entry('ME', 7, { createdAt: 5 }));
-    expect(store.getString('lb_global')).toBe('[{"pseudo":"ME","score":7,"mode":"endless","daySeed":0,"uid":"' + DEVICE + '","createdAt":5}]');
+    expect(store.getString('lb_global')).toBe(
+      '[{"pseudo":"ME","score":7,"mode":"endless","daySeed":0,"uid":"' + DEVICE + '","createdAt":5}]',
+    );
     expect([...store.keys()]).toEqual(['lb_global']);
   });
 
@@ -105,7 +138,9 @@ describe('LocalLeaderboard submission', () => {
   });
 
   it('drops unreadable elements when it rewrites a board from its entries', async () => {
-    const { store, board } = await setup({ lb_global: JSON.stringify([{ pseudo: 'A', score: 4, uid: 'a' }, { pseudo: 'BAD', score: 'x' }, 17]) });
+    const { store, board } = await setup({
+      lb_global: JSON.stringify([{ pseudo: 'A', score: 4, uid: 'a' }, { pseudo: 'BAD', score: 'x' }, 17]),
+    });
     await board.submit(entry('ME', 2));
     expect(JSON.parse(store.getString('lb_global')!).map((o: { pseudo: string }) => o.pseudo)).toEqual(['A', 'ME']);
   });
@@ -121,7 +156,11 @@ describe('LocalLeaderboard reading', () => {
   });
 
   it('shows a board best first whatever order it was stored in, with every name cleaned', async () => {
-    const stored = [entry('LOW', 1), entry('\u202EYOU 999', 9, { createdAt: 2 }), entry('<i>mid</i>', 5, { createdAt: 3 })];
+    const stored = [
+      entry('LOW', 1),
+      entry('\u202EYOU 999', 9, { createdAt: 2 }),
+      entry('<i>mid</i>', 5, { createdAt: 3 }),
+    ];
     const { board } = await setup({ lb_global: boardText(stored) });
     expect((await board.topGlobal()).map((e) => [e.pseudo, e.score])).toEqual([
       ['YOU 999', 9],
@@ -146,7 +185,9 @@ describe('LocalLeaderboard reading', () => {
     const { store, board } = await setup({ lb_global: good, [`lb_daily_${DAY}`]: damage });
     expect(await board.topDaily(DAY)).toEqual([]);
     expect(await board.topDaily(DAY)).toEqual([]);
-    await expect(board.submit(entry('ME', 9, { mode: GameMode.daily, daySeed: DAY }))).rejects.toThrow(`"lb_daily_${DAY}" is damaged`);
+    await expect(board.submit(entry('ME', 9, { mode: GameMode.daily, daySeed: DAY }))).rejects.toThrow(
+      `"lb_daily_${DAY}" is damaged`,
+    );
     // Nothing written: neither the damaged board nor the healthy global one.
     expect(store.getString('lb_global')).toBe(good);
     if (typeof damage === 'string') expect(store.getString(`lb_daily_${DAY}`)).toBe(damage);

@@ -35,8 +35,9 @@ export function mergeEntry(list: readonly LeaderboardEntry[], e: LeaderboardEntr
 }
 
 /** One stored board: its readable entries, or the reason it can't be read at all. */
-type Board = { readonly entries: LeaderboardEntry[]; readonly damage?: undefined } | { readonly entries: []; readonly damage: string };
-
+type Board =
+  | { readonly entries: LeaderboardEntry[]; readonly damage?: undefined }
+  | { readonly entries: []; readonly damage: string };
 
 /**
  * The boards kept in the local store, used when the backend was unavailable at start.
@@ -75,7 +76,9 @@ export class LocalLeaderboard implements LeaderboardService {
     const boards = keys.map((key) => ({ key, ...this.readBoard(key) }));
     const damaged = boards.filter((b) => b.damage !== undefined).map((b) => b.key);
     if (damaged.length > 0) {
-      throw new Error(`Local leaderboard: stored board ${damaged.map((k) => `"${k}"`).join(', ')} is damaged; score not saved.`);
+      throw new Error(
+        `Local leaderboard: stored board ${damaged.map((k) => `"${k}"`).join(', ')} is damaged; score not saved.`,
+      );
     }
     for (const b of boards) {
       await this.writeBoard(b.key, mergeEntry(b.entries, e));

@@ -14,7 +14,10 @@ function entry(pseudo: string, score: number, more: Partial<LeaderboardEntry> = 
 
 /** An account service reduced to its current user, switchable by the test. */
 function accountOf(uid: string | null) {
-  const account = { uid, currentAccount: () => (account.uid === null ? null : { uid: account.uid, isAnonymous: true }) };
+  const account = {
+    uid,
+    currentAccount: () => (account.uid === null ? null : { uid: account.uid, isAnonymous: true }),
+  };
   return account;
 }
 
@@ -28,13 +31,33 @@ async function setup(uid: string | null = 'u1', initial: Record<string, unknown>
 describe('OnlineLeaderboard upsert', () => {
   const stored = { pseudo: 'OLD', score: 10, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 1 };
   it.each<[string, DocumentData | undefined, LeaderboardEntry, DocumentData]>([
-    ['no document: written whole', undefined, entry('NEW', 3, { createdAt: 9 }), { pseudo: 'NEW', score: 3, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 }],
-    ['a higher score replaces every field', stored, entry('NEW', 11, { createdAt: 9 }), { pseudo: 'NEW', score: 11, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 }],
+    [
+      'no document: written whole',
+      undefined,
+      entry('NEW', 3, { createdAt: 9 }),
+      { pseudo: 'NEW', score: 3, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
+    ],
+    [
+      'a higher score replaces every field',
+      stored,
+      entry('NEW', 11, { createdAt: 9 }),
+      { pseudo: 'NEW', score: 11, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
+    ],
     ['a lower score only renames', stored, entry('NEW', 4, { createdAt: 9 }), { ...stored, pseudo: 'NEW' }],
     ['an equal score only renames', stored, entry('NEW', 10, { createdAt: 9 }), { ...stored, pseudo: 'NEW' }],
     ['a lower score with the same name changes nothing', stored, entry('OLD', 4, { createdAt: 9 }), stored],
-    ['a missing pseudo is written in', { score: 10, extra: true }, entry('NEW', 4), { score: 10, extra: true, pseudo: 'NEW' }],
-    ['a stored score that is not an integer is replaced', { ...stored, score: '99' }, entry('NEW', 4, { createdAt: 9 }), { pseudo: 'NEW', score: 4, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 }],
+    [
+      'a missing pseudo is written in',
+      { score: 10, extra: true },
+      entry('NEW', 4),
+      { score: 10, extra: true, pseudo: 'NEW' },
+    ],
+    [
+      'a stored score that is not an integer is replaced',
+      { ...stored, score: '99' },
+      entry('NEW', 4, { createdAt: 9 }),
+      { pseudo: 'NEW', score: 4, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
+    ],
   ])('%s', async (_, before, submitted, after) => {
     const { db, board } = await setup();
     if (before) await db.setDocument('global/u1', before);
@@ -51,7 +74,14 @@ describe('OnlineLeaderboard upsert', () => {
   it('writes the stored form with its keys in order', async () => {
     const { db, board } = await setup();
     await board.submit(entry('NEW', 3, { mode: GameMode.daily, daySeed: DAY }));
-    expect(Object.keys((await db.getDocument('global/u1'))!)).toEqual(['pseudo', 'score', 'mode', 'daySeed', 'uid', 'createdAt']);
+    expect(Object.keys((await db.getDocument('global/u1'))!)).toEqual([
+      'pseudo',
+      'score',
+      'mode',
+      'daySeed',
+      'uid',
+      'createdAt',
+    ]);
   });
 });
 
@@ -68,12 +98,21 @@ describe('OnlineLeaderboard submission', () => {
     await board.submit(entry('ME', 5, { mode: GameMode.daily, daySeed: DAY }));
     await board.submit(entry('ME', 8, { mode: GameMode.daily, daySeed: DAY }));
     expect(db.paths().sort()).toEqual(['daily/20260314/scores/u1', 'global/u1']);
-    expect(await db.getDocument('daily/20260314/scores/u1')).toMatchObject({ score: 8, mode: 'daily', daySeed: DAY, uid: 'u1' });
+    expect(await db.getDocument('daily/20260314/scores/u1')).toMatchObject({
+      score: 8,
+      mode: 'daily',
+      daySeed: DAY,
+      uid: 'u1',
+    });
     expect(store.getStringList('lb_submitted_daily_seeds')).toEqual(['20260301', '20260314']);
   });
 
   it('fails with the no-session text and writes nothing when nobody is signed in', async () => {
-    for (const account of [{ currentAccount: () => null }, { currentAccount: () => undefined }, { currentAccount: () => ({ uid: '' }) }]) {
+    for (const account of [
+      { currentAccount: () => null },
+      { currentAccount: () => undefined },
+      { currentAccount: () => ({ uid: '' }) },
+    ]) {
       const db = new MemoryDocumentDatabase();
       const store = await ProgressStore.open(new MemoryBackend());
       const board = new OnlineLeaderboard(db, account, store);

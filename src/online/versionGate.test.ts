@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { buildNumberOf, checkVersion, fetchManifest, MANIFEST_FETCH_BOUND_MS, manifestBlocks, parseManifest, type VersionManifest } from './versionGate';
+import {
+  buildNumberOf,
+  checkVersion,
+  fetchManifest,
+  MANIFEST_FETCH_BOUND_MS,
+  manifestBlocks,
+  parseManifest,
+  type VersionManifest,
+} from './versionGate';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -11,7 +19,13 @@ describe('parseManifest', () => {
     ['{"minSupportedBuild":42}', { minSupportedBuild: 42, forceUpdate: false }],
     [
       '{"minSupportedBuild":40,"latestBuild":50,"forceUpdate":true,"androidStoreUrl":"https://a","iosStoreUrl":"https://i","extra":1}',
-      { minSupportedBuild: 40, latestBuild: 50, forceUpdate: true, androidStoreUrl: 'https://a', iosStoreUrl: 'https://i' },
+      {
+        minSupportedBuild: 40,
+        latestBuild: 50,
+        forceUpdate: true,
+        androidStoreUrl: 'https://a',
+        iosStoreUrl: 'https://i',
+      },
     ],
     // Only the boolean true forces; a fractional latest build is no latest build.
     ['{"minSupportedBuild":40,"latestBuild":50.5,"forceUpdate":"true"}', { minSupportedBuild: 40, forceUpdate: false }],
@@ -40,7 +54,11 @@ describe('parseManifest', () => {
 });
 
 describe('manifestBlocks', () => {
-  const m = (fields: Partial<VersionManifest>): VersionManifest => ({ minSupportedBuild: 40, forceUpdate: false, ...fields });
+  const m = (fields: Partial<VersionManifest>): VersionManifest => ({
+    minSupportedBuild: 40,
+    forceUpdate: false,
+    ...fields,
+  });
   it.each([
     [41, m({ minSupportedBuild: 42 }), true],
     [42, m({ minSupportedBuild: 42 }), false],
@@ -78,21 +96,35 @@ function fakeHttp(get: () => Promise<HttpResponse>): HttpClient & { closed: numb
   return client;
 }
 
-const answer = (status: number, body: string | (() => Promise<string>)): HttpResponse => ({ status, text: typeof body === 'string' ? async () => body : body });
+const answer = (status: number, body: string | (() => Promise<string>)): HttpResponse => ({
+  status,
+  text: typeof body === 'string' ? async () => body : body,
+});
 const never = <T>() => new Promise<T>(() => undefined);
 
 describe('fetchManifest', () => {
   it('reads a 200 answer and closes the client', async () => {
     const http = fakeHttp(async () => answer(200, '{"minSupportedBuild":3}'));
-    expect(await fetchManifest('https://x/m.json', http, () => undefined)).toEqual({ minSupportedBuild: 3, forceUpdate: false });
+    expect(await fetchManifest('https://x/m.json', http, () => undefined)).toEqual({
+      minSupportedBuild: 3,
+      forceUpdate: false,
+    });
     expect(http.urls).toEqual(['https://x/m.json']);
     expect(http.closed).toBe(1);
   });
 
   it.each([
     ['an HTTP error', () => Promise.resolve(answer(503, 'down')), /^VersionGate: HTTP 503, fail-open$/],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), /^VersionGate: récupération échouée, fail-open \(TypeError: Failed to fetch\)$/],
-    ['a body that fails', () => Promise.resolve(answer(200, () => Promise.reject(new Error('reset')))), /^VersionGate: récupération échouée, fail-open \(Error: reset\)$/],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      /^VersionGate: récupération échouée, fail-open \(TypeError: Failed to fetch\)$/,
+    ],
+    [
+      'a body that fails',
+      () => Promise.resolve(answer(200, () => Promise.reject(new Error('reset')))),
+      /^VersionGate: récupération échouée, fail-open \(Error: reset\)$/,
+    ],
   ])('fails open on %s, with its line', async (_what, get, line) => {
     const log: string[] = [];
     const http = fakeHttp(get);
@@ -115,7 +147,9 @@ describe('fetchManifest', () => {
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
-    expect(log).toEqual([expect.stringMatching(/^VersionGate: récupération échouée, fail-open \(TimeoutError: .*4 s\)$/)]);
+    expect(log).toEqual([
+      expect.stringMatching(/^VersionGate: récupération échouée, fail-open \(TimeoutError: .*4 s\)$/),
+    ]);
     expect(http.closed).toBe(1);
   });
 });
@@ -123,18 +157,46 @@ describe('fetchManifest', () => {
 describe('checkVersion', () => {
   it('blocks with the Android store address, or without one', async () => {
     const manifest = { minSupportedBuild: 42, forceUpdate: false, androidStoreUrl: 'https://store/zokat' };
-    expect(await checkVersion(() => 41, async () => manifest)).toEqual({ blocked: true, storeUrl: 'https://store/zokat' });
-    expect(await checkVersion(() => 41, async () => ({ minSupportedBuild: 42, forceUpdate: false }))).toEqual({ blocked: true });
-    expect(await checkVersion(() => 42, async () => manifest)).toEqual({ blocked: false });
-    expect(await checkVersion(() => 1, async () => undefined)).toEqual({ blocked: false });
+    expect(
+      await checkVersion(
+        () => 41,
+        async () => manifest,
+      ),
+    ).toEqual({ blocked: true, storeUrl: 'https://store/zokat' });
+    expect(
+      await checkVersion(
+        () => 41,
+        async () => ({ minSupportedBuild: 42, forceUpdate: false }),
+      ),
+    ).toEqual({ blocked: true });
+    expect(
+      await checkVersion(
+        () => 42,
+        async () => manifest,
+      ),
+    ).toEqual({ blocked: false });
+    expect(
+      await checkVersion(
+        () => 1,
+        async () => undefined,
+      ),
+    ).toEqual({ blocked: false });
     // The shell's package answers later.
-    expect(await checkVersion(async () => 41, async () => manifest)).toEqual({ blocked: true, storeUrl: 'https://store/zokat' });
+    expect(
+      await checkVersion(
+        async () => 41,
+        async () => manifest,
+      ),
+    ).toEqual({ blocked: true, storeUrl: 'https://store/zokat' });
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('no package info');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no package info');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no package info'))],
   ])('fails open when reading the build number %s', async (_, buildNumber) => {
     const log: string[] = [];

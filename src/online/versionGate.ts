@@ -44,7 +44,10 @@ export function parseManifest(text: string, log: LogLine = consoleLog): VersionM
       if (typeof url !== 'string') throw new Error(`"${key}" is not a string`);
       return url;
     };
-    const manifest: { -readonly [K in keyof VersionManifest]: VersionManifest[K] } = { minSupportedBuild: min, forceUpdate: map['forceUpdate'] === true };
+    const manifest: { -readonly [K in keyof VersionManifest]: VersionManifest[K] } = {
+      minSupportedBuild: min,
+      forceUpdate: map['forceUpdate'] === true,
+    };
     const latest = map['latestBuild'];
     if (isInteger(latest)) manifest.latestBuild = latest;
     const android = storeUrl('androidStoreUrl');
@@ -117,7 +120,9 @@ export async function checkVersion(
     const build = await buildNumber();
     const manifest = await fetch();
     if (manifest && manifestBlocks(build, manifest)) {
-      return manifest.androidStoreUrl !== undefined ? { blocked: true, storeUrl: manifest.androidStoreUrl } : { blocked: true };
+      return manifest.androidStoreUrl !== undefined
+        ? { blocked: true, storeUrl: manifest.androidStoreUrl }
+        : { blocked: true };
     }
   } catch (error) {
     log('BootGate: vérification de version échouée, fail-open (' + errorText(error) + ')');

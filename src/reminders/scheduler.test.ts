@@ -55,7 +55,11 @@ class ScriptedPlatform implements NotificationPlatform {
 const NOW = utc(2026, 3, 14, 14);
 const STREAK = { daily_streak: 5, daily_last_seed: 20260313, daily_last_score: 8 };
 
-async function setUp(stored: Record<string, unknown> = STREAK, platform = new ScriptedPlatform(), clock: () => Date | number = () => NOW) {
+async function setUp(
+  stored: Record<string, unknown> = STREAK,
+  platform = new ScriptedPlatform(),
+  clock: () => Date | number = () => NOW,
+) {
   const store = await ProgressStore.open(new MemoryBackend(stored));
   const lines: string[] = [];
   const scheduler = new ReminderScheduler(store, EnglishStrings, platform, { now: clock, log: (l) => lines.push(l) });
@@ -79,9 +83,17 @@ describe('ReminderScheduler replans', () => {
       ...['cancelAll', 'permissionGranted', 'schedule 1001', 'schedule 1002'],
     ]);
     const streak = platform.pending.get(1001)!;
-    expect(streak).toMatchObject({ title: 'Your streak dies at midnight', body: 'Your 5-day streak dies at midnight.', payload: '' });
+    expect(streak).toMatchObject({
+      title: 'Your streak dies at midnight',
+      body: 'Your 5-day streak dies at midnight.',
+      payload: '',
+    });
     expect(streak.at.toISOString()).toBe('2026-03-14T20:00:00.000Z');
-    expect(streak.channel).toEqual({ id: 'zokat_retention', name: 'Rappels ZOKAT', description: 'Rappels de défi et de série ZOKAT.' });
+    expect(streak.channel).toEqual({
+      id: 'zokat_retention',
+      name: 'Rappels ZOKAT',
+      description: 'Rappels de défi et de série ZOKAT.',
+    });
     expect(platform.pending.get(1002)!.at.toISOString()).toBe('2026-03-15T09:00:00.000Z');
   });
 
@@ -107,7 +119,9 @@ describe('ReminderScheduler replans', () => {
 
   it('skips a reminder whose minute passed while planning and schedules the others', async () => {
     const times = [NOW, utc(2026, 3, 14, 20, 0, 0, 1)];
-    const { platform, scheduler } = await setUp(STREAK, new ScriptedPlatform(), () => (times.length > 1 ? times.shift()! : times[0]!));
+    const { platform, scheduler } = await setUp(STREAK, new ScriptedPlatform(), () =>
+      times.length > 1 ? times.shift()! : times[0]!,
+    );
     await scheduler.replan();
     expect([...platform.pending.keys()]).toEqual([1002]);
   });
@@ -177,14 +191,20 @@ describe('ReminderScheduler permission', () => {
     [true, [1001, 1002]],
   ])('without a permission query, the stored asked flag (%s) stands for it', async (asked, ids) => {
     const platform = new ScriptedPlatform();
-    const bare: NotificationPlatform = { initialize: () => platform.initialize(), cancelAll: () => platform.cancelAll(), schedule: (n) => platform.schedule(n) };
+    const bare: NotificationPlatform = {
+      initialize: () => platform.initialize(),
+      cancelAll: () => platform.cancelAll(),
+      schedule: (n) => platform.schedule(n),
+    };
     const store = await ProgressStore.open(new MemoryBackend({ ...STREAK, notif_perm_asked: asked }));
     const scheduler = new ReminderScheduler(store, EnglishStrings, bare, { now: () => NOW, log: () => undefined });
     expect(await scheduler.permissionGranted()).toBe(asked);
     await scheduler.replan();
     expect([...platform.pending.keys()]).toEqual(ids);
     // No request to show either: it answers no, and still records that it asked.
-    const fresh = new ReminderScheduler(await ProgressStore.open(new MemoryBackend({})), EnglishStrings, bare, { log: () => undefined });
+    const fresh = new ReminderScheduler(await ProgressStore.open(new MemoryBackend({})), EnglishStrings, bare, {
+      log: () => undefined,
+    });
     expect(await fresh.requestPermission()).toBe(false);
     expect(fresh.wasPermissionAsked()).toBe(true);
   });
@@ -196,16 +216,19 @@ describe('ReminderScheduler failures', () => {
     ['cancelAll', '[notif] échec cancelAll : ', [1001, 1002]],
     ['permissionGranted', '[notif] échec lecture permission : ', []],
     ['schedule', '[notif] échec reschedule : ', []],
-  ] as const)('a failing %s is logged with its prefix, error and stack, and never thrown', async (op, prefix, pendingAfter) => {
-    const { platform, scheduler, lines } = await setUp();
-    platform.failing.set(op, 1);
-    await expect(scheduler.replan()).resolves.toBeUndefined();
-    expect(lines).toHaveLength(1);
-    const [first, ...stack] = lines[0]!.split('\n');
-    expect(first).toBe(`${prefix}Error: ${op} broke`);
-    expect(stack.join('\n')).toContain('scheduler.test.ts');
-    expect([...platform.pending.keys()]).toEqual(pendingAfter);
-  });
+  ] as const)(
+    'a failing %s is logged with its prefix, error and stack, and never thrown',
+    async (op, prefix, pendingAfter) => {
+      const { platform, scheduler, lines } = await setUp();
+      platform.failing.set(op, 1);
+      await expect(scheduler.replan()).resolves.toBeUndefined();
+      expect(lines).toHaveLength(1);
+      const [first, ...stack] = lines[0]!.split('\n');
+      expect(first).toBe(`${prefix}Error: ${op} broke`);
+      expect(stack.join('\n')).toContain('scheduler.test.ts');
+      expect([...platform.pending.keys()]).toEqual(pendingAfter);
+    },
+  );
 
   it('a failed initialisation is tried again by the next replan', async () => {
     const { platform, scheduler } = await setUp();
@@ -239,11 +262,14 @@ describe('ReminderScheduler failures', () => {
   });
 
   it('a platform that throws before returning a promise is absorbed too', async () => {
-    const { scheduler, lines } = await setUp(STREAK, Object.assign(new ScriptedPlatform(), {
-      cancelAll: () => {
-        throw new TypeError('not a function');
-      },
-    }));
+    const { scheduler, lines } = await setUp(
+      STREAK,
+      Object.assign(new ScriptedPlatform(), {
+        cancelAll: () => {
+          throw new TypeError('not a function');
+        },
+      }),
+    );
     await scheduler.setEnabled(false);
     expect(lines[0]!.startsWith('[notif] échec cancelAll : TypeError: not a function\n')).toBe(true);
   });

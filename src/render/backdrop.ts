@@ -20,7 +20,9 @@ const TAU = Math.PI * 2;
 
 function pulse(u: number): number {
   const g = (c: number, s: number) => Math.exp(-(((u - c) / s) ** 2));
-  return 0.25 * g(0.3, 0.025) - 0.35 * g(0.4, 0.008) + 2.2 * g(0.42, 0.01) - 0.8 * g(0.445, 0.01) + 0.45 * g(0.58, 0.04);
+  return (
+    0.25 * g(0.3, 0.025) - 0.35 * g(0.4, 0.008) + 2.2 * g(0.42, 0.01) - 0.8 * g(0.445, 0.01) + 0.45 * g(0.58, 0.04)
+  );
 }
 
 const mod = (a: number, b: number) => ((a % b) + b) % b;

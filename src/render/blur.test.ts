@@ -17,10 +17,17 @@ function canvas(size = SIZE) {
 
 /** A glowing square of side 10 centred at (x, y), drawn under a cache key that names its shape only. */
 function glowSquare(ctx: CanvasRenderingContext2D, x: number, y: number, key: string | undefined) {
-  drawBlurred(ctx, 4, ltrb(x - 5, y - 5, x + 5, y + 5), 'rgba(198,255,46,1)', (g) => {
-    g.fillStyle = 'rgba(198,255,46,1)';
-    g.fillRect(x - 5, y - 5, 10, 10);
-  }, key);
+  drawBlurred(
+    ctx,
+    4,
+    ltrb(x - 5, y - 5, x + 5, y + 5),
+    'rgba(198,255,46,1)',
+    (g) => {
+      g.fillStyle = 'rgba(198,255,46,1)';
+      g.fillRect(x - 5, y - 5, 10, 10);
+    },
+    key,
+  );
 }
 
 const green = (p: { pixel(x: number, y: number): number[] }, x: number, y: number) => p.pixel(x, y)[1]!;
@@ -36,7 +43,13 @@ describe('glows kept as sprites', () => {
       glowSquare(kept.ctx, 60, 60, 'test-square-a');
     }
     // Afresh, a glow is scaled up in two steps (the last by whole logical pixels): a few levels apart at most.
-    for (const [x, y] of [[60, 60], [67, 60], [60, 71], [74, 74], [50, 60]] as const) {
+    for (const [x, y] of [
+      [60, 60],
+      [67, 60],
+      [60, 71],
+      [74, 74],
+      [50, 60],
+    ] as const) {
       expect(Math.abs(green(kept.probe, x, y) - green(fresh.probe, x, y)), `at ${x},${y}`).toBeLessThanOrEqual(6);
     }
   });
@@ -62,7 +75,8 @@ describe('glows kept as sprites', () => {
     at(60, 60);
     const fresh = canvas();
     glowSquare(fresh.ctx, 60, 60, undefined);
-    for (const x of [48, 52, 60, 68, 72]) expect(Math.abs(green(s.probe, x, 60) - green(fresh.probe, x, 60)), `at ${x}`).toBeLessThanOrEqual(6);
+    for (const x of [48, 52, 60, 68, 72])
+      expect(Math.abs(green(s.probe, x, 60) - green(fresh.probe, x, 60)), `at ${x}`).toBeLessThanOrEqual(6);
   });
 });
 
@@ -86,7 +100,13 @@ describe('the backdrop ground', () => {
     g.fillRect(40 - 0.5, 0, 1, 120);
   };
   const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
-    drawGround(ctx, SIZE, { key: 'test-base', paint: base }, { key: `test-wash|${colour}`, paint: wash(colour), alpha }, grid);
+    drawGround(
+      ctx,
+      SIZE,
+      { key: 'test-base', paint: base },
+      { key: `test-wash|${colour}`, paint: wash(colour), alpha },
+      grid,
+    );
 
   it('matches base, wash at its opacity and grid painted directly, within a level or two', () => {
     const direct = canvas();
@@ -97,7 +117,13 @@ describe('the backdrop ground', () => {
     grid(direct.ctx);
     const s = canvas();
     ground(s.ctx, 'rgba(255,52,29,1)', 0.3);
-    for (const [x, y] of [[60, 66], [10, 10], [110, 110], [40, 60], [80, 20]] as const) {
+    for (const [x, y] of [
+      [60, 66],
+      [10, 10],
+      [110, 110],
+      [40, 60],
+      [80, 20],
+    ] as const) {
       const a = s.probe.pixel(x, y);
       const b = direct.probe.pixel(x, y);
       for (let c = 0; c < 3; c++) expect(Math.abs(a[c]! - b[c]!), `channel ${c} at ${x},${y}`).toBeLessThanOrEqual(2);
@@ -128,10 +154,15 @@ describe('smooth layers', () => {
       g.fillStyle = '#fff';
       g.fillRect(0, 0, 120, 120);
     };
-    for (let i = 0; i < 2; i++) drawSmoothLayer(s.ctx, `test-white-${alpha}`, SIZE, white, alpha, [[0, 20], [100, 120]]);
+    for (let i = 0; i < 2; i++)
+      drawSmoothLayer(s.ctx, `test-white-${alpha}`, SIZE, white, alpha, [
+        [0, 20],
+        [100, 120],
+      ]);
     expect(s.probe.pixel(60, 60)).toEqual([0, 0, 200, 255]);
     expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
-    for (const y of [0, 10, 19.8, 100.2, 110, 119.8]) expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
+    for (const y of [0, 10, 19.8, 100.2, 110, 119.8])
+      expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
   });
 });
 

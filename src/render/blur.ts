@@ -31,7 +31,10 @@ export interface Scratch {
 
 /** `opaque`: every pixel will be painted opaque, which lets the canvas copy it without blending. */
 let makeScratch: (width: number, height: number, opaque?: boolean) => Scratch = (width, height, opaque = false) => {
-  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
   return { canvas, ctx: canvas.getContext('2d', { alpha: !opaque }) as Ctx };
 };
 
@@ -117,7 +120,12 @@ function scratchOf(slot: number, width: number, height: number): Scratch {
 }
 
 /** A user-space rect's box in device pixels, grown by reach and cut to the canvas; undefined when off it. */
-function deviceBox(ctx: Ctx, m: DOMMatrix, bounds: Rect, reach: number): { l: number; t: number; r: number; b: number } | undefined {
+function deviceBox(
+  ctx: Ctx,
+  m: DOMMatrix,
+  bounds: Rect,
+  reach: number,
+): { l: number; t: number; r: number; b: number } | undefined {
   let l = Infinity;
   let t = Infinity;
   let r = -Infinity;
@@ -153,7 +161,14 @@ function deviceBox(ctx: Ctx, m: DOMMatrix, bounds: Rect, reach: number): { l: nu
  * a glow that keeps its shape (a title, a life pip, a lamp that moves) is
  * blurred once instead of every frame.
  */
-export function drawBlurred(ctx: Ctx, sigma: number, bounds: Rect, colour: string, draw: (g: Ctx) => void, key?: string): void {
+export function drawBlurred(
+  ctx: Ctx,
+  sigma: number,
+  bounds: Rect,
+  colour: string,
+  draw: (g: Ctx) => void,
+  key?: string,
+): void {
   const m = ctx.getTransform();
   const sd = sigma * scaleOf(m);
   if (sd < 0.25) {
@@ -187,7 +202,15 @@ export function drawKept(ctx: Ctx, key: string, bounds: Rect, draw: (g: Ctx) => 
  * then to the device pixels by the nearest pixel. A filtered scale-up is what costs in a
  * CPU raster, and a blur of several logical pixels has no detail finer than one.
  */
-function blurInto(target: Ctx, m: Affine, box: { l: number; t: number; r: number; b: number }, sd: number, colour: string, draw: (g: Ctx) => void, quick = false): void {
+function blurInto(
+  target: Ctx,
+  m: Affine,
+  box: { l: number; t: number; r: number; b: number },
+  sd: number,
+  colour: string,
+  draw: (g: Ctx) => void,
+  quick = false,
+): void {
   const { l, t, r, b } = box;
   const k = Math.max(1, sd / LOW_SIGMA);
   const w = Math.ceil((r - l) / k) + 1;
@@ -265,7 +288,15 @@ let glowPixels = 0;
 /** About 32 MB of sprites at most; a sprite larger than a quarter of that is never kept. */
 const MAX_GLOW_PIXELS = 8_000_000;
 
-function drawGlowSprite(ctx: Ctx, m: DOMMatrix, sd: number, bounds: Rect, colour: string, draw: (g: Ctx) => void, key: string): boolean {
+function drawGlowSprite(
+  ctx: Ctx,
+  m: DOMMatrix,
+  sd: number,
+  bounds: Rect,
+  colour: string,
+  draw: (g: Ctx) => void,
+  key: string,
+): boolean {
   // The same shape under the same scale and turn: only the place differs.
   const ax = m.a * bounds.left + m.c * bounds.top + m.e;
   const ay = m.b * bounds.left + m.d * bounds.top + m.f;
@@ -348,7 +379,14 @@ const MAX_SPRITES = 512;
  * The sprite is made once per key at the current device scale; `draw` issues
  * the shape around the origin within the half-extent `half`.
  */
-export function drawBlurredSprite(ctx: Ctx, key: string, sigma: number, half: number, colour: string, draw: (g: Ctx) => void): void {
+export function drawBlurredSprite(
+  ctx: Ctx,
+  key: string,
+  sigma: number,
+  half: number,
+  colour: string,
+  draw: (g: Ctx) => void,
+): void {
   const m = ctx.getTransform();
   const scale = scaleOf(m);
   const fullKey = `${key}|${Math.round(scale * 100)}`;
@@ -361,11 +399,24 @@ export function drawBlurredSprite(ctx: Ctx, key: string, sigma: number, half: nu
     const c = extent / 2;
     // Blurred the cheap way (reduced, blurred, scaled up): a burst makes dozens of these in one frame.
     image.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    blurInto(image.ctx, { a: scale, b: 0, c: 0, d: scale, e: c, f: c }, { l: 0, t: 0, r: extent, b: extent }, sd, colour, draw);
+    blurInto(
+      image.ctx,
+      { a: scale, b: 0, c: 0, d: scale, e: c, f: c },
+      { l: 0, t: 0, r: extent, b: extent },
+      sd,
+      colour,
+      draw,
+    );
     sprite = { image, offsetX: -c / scale, offsetY: -c / scale, scale };
     sprites.set(fullKey, sprite);
   }
-  ctx.drawImage(sprite.image.canvas, sprite.offsetX, sprite.offsetY, sprite.image.canvas.width / sprite.scale, sprite.image.canvas.height / sprite.scale);
+  ctx.drawImage(
+    sprite.image.canvas,
+    sprite.offsetX,
+    sprite.offsetY,
+    sprite.image.canvas.width / sprite.scale,
+    sprite.image.canvas.height / sprite.scale,
+  );
 }
 
 /**
@@ -473,7 +524,12 @@ function smoothScale(ctx: Ctx): number {
  * The picture `paint` draws over the logical rect (0, 0, size), made once per key, size and
  * layer scale at reduced resolution and kept (the least recently used goes first).
  */
-function smoothLayer(ctx: Ctx, key: string, size: { width: number; height: number }, paint: (g: Ctx) => void): SmoothLayer {
+function smoothLayer(
+  ctx: Ctx,
+  key: string,
+  size: { width: number; height: number },
+  paint: (g: Ctx) => void,
+): SmoothLayer {
   const scale = smoothScale(ctx);
   const fullKey = `${key}|${size.width}x${size.height}|${scale}`;
   let layer = smoothLayers.get(fullKey);
@@ -533,7 +589,9 @@ export function drawSmoothLayer(
 ): void {
   const layer = smoothLayer(ctx, key, size, paint);
   if (rows === undefined) copySmooth(ctx, layer, alpha);
-  else for (const [top, bottom] of rows) if (alpha < 1 || !copyBand(ctx, key, layer, top, bottom)) copySmooth(ctx, layer, alpha, top, bottom);
+  else
+    for (const [top, bottom] of rows)
+      if (alpha < 1 || !copyBand(ctx, key, layer, top, bottom)) copySmooth(ctx, layer, alpha, top, bottom);
 }
 
 /** Full-resolution copies of a few bands of smooth layers (the vignette's top and bottom), keyed by layer, band and scale. */
@@ -561,7 +619,17 @@ function copyBand(ctx: Ctx, key: string, layer: SmoothLayer, top: number, bottom
     const g = image.ctx;
     g.setTransform(1, 0, 0, 1, 0, -t);
     g.imageSmoothingEnabled = false;
-    g.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, (sy / s) * m.d, (layer.width / s) * m.a, ((ey - sy) / s) * m.d);
+    g.drawImage(
+      layer.image.canvas,
+      0,
+      sy,
+      layer.width,
+      ey - sy,
+      0,
+      (sy / s) * m.d,
+      (layer.width / s) * m.a,
+      ((ey - sy) / s) * m.d,
+    );
     band = { image, top: t };
     bands.set(bandKey, band);
   }
@@ -607,7 +675,8 @@ export function drawGround(
   if (ground === undefined || ground.key !== key) {
     const b = smoothLayer(ctx, base.key, size, base.paint);
     const w = smoothLayer(ctx, wash.key, size, wash.paint);
-    if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height) mix = makeScratch(b.width, b.height);
+    if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height)
+      mix = makeScratch(b.width, b.height);
     const x = mix.ctx;
     x.setTransform(1, 0, 0, 1, 0, 0);
     x.globalAlpha = 1;
@@ -619,7 +688,10 @@ export function drawGround(
       x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
       x.globalAlpha = 1;
     }
-    const image = ground !== undefined && ground.image.canvas.width === width && ground.image.canvas.height === height ? ground.image : makeScratch(width, height, true);
+    const image =
+      ground !== undefined && ground.image.canvas.width === width && ground.image.canvas.height === height
+        ? ground.image
+        : makeScratch(width, height, true);
     const g = image.ctx;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.globalAlpha = 1;

@@ -4,8 +4,10 @@ import fontUrls from 'virtual:zokat-font-urls';
 import { FONT_FILES } from './fontFiles';
 
 // Latin first; the extended sets cover what the three languages add beyond it.
-const LATIN = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
-const LATIN_EXT = 'U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
+const LATIN =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+const LATIN_EXT =
+  'U+0100-02AF, U+0304, U+0308, U+0329, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF';
 
 const FACES = FONT_FILES.map((f, i) => ({
   family: f.family,
@@ -35,7 +37,11 @@ export function loadGameFonts(): Promise<void> {
   if (loading) return loading;
   const later: FontFace[] = [];
   const first = FACES.map((f) => {
-    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, { weight: f.weight, unicodeRange: f.range, display: 'block' });
+    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
+      weight: f.weight,
+      unicodeRange: f.range,
+      display: 'block',
+    });
     document.fonts.add(face);
     if (!f.firstFrame) {
       later.push(face);

@@ -15,14 +15,57 @@ export interface FontFile {
  * loads and the build preloads from.
  */
 export const FONT_FILES: ReadonlyArray<FontFile> = [
-  { family: DISPLAY_FAMILY, weight: 400, module: '@fontsource/anton/files/anton-latin-400-normal.woff2', subset: 'latin', firstFrame: true },
-  { family: DISPLAY_FAMILY, weight: 400, module: '@fontsource/anton/files/anton-latin-ext-400-normal.woff2', subset: 'latin-ext' },
-  { family: MONO_FAMILY, weight: 500, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2', subset: 'latin' },
-  { family: MONO_FAMILY, weight: 500, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-500-normal.woff2', subset: 'latin-ext' },
-  { family: MONO_FAMILY, weight: 600, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-600-normal.woff2', subset: 'latin', firstFrame: true },
-  { family: MONO_FAMILY, weight: 600, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-600-normal.woff2', subset: 'latin-ext' },
-  { family: MONO_FAMILY, weight: 700, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-700-normal.woff2', subset: 'latin', firstFrame: true },
-  { family: MONO_FAMILY, weight: 700, module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-700-normal.woff2', subset: 'latin-ext' },
+  {
+    family: DISPLAY_FAMILY,
+    weight: 400,
+    module: '@fontsource/anton/files/anton-latin-400-normal.woff2',
+    subset: 'latin',
+    firstFrame: true,
+  },
+  {
+    family: DISPLAY_FAMILY,
+    weight: 400,
+    module: '@fontsource/anton/files/anton-latin-ext-400-normal.woff2',
+    subset: 'latin-ext',
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 500,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2',
+    subset: 'latin',
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 500,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-500-normal.woff2',
+    subset: 'latin-ext',
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 600,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-600-normal.woff2',
+    subset: 'latin',
+    firstFrame: true,
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 600,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-600-normal.woff2',
+    subset: 'latin-ext',
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 700,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-700-normal.woff2',
+    subset: 'latin',
+    firstFrame: true,
+  },
+  {
+    family: MONO_FAMILY,
+    weight: 700,
+    module: '@fontsource/jetbrains-mono/files/jetbrains-mono-latin-ext-700-normal.woff2',
+    subset: 'latin-ext',
+  },
 ];
 
 /** A font file's name without folder or extension, the stem the bundler keeps in its asset name. */

@@ -37,7 +37,16 @@ export function pipRow(ctx: Ctx, c: Pt, lives: number, s: number, opacity: numbe
     ctx.rotate(Math.PI / 4);
     const square = ltrb(-s / 2, -s / 2, s / 2, s / 2);
     if (j < lives) glowRoundedRect(ctx, { rect: square, colour: at(Red, opacity), glow: 10, radius: 1.5 });
-    else glowRoundedRect(ctx, { rect: square, colour: at(Ash, opacity), glow: 0, radius: 1.5, filled: false, glowStrength: 0.55, strokeWidth: 1.2 });
+    else
+      glowRoundedRect(ctx, {
+        rect: square,
+        colour: at(Ash, opacity),
+        glow: 0,
+        radius: 1.5,
+        filled: false,
+        glowStrength: 0.55,
+        strokeWidth: 1.2,
+      });
     ctx.restore();
   }
 }
@@ -70,7 +79,14 @@ export class GamePainter {
     const { width: w, height: h } = size;
     const heat = heatOf(run.score);
     const [tint, strength] = this.tint(heat);
-    this.backdrop.paint(ctx, { size, tint, strength, still: run.reducedMotion, time: run.clock, level: run.state === GameState.menu ? 0.15 : heat });
+    this.backdrop.paint(ctx, {
+      size,
+      tint,
+      strength,
+      still: run.reducedMotion,
+      time: run.clock,
+      level: run.state === GameState.menu ? 0.15 : heat,
+    });
 
     ctx.save();
     if (run.shake > 0 && !run.reducedMotion) {
@@ -133,7 +149,14 @@ export class GamePainter {
 
     const since = run.clock - run.lastScoreAt;
     const pop = since < 0.35 ? 1 - since / 0.35 : 0;
-    glowText(ctx, { style: monoStyle(Lime, 20 + 6 * pop, 1.5, 700), text: String(run.score), x: 0.1 * w, centreY: yc, glowColour: at(Lime, 0.5 + 0.5 * pop), blurRadius: 10 + 10 * pop });
+    glowText(ctx, {
+      style: monoStyle(Lime, 20 + 6 * pop, 1.5, 700),
+      text: String(run.score),
+      x: 0.1 * w,
+      centreY: yc,
+      glowColour: at(Lime, 0.5 + 0.5 * pop),
+      blurRadius: 10 + 10 * pop,
+    });
 
     const best = `${run.strings.text.best} ${run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
@@ -141,7 +164,8 @@ export class GamePainter {
     ctx.fillText(best, 0.9 * w - bw, yc);
 
     pipRow(ctx, { x: 0.5 * w, y: yc }, run.lives, 8, 0.95);
-    if (run.current) centredLine(ctx, { size, text: run.current.name, centreY: 0.06 * h + 48, colour: at(Slate, 0.8), fontSize: 11 });
+    if (run.current)
+      centredLine(ctx, { size, text: run.current.name, centreY: 0.06 * h + 48, colour: at(Slate, 0.8), fontSize: 11 });
 
     const footerStyle = monoStyle(at(Slate, 0.4), 12);
     applyText(ctx, footerStyle, '');
@@ -167,7 +191,13 @@ export class GamePainter {
     ctx.fillRect(0, u - 70, w, 140);
 
     for (const dy of [-56, 56]) {
-      glowLine(ctx, { from: { x: w / 2 - 0.36 * w * l, y: u + dy }, to: { x: w / 2 + 0.36 * w * l, y: u + dy }, colour: at(Lime, 0.5), glow: 8, width: 1.2 });
+      glowLine(ctx, {
+        from: { x: w / 2 - 0.36 * w * l, y: u + dy },
+        to: { x: w / 2 + 0.36 * w * l, y: u + dy },
+        colour: at(Lime, 0.5),
+        glow: 8,
+        width: 1.2,
+      });
     }
 
     ctx.save();
@@ -175,12 +205,29 @@ export class GamePainter {
     ctx.translate(w / 2, u);
     ctx.scale(s, s);
     ctx.translate(-w / 2, -u);
-    glowTitle(ctx, { size, text: game.name, colour: Lime, centreY: u, fontSize: 70, glow: 24, letterSpacing: 4, chroma: run.reducedMotion ? 0 : 1 + 6 * (1 - l), opacity: clamp01(l) });
+    glowTitle(ctx, {
+      size,
+      text: game.name,
+      colour: Lime,
+      centreY: u,
+      fontSize: 70,
+      glow: 24,
+      letterSpacing: 4,
+      chroma: run.reducedMotion ? 0 : 1 + 6 * (1 - l),
+      opacity: clamp01(l),
+    });
     ctx.restore();
 
     const f = clamp01((e - 0.12) / 0.3);
-    centredLine(ctx, { size, text: run.strings.instruction(game.id), centreY: 0.5 * h, colour: at(Bone, f), fontSize: 15 });
-    if (run.taunt !== '') centredLine(ctx, { size, text: run.taunt, centreY: 0.56 * h, colour: at(Slate, f), fontSize: 13 });
+    centredLine(ctx, {
+      size,
+      text: run.strings.instruction(game.id),
+      centreY: 0.5 * h,
+      colour: at(Bone, f),
+      fontSize: 15,
+    });
+    if (run.taunt !== '')
+      centredLine(ctx, { size, text: run.taunt, centreY: 0.56 * h, colour: at(Slate, f), fontSize: 13 });
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
     const lives = run.strings.text.livesLeft(run.lives);
     centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
@@ -198,7 +245,16 @@ export class GamePainter {
     const run = this.run;
     const { width: w, height: h } = size;
     const flicker = !run.reducedMotion && run.clock % 3.7 < 0.12;
-    glowTitle(ctx, { size, text: 'ZOKAT', colour: Bone, centreY: 0.24 * h, fontSize: 96, glow: 26, letterSpacing: 6, chroma: flicker ? 5 : 0.8 });
+    glowTitle(ctx, {
+      size,
+      text: 'ZOKAT',
+      colour: Bone,
+      centreY: 0.24 * h,
+      fontSize: 96,
+      glow: 26,
+      letterSpacing: 6,
+      chroma: flicker ? 5 : 0.8,
+    });
 
     const x0 = w / 2 - 75;
     const y0 = 0.305 * h;
@@ -210,7 +266,14 @@ export class GamePainter {
       path.lineTo(x0 + 150 * r, y0 - v);
     }
     const b = run.reducedMotion ? 0.5 : 0.5 * Math.sin(4.2 * run.clock) + 0.5;
-    glowPath(ctx, { shape: path.done(), colour: at(Lime, 0.75 + 0.25 * b), glow: 10 + 8 * b, filled: false, glowStrength: 0.55, strokeWidth: 2.4 });
+    glowPath(ctx, {
+      shape: path.done(),
+      colour: at(Lime, 0.75 + 0.25 * b),
+      glow: 10 + 8 * b,
+      filled: false,
+      glowStrength: 0.55,
+      strokeWidth: 2.4,
+    });
     centredLine(ctx, { size, text: run.strings.text.tapToStart, centreY: 0.35 * h, colour: Slate, fontSize: 12 });
   }
 
@@ -231,36 +294,41 @@ export class GamePainter {
     // The glows are soft: all of them go through one reduced-resolution layer,
     // each a cached blurred sprite (one per colour and size) drawn at opacity k.
     const reach = 2.2 * 8 + 3 * PARTICLE_SIGMA;
-    drawReducedLayer(ctx, Math.max(1, (PARTICLE_SIGMA * transformScale(ctx)) / 3), ltrb(l - reach, t - reach, r + reach, b + reach), (g) => {
-      const base = g.getTransform();
-      for (const p of list) {
-        const k = clamp01(1 - p.age / p.maxLife);
-        if (k <= 0) continue;
-        const size = Math.round(p.size * 10) / 10;
-        const glow = css(at(p.colour, 0.6));
-        g.setTransform(base);
-        g.translate(p.position.x, p.position.y);
-        g.globalAlpha = k;
-        if (p.shard) {
-          g.rotate(p.angle + 9 * p.age);
-          const a = 0.9 * size;
-          const bb = 0.3 * size;
-          drawBlurredSprite(g, `shard|${p.colour}|${size}`, PARTICLE_SIGMA, a + 2, glow, (s) => {
-            s.fillStyle = glow;
-            s.fillRect(-a - 2, -bb - 2, 2 * a + 4, 2 * bb + 4);
-          });
-        } else {
-          const rr = 2.2 * size;
-          drawBlurredSprite(g, `dot|${p.colour}|${size}`, PARTICLE_SIGMA, rr, glow, (s) => {
-            s.beginPath();
-            s.arc(0, 0, rr, 0, Math.PI * 2);
-            s.fillStyle = glow;
-            s.fill();
-          });
+    drawReducedLayer(
+      ctx,
+      Math.max(1, (PARTICLE_SIGMA * transformScale(ctx)) / 3),
+      ltrb(l - reach, t - reach, r + reach, b + reach),
+      (g) => {
+        const base = g.getTransform();
+        for (const p of list) {
+          const k = clamp01(1 - p.age / p.maxLife);
+          if (k <= 0) continue;
+          const size = Math.round(p.size * 10) / 10;
+          const glow = css(at(p.colour, 0.6));
+          g.setTransform(base);
+          g.translate(p.position.x, p.position.y);
+          g.globalAlpha = k;
+          if (p.shard) {
+            g.rotate(p.angle + 9 * p.age);
+            const a = 0.9 * size;
+            const bb = 0.3 * size;
+            drawBlurredSprite(g, `shard|${p.colour}|${size}`, PARTICLE_SIGMA, a + 2, glow, (s) => {
+              s.fillStyle = glow;
+              s.fillRect(-a - 2, -bb - 2, 2 * a + 4, 2 * bb + 4);
+            });
+          } else {
+            const rr = 2.2 * size;
+            drawBlurredSprite(g, `dot|${p.colour}|${size}`, PARTICLE_SIGMA, rr, glow, (s) => {
+              s.beginPath();
+              s.arc(0, 0, rr, 0, Math.PI * 2);
+              s.fillStyle = glow;
+              s.fill();
+            });
+          }
         }
-      }
-      g.setTransform(base);
-    });
+        g.setTransform(base);
+      },
+    );
     // The cores, sharp, over all the glows.
     const base = ctx.getTransform();
     for (const p of list) {

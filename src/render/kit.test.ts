@@ -109,7 +109,13 @@ describe('Backdrop', () => {
     const one = paint(0);
     const two = paint(5);
     const nearSpeck = (x: number, y: number) =>
-      b.specks.some((s) => [0, 5].some((t) => Math.hypot(x - (s.x + 0.01 * Math.sin(0.7 * t + s.phase)) * size.width, y - s.y * size.height) < s.radius + 3));
+      b.specks.some((s) =>
+        [0, 5].some(
+          (t) =>
+            Math.hypot(x - (s.x + 0.01 * Math.sin(0.7 * t + s.phase)) * size.width, y - s.y * size.height) <
+            s.radius + 3,
+        ),
+      );
     let differing = 0;
     for (let y = 0; y < size.height; y++) {
       for (let x = 0; x < size.width; x++) {

@@ -21,7 +21,10 @@ export function registerNodeFonts(): void {
   setPathFactory(() => new Path2D() as unknown as globalThis.Path2D);
   setScratchFactory((width, height) => {
     const canvas = createCanvas(width, height);
-    return { canvas: canvas as unknown as HTMLCanvasElement, ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D };
+    return {
+      canvas: canvas as unknown as HTMLCanvasElement,
+      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    };
   });
   registered = true;
 }

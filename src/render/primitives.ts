@@ -64,24 +64,36 @@ export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidt
   const c = glowPaint(colour, strength);
   const reach = strokeWidth === undefined ? bounds : inflate(bounds, strokeWidth / 2);
   const spriteKey = key === undefined ? undefined : `${key}|${c}|${sigma}|${strokeWidth ?? 'fill'}`;
-  drawBlurred(ctx, sigma, reach, c, (g) => {
-    const path = shape(g);
-    if (strokeWidth === undefined) {
-      g.fillStyle = c;
-      if (path) g.fill(path);
-      else g.fill();
-    } else {
-      g.strokeStyle = c;
-      g.lineWidth = strokeWidth;
-      g.lineCap = 'round';
-      g.lineJoin = 'round';
-      if (path) g.stroke(path);
-      else g.stroke();
-    }
-  }, spriteKey);
+  drawBlurred(
+    ctx,
+    sigma,
+    reach,
+    c,
+    (g) => {
+      const path = shape(g);
+      if (strokeWidth === undefined) {
+        g.fillStyle = c;
+        if (path) g.fill(path);
+        else g.fill();
+      } else {
+        g.strokeStyle = c;
+        g.lineWidth = strokeWidth;
+        g.lineCap = 'round';
+        g.lineJoin = 'round';
+        if (path) g.stroke(path);
+        else g.stroke();
+      }
+    },
+    spriteKey,
+  );
 }
 
-function verticalGradient(ctx: Ctx, top: number, bottom: number, stops: ReadonlyArray<readonly [number, Color]>): CanvasGradient {
+function verticalGradient(
+  ctx: Ctx,
+  top: number,
+  bottom: number,
+  stops: ReadonlyArray<readonly [number, Color]>,
+): CanvasGradient {
   const g = ctx.createLinearGradient(0, top, 0, bottom === top ? top + 1 : bottom);
   for (const [offset, colour] of stops) g.addColorStop(offset, css(colour));
   return g;
@@ -101,10 +113,21 @@ export interface GlowRectOptions extends GlowShape {
   radius: number;
 }
 
-export function glowRoundedRect(ctx: Ctx, { rect, colour, glow, radius, filled = true, glowStrength = 0.55, strokeWidth = 2.5 }: GlowRectOptions): void {
+export function glowRoundedRect(
+  ctx: Ctx,
+  { rect, colour, glow, radius, filled = true, glowStrength = 0.55, strokeWidth = 2.5 }: GlowRectOptions,
+): void {
   if (glow > 0 && glowStrength > 0) {
     const key = `rrect|${rect.right - rect.left}|${rect.bottom - rect.top}|${radius}`;
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: rect, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => roundRectPath(g, rect, radius), key });
+    drawGlow(ctx, {
+      colour,
+      sigma: glow / 2,
+      strength: glowStrength,
+      bounds: rect,
+      strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow,
+      shape: (g) => roundRectPath(g, rect, radius),
+      key,
+    });
   }
   roundRectPath(ctx, rect, radius);
   if (!filled) {
@@ -138,7 +161,10 @@ export interface GlowLineOptions {
   glowStrength?: number;
 }
 
-export function glowLine(ctx: Ctx, { from: p1, to: p2, colour, glow, width, glowStrength = 0.6 }: GlowLineOptions): void {
+export function glowLine(
+  ctx: Ctx,
+  { from: p1, to: p2, colour, glow, width, glowStrength = 0.6 }: GlowLineOptions,
+): void {
   const line = (g: Ctx) => {
     g.beginPath();
     g.moveTo(p1.x, p1.y);
@@ -146,7 +172,15 @@ export function glowLine(ctx: Ctx, { from: p1, to: p2, colour, glow, width, glow
   };
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(Math.min(p1.x, p2.x), Math.min(p1.y, p2.y), Math.max(p1.x, p2.x), Math.max(p1.y, p2.y));
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: width + glow / 2, shape: line, key: `line|${p2.x - p1.x}|${p2.y - p1.y}` });
+    drawGlow(ctx, {
+      colour,
+      sigma: glow / 2,
+      strength: glowStrength,
+      bounds,
+      strokeWidth: width + glow / 2,
+      shape: line,
+      key: `line|${p2.x - p1.x}|${p2.y - p1.y}`,
+    });
   }
   line(ctx);
   ctx.lineCap = 'round';
@@ -224,9 +258,20 @@ export interface GlowPathOptions extends GlowShape {
   glowKey?: string;
 }
 
-export function glowPath(ctx: Ctx, { shape, colour, glow, filled = true, glowStrength = 0.55, strokeWidth = 3, glowKey }: GlowPathOptions): void {
+export function glowPath(
+  ctx: Ctx,
+  { shape, colour, glow, filled = true, glowStrength = 0.55, strokeWidth = 3, glowKey }: GlowPathOptions,
+): void {
   if (glow > 0 && glowStrength > 0) {
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds: shape.bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: () => shape.path, key: glowKey });
+    drawGlow(ctx, {
+      colour,
+      sigma: glow / 2,
+      strength: glowStrength,
+      bounds: shape.bounds,
+      strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow,
+      shape: () => shape.path,
+      key: glowKey,
+    });
   }
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
@@ -272,10 +317,17 @@ export function glowText(ctx: Ctx, { style, text, x, centreY, glowColour, blurRa
   if (sigma > 0 && alphaOf(glowColour) > 0) {
     const glowStyle = { ...style, color: glowColour };
     const key = `text|${style.family}|${style.weight}|${style.size}|${style.letterSpacing}|${text}|${glowColour}|${sigma}`;
-    drawBlurred(ctx, sigma, textBounds(x, centreY, width, style.size), css(glowColour), (g) => {
-      applyText(g, glowStyle, text);
-      g.fillText(text, x, centreY);
-    }, key);
+    drawBlurred(
+      ctx,
+      sigma,
+      textBounds(x, centreY, width, style.size),
+      css(glowColour),
+      (g) => {
+        applyText(g, glowStyle, text);
+        g.fillText(text, x, centreY);
+      },
+      key,
+    );
     applyText(ctx, style, text);
   }
   ctx.fillText(text, x, centreY);
@@ -296,7 +348,10 @@ export interface TitleOptions {
   opacity?: number;
 }
 
-export function glowTitle(ctx: Ctx, { size, text, colour, centreY, fontSize, glow, letterSpacing, chroma = 0, opacity = 1 }: TitleOptions): void {
+export function glowTitle(
+  ctx: Ctx,
+  { size, text, colour, centreY, fontSize, glow, letterSpacing, chroma = 0, opacity = 1 }: TitleOptions,
+): void {
   const style = displayStyle(colour, fontSize, opacity);
   style.letterSpacing = letterSpacing;
   const width = applyText(ctx, style, text);
@@ -305,11 +360,18 @@ export function glowTitle(ctx: Ctx, { size, text, colour, centreY, fontSize, glo
   if (glow > 0) {
     const glowColour = css(at(colour, opacity * 0.65));
     const key = `title|${fontSize}|${letterSpacing}|${text}|${glowColour}|${glow}`;
-    drawBlurred(ctx, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
-      applyText(g, style, text);
-      g.fillStyle = glowColour;
-      g.fillText(text, x, centreY);
-    }, key);
+    drawBlurred(
+      ctx,
+      glow / 2,
+      textBounds(x, centreY, width, fontSize),
+      glowColour,
+      (g) => {
+        applyText(g, style, text);
+        g.fillStyle = glowColour;
+        g.fillText(text, x, centreY);
+      },
+      key,
+    );
   }
   // The letters with their fringes, kept while the title stands still (a big display face is costly to fill).
   const bounds = inflate(textBounds(x, centreY, width, fontSize), chroma);
@@ -387,14 +449,32 @@ export interface GlowDiscOptions extends GlowShape {
   radius: number;
 }
 
-export function glowDisc(ctx: Ctx, { centre: c, colour, radius, glow, filled = true, glowStrength = 0.6, strokeWidth = 3 }: GlowDiscOptions): void {
+export function glowDisc(
+  ctx: Ctx,
+  { centre: c, colour, radius, glow, filled = true, glowStrength = 0.6, strokeWidth = 3 }: GlowDiscOptions,
+): void {
   if (glow > 0 && glowStrength > 0) {
     const bounds = ltrb(c.x - radius, c.y - radius, c.x + radius, c.y + radius);
-    drawGlow(ctx, { colour, sigma: glow / 2, strength: glowStrength, bounds, strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow, shape: (g) => circlePath(g, c, radius), key: `disc|${radius}` });
+    drawGlow(ctx, {
+      colour,
+      sigma: glow / 2,
+      strength: glowStrength,
+      bounds,
+      strokeWidth: filled ? undefined : strokeWidth + 0.4 * glow,
+      shape: (g) => circlePath(g, c, radius),
+      key: `disc|${radius}`,
+    });
   }
   circlePath(ctx, c, radius);
   if (filled) {
-    const g = ctx.createRadialGradient(c.x - 0.3 * radius, c.y - 0.35 * radius, 0, c.x - 0.3 * radius, c.y - 0.35 * radius, Math.max(1e-3, 1.4 * radius));
+    const g = ctx.createRadialGradient(
+      c.x - 0.3 * radius,
+      c.y - 0.35 * radius,
+      0,
+      c.x - 0.3 * radius,
+      c.y - 0.35 * radius,
+      Math.max(1e-3, 1.4 * radius),
+    );
     g.addColorStop(0, css(lighten(colour, 0.5)));
     g.addColorStop(0.5, css(colour));
     g.addColorStop(1, css(darken(colour, 0.3)));
@@ -426,7 +506,15 @@ export function ringArc(ctx: Ctx, { rect, colour, fraction, width, glow = true }
   const cy = (rect.top + rect.bottom) / 2;
   const arc = (g: Ctx) => {
     g.beginPath();
-    g.ellipse(cx, cy, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2, 0, -Math.PI / 2, -Math.PI / 2 + fraction * Math.PI * 2);
+    g.ellipse(
+      cx,
+      cy,
+      (rect.right - rect.left) / 2,
+      (rect.bottom - rect.top) / 2,
+      0,
+      -Math.PI / 2,
+      -Math.PI / 2 + fraction * Math.PI * 2,
+    );
   };
   if (glow) drawGlow(ctx, { colour, sigma: 6, strength: 0.55, bounds: rect, strokeWidth: width + 8, shape: arc });
   arc(ctx);
@@ -463,10 +551,16 @@ export function socket(ctx: Ctx, c: Pt, radius: number): void {
 export function lampSpecular(ctx: Ctx, c: Pt, R: number): void {
   const x = c.x - 0.22 * R;
   const y = c.y - 0.5 * R;
-  drawGlow(ctx, { colour: at(White, 0.22), sigma: 6, strength: 1, bounds: ltrb(x - 0.17 * R, y - 0.45 * R, x + 0.17 * R, y + 0.45 * R), shape: (g) => {
-    g.beginPath();
-    g.ellipse(x, y, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
-  } });
+  drawGlow(ctx, {
+    colour: at(White, 0.22),
+    sigma: 6,
+    strength: 1,
+    bounds: ltrb(x - 0.17 * R, y - 0.45 * R, x + 0.17 * R, y + 0.45 * R),
+    shape: (g) => {
+      g.beginPath();
+      g.ellipse(x, y, 0.17 * R, 0.45 * R, 0, 0, Math.PI * 2);
+    },
+  });
 }
 
 /** An open chevron pointing left (dir −1) or right (+1). */
@@ -481,13 +575,24 @@ export interface ChevronOptions {
   glow?: boolean;
 }
 
-export function chevron(ctx: Ctx, { centre: c, direction: dir, colour, reach: d, strokeWidth, glow = true }: ChevronOptions): void {
+export function chevron(
+  ctx: Ctx,
+  { centre: c, direction: dir, colour, reach: d, strokeWidth, glow = true }: ChevronOptions,
+): void {
   const shape = newPath()
     .moveTo(c.x - 0.45 * d * dir, c.y - d)
     .lineTo(c.x + 0.55 * d * dir, c.y)
     .lineTo(c.x - 0.45 * d * dir, c.y + d)
     .done();
-  glowPath(ctx, { shape, colour, glow: glow ? 20 : 0, filled: false, glowStrength: 0.55, strokeWidth, glowKey: `chevron|${d}|${dir}|${strokeWidth}` });
+  glowPath(ctx, {
+    shape,
+    colour,
+    glow: glow ? 20 : 0,
+    filled: false,
+    glowStrength: 0.55,
+    strokeWidth,
+    glowKey: `chevron|${d}|${dir}|${strokeWidth}`,
+  });
 }
 
 /** A closed path through the points with every corner rounded by r. */
@@ -518,7 +623,8 @@ export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colou
   for (let j = 0; j < steps; j++) {
     const p = { x: c.x - 11 * (steps - 1) + 22 * j, y: c.y };
     if (j < done) glowDisc(ctx, { centre: p, colour, radius: 5, glow: 8, filled: true, glowStrength: 0.5 });
-    else if (j === done) glowDisc(ctx, { centre: p, colour, radius: 5, glow: 6, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+    else if (j === done)
+      glowDisc(ctx, { centre: p, colour, radius: 5, glow: 6, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
     else {
       circlePath(ctx, p, 4);
       ctx.fillStyle = css(Ash);
@@ -526,4 +632,3 @@ export function progressDots(ctx: Ctx, c: Pt, steps: number, done: number, colou
     }
   }
 }
-

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
-import { gradeBadge, gradeLabel, gradeLine, gradeOf, HEADLINES, nemesisLine, pickHeadline, shareText, streakText } from './runVerdict';
+import {
+  gradeBadge,
+  gradeLabel,
+  gradeLine,
+  gradeOf,
+  HEADLINES,
+  nemesisLine,
+  pickHeadline,
+  shareText,
+  streakText,
+} from './runVerdict';
 
 const en = EnglishStrings;
 const fr = FrenchStrings;
@@ -62,14 +72,20 @@ describe('nemesis line', () => {
     [fr, 5, "Achevé par FLAP à heat 9. FLAP t'a eu 5 fois."],
     [es, 1, 'Liquidado por FLAP en heat 9. Bastó una vez.'],
     [es, 3, 'Liquidado por FLAP en heat 9. FLAP te pilló 3 veces.'],
-  ])('"once" below 2, the count from 2 (%#)', (strings, count, want) => expect(nemesisLine(strings, 'FLAP', 9, count)).toBe(want));
+  ])('"once" below 2, the count from 2 (%#)', (strings, count, want) =>
+    expect(nemesisLine(strings, 'FLAP', 9, count)).toBe(want),
+  );
 });
 
 describe('headline', () => {
   it('draws every word of the list, the same index in every language', () => {
     for (let i = 0; i < 6; i++) {
       const r = () => (i + 0.5) / 6;
-      expect([pickHeadline(en, r), pickHeadline(fr, r), pickHeadline(es, r)]).toEqual([HEADLINES.english[i], HEADLINES.french[i], HEADLINES.spanish[i]]);
+      expect([pickHeadline(en, r), pickHeadline(fr, r), pickHeadline(es, r)]).toEqual([
+        HEADLINES.english[i],
+        HEADLINES.french[i],
+        HEADLINES.spanish[i],
+      ]);
     }
     expect(HEADLINES.french).toEqual(['FINI', 'MORT', 'NUL', 'BAH', 'RATÉ', 'NON']);
   });

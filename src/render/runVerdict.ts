@@ -63,8 +63,7 @@ export function streakText(strings: Strings, n: number): string {
   return strings.text.streakDays(n);
 }
 
-export const shareTaunt = (strings: Strings): string =>
-  strings.text.shareTaunt;
+export const shareTaunt = (strings: Strings): string => strings.text.shareTaunt;
 
 /** "ZOKAT · 12 PTS", the card's footer and the start of the shared text. */
 export const scoreTag = (score: number): string => `ZOKAT · ${score} PTS`;

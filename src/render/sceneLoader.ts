@@ -43,7 +43,13 @@ export function scenesReady(): boolean {
 }
 
 /** Paints a game with its own scene from the table. */
-export function paintScene<Id extends GameId>(scenes: Scenes, ctx: Ctx, size: Size, game: CatalogGames[Id] & { readonly id: Id }, run: SceneRun): void {
+export function paintScene<Id extends GameId>(
+  scenes: Scenes,
+  ctx: Ctx,
+  size: Size,
+  game: CatalogGames[Id] & { readonly id: Id },
+  run: SceneRun,
+): void {
   const paint = scenes[game.id];
   paint(ctx, size, game, run);
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../text';
 import { createSurface } from './node';
 import { gradeBadge, gradeLine, HEADLINES, shareTaunt } from './runVerdict';
-import { layoutShareCard, paintShareCard, SHARE_CARD_HEIGHT, SHARE_CARD_WIDTH, shareCardPng, type ShareCardContent, type ShareCardLayout } from './shareCard';
+import {
+  layoutShareCard,
+  paintShareCard,
+  SHARE_CARD_HEIGHT,
+  SHARE_CARD_WIDTH,
+  shareCardPng,
+  type ShareCardContent,
+  type ShareCardLayout,
+} from './shareCard';
 
 const W = SHARE_CARD_WIDTH;
 const H = SHARE_CARD_HEIGHT;
@@ -53,10 +61,14 @@ const PROBES: ProbeCase[] = [
     rule: 'corner marks: Bone L-shapes 44 in from each corner, arms 90 long along the edges',
     check: ({ pixel }) => {
       for (const [x, y] of [
-        [44, 100], [100, 44], // top left
-        [W - 44, 100], [W - 100, 44], // top right
-        [44, H - 100], [100, H - 44], // bottom left
-        [W - 44, H - 100], [W - 100, H - 44], // bottom right
+        [44, 100],
+        [100, 44], // top left
+        [W - 44, 100],
+        [W - 100, 44], // top right
+        [44, H - 100],
+        [100, H - 44], // bottom left
+        [W - 44, H - 100],
+        [W - 100, H - 44], // bottom right
       ] as const) {
         expect(isBoneish(pixel(x, y)), `arm at (${x}, ${y})`).toBe(true);
       }
@@ -164,7 +176,10 @@ describe('shareCardPng', () => {
   });
 
   it('gives nothing when the canvas has no 2D context', async () => {
-    const png = await shareCardPng(cardOf(EnglishStrings), () => ({ getContext: () => null, toBuffer: () => new Uint8Array() }));
+    const png = await shareCardPng(cardOf(EnglishStrings), () => ({
+      getContext: () => null,
+      toBuffer: () => new Uint8Array(),
+    }));
     expect(png).toBeUndefined();
   });
 });

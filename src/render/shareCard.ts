@@ -135,7 +135,13 @@ function wrap(ctx: Ctx, style: TextStyle, text: string, maxWidth: number): strin
   return lines;
 }
 
-function block(ctx: Ctx, style: TextStyle, text: string, maxWidth: number, opts: { heightFactor?: number; fit?: boolean } = {}): TextBlock {
+function block(
+  ctx: Ctx,
+  style: TextStyle,
+  text: string,
+  maxWidth: number,
+  opts: { heightFactor?: number; fit?: boolean } = {},
+): TextBlock {
   let lines: string[];
   let widths: number[];
   let scale = 1;
@@ -204,7 +210,18 @@ export function layoutShareCard(ctx: Ctx, card: ShareCardContent): ShareCardLayo
   const badgeHeight = badgeText.height + 2 * BADGE_PAD_Y;
   const panelHeight = PANEL_PAD_TOP + badgeHeight + 32 + gradeLine.height + PANEL_PAD_BOTTOM;
   const pillHeight = taunt.height + 2 * PILL_PAD_Y;
-  const fixed = headline.height + 36 + STRIP_HEIGHT + 28 + score.height + 18 + pts.height + panelHeight + pillHeight + 36 + footer.height;
+  const fixed =
+    headline.height +
+    36 +
+    STRIP_HEIGHT +
+    28 +
+    score.height +
+    18 +
+    pts.height +
+    panelHeight +
+    pillHeight +
+    36 +
+    footer.height;
   const flex = Math.max(0, (COLUMN_BOTTOM - INSET_TOP - fixed) / 2);
 
   let y = place(headline, INSET_TOP) + 36;
@@ -267,8 +284,14 @@ function paintBackground(ctx: Ctx): void {
   const i = 44;
   const arm = 90;
   ctx.beginPath();
-  for (const [cx, dx] of [[i, 1], [W - i, -1]] as const) {
-    for (const [cy, dy] of [[i, 1], [H - i, -1]] as const) {
+  for (const [cx, dx] of [
+    [i, 1],
+    [W - i, -1],
+  ] as const) {
+    for (const [cy, dy] of [
+      [i, 1],
+      [H - i, -1],
+    ] as const) {
       ctx.moveTo(cx, cy + dy * arm);
       ctx.lineTo(cx, cy);
       ctx.lineTo(cx + dx * arm, cy);
@@ -302,7 +325,12 @@ function paintText(ctx: Ctx, b: TextBlock, glows: readonly Glow[]): void {
     for (const [colour, radius] of glows) {
       const sigma = radiusToSigma(radius * b.scale);
       const paint = css(colour);
-      const bounds = ltrb(x - 0.1 * style.size, baseline - 1.25 * style.size, x + width + 0.1 * style.size, baseline + 0.4 * style.size);
+      const bounds = ltrb(
+        x - 0.1 * style.size,
+        baseline - 1.25 * style.size,
+        x + width + 0.1 * style.size,
+        baseline + 0.4 * style.size,
+      );
       drawBlurred(ctx, sigma, bounds, paint, (g) => {
         applyText(g, style, line);
         g.textBaseline = 'alphabetic';
@@ -353,7 +381,16 @@ function paintHeartbeat(ctx: Ctx, strip: Rect): void {
 }
 
 /** A box shadow: the box's rounded rect grown by spread, blurred by the shadow's radius. */
-function boxShadow(ctx: Ctx, { rect: r, radius, colour, blurRadius, spread }: { rect: Rect; radius: number; colour: Color; blurRadius: number; spread: number }): void {
+function boxShadow(
+  ctx: Ctx,
+  {
+    rect: r,
+    radius,
+    colour,
+    blurRadius,
+    spread,
+  }: { rect: Rect; radius: number; colour: Color; blurRadius: number; spread: number },
+): void {
   const shadowRect = inflate(r, spread);
   const shadowRadius = Math.max(0, radius + spread);
   const paint = css(colour);
@@ -422,8 +459,14 @@ export type BlobCanvas =
  * factory and encodes it as PNG: bytes from a Node canvas, a Blob from a
  * browser one; nothing when the canvas has no 2D context or cannot encode.
  */
-export function shareCardPng(card: ShareCardContent, createCanvas: (width: number, height: number) => BufferCanvas): Promise<Uint8Array | undefined>;
-export function shareCardPng(card: ShareCardContent, createCanvas: (width: number, height: number) => BlobCanvas): Promise<Blob | undefined>;
+export function shareCardPng(
+  card: ShareCardContent,
+  createCanvas: (width: number, height: number) => BufferCanvas,
+): Promise<Uint8Array | undefined>;
+export function shareCardPng(
+  card: ShareCardContent,
+  createCanvas: (width: number, height: number) => BlobCanvas,
+): Promise<Blob | undefined>;
 export async function shareCardPng(
   card: ShareCardContent,
   createCanvas: (width: number, height: number) => BufferCanvas | BlobCanvas,

@@ -40,8 +40,15 @@ export function probe(surface: NodeSurface, size: Size, dpr: number): Probe {
  * A controller in play on the mini-game at a catalog index (a practice run),
  * its challenge set up at `score`. `setup` may then place the game's fields.
  */
-export function runInPlay<G extends CatalogGame>(index: number, opts: { score?: number; strings?: Strings; seed?: number; reducedMotion?: boolean } = {}): { run: RunController; game: G } {
-  const run = new RunController({ strings: opts.strings ?? EnglishStrings, now: () => Date.UTC(2026, 11, 20), newRandom: () => new RunRandom(opts.seed ?? 3) });
+export function runInPlay<G extends CatalogGame>(
+  index: number,
+  opts: { score?: number; strings?: Strings; seed?: number; reducedMotion?: boolean } = {},
+): { run: RunController; game: G } {
+  const run = new RunController({
+    strings: opts.strings ?? EnglishStrings,
+    now: () => Date.UTC(2026, 11, 20),
+    newRandom: () => new RunRandom(opts.seed ?? 3),
+  });
   run.reducedMotion = opts.reducedMotion ?? false;
   run.beginRun(GameMode.endless, index);
   for (let i = 0; i < 8; i++) run.update(0.05);
@@ -76,7 +83,11 @@ export interface Scene<G extends CatalogGame> {
 }
 
 /** A game in play with its fields placed by `setup`, painted on black at a given clock. */
-export function scene<G extends CatalogGame>(index: number, setup: (g: G) => void, opts: { score?: number; reducedMotion?: boolean; clock?: number } = {}): Scene<G> {
+export function scene<G extends CatalogGame>(
+  index: number,
+  setup: (g: G) => void,
+  opts: { score?: number; reducedMotion?: boolean; clock?: number } = {},
+): Scene<G> {
   const { run, game } = runInPlay<G>(index, { score: opts.score, reducedMotion: opts.reducedMotion });
   run.clock = opts.clock ?? 1.3;
   setup(game);

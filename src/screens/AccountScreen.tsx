@@ -14,7 +14,8 @@ import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { StringsContext, useStrings } from '../render/locale';
 import { NameField } from './NamePrompt';
 
-const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+const SAFE_AREA =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 const BAR_MS = 4000;
 const DIALOG_BACKGROUND = css(at(Shade.dialog, 0.95));
 
@@ -57,9 +58,14 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
       }}
       onClick={done}
     >
-      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>{error ? strings.authErrorMessage(message.code) : message.text}</div>
+      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>
+        {error ? strings.authErrorMessage(message.code) : message.text}
+      </div>
       {error && message.detail !== undefined && message.detail !== '' && (
-        <div data-testid="account_message_detail" style={{ marginTop: '4px', color: css(Slate), fontSize: '10px', lineHeight: 1.3 }}>
+        <div
+          data-testid="account_message_detail"
+          style={{ marginTop: '4px', color: css(Slate), fontSize: '10px', lineHeight: 1.3 }}
+        >
           {`(${message.detail})`}
         </div>
       )}
@@ -90,8 +96,24 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   return (
-    <div data-testid="delete_account_dialog" style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', background: css(Shade.scrim), padding: SAFE_AREA, boxSizing: 'border-box' }}>
-      <div data-testid="delete_account_barrier" aria-hidden="true" onClick={() => props.done(undefined)} style={{ position: 'fixed', inset: 0 }} />
+    <div
+      data-testid="delete_account_dialog"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        display: 'flex',
+        background: css(Shade.scrim),
+        padding: SAFE_AREA,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        data-testid="delete_account_barrier"
+        aria-hidden="true"
+        onClick={() => props.done(undefined)}
+        style={{ position: 'fixed', inset: 0 }}
+      />
       <div
         role="alertdialog"
         aria-modal="true"
@@ -103,8 +125,30 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
           border: `1px solid ${css(at(Red, 0.16))}`,
         }}
       >
-        <div style={{ padding: '24px 24px 0', color: css(Red), fontFamily: MONO_STACK, fontSize: '15px', fontWeight: 700, letterSpacing: '2.5px', lineHeight: 1.3 }}>{t.deleteAccountTitle}</div>
-        <div style={{ padding: '16px 24px 24px', color: css(at(Bone, 0.8)), fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>{t.deleteAccountBody}</div>
+        <div
+          style={{
+            padding: '24px 24px 0',
+            color: css(Red),
+            fontFamily: MONO_STACK,
+            fontSize: '15px',
+            fontWeight: 700,
+            letterSpacing: '2.5px',
+            lineHeight: 1.3,
+          }}
+        >
+          {t.deleteAccountTitle}
+        </div>
+        <div
+          style={{
+            padding: '16px 24px 24px',
+            color: css(at(Bone, 0.8)),
+            fontSize: '13px',
+            fontWeight: 500,
+            lineHeight: 1.5,
+          }}
+        >
+          {t.deleteAccountBody}
+        </div>
         <div
           ref={actionsRef}
           style={{
@@ -117,8 +161,21 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
             padding: '4px 20px 20px',
           }}
         >
-          <NeonButton label={t.keepAccount} colour={Lime} compact testId="btn_delete_account_keep" action={() => props.done(false)} />
-          <NeonButton label={t.deleteConfirm} colour={Red} primary compact testId="btn_delete_account_confirm" action={() => props.done(true)} />
+          <NeonButton
+            label={t.keepAccount}
+            colour={Lime}
+            compact
+            testId="btn_delete_account_keep"
+            action={() => props.done(false)}
+          />
+          <NeonButton
+            label={t.deleteConfirm}
+            colour={Red}
+            primary
+            compact
+            testId="btn_delete_account_confirm"
+            action={() => props.done(true)}
+          />
         </div>
       </div>
     </div>
@@ -144,7 +201,16 @@ function askDelete(strings: Strings): Promise<boolean | undefined> {
 }
 
 /** A plain text button: no pill, just the word. */
-function TextButton(props: { label: string; colour: string; size: number; spacing: number; minWidth?: number; enabled?: boolean; testId: string; action: () => void }) {
+function TextButton(props: {
+  label: string;
+  colour: string;
+  size: number;
+  spacing: number;
+  minWidth?: number;
+  enabled?: boolean;
+  testId: string;
+  action: () => void;
+}) {
   const enabled = props.enabled ?? true;
   return (
     <button
@@ -221,36 +287,105 @@ export function AccountScreen(props: AccountScreenProps) {
     <div data-testid="account_screen" data-signed-in={String(signedIn)} style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Lime}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto' }}>
-          <div style={{ margin: '0 auto', padding: '32px 20px 24px', maxWidth: '520px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <div
+            style={{
+              margin: '0 auto',
+              padding: '32px 20px 24px',
+              maxWidth: '520px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+            }}
+          >
             <GlowText text={signedIn ? t.accountTitle : t.signInTitle} size={40} colour={Bone} />
             <div style={{ height: '24px' }} />
             <GlassPanel padding={{ left: 20, top: 24, right: 20, bottom: 24 }} accent={Bone}>
               {signedIn ? (
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
                   {current.email !== undefined && (
-                    <div data-testid="account_email" style={{ color: css(Lime), fontSize: '14px', textShadow: `0 0 8px ${css(at(Lime, 0.45))}`, overflowWrap: 'anywhere' }}>
+                    <div
+                      data-testid="account_email"
+                      style={{
+                        color: css(Lime),
+                        fontSize: '14px',
+                        textShadow: `0 0 8px ${css(at(Lime, 0.45))}`,
+                        overflowWrap: 'anywhere',
+                      }}
+                    >
                       {current.email}
                     </div>
                   )}
                   <div style={{ height: '20px' }} />
-                  <NameField value={name} onInput={setName} label={t.leaderboardNameLabel} onEnter={() => void actions.saveName(name)} testId="auth_display_name" />
+                  <NameField
+                    value={name}
+                    onInput={setName}
+                    label={t.leaderboardNameLabel}
+                    onEnter={() => void actions.saveName(name)}
+                    testId="auth_display_name"
+                  />
                   <div style={{ height: '12px' }} />
-                  <NeonButton label="OK" colour={Lime} primary enabled={!busy} testId="btn_save_display_name" action={() => void actions.saveName(name)} />
+                  <NeonButton
+                    label="OK"
+                    colour={Lime}
+                    primary
+                    enabled={!busy}
+                    testId="btn_save_display_name"
+                    action={() => void actions.saveName(name)}
+                  />
                   <div style={{ height: '28px' }} />
-                  <NeonButton label={t.signOut} colour={Red} enabled={!busy} testId="btn_sign_out" action={() => void actions.signOut()} />
+                  <NeonButton
+                    label={t.signOut}
+                    colour={Red}
+                    enabled={!busy}
+                    testId="btn_sign_out"
+                    action={() => void actions.signOut()}
+                  />
                   <div style={{ height: '10px' }} />
-                  <TextButton label={t.deleteAccount} colour={css(at(Red, 0.85))} size={11} spacing={1} enabled={!busy} testId="btn_delete_account" action={() => void actions.deleteFlow()} />
+                  <TextButton
+                    label={t.deleteAccount}
+                    colour={css(at(Red, 0.85))}
+                    size={11}
+                    spacing={1}
+                    enabled={!busy}
+                    testId="btn_delete_account"
+                    action={() => void actions.deleteFlow()}
+                  />
                 </div>
               ) : (
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-                  <div style={{ color: css(at(Bone, 0.7)), fontSize: '12px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>{t.accountGuestPitch}</div>
+                  <div
+                    style={{
+                      color: css(at(Bone, 0.7)),
+                      fontSize: '12px',
+                      fontWeight: 500,
+                      letterSpacing: '0.6px',
+                      lineHeight: 1.5,
+                    }}
+                  >
+                    {t.accountGuestPitch}
+                  </div>
                   <div style={{ height: '22px' }} />
-                  <NeonButton label={t.continueWithGoogle} colour={Bone} enabled={!busy} testId="btn_auth_google" action={() => void actions.signInWithGoogle()} />
+                  <NeonButton
+                    label={t.continueWithGoogle}
+                    colour={Bone}
+                    enabled={!busy}
+                    testId="btn_auth_google"
+                    action={() => void actions.signInWithGoogle()}
+                  />
                 </div>
               )}
             </GlassPanel>
             <div style={{ height: '20px' }} />
-            <TextButton label={t.close} colour={css(Slate)} size={13} spacing={3} minWidth={120} testId="btn_account_close" action={props.close} />
+            <TextButton
+              label={t.close}
+              colour={css(Slate)}
+              size={13}
+              spacing={3}
+              minWidth={120}
+              testId="btn_account_close"
+              action={props.close}
+            />
           </div>
         </div>
       </ScreenBackdrop>

@@ -31,7 +31,8 @@ function pickColour(index: number): Color {
   return k === 0 ? Lime : k === 1 ? Cyan : Amber;
 }
 
-export const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+export const SAFE_AREA =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 const NAME_SIZE = 16;
 const NAME_SPACING = 2;
@@ -39,7 +40,8 @@ let measureCtx: CanvasRenderingContext2D | null | undefined;
 
 /** Laid-out width of a tile name at a font size (the monospace face's 0.6 em advance when no canvas is at hand). */
 function nameWidth(text: string, size: number): number {
-  if (measureCtx === undefined) measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (measureCtx === undefined)
+    measureCtx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   const ctx = measureCtx;
   if (!ctx) return text.length * (0.6 * size + NAME_SPACING);
   ctx.font = `700 ${size}px ${MONO_STACK}`;
@@ -159,7 +161,13 @@ function GamePickTile(props: TileProps) {
         borderRadius: `${16 * s}px`,
       }}
     >
-      <GlassTile padding={0} radius={16 * s} accent={K} highlighted={pressed} style={{ position: 'absolute', inset: 0 }}>
+      <GlassTile
+        padding={0}
+        radius={16 * s}
+        accent={K}
+        highlighted={pressed}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <div
           style={{
             position: 'absolute',
@@ -262,11 +270,27 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
   return (
     <div data-testid="game_picker" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Lime}>
-        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding: SAFE_AREA,
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+          }}
+        >
           <TopBar title={strings.text.pickerTitle} close={props.close} />
           <div
             ref={bodyRef}
-            style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
+            style={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              overflowY: 'auto',
+              overflowX: 'hidden',
+              WebkitOverflowScrolling: 'touch',
+              overscrollBehavior: 'contain',
+            }}
           >
             <div
               style={{
@@ -278,7 +302,16 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
               }}
             >
               {games.map((g) => (
-                <GamePickTile key={g.id} game={g} s={s} fit={fit} width={grid.tileWidth} height={grid.tileHeight} play={props.play} howTo={props.howTo} />
+                <GamePickTile
+                  key={g.id}
+                  game={g}
+                  s={s}
+                  fit={fit}
+                  width={grid.tileWidth}
+                  height={grid.tileHeight}
+                  play={props.play}
+                  howTo={props.howTo}
+                />
               ))}
             </div>
           </div>

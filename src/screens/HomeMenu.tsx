@@ -29,11 +29,18 @@ const GAP = 14;
 /** Room kept between the column and the bottom edge when a short screen pushes it up. */
 const EDGE_MARGIN = 8;
 
-
 const PULSE_MS = 420;
 // A pulse that does not move, for players who asked for no animation.
-const PULSE: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.09)', offset: 0.35 }, { transform: 'scale(1)' }];
-const PULSE_STILL: Keyframe[] = [{ filter: 'brightness(1)' }, { filter: 'brightness(1.7)', offset: 0.35 }, { filter: 'brightness(1)' }];
+const PULSE: Keyframe[] = [
+  { transform: 'scale(1)' },
+  { transform: 'scale(1.09)', offset: 0.35 },
+  { transform: 'scale(1)' },
+];
+const PULSE_STILL: Keyframe[] = [
+  { filter: 'brightness(1)' },
+  { filter: 'brightness(1.7)', offset: 0.35 },
+  { filter: 'brightness(1)' },
+];
 
 /** The personal best in a cyan pill: "BEST 42 PTS". */
 function BestChip(props: { best: number }) {
@@ -60,7 +67,9 @@ function BestChip(props: { best: number }) {
         {strings.text.best}
       </span>
       <span style={{ width: '10px' }} />
-      <span style={{ color: css(Cyan), fontSize: '16px', fontWeight: 700, letterSpacing: '1px' }}>{String(props.best)}</span>
+      <span style={{ color: css(Cyan), fontSize: '16px', fontWeight: 700, letterSpacing: '1px' }}>
+        {String(props.best)}
+      </span>
       <span style={{ width: '5px' }} />
       <span style={{ color: css(at(Cyan, 0.6)), fontSize: '10px', fontWeight: 600, letterSpacing: '1.5px' }}>PTS</span>
     </div>
@@ -92,7 +101,13 @@ export function HomeMenu(props: HomeMenuProps) {
   };
 
   const buttons: { key: string; label: string; colour: number; primary?: boolean; action?: () => void }[] = [
-    { key: 'btn_daily', label: strings.text.dailyRun, colour: Lime, primary: true, action: () => props.startRun(GameMode.daily) },
+    {
+      key: 'btn_daily',
+      label: strings.text.dailyRun,
+      colour: Lime,
+      primary: true,
+      action: () => props.startRun(GameMode.daily),
+    },
     { key: 'btn_endless', label: strings.text.endless, colour: Cyan, action: () => props.startRun(GameMode.endless) },
     { key: 'btn_pick_game', label: strings.text.pickGame, colour: Mist, action: props.openPicker },
     { key: 'btn_how_to_play', label: strings.text.howToPlay, colour: Mist, action: props.openHowTo },
@@ -114,7 +129,11 @@ export function HomeMenu(props: HomeMenuProps) {
   const columnTop = `min(${at01(COLUMN_ALIGN) * 100}%, calc(100% - env(safe-area-inset-bottom, 0px) - ${half + EDGE_MARGIN}px))`;
 
   return (
-    <div data-testid="home_menu" onPointerDown={pulseDaily} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="home_menu"
+      onPointerDown={pulseDaily}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {props.best > 0 && (
         <div
           style={{
@@ -145,7 +164,17 @@ export function HomeMenu(props: HomeMenuProps) {
         }}
       >
         {shown.map((b) => {
-          const button = <NeonButton key={b.key} testId={b.key} label={b.label} colour={b.colour} primary={b.primary} minWidth={BUTTON_WIDTH} action={b.action} />;
+          const button = (
+            <NeonButton
+              key={b.key}
+              testId={b.key}
+              label={b.label}
+              colour={b.colour}
+              primary={b.primary}
+              minWidth={BUTTON_WIDTH}
+              action={b.action}
+            />
+          );
           return b.key === 'btn_daily' ? (
             <div key={b.key} ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
               {button}

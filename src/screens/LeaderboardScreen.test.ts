@@ -4,7 +4,14 @@ import { GameMode } from '../engine/runController';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { isOwnEntry, medalColour, ownRowName, rowAccent, swipeTarget } from './LeaderboardScreen';
 
-const entry = (uid: string): LeaderboardEntry => ({ pseudo: 'ZED', score: 12, mode: GameMode.daily, daySeed: 20260314, uid, createdAt: 0 });
+const entry = (uid: string): LeaderboardEntry => ({
+  pseudo: 'ZED',
+  score: 12,
+  mode: GameMode.daily,
+  daySeed: 20260314,
+  uid,
+  createdAt: 0,
+});
 
 describe('leaderboard rows', () => {
   it('only the first three ranks get a medal: gold, silver, cyan', () => {

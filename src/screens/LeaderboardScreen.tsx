@@ -21,7 +21,6 @@ export interface LeaderboardScreenProps {
 /** 0 is the day's board, 1 the global one. */
 export type LeaderboardTab = 0 | 1;
 
-
 /** Medal colour of a 1-based rank: gold, silver, cyan; none past third. */
 export function medalColour(rank: number): Color | undefined {
   return rank === 1 ? Amber : rank === 2 ? Bone : rank === 3 ? Cyan : undefined;
@@ -88,11 +87,28 @@ function useBoard(load: () => Promise<LeaderboardEntry[]>): Board {
 
 function Spinner() {
   return (
-    <div data-testid="lb_loading" role="progressbar" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true" style={{ display: 'block', filter: `drop-shadow(0 0 6px ${css(at(Lime, 0.45))})` }}>
+    <div
+      data-testid="lb_loading"
+      role="progressbar"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <svg
+        width="36"
+        height="36"
+        viewBox="0 0 36 36"
+        aria-hidden="true"
+        style={{ display: 'block', filter: `drop-shadow(0 0 6px ${css(at(Lime, 0.45))})` }}
+      >
         <circle cx="18" cy="18" r="14" fill="none" stroke={css(at(Lime, 0.15))} stroke-width="3" />
         <path d="M18 4a14 14 0 0 1 14 14" fill="none" stroke={css(Lime)} stroke-width="3" stroke-linecap="round">
-          <animateTransform attributeName="transform" type="rotate" from="0 18 18" to="360 18 18" dur="0.9s" repeatCount="indefinite" />
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 18 18"
+            to="360 18 18"
+            dur="0.9s"
+            repeatCount="indefinite"
+          />
         </path>
       </svg>
     </div>
@@ -102,9 +118,30 @@ function Spinner() {
 function EmptyBoard() {
   const strings = useStrings();
   return (
-    <div data-testid="lb_empty" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '32px', boxSizing: 'border-box' }}>
+    <div
+      data-testid="lb_empty"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px',
+        boxSizing: 'border-box',
+      }}
+    >
       <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
-        <div style={{ color: css(Slate), fontFamily: MONO_STACK, fontSize: '13px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1.4, textAlign: 'center' }}>
+        <div
+          style={{
+            color: css(Slate),
+            fontFamily: MONO_STACK,
+            fontSize: '13px',
+            fontWeight: 600,
+            letterSpacing: '1.5px',
+            lineHeight: 1.4,
+            textAlign: 'center',
+          }}
+        >
           {strings.text.boardEmpty}
         </div>
       </GlassTile>
@@ -116,9 +153,29 @@ function RankCell(props: { rank: number }) {
   const { rank } = props;
   const medal = medalColour(rank);
   return (
-    <div style={{ flex: '0 0 44px', width: '44px', height: '36px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        flex: '0 0 44px',
+        width: '44px',
+        height: '36px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {medal === undefined ? (
-        <span style={{ color: css(Slate), fontFamily: MONO_STACK, fontSize: '14px', fontWeight: 600, letterSpacing: '1.5px', lineHeight: 1 }}>{String(rank)}</span>
+        <span
+          style={{
+            color: css(Slate),
+            fontFamily: MONO_STACK,
+            fontSize: '14px',
+            fontWeight: 600,
+            letterSpacing: '1.5px',
+            lineHeight: 1,
+          }}
+        >
+          {String(rank)}
+        </span>
       ) : (
         <div
           data-medal={String(rank)}
@@ -209,14 +266,28 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
 function BoardPage(props: { board: Board; playerId: string; testId: string; shown: boolean }) {
   const { board, playerId } = props;
   return (
-    <div data-testid={props.testId} aria-hidden={props.shown ? undefined : 'true'} style={{ position: 'relative', flex: '0 0 50%', width: '50%', height: '100%' }}>
+    <div
+      data-testid={props.testId}
+      aria-hidden={props.shown ? undefined : 'true'}
+      style={{ position: 'relative', flex: '0 0 50%', width: '50%', height: '100%' }}
+    >
       {!props.shown ? null : board === undefined ? (
         <Spinner />
       ) : board.length === 0 ? (
         <EmptyBoard />
       ) : (
         // pan-y here too: sideways drags must reach the pager, not start a pan.
-        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', touchAction: 'pan-y' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'contain',
+            WebkitOverflowScrolling: 'touch',
+            touchAction: 'pan-y',
+          }}
+        >
           <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
             {board.map((entry, i) => (
               <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} />
@@ -387,7 +458,15 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (gesture.current) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, sideways: undefined, dx: 0, speed: 0 };
+    gesture.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      t: e.timeStamp,
+      sideways: undefined,
+      dx: 0,
+      speed: 0,
+    };
   };
   const onPointerMove = (e: PointerEvent) => {
     const g = gesture.current;
@@ -430,7 +509,16 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   return (
     <div data-testid="leaderboard" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Cyan}>
-        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding: SAFE_AREA,
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+          }}
+        >
           <TopBar title={strings.text.leaderboard} titleSize={30} close={props.close} />
           <TabBar tab={tab} drag={drag} choose={choose} />
           {!online && <OfflineBanner />}

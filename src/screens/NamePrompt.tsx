@@ -6,7 +6,6 @@ import { useStrings } from '../render/locale';
 import { DIALOG_CARD_STYLE, SCRIM_STYLE } from '../render/controls/dialog';
 import { NAME_MAX_LENGTH } from '../store/playerName';
 
-
 interface NameFieldProps {
   value: string;
   onInput: (text: string) => void;
@@ -39,7 +38,13 @@ const FIELD_SHEET =
  */
 let sheetAdopted = false;
 function adoptFieldSheet(): void {
-  if (sheetAdopted || typeof document === 'undefined' || typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in document)) return;
+  if (
+    sheetAdopted ||
+    typeof document === 'undefined' ||
+    typeof CSSStyleSheet === 'undefined' ||
+    !('adoptedStyleSheets' in document)
+  )
+    return;
   try {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(FIELD_SHEET);
@@ -199,7 +204,16 @@ export function NameField(props: NameFieldProps) {
         <div
           data-testid={props.testId ? `${props.testId}_counter` : undefined}
           aria-hidden="true"
-          style={{ alignSelf: 'flex-end', padding: '4px 12px 0', color: css(Slate), fontFamily: MONO_STACK, fontSize: '10px', fontWeight: 600, letterSpacing: '1px', lineHeight: 1.2 }}
+          style={{
+            alignSelf: 'flex-end',
+            padding: '4px 12px 0',
+            color: css(Slate),
+            fontFamily: MONO_STACK,
+            fontSize: '10px',
+            fontWeight: 600,
+            letterSpacing: '1px',
+            lineHeight: 1.2,
+          }}
         >
           {`${value.length}/${maxLength}`}
         </div>
@@ -267,7 +281,12 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
       }}
     >
       {/* The barrier: a tap outside the card dismisses it. */}
-      <div data-testid="btn_name_cancel" aria-hidden="true" onClick={dismiss} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        data-testid="btn_name_cancel"
+        aria-hidden="true"
+        onClick={dismiss}
+        style={{ position: 'absolute', inset: 0 }}
+      />
       <div
         role="dialog"
         aria-modal="true"

@@ -7,7 +7,6 @@ import { StringsContext, useStrings } from '../render/locale';
 import { reminderPromptTexts } from './settingsTexts';
 import { DIALOG_CARD_STYLE, mountOnBody, SCRIM_STYLE } from '../render/controls/dialog';
 
-
 export interface ReminderPromptDialogProps {
   /** true: OK, REMIND ME; false: NO THANKS (or closed with Escape, the web's back gesture). */
   done: (accepted: boolean) => void;
@@ -81,10 +80,30 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
           padding: '24px 24px 16px',
         }}
       >
-        <div id="reminder_prompt_title" style={{ color: css(Lime), fontFamily: MONO_STACK, fontSize: '16px', fontWeight: 700, letterSpacing: '2px', lineHeight: 1.3 }}>
+        <div
+          id="reminder_prompt_title"
+          style={{
+            color: css(Lime),
+            fontFamily: MONO_STACK,
+            fontSize: '16px',
+            fontWeight: 700,
+            letterSpacing: '2px',
+            lineHeight: 1.3,
+          }}
+        >
           {texts.title}
         </div>
-        <div id="reminder_prompt_body" style={{ marginTop: '16px', color: css(Bone), fontFamily: MONO_STACK, fontSize: '13px', fontWeight: 500, lineHeight: 1.5 }}>
+        <div
+          id="reminder_prompt_body"
+          style={{
+            marginTop: '16px',
+            color: css(Bone),
+            fontFamily: MONO_STACK,
+            fontSize: '13px',
+            fontWeight: 500,
+            lineHeight: 1.5,
+          }}
+        >
           {texts.body}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '24px' }}>

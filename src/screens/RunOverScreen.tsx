@@ -55,7 +55,15 @@ const mono = (colour: number, size: number, extra: Record<string, string | numbe
 function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
   const sw = screenWidth > 0 ? screenWidth : 1;
   const sh = screenHeight > 0 ? screenHeight : 1;
-  if (rect && rect.width > 0 && rect.height > 0 && rect.left >= 0 && rect.top >= 0 && rect.left + rect.width <= sw && rect.top + rect.height <= sh) {
+  if (
+    rect &&
+    rect.width > 0 &&
+    rect.height > 0 &&
+    rect.left >= 0 &&
+    rect.top >= 0 &&
+    rect.left + rect.width <= sw &&
+    rect.top + rect.height <= sh
+  ) {
     return rect;
   }
   return { left: sw / 4, top: sh / 2 - 0.5, width: sw / 2, height: 1 };
@@ -111,7 +119,11 @@ export function RunOverScreen(props: RunOverProps) {
   const share = () => {
     analytics.logEvent('share_clicked');
     const r = shareRef.current?.getBoundingClientRect();
-    const origin = shareOrigin(r && { left: r.left, top: r.top, width: r.width, height: r.height }, window.innerWidth, window.innerHeight);
+    const origin = shareOrigin(
+      r && { left: r.left, top: r.top, width: r.width, height: r.height },
+      window.innerWidth,
+      window.innerHeight,
+    );
     void props
       .share({
         headline: verdict.headline,
@@ -155,7 +167,9 @@ export function RunOverScreen(props: RunOverProps) {
           maxWidth: '460px',
           opacity: shown ? 1 : 0,
           transform: `translateY(${shown ? 0 : 24}px)`,
-          transition: props.reducedMotion ? 'none' : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
+          transition: props.reducedMotion
+            ? 'none'
+            : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
         }}
       >
         <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
@@ -170,7 +184,13 @@ export function RunOverScreen(props: RunOverProps) {
             <div style={{ height: '6px' }} />
             <div
               data-testid="over_grade"
-              style={{ ...mono(Cyan, 14), padding: '6px 14px', borderRadius: '999px', background: css(at(Cyan, 0.1)), border: `1px solid ${css(at(Cyan, 0.5))}` }}
+              style={{
+                ...mono(Cyan, 14),
+                padding: '6px 14px',
+                borderRadius: '999px',
+                background: css(at(Cyan, 0.1)),
+                border: `1px solid ${css(at(Cyan, 0.5))}`,
+              }}
             >
               {gradeBadge(strings, score)}
             </div>
@@ -223,7 +243,13 @@ export function RunOverScreen(props: RunOverProps) {
                 testId="btn_over_leaderboard"
                 action={() => props.leaderboard(session.leaderboardSeed)}
               />
-              <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={() => props.again(verdict.mode)} />
+              <NeonButton
+                label={strings.text.again}
+                colour={Lime}
+                primary
+                testId="btn_retry"
+                action={() => props.again(verdict.mode)}
+              />
               <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
             </div>
           </div>
@@ -233,7 +259,17 @@ export function RunOverScreen(props: RunOverProps) {
         <div
           data-testid="share_toast"
           role="status"
-          style={{ ...mono(Amber, 12), position: 'absolute', left: '50%', bottom: '28px', transform: 'translateX(-50%)', padding: '8px 14px', borderRadius: '999px', background: css(at(Ink, 0.9)), border: `1px solid ${css(at(Amber, 0.6))}` }}
+          style={{
+            ...mono(Amber, 12),
+            position: 'absolute',
+            left: '50%',
+            bottom: '28px',
+            transform: 'translateX(-50%)',
+            padding: '8px 14px',
+            borderRadius: '999px',
+            background: css(at(Ink, 0.9)),
+            border: `1px solid ${css(at(Amber, 0.6))}`,
+          }}
         >
           {toast}
         </div>

@@ -21,7 +21,8 @@ export interface SettingsScreenProps {
   close: () => void;
 }
 
-const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+const SAFE_AREA =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 /** An on/off switch: lime thumb on a faint lime track when on, slate on near-black when off. */
 export function Switch(props: { on: boolean; onChange: (on: boolean) => void; testId?: string; label: string }) {
@@ -94,7 +95,17 @@ export function SettingsScreen(props: SettingsScreenProps) {
     <div data-testid="settings" style={{ position: 'absolute', inset: 0, background: css(Ink) }}>
       <ScreenBackdrop tint={Cyan}>
         <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', display: 'flex' }}>
-          <div style={{ flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <div
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              padding: '24px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+            }}
+          >
             <GlowText text={texts.title} size={40} colour={Bone} />
             <div style={{ flex: '0 0 28px' }} />
             <GlassPanel padding={{ left: 20, right: 20, top: 12, bottom: 12 }} accent={Bone}>

@@ -13,7 +13,16 @@ interface TopBarProps {
 export function TopBar(props: TopBarProps) {
   const strings = useStrings();
   return (
-    <div style={{ flex: '0 0 auto', height: '56px', display: 'flex', alignItems: 'center', paddingRight: '16px', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        flex: '0 0 auto',
+        height: '56px',
+        display: 'flex',
+        alignItems: 'center',
+        paddingRight: '16px',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ width: '56px', flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
         <button
           type="button"

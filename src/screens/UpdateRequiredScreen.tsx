@@ -6,7 +6,8 @@ import { NeonButton } from '../render/controls/NeonButton';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
 
-const SAFE_AREA = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+const SAFE_AREA =
+  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 export interface UpdateRequiredScreenProps {
   /** This platform's store page; without one there is no button. */
@@ -31,7 +32,16 @@ export function UpdateRequiredScreen(props: UpdateRequiredScreenProps) {
   return (
     <div data-testid="update_required" style={{ position: 'absolute', inset: 0 }}>
       <ScreenBackdrop tint={Red}>
-        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto', display: 'flex' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding: SAFE_AREA,
+            boxSizing: 'border-box',
+            overflowY: 'auto',
+            display: 'flex',
+          }}
+        >
           <div style={{ margin: 'auto', padding: '28px', boxSizing: 'border-box', width: '100%', maxWidth: '460px' }}>
             <GlassPanel padding={{ left: 28, top: 32, right: 28, bottom: 30 }} accent={Red}>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -54,7 +64,15 @@ export function UpdateRequiredScreen(props: UpdateRequiredScreenProps) {
                 <div style={{ height: '24px' }} />
                 <GlowText text={strings.text.updateRequired} size={36} colour={Red} align="center" />
                 <div style={{ height: '18px' }} />
-                <div style={{ color: css(Bone), fontSize: '14px', fontWeight: 500, letterSpacing: '0.6px', lineHeight: 1.5 }}>
+                <div
+                  style={{
+                    color: css(Bone),
+                    fontSize: '14px',
+                    fontWeight: 500,
+                    letterSpacing: '0.6px',
+                    lineHeight: 1.5,
+                  }}
+                >
                   {strings.text.updateBody}
                 </div>
                 {storeUrl !== undefined && (

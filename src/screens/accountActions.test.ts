@@ -5,7 +5,14 @@ import type { LeaderboardService } from '../online/leaderboard';
 import { forLanguageCode } from '../text';
 import { AccountActions, type AccountMessage } from './accountActions';
 
-function fixture(options: { signIn?: () => Promise<AccountSnapshot>; deleteMine?: () => Promise<void>; deleteAccount?: () => Promise<void>; confirm?: boolean | undefined } = {}) {
+function fixture(
+  options: {
+    signIn?: () => Promise<AccountSnapshot>;
+    deleteMine?: () => Promise<void>;
+    deleteAccount?: () => Promise<void>;
+    confirm?: boolean | undefined;
+  } = {},
+) {
   const calls: string[] = [];
   const messages: AccountMessage[] = [];
   const names: string[] = [];
@@ -13,12 +20,16 @@ function fixture(options: { signIn?: () => Promise<AccountSnapshot>; deleteMine?
   let closed = 0;
   const account = {
     currentAccount: () => undefined,
-    signInWithGoogle: async () => (calls.push('google'), options.signIn ? options.signIn() : { uid: 'u', isAnonymous: false, displayName: 'Neo' }),
+    signInWithGoogle: async () => (
+      calls.push('google'), options.signIn ? options.signIn() : { uid: 'u', isAnonymous: false, displayName: 'Neo' }
+    ),
     updateDisplayName: async (name: string) => void calls.push(`rename ${name}`),
     signOut: async () => void calls.push('signOut'),
     deleteAccount: async () => (calls.push('deleteAccount'), options.deleteAccount?.()),
   } as unknown as AccountService;
-  const leaderboard = { deleteMine: async () => (calls.push('deleteMine'), options.deleteMine?.()) } as unknown as LeaderboardService;
+  const leaderboard = {
+    deleteMine: async () => (calls.push('deleteMine'), options.deleteMine?.()),
+  } as unknown as LeaderboardService;
   const actions = new AccountActions({
     account,
     leaderboard,
@@ -36,7 +47,11 @@ function fixture(options: { signIn?: () => Promise<AccountSnapshot>; deleteMine?
 describe('account actions', () => {
   it.each<[string, AccountSnapshot, string[]]>([
     ['a display name, cleaned', { uid: 'u', isAnonymous: false, displayName: 'Zoë Ångström' }, ['ZO NGSTRM']],
-    ["the e-mail's local part without a display name", { uid: 'u', isAnonymous: false, displayName: '', email: 'x.y-z@mail.test' }, ['XY-Z']],
+    [
+      "the e-mail's local part without a display name",
+      { uid: 'u', isAnonymous: false, displayName: '', email: 'x.y-z@mail.test' },
+      ['XY-Z'],
+    ],
     ['"ANON" for a name that cleans to nothing', { uid: 'u', isAnonymous: false, displayName: '★★' }, ['ANON']],
     ['no name at all for an account with neither', { uid: 'u', isAnonymous: false }, []],
   ])('Google sign-in takes %s, then closes', async (_what, signedIn, names) => {
@@ -55,7 +70,11 @@ describe('account actions', () => {
   it.each<[string, unknown, AccountMessage | undefined]>([
     ['a closed chooser shows nothing', new SignInCancelled(), undefined],
     ['an e-mail of another method', new AccountExistsError('a@b.c'), { kind: 'error', code: 'account-exists' }],
-    ['a failure with its detail', new AuthFailure('google-config', 'x', 'DEVELOPER_ERROR'), { kind: 'error', code: 'google-config', detail: 'DEVELOPER_ERROR' }],
+    [
+      'a failure with its detail',
+      new AuthFailure('google-config', 'x', 'DEVELOPER_ERROR'),
+      { kind: 'error', code: 'google-config', detail: 'DEVELOPER_ERROR' },
+    ],
     ['anything else as "unknown"', new Error('db down'), { kind: 'error', code: 'unknown' }],
   ])('%s', async (_what, error, message) => {
     const f = fixture({ signIn: () => Promise.reject(error) });
@@ -84,7 +103,12 @@ describe('account actions', () => {
   it.each([
     ['keeps the account when the dialog says anything but yes', { confirm: false }, [], []],
     ['dismissed dialog too', { confirm: undefined }, [], []],
-    ['stops before the account when the scores cannot be deleted', { deleteMine: () => Promise.reject(new Error('permission-denied')) }, ['deleteMine'], [{ kind: 'error', code: 'unknown' }]],
+    [
+      'stops before the account when the scores cannot be deleted',
+      { deleteMine: () => Promise.reject(new Error('permission-denied')) },
+      ['deleteMine'],
+      [{ kind: 'error', code: 'unknown' }],
+    ],
     [
       'reports a refused deletion after the scores are gone',
       { deleteAccount: () => Promise.reject(new AuthFailure('requires-recent-login')) },

@@ -4,13 +4,18 @@ import type { LeaderboardService } from '../online/leaderboard';
 import { cleanPlayerName } from '../store/playerName';
 
 /** One message bar: an error keyed by its code (with a detail line), or a confirmation. */
-export type AccountMessage = { readonly kind: 'error'; readonly code: string; readonly detail?: string } | { readonly kind: 'confirmation'; readonly text: string };
+export type AccountMessage =
+  | { readonly kind: 'error'; readonly code: string; readonly detail?: string }
+  | { readonly kind: 'confirmation'; readonly text: string };
 
 /** The bar a failed action ends with; none for a cancelled sign-in. */
 export function failureMessage(error: unknown): AccountMessage | undefined {
   if (error instanceof SignInCancelled) return undefined;
   if (error instanceof AccountExistsError) return { kind: 'error', code: 'account-exists' };
-  if (error instanceof AuthFailure) return error.detail !== undefined && error.detail !== '' ? { kind: 'error', code: error.code, detail: error.detail } : { kind: 'error', code: error.code };
+  if (error instanceof AuthFailure)
+    return error.detail !== undefined && error.detail !== ''
+      ? { kind: 'error', code: error.code, detail: error.detail }
+      : { kind: 'error', code: error.code };
   return { kind: 'error', code: 'unknown' };
 }
 

@@ -10,7 +10,12 @@ import type { RunEnd } from '../render/view/runWiring';
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
 
-async function session(run: Partial<OverRun>, stored: Record<string, unknown> = {}, failSubmit = false, ended?: RunEnd) {
+async function session(
+  run: Partial<OverRun>,
+  stored: Record<string, unknown> = {},
+  failSubmit = false,
+  ended?: RunEnd,
+) {
   const store = await ProgressStore.open(new MemoryBackend(stored));
   const submitted: LeaderboardEntry[] = [];
   const leaderboard: LeaderboardService = {
@@ -25,7 +30,12 @@ async function session(run: Partial<OverRun>, stored: Record<string, unknown> = 
     playerId: 'dev1',
   };
   const full: OverRun = { score: 7, mode: GameMode.endless, daySeed: 0, failCounts: new Map(), ...run };
-  const s = new RunOverSession(full, ended, { services: { store, leaderboard }, strings: EnglishStrings, now: () => NOW, random: () => 0.5 });
+  const s = new RunOverSession(full, ended, {
+    services: { store, leaderboard },
+    strings: EnglishStrings,
+    now: () => NOW,
+    random: () => 0.5,
+  });
   return { s, store, submitted };
 }
 
@@ -33,17 +43,33 @@ describe('run-over session', () => {
   it('fixes the verdict once: the headline from the injected generator, the nemesis and its count', async () => {
     const { s } = await session({ current: { id: 'lock', name: 'LOCK' }, failCounts: new Map([['lock', 3]]) });
     // Six headline words: 0.5 picks the fourth.
-    expect(s.verdict).toMatchObject({ headline: 'MEH', killer: 'LOCK', killerCount: 3, score: 7, streak: undefined, reason: '' });
+    expect(s.verdict).toMatchObject({
+      headline: 'MEH',
+      killer: 'LOCK',
+      killerCount: 3,
+      score: 7,
+      streak: undefined,
+      reason: '',
+    });
     const told = await session({ lastReason: 'Missed by 4%. too late.' });
     expect(told.s.verdict.reason).toBe('Missed by 4%. too late.');
   });
 
   it('shows the streak the wiring recorded for a daily run, and none for an endless one; it writes nothing itself', async () => {
     const stored = { [KEY_DAILY_STREAK]: 4, [KEY_DAILY_LAST_SEED]: 20260313 };
-    const daily = await session({ mode: GameMode.daily, daySeed: 20260314 }, stored, false, { score: 7, mode: GameMode.daily, daySeed: 20260314, streak: 5 });
+    const daily = await session({ mode: GameMode.daily, daySeed: 20260314 }, stored, false, {
+      score: 7,
+      mode: GameMode.daily,
+      daySeed: 20260314,
+      streak: 5,
+    });
     expect(daily.s.verdict.streak).toBe(5);
     expect(daily.store.getInt(KEY_DAILY_STREAK)).toBe(4);
-    const endless = await session({ mode: GameMode.endless }, stored, false, { score: 7, mode: GameMode.endless, daySeed: 0 });
+    const endless = await session({ mode: GameMode.endless }, stored, false, {
+      score: 7,
+      mode: GameMode.endless,
+      daySeed: 0,
+    });
     expect(endless.s.verdict.streak).toBeUndefined();
     expect([daily.submitted, endless.submitted]).toEqual([[], []]);
   });
@@ -91,6 +117,8 @@ describe('run-over session', () => {
     expect(s.playerName).toBe('ACE OF SPADES');
     expect(store.getString(KEY_PSEUDO)).toBe('ACE OF SPADES');
     expect(told).toBe(1);
-    expect(submitted).toEqual([{ pseudo: 'ACE OF SPADES', score: 7, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: NOW }]);
+    expect(submitted).toEqual([
+      { pseudo: 'ACE OF SPADES', score: 7, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: NOW },
+    ]);
   });
 });

@@ -91,7 +91,9 @@ export class RunOverSession {
    * otherwise (no board is kept for an endless run's seed 0, so it would always be empty).
    */
   get leaderboardSeed(): number {
-    return this.verdict.mode === GameMode.daily && this.verdict.daySeed > 0 ? this.verdict.daySeed : daySeedOf(this.options.now());
+    return this.verdict.mode === GameMode.daily && this.verdict.daySeed > 0
+      ? this.verdict.daySeed
+      : daySeedOf(this.options.now());
   }
 
   /** Told when the player's name changes. */
@@ -106,7 +108,8 @@ export class RunOverSession {
    */
   claimFirstPrompt(): boolean {
     const { store } = this.options.services;
-    if (this.verdict.score <= 0 || this.name !== DEFAULT_PLAYER_NAME || store.getBool(KEY_NAME_PROMPT_SHOWN) === true) return false;
+    if (this.verdict.score <= 0 || this.name !== DEFAULT_PLAYER_NAME || store.getBool(KEY_NAME_PROMPT_SHOWN) === true)
+      return false;
     void store.setBool(KEY_NAME_PROMPT_SHOWN, true);
     return true;
   }

@@ -1,7 +1,11 @@
 // The texts of the settings screen and the reminder prompt, by what each place shows.
 import type { Strings } from '../text';
 
-export const settingsTexts = (s: Strings) => ({ title: s.text.settingsTitle, reminders: s.text.remindersSwitch, close: s.text.close });
+export const settingsTexts = (s: Strings) => ({
+  title: s.text.settingsTitle,
+  reminders: s.text.remindersSwitch,
+  close: s.text.close,
+});
 
 export const reminderPromptTexts = (s: Strings) => ({
   title: s.text.reminderPromptTitle,

@@ -17,10 +17,7 @@ const cryptoFill: FillRandom = fillRandom;
  * The clock (milliseconds since the epoch, fractions allowed) and the random word
  * source are injectable for tests; by default Date.now and crypto.getRandomValues.
  */
-export function makeDeviceId(
-  nowMs: () => number = Date.now,
-  fillRandom: FillRandom = cryptoFill,
-): string {
+export function makeDeviceId(nowMs: () => number = Date.now, fillRandom: FillRandom = cryptoFill): string {
   const micros = Math.floor(nowMs() * 1000);
   return String(micros) + String(uniformBelowBound(fillRandom));
 }
@@ -43,7 +40,10 @@ const DEVICE_ID_FORMAT = /^[0-9]{2,40}$/;
  * the game's format (written by something else) is no one's: every local board entry
  * would be keyed to it, so it is replaced by a fresh one.
  */
-export function ensureDeviceId(store: Pick<ProgressStore, 'getString' | 'setString'>, make: () => string = makeDeviceId): string {
+export function ensureDeviceId(
+  store: Pick<ProgressStore, 'getString' | 'setString'>,
+  make: () => string = makeDeviceId,
+): string {
   const stored = store.getString(KEY_DEVICE_ID);
   if (stored !== undefined && DEVICE_ID_FORMAT.test(stored)) return stored;
   const id = make();

@@ -37,7 +37,12 @@ export class MemoryBackend implements StoreBackend {
     const out: Record<string, unknown> = {};
     for (const [key, value] of this.data) {
       // defineProperty so a key such as "__proto__" stays a plain entry.
-      Object.defineProperty(out, key, { value: copyValue(value), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value: copyValue(value),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }

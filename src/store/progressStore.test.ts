@@ -242,34 +242,136 @@ describe('ProgressStore.open', () => {
 
 describe('updateDailyStreak', () => {
   type Step = [mode: number | string, seed: number, shown: number | undefined];
-  const cases: { rule: string; stored: Record<string, unknown>; steps: Step[]; writes: number; after: Record<string, unknown> }[] = [
-    { rule: 'first daily run ever: streak 1, seed recorded', stored: {}, steps: [[1, 20260314, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260314 } },
-    { rule: 'mode may be given as "daily"', stored: {}, steps: [['daily', 20260314, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260314 } },
+  const cases: {
+    rule: string;
+    stored: Record<string, unknown>;
+    steps: Step[];
+    writes: number;
+    after: Record<string, unknown>;
+  }[] = [
+    {
+      rule: 'first daily run ever: streak 1, seed recorded',
+      stored: {},
+      steps: [[1, 20260314, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260314 },
+    },
+    {
+      rule: 'mode may be given as "daily"',
+      stored: {},
+      steps: [['daily', 20260314, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260314 },
+    },
     {
       rule: '14 then 15 March: 1 then 2, and a second run on the 15th shows 2 and writes nothing',
       stored: {},
-      steps: [[1, 20260314, 1], [1, 20260315, 2], [1, 20260315, 2]],
+      steps: [
+        [1, 20260314, 1],
+        [1, 20260315, 2],
+        [1, 20260315, 2],
+      ],
       writes: 4,
       after: { daily_streak: 2, daily_last_seed: 20260315 },
     },
-    { rule: 'a skipped day restarts at 1', stored: {}, steps: [[1, 20260314, 1], [1, 20260316, 1]], writes: 4, after: { daily_streak: 1, daily_last_seed: 20260316 } },
-    { rule: 'stored streak 0 with yesterday restarts at 1', stored: { daily_streak: 0, daily_last_seed: 20260314 }, steps: [[1, 20260315, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260315 } },
-    { rule: 'negative stored streak with yesterday restarts at 1', stored: { daily_streak: -3, daily_last_seed: 20260314 }, steps: [[1, 20260315, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260315 } },
-    { rule: 'same day with stored streak 0 shows 1, writes nothing', stored: { daily_streak: 0, daily_last_seed: 20260315 }, steps: [[1, 20260315, 1]], writes: 0, after: { daily_streak: 0, daily_last_seed: 20260315 } },
-    { rule: 'a streak without a recorded day restarts at 1', stored: { daily_streak: 7 }, steps: [[1, 20260315, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260315 } },
-    { rule: 'a wrong-typed stored streak counts as 0', stored: { daily_streak: '5', daily_last_seed: 20260314 }, steps: [[1, 20260315, 1]], writes: 2, after: { daily_streak: 1, daily_last_seed: 20260315 } },
-    { rule: 'endless runs never touch the streak', stored: { daily_streak: 3, daily_last_seed: 20260314 }, steps: [[0, 20260315, undefined], ['endless', 20260315, undefined]], writes: 0, after: { daily_streak: 3, daily_last_seed: 20260314 } },
-    { rule: 'a seed of 0 or below is ignored', stored: {}, steps: [[1, 0, undefined], [1, -20260315, undefined], [1, Number.NaN, undefined]], writes: 0, after: {} },
-    { rule: 'month boundary: 31 March then 1 April', stored: { daily_streak: 2, daily_last_seed: 20260331 }, steps: [[1, 20260401, 3]], writes: 2, after: { daily_streak: 3, daily_last_seed: 20260401 } },
-    { rule: 'year boundary: 31 December then 1 January', stored: { daily_streak: 4, daily_last_seed: 20261231 }, steps: [[1, 20270101, 5]], writes: 2, after: { daily_streak: 5, daily_last_seed: 20270101 } },
+    {
+      rule: 'a skipped day restarts at 1',
+      stored: {},
+      steps: [
+        [1, 20260314, 1],
+        [1, 20260316, 1],
+      ],
+      writes: 4,
+      after: { daily_streak: 1, daily_last_seed: 20260316 },
+    },
+    {
+      rule: 'stored streak 0 with yesterday restarts at 1',
+      stored: { daily_streak: 0, daily_last_seed: 20260314 },
+      steps: [[1, 20260315, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'negative stored streak with yesterday restarts at 1',
+      stored: { daily_streak: -3, daily_last_seed: 20260314 },
+      steps: [[1, 20260315, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'same day with stored streak 0 shows 1, writes nothing',
+      stored: { daily_streak: 0, daily_last_seed: 20260315 },
+      steps: [[1, 20260315, 1]],
+      writes: 0,
+      after: { daily_streak: 0, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'a streak without a recorded day restarts at 1',
+      stored: { daily_streak: 7 },
+      steps: [[1, 20260315, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'a wrong-typed stored streak counts as 0',
+      stored: { daily_streak: '5', daily_last_seed: 20260314 },
+      steps: [[1, 20260315, 1]],
+      writes: 2,
+      after: { daily_streak: 1, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'endless runs never touch the streak',
+      stored: { daily_streak: 3, daily_last_seed: 20260314 },
+      steps: [
+        [0, 20260315, undefined],
+        ['endless', 20260315, undefined],
+      ],
+      writes: 0,
+      after: { daily_streak: 3, daily_last_seed: 20260314 },
+    },
+    {
+      rule: 'a seed of 0 or below is ignored',
+      stored: {},
+      steps: [
+        [1, 0, undefined],
+        [1, -20260315, undefined],
+        [1, Number.NaN, undefined],
+      ],
+      writes: 0,
+      after: {},
+    },
+    {
+      rule: 'month boundary: 31 March then 1 April',
+      stored: { daily_streak: 2, daily_last_seed: 20260331 },
+      steps: [[1, 20260401, 3]],
+      writes: 2,
+      after: { daily_streak: 3, daily_last_seed: 20260401 },
+    },
+    {
+      rule: 'year boundary: 31 December then 1 January',
+      stored: { daily_streak: 4, daily_last_seed: 20261231 },
+      steps: [[1, 20270101, 5]],
+      writes: 2,
+      after: { daily_streak: 5, daily_last_seed: 20270101 },
+    },
     {
       rule: 'leap year: 28 Feb, 29 Feb, 1 March',
       stored: {},
-      steps: [[1, 20240228, 1], [1, 20240229, 2], [1, 20240301, 3]],
+      steps: [
+        [1, 20240228, 1],
+        [1, 20240229, 2],
+        [1, 20240301, 3],
+      ],
       writes: 6,
       after: { daily_streak: 3, daily_last_seed: 20240301 },
     },
-    { rule: 'common year: 28 Feb then 1 March is consecutive', stored: { daily_streak: 1, daily_last_seed: 20260228 }, steps: [[1, 20260301, 2]], writes: 2, after: { daily_streak: 2, daily_last_seed: 20260301 } },
+    {
+      rule: 'common year: 28 Feb then 1 March is consecutive',
+      stored: { daily_streak: 1, daily_last_seed: 20260228 },
+      steps: [[1, 20260301, 2]],
+      writes: 2,
+      after: { daily_streak: 2, daily_last_seed: 20260301 },
+    },
   ];
 
   it.each(cases)('$rule', async ({ stored, steps, writes, after }) => {
@@ -284,7 +386,17 @@ describe('updateDailyStreak', () => {
 });
 
 describe('progressSnapshot', () => {
-  const fields = ['now', 'permissionGranted', 'notificationsEnabled', 'lastRunSeed', 'dailyLastSeed', 'dailyStreak', 'bestScore', 'dailyLastScore', 'installSeed'];
+  const fields = [
+    'now',
+    'permissionGranted',
+    'notificationsEnabled',
+    'lastRunSeed',
+    'dailyLastSeed',
+    'dailyStreak',
+    'bestScore',
+    'dailyLastScore',
+    'installSeed',
+  ];
 
   it('on an empty store: notifications on, zeros, the three seeds absent; frozen, fields in order', async () => {
     const store = await ProgressStore.open(new MemoryBackend());
@@ -339,11 +451,17 @@ describe('submittedDailySeeds', () => {
   it.each([
     ['absent reads as an empty list', undefined, []],
     ['one seed and one non-number read as that seed', ['20260314', 'abc'], [20260314]],
-    ['only plain decimal integers count', ['20260314', ' 12', '1e3', '-5', '', '0x10', '12.0', '007'], [20260314, -5, 7]],
+    [
+      'only plain decimal integers count',
+      ['20260314', ' 12', '1e3', '-5', '', '0x10', '12.0', '007'],
+      [20260314, -5, 7],
+    ],
     ['numbers too large to be exact are dropped', ['99999999999999999999', '20260315'], [20260315]],
     ['a wrong-typed list reads as empty', ['20260314', 5], []],
   ])('%s', async (_rule, list, expected) => {
-    const store = await ProgressStore.open(new MemoryBackend(list === undefined ? {} : { lb_submitted_daily_seeds: list }));
+    const store = await ProgressStore.open(
+      new MemoryBackend(list === undefined ? {} : { lb_submitted_daily_seeds: list }),
+    );
     expect(store.submittedDailySeeds()).toEqual(expected);
   });
 });

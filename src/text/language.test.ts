@@ -10,15 +10,43 @@ import {
 } from './index';
 
 const GAME_IDS = [
-  'count', 'dodge', 'drop', 'flap', 'grow', 'hold', 'lock', 'mash', 'match', 'mirror',
-  'obey', 'orbit', 'rain', 'react', 'side', 'still', 'stop', 'tempo', 'traitor', 'whack',
+  'count',
+  'dodge',
+  'drop',
+  'flap',
+  'grow',
+  'hold',
+  'lock',
+  'mash',
+  'match',
+  'mirror',
+  'obey',
+  'orbit',
+  'rain',
+  'react',
+  'side',
+  'still',
+  'stop',
+  'tempo',
+  'traitor',
+  'whack',
 ];
 
 const AUTH_CODES = [
-  'invalid-credential', 'wrong-password', 'user-not-found', 'invalid-email',
-  'email-already-in-use', 'weak-password', 'account-exists', 'network',
-  'network-request-failed', 'provider-unavailable', 'operation-not-allowed',
-  'google-config', 'too-many-requests', 'requires-recent-login',
+  'invalid-credential',
+  'wrong-password',
+  'user-not-found',
+  'invalid-email',
+  'email-already-in-use',
+  'weak-password',
+  'account-exists',
+  'network',
+  'network-request-failed',
+  'provider-unavailable',
+  'operation-not-allowed',
+  'google-config',
+  'too-many-requests',
+  'requires-recent-login',
 ];
 
 const CATALOGS: readonly [string, Strings][] = [
@@ -69,9 +97,7 @@ describe('exact texts', () => {
     ]);
     expect(s.taunts('match')[0]).toBe('same color. colorblind?');
     expect(s.authErrorMessage('weak-password')).toBe('Password too weak (6 characters minimum).');
-    expect(s.authErrorMessage('google-config')).toBe(
-      'Google sign-in failed: an app setting is the cause, not you.',
-    );
+    expect(s.authErrorMessage('google-config')).toBe('Google sign-in failed: an app setting is the cause, not you.');
   });
 
   it('French, with its accents and the plain space before "?" and ":"', () => {
@@ -154,9 +180,11 @@ describe('unknown keys', () => {
   it('returned taunt lists cannot corrupt the catalog', () => {
     const lines = EnglishStrings.taunts('lock') as string[];
     expect(() => lines.push('x')).toThrow(TypeError);
-    expect(() => { lines[0] = 'x'; }).toThrow(TypeError);
+    expect(() => {
+      lines[0] = 'x';
+    }).toThrow(TypeError);
     expect(() => (EnglishStrings.taunts('nope') as string[]).push('x')).toThrow(TypeError);
-    expect(EnglishStrings.taunts('lock')[0]).toBe('easy, right? we\'ll see.');
+    expect(EnglishStrings.taunts('lock')[0]).toBe("easy, right? we'll see.");
     expect(EnglishStrings.taunts('nope')).toEqual([]);
   });
 });
@@ -213,7 +241,12 @@ describe('resolveLanguage', () => {
 describe('keyed texts', () => {
   // Sample arguments for the composed texts, by parameter position: names are strings, counts numbers.
   const sample = (fn: (...args: never[]) => string, key: string): string => {
-    const args = key === 'matchTarget' || key === 'howToPlayOf' ? ['X'] : key.startsWith('finishedOff') || key === 'killedTimes' ? ['X', 7] : [7, 9];
+    const args =
+      key === 'matchTarget' || key === 'howToPlayOf'
+        ? ['X']
+        : key.startsWith('finishedOff') || key === 'killedTimes'
+          ? ['X', 7]
+          : [7, 9];
     return (fn as (...a: unknown[]) => string)(...args.slice(0, fn.length));
   };
 
@@ -231,7 +264,10 @@ describe('keyed texts', () => {
       } else {
         // Lists and band tables: same shape as English, every entry non-empty.
         const entries = Object.entries(value as object);
-        expect(entries.map(([k]) => k), key).toEqual(Object.keys(model as object));
+        expect(
+          entries.map(([k]) => k),
+          key,
+        ).toEqual(Object.keys(model as object));
         for (const [k, v] of entries) expect(typeof v === 'string' && v.trim() !== '', `${key}.${k}`).toBe(true);
       }
     }
@@ -249,8 +285,12 @@ describe('keyed texts', () => {
 
   it('cannot be altered through a catalog', () => {
     const text = EnglishStrings.text as unknown as { best: string; headlines: string[] };
-    expect(() => { text.best = 'x'; }).toThrow(TypeError);
-    expect(() => { text.headlines[0] = 'x'; }).toThrow(TypeError);
+    expect(() => {
+      text.best = 'x';
+    }).toThrow(TypeError);
+    expect(() => {
+      text.headlines[0] = 'x';
+    }).toThrow(TypeError);
     expect(EnglishStrings.text.headlines[0]).toBe('DONE');
   });
 });

@@ -5,17 +5,44 @@ import { spanishLines, spanishTexts } from './spanish';
 
 /** Ids of the mini-games that have keyed texts; a table missing one of them does not compile. */
 export type TextGameId =
-  | 'count' | 'dodge' | 'drop' | 'flap' | 'grow'
-  | 'hold' | 'lock' | 'mash' | 'match' | 'mirror'
-  | 'obey' | 'orbit' | 'rain' | 'react' | 'side'
-  | 'still' | 'stop' | 'tempo' | 'traitor' | 'whack';
+  | 'count'
+  | 'dodge'
+  | 'drop'
+  | 'flap'
+  | 'grow'
+  | 'hold'
+  | 'lock'
+  | 'mash'
+  | 'match'
+  | 'mirror'
+  | 'obey'
+  | 'orbit'
+  | 'rain'
+  | 'react'
+  | 'side'
+  | 'still'
+  | 'stop'
+  | 'tempo'
+  | 'traitor'
+  | 'whack';
 
 /** Account error codes that have their own message; every other code gets the generic one. */
 export type AuthErrorCode =
-  | 'invalid-credential' | 'wrong-password' | 'user-not-found' | 'invalid-email'
-  | 'email-already-in-use' | 'weak-password' | 'account-exists' | 'network'
-  | 'network-request-failed' | 'provider-unavailable' | 'operation-not-allowed'
-  | 'google-config' | 'too-many-requests' | 'requires-recent-login' | 'popup-blocked';
+  | 'invalid-credential'
+  | 'wrong-password'
+  | 'user-not-found'
+  | 'invalid-email'
+  | 'email-already-in-use'
+  | 'weak-password'
+  | 'account-exists'
+  | 'network'
+  | 'network-request-failed'
+  | 'provider-unavailable'
+  | 'operation-not-allowed'
+  | 'google-config'
+  | 'too-many-requests'
+  | 'requires-recent-login'
+  | 'popup-blocked';
 
 /** The raw texts of one language, as a translator writes them. */
 export interface CatalogTexts {
@@ -42,7 +69,11 @@ class Catalog implements Strings {
 
   readonly text: TextLines;
 
-  constructor(readonly language: Language, texts: CatalogTexts, lines: TextLines) {
+  constructor(
+    readonly language: Language,
+    texts: CatalogTexts,
+    lines: TextLines,
+  ) {
     this.text = frozen(lines);
     this.instructions = new Map(Object.entries(texts.instructions));
     // Frozen copies: callers get the shared list and must not be able to corrupt it.

@@ -5,10 +5,14 @@ import { MemoryBackend } from '../../store/memoryBackend';
 import { AD_SHOW_WAIT_MS, AdMobPlatform, type AdMobCalls } from './admob';
 
 /** A scripted AdMob plugin: records calls, lets the test fire its events, and answers as told. */
-function scriptedAdMob(script: { consent?: Record<string, unknown> | 'never' | 'fail'; prepare?: 'fail'; show?: 'fail' | 'silent' } = {}) {
+function scriptedAdMob(
+  script: { consent?: Record<string, unknown> | 'never' | 'fail'; prepare?: 'fail'; show?: 'fail' | 'silent' } = {},
+) {
   const calls: string[] = [];
   const listeners = new Map<string, Set<(v?: unknown) => void>>();
-  const fire = (event: string, value?: unknown) => [...(listeners.get(event) ?? [])].forEach((l) => l(value));
+  const fire = (event: string, value?: unknown) => {
+    for (const l of [...(listeners.get(event) ?? [])]) l(value);
+  };
   const plugin = {
     initialize: async () => void calls.push('initialize'),
     requestConsentInfo: () => {
@@ -57,23 +61,37 @@ const UNITS = { interstitial: 'unit-i', rewarded: 'unit-r' };
 
 async function startedPacer(admob: ReturnType<typeof scriptedAdMob>, minor = false) {
   const store = await ProgressStore.open(new MemoryBackend());
-  const pacer = new AdPacer({ platform: new AdMobPlatform(admob.plugin, 'android'), store, units: UNITS, ageSignals: { isMinor: () => minor } });
+  const pacer = new AdPacer({
+    platform: new AdMobPlatform(admob.plugin, 'android'),
+    store,
+    units: UNITS,
+    ageSignals: { isMinor: () => minor },
+  });
   await pacer.startAds();
   await vi.advanceTimersByTimeAsync(0);
   return { pacer, store };
 }
 
 /** Just what the gate and the rewarded offer read of a run. */
-const run = (mode: 'endless' | 'daily' = 'endless') => ({ mode: mode === 'endless' ? 0 : 1, continued: false }) as never;
+const run = (mode: 'endless' | 'daily' = 'endless') =>
+  ({ mode: mode === 'endless' ? 0 : 1, continued: false }) as never;
 
 describe('AdMobPlatform under the ad pacer', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
   it('consent, then the SDK, then the rewarded and interstitial loads, non-personalised for a minor', async () => {
-    const admob = scriptedAdMob({ consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false } });
+    const admob = scriptedAdMob({
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false },
+    });
     const { pacer } = await startedPacer(admob, true);
-    expect(admob.calls).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareRewardVideoAd unit-r npa=true', 'prepareInterstitial unit-i npa=true']);
+    expect(admob.calls).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'initialize',
+      'prepareRewardVideoAd unit-r npa=true',
+      'prepareInterstitial unit-i npa=true',
+    ]);
     expect(pacer.rewardedOffer(run())).toBe(true);
   });
 

@@ -140,18 +140,18 @@ export class AdMobPlatform implements AdPlatform {
     private readonly showWaitMs = AD_SHOW_WAIT_MS,
   ) {
     this.listen = (event, handler) =>
-      (plugin.addListener as unknown as (e: string, h: (v?: unknown) => void) => Promise<PluginListenerHandle>)(event, handler);
+      (plugin.addListener as unknown as (e: string, h: (v?: unknown) => void) => Promise<PluginListenerHandle>)(
+        event,
+        handler,
+      );
     this.consent = {
       requestConsentInfoUpdate: (onSuccess, onFailure) => {
         try {
           // Default parameters: no debug geography, no test devices, no under-age tag.
-          plugin.requestConsentInfo().then(
-            (info) => {
-              this.info = info;
-              onSuccess();
-            },
-            onFailure,
-          );
+          plugin.requestConsentInfo().then((info) => {
+            this.info = info;
+            onSuccess();
+          }, onFailure);
         } catch (error) {
           onFailure(error);
         }

@@ -19,13 +19,19 @@ describe('NativeAppInfo', () => {
     ['abc', 0],
     [undefined, 0],
   ])('build %j reads as %d', async (build, expected) => {
-    const info = new NativeAppInfo(appWithBuild(async () => ({ build })), noLauncher);
+    const info = new NativeAppInfo(
+      appWithBuild(async () => ({ build })),
+      noLauncher,
+    );
     expect(await info.buildNumber()).toBe(expected);
   });
 
   it('package information that never comes rejects after the bound, so the gate opens', async () => {
     vi.useFakeTimers();
-    const info = new NativeAppInfo(appWithBuild(() => new Promise(() => undefined)), noLauncher);
+    const info = new NativeAppInfo(
+      appWithBuild(() => new Promise(() => undefined)),
+      noLauncher,
+    );
     const answer = info.buildNumber().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(APP_INFO_WAIT_MS);
     expect(String(await answer)).toContain('no answer');
@@ -40,8 +46,14 @@ describe('NativeAppInfo', () => {
         return { completed: true };
       },
     } as Launcher;
-    const info = new NativeAppInfo(appWithBuild(async () => ({})), launcher);
-    expect([await info.openExternal('market://details?id=app.zokat.game'), await info.openExternal('bad:')]).toEqual([true, false]);
+    const info = new NativeAppInfo(
+      appWithBuild(async () => ({})),
+      launcher,
+    );
+    expect([await info.openExternal('market://details?id=app.zokat.game'), await info.openExternal('bad:')]).toEqual([
+      true,
+      false,
+    ]);
     expect(opened).toEqual(['market://details?id=app.zokat.game', 'bad:']);
   });
 });
@@ -57,7 +69,12 @@ describe('NativeLifecycle', () => {
         return new Promise((r) => (resolveHandle = r));
       },
     } as unknown as AppCalls;
-    return { app, emit: (isActive: boolean) => handler?.({ isActive }), answer: () => resolveHandle({ remove: removed }), removed };
+    return {
+      app,
+      emit: (isActive: boolean) => handler?.({ isActive }),
+      answer: () => resolveHandle({ remove: removed }),
+      removed,
+    };
   }
 
   it('maps the app going to the background and back, and lets go when unsubscribed', async () => {

@@ -13,7 +13,9 @@ describe('nativeShare', () => {
 
   it('writes the PNG to the cache and shares that file with the text', async () => {
     const calls: unknown[] = [];
-    const files = { writeFile: async (o: unknown) => (calls.push(o), { uri: 'file:///cache/zokat-score.png' }) } as unknown as Files;
+    const files = {
+      writeFile: async (o: unknown) => (calls.push(o), { uri: 'file:///cache/zokat-score.png' }),
+    } as unknown as Files;
     const sheet = { share: async (o: unknown) => (calls.push(o), {}) } as unknown as SharePlugin;
     expect(await nativeShare(files, sheet)(png, 'I scored 12')).toBe('shared');
     expect(calls).toEqual([
@@ -44,13 +46,19 @@ describe('nativeShare', () => {
 describe('nativeHaptics', () => {
   it('light and heavy impacts, never thrown back at the game', async () => {
     const styles: string[] = [];
-    const refusing = { impact: async ({ style }: { style: string }) => (styles.push(style), Promise.reject(new Error('no motor'))) };
+    const refusing = {
+      impact: async ({ style }: { style: string }) => (styles.push(style), Promise.reject(new Error('no motor'))),
+    };
     const haptics = nativeHaptics(refusing as never);
     expect(() => {
       haptics.light();
       haptics.heavy();
     }).not.toThrow();
-    const throwing = nativeHaptics({ impact: () => { throw new Error('gone'); } } as never);
+    const throwing = nativeHaptics({
+      impact: () => {
+        throw new Error('gone');
+      },
+    } as never);
     expect(() => throwing.heavy()).not.toThrow();
     await Promise.resolve();
     expect(styles).toEqual(['LIGHT', 'HEAVY']);
@@ -60,9 +68,15 @@ describe('nativeHaptics', () => {
 describe('NativeSystemUi', () => {
   function scripted() {
     const calls: string[] = [];
-    const rec = (name: string) => async (o?: unknown) => void calls.push(o === undefined ? name : `${name} ${JSON.stringify(o)}`);
+    const rec = (name: string) => async (o?: unknown) =>
+      void calls.push(o === undefined ? name : `${name} ${JSON.stringify(o)}`);
     const ui = (platform: string) =>
-      new NativeSystemUi({ lock: rec('lock') }, { hide: rec('hide') }, { setOverlaysWebView: rec('overlay'), setBackgroundColor: rec('color') }, platform);
+      new NativeSystemUi(
+        { lock: rec('lock') },
+        { hide: rec('hide') },
+        { setOverlaysWebView: rec('overlay'), setBackgroundColor: rec('color') },
+        platform,
+      );
     return { calls, ui };
   }
 
@@ -72,7 +86,12 @@ describe('NativeSystemUi', () => {
     await android.lockPortrait();
     await android.enterImmersive();
     await android.clearBarColors();
-    expect(calls).toEqual(['lock {"orientation":"portrait"}', 'hide', 'overlay {"overlay":true}', 'color {"color":"#00000000"}']);
+    expect(calls).toEqual([
+      'lock {"orientation":"portrait"}',
+      'hide',
+      'overlay {"overlay":true}',
+      'color {"color":"#00000000"}',
+    ]);
   });
 
   it('iOS bars have no colour to set', async () => {

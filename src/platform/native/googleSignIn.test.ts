@@ -19,7 +19,11 @@ function client(signIn: () => Promise<unknown>) {
 
 describe('NativeGoogleSignIn', () => {
   it('hands back the ID token of the chosen account, with native auth skipped', async () => {
-    const { google, calls } = client(async () => ({ user: null, credential: { providerId: 'google.com', idToken: 'tok' }, additionalUserInfo: null }));
+    const { google, calls } = client(async () => ({
+      user: null,
+      credential: { providerId: 'google.com', idToken: 'tok' },
+      additionalUserInfo: null,
+    }));
     await google.initialize('web-client-id');
     expect(await google.authenticate()).toEqual({ idToken: 'tok' });
     expect(calls).toEqual([{ skipNativeAuth: true }]);
@@ -39,7 +43,10 @@ describe('NativeGoogleSignIn', () => {
     });
     const failure = await google.authenticate().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AuthFailure);
-    expect([(failure as AuthFailure).code, (failure as AuthFailure).detail]).toEqual(['google-config', 'DEVELOPER_ERROR']);
+    expect([(failure as AuthFailure).code, (failure as AuthFailure).detail]).toEqual([
+      'google-config',
+      'DEVELOPER_ERROR',
+    ]);
     expect(lines).toEqual(['Auth: échec Google clientConfigurationError [DEVELOPER_ERROR] : 10:  (DEVELOPER_ERROR)']);
   });
 

@@ -76,7 +76,8 @@ export class NativeGoogleSignIn implements GoogleSignInClient {
       const { code, description } = googleErrorOf(error);
       throw mapGoogleSignInError(code, description, this.log);
     }
-    if (typeof idToken !== 'string' || idToken === '') throw mapGoogleSignInError('unknownError', 'Google sign-in returned no ID token', this.log);
+    if (typeof idToken !== 'string' || idToken === '')
+      throw mapGoogleSignInError('unknownError', 'Google sign-in returned no ID token', this.log);
     return { idToken };
   }
 

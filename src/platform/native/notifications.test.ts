@@ -28,7 +28,14 @@ describe('NativeNotifications', () => {
     expect(android.calls).toEqual([
       [
         'createChannel',
-        { id: 'zokat_retention', name: 'Rappels ZOKAT', description: 'Rappels de défi et de série ZOKAT.', importance: 3, vibration: true, lights: false },
+        {
+          id: 'zokat_retention',
+          name: 'Rappels ZOKAT',
+          description: 'Rappels de défi et de série ZOKAT.',
+          importance: 3,
+          vibration: true,
+          lights: false,
+        },
       ],
     ]);
     const ios = scriptedPlugin();
@@ -38,7 +45,13 @@ describe('NativeNotifications', () => {
 
   it('schedules one inexact, idle-allowed notification at the UTC instant, on the channel, with an empty payload', async () => {
     const { plugin, calls } = scriptedPlugin();
-    await new NativeNotifications(plugin, 'android').schedule({ id: 1002, title: 'T', body: 'B', at: new Date(Date.UTC(2026, 2, 15, 9)), ...reminder });
+    await new NativeNotifications(plugin, 'android').schedule({
+      id: 1002,
+      title: 'T',
+      body: 'B',
+      at: new Date(Date.UTC(2026, 2, 15, 9)),
+      ...reminder,
+    });
     expect(calls).toEqual([
       [
         'schedule',
@@ -79,6 +92,14 @@ describe('NativeNotifications', () => {
 
   it('passes refusals on to the scheduler, which logs and absorbs them', async () => {
     const { plugin } = scriptedPlugin({ fail: 'schedule' });
-    await expect(new NativeNotifications(plugin, 'android').schedule({ id: 1001, title: '', body: '', at: new Date(), ...reminder })).rejects.toThrow('schedule refused');
+    await expect(
+      new NativeNotifications(plugin, 'android').schedule({
+        id: 1001,
+        title: '',
+        body: '',
+        at: new Date(),
+        ...reminder,
+      }),
+    ).rejects.toThrow('schedule refused');
   });
 });

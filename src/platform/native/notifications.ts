@@ -4,12 +4,22 @@ import { NotificationKind, notificationIdOf } from '../../reminders/notification
 import { REMINDER_CHANNEL } from '../../reminders/scheduler';
 
 /** The reminder ids, one per kind: cancelling them cancels everything the game ever schedules. */
-const REMINDER_IDS: readonly number[] = Object.freeze([NotificationKind.streakDanger, NotificationKind.newDaily, NotificationKind.inactive3d, NotificationKind.wakeup1d].map(notificationIdOf));
+const REMINDER_IDS: readonly number[] = Object.freeze(
+  [
+    NotificationKind.streakDanger,
+    NotificationKind.newDaily,
+    NotificationKind.inactive3d,
+    NotificationKind.wakeup1d,
+  ].map(notificationIdOf),
+);
 
 /** Android's default importance (IMPORTANCE_DEFAULT). */
 const DEFAULT_IMPORTANCE = 3;
 
-type Plugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'checkPermissions' | 'requestPermissions' | 'cancel' | 'schedule'>;
+type Plugin = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'checkPermissions' | 'requestPermissions' | 'cancel' | 'schedule'
+>;
 
 /** Local notifications through the native plugin, posted at UTC instants whatever the device's zone. */
 export class NativeNotifications implements NotificationPlatform {

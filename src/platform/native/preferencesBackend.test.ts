@@ -3,7 +3,10 @@ import { ProgressStore } from '../../store/progressStore';
 import { PreferencesBackend } from './preferencesBackend';
 
 /** A scripted Preferences plugin over a plain map of stored texts. */
-function scriptedPreferences(stored: Record<string, string>, failing: { get?: string; keys?: boolean; set?: boolean } = {}) {
+function scriptedPreferences(
+  stored: Record<string, string>,
+  failing: { get?: string; keys?: boolean; set?: boolean } = {},
+) {
   const calls: string[] = [];
   const plugin = {
     keys: async () => {
@@ -31,9 +34,17 @@ function scriptedPreferences(stored: Record<string, string>, failing: { get?: st
 
 describe('PreferencesBackend', () => {
   it('loads every key as JSON, and writes and removes through as JSON texts', async () => {
-    const { plugin, calls, stored } = scriptedPreferences({ best_score: '37', pseudo: '"ZED"', lb_submitted_daily_seeds: '["20260314"]' });
+    const { plugin, calls, stored } = scriptedPreferences({
+      best_score: '37',
+      pseudo: '"ZED"',
+      lb_submitted_daily_seeds: '["20260314"]',
+    });
     const store = await ProgressStore.open(new PreferencesBackend(plugin));
-    expect([store.getInt('best_score'), store.getString('pseudo'), store.getStringList('lb_submitted_daily_seeds')]).toEqual([37, 'ZED', ['20260314']]);
+    expect([
+      store.getInt('best_score'),
+      store.getString('pseudo'),
+      store.getStringList('lb_submitted_daily_seeds'),
+    ]).toEqual([37, 'ZED', ['20260314']]);
     await store.setBool('notif_enabled', false);
     await store.remove('pseudo');
     expect(stored).toEqual({ best_score: '37', lb_submitted_daily_seeds: '["20260314"]', notif_enabled: 'false' });
@@ -41,9 +52,16 @@ describe('PreferencesBackend', () => {
   });
 
   it('a damaged or unreadable value reads as absent, stays stored, and the rest still loads', async () => {
-    const { plugin, stored } = scriptedPreferences({ best_score: '{oops', daily_streak: '4', pseudo: '"ZED"' }, { get: 'pseudo' });
+    const { plugin, stored } = scriptedPreferences(
+      { best_score: '{oops', daily_streak: '4', pseudo: '"ZED"' },
+      { get: 'pseudo' },
+    );
     const store = await ProgressStore.open(new PreferencesBackend(plugin));
-    expect([store.getInt('best_score'), store.getInt('daily_streak'), store.getString('pseudo')]).toEqual([undefined, 4, undefined]);
+    expect([store.getInt('best_score'), store.getInt('daily_streak'), store.getString('pseudo')]).toEqual([
+      undefined,
+      4,
+      undefined,
+    ]);
     expect(stored.best_score).toBe('{oops');
   });
 

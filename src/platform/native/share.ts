@@ -17,11 +17,18 @@ async function base64Of(png: Blob): Promise<string> {
  * sheet needs a file) and shared with the text. Never throws: a dismissed sheet or any failure
  * is 'failed', and the run-over screen stays as it was.
  */
-export function nativeShare(files: Pick<FilesystemPlugin, 'writeFile'>, plugin: Pick<SharePlugin, 'share'>): ShareSheet {
+export function nativeShare(
+  files: Pick<FilesystemPlugin, 'writeFile'>,
+  plugin: Pick<SharePlugin, 'share'>,
+): ShareSheet {
   return async (png: Blob, text: string, origin?: ShareOrigin): Promise<ShareOutcome> => {
     void origin; // The native sheet places itself.
     try {
-      const { uri } = await files.writeFile({ path: SHARE_FILE_NAME, data: await base64Of(png), directory: Directory.Cache });
+      const { uri } = await files.writeFile({
+        path: SHARE_FILE_NAME,
+        data: await base64Of(png),
+        directory: Directory.Cache,
+      });
       await plugin.share({ text, files: [uri] });
       return 'shared';
     } catch {

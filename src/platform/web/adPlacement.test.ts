@@ -4,7 +4,13 @@ import { GameMode } from '../../engine/runController';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { KEY_GAME_OVER_COUNT } from '../../store/keys';
-import { AD_TAG_URL, createWebAdPlatform, type AdBreakOptions, type AdConfigOptions, type AdPlacementPage } from './adPlacement';
+import {
+  AD_TAG_URL,
+  createWebAdPlatform,
+  type AdBreakOptions,
+  type AdConfigOptions,
+  type AdPlacementPage,
+} from './adPlacement';
 import type { TcData, TcfApi } from './tcfConsent';
 
 const settle = async (): Promise<void> => {
@@ -65,7 +71,9 @@ class ScriptedPage implements AdPlacementPage {
   }
 
   /** The tag arrives with its consent message answering `data`, and gets ready. */
-  async loadTag(data: TcData | 'none' | 'unsuccessful' = { gdprApplies: false, eventStatus: 'tcloaded' }): Promise<void> {
+  async loadTag(
+    data: TcData | 'none' | 'unsuccessful' = { gdprApplies: false, eventStatus: 'tcloaded' },
+  ): Promise<void> {
     if (data !== 'none') this.tcf = (_cmd, _v, cb) => (data === 'unsuccessful' ? cb({}, false) : cb(data, true));
     this.tag!.onLoad();
     (this.commands.find((c) => 'preloadAdBreaks' in c) as AdConfigOptions).onReady?.();
@@ -115,7 +123,12 @@ describe('the ad tag', () => {
     const started = pacer.startAds();
     await settle();
     expect(page.scripts).toEqual([
-      { src: AD_TAG_URL + '?client=ca-pub-123', 'data-ad-client': 'ca-pub-123', 'data-ad-frequency-hint': '90s', crossorigin: 'anonymous' },
+      {
+        src: AD_TAG_URL + '?client=ca-pub-123',
+        'data-ad-client': 'ca-pub-123',
+        'data-ad-frequency-hint': '90s',
+        crossorigin: 'anonymous',
+      },
     ]);
     expect(page.commands).toEqual([{ preloadAdBreaks: 'on', sound: 'off', onReady: expect.any(Function) }]);
     await page.loadTag();
@@ -141,8 +154,16 @@ describe('the ad tag', () => {
 describe('consent through __tcfapi', () => {
   it.each<[string, TcData | 'none' | 'unsuccessful', 'ready' | 'closed']>([
     ['GDPR does not apply', { gdprApplies: false, eventStatus: 'tcloaded' }, 'ready'],
-    ['a stored choice with consent to purpose 1', { gdprApplies: true, eventStatus: 'tcloaded', purpose: { consents: { '1': true } } }, 'ready'],
-    ['the player refuses', { gdprApplies: true, eventStatus: 'useractioncomplete', purpose: { consents: { '1': false } } }, 'closed'],
+    [
+      'a stored choice with consent to purpose 1',
+      { gdprApplies: true, eventStatus: 'tcloaded', purpose: { consents: { '1': true } } },
+      'ready',
+    ],
+    [
+      'the player refuses',
+      { gdprApplies: true, eventStatus: 'useractioncomplete', purpose: { consents: { '1': false } } },
+      'closed',
+    ],
     ['the answer is unsuccessful', 'unsuccessful', 'closed'],
     ['no consent message on the page, past the 6 s bound', 'none', 'closed'],
   ])('%s', async (_name, data, state) => {

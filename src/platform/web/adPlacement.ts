@@ -136,7 +136,10 @@ class PlacementInterstitial implements InterstitialAd {
   ) {}
 
   show(callbacks: InterstitialShowCallbacks): void {
-    if (this.used) return callbacks.onFailedToShow(new Error('already shown'));
+    if (this.used) {
+      callbacks.onFailedToShow(new Error('already shown'));
+      return;
+    }
     this.used = true;
     this.tag.adBreak(
       {
@@ -189,10 +192,16 @@ class PlacementRewarded implements RewardedAd {
   }
 
   show(callbacks: RewardedShowCallbacks): void {
-    if (this.done || this.watching) return callbacks.onFailedToShow(new Error('already shown'));
+    if (this.done || this.watching) {
+      callbacks.onFailedToShow(new Error('already shown'));
+      return;
+    }
     this.watching = callbacks;
     const showAd = this.showAd;
-    if (showAd) return this.start(showAd);
+    if (showAd) {
+      this.start(showAd);
+      return;
+    }
     // The offer lapsed: ask again, and show it as soon as it comes.
     this.offer(
       () => this.start(this.showAd!),
@@ -228,7 +237,9 @@ class PlacementRewarded implements RewardedAd {
           this.showAd = undefined;
           const watching = this.watching;
           if (shown && watching) {
-            this.finish(() => (SHOWN.has(status) ? watching.onDismissed() : watching.onFailedToShow(new Error(status))));
+            this.finish(() =>
+              SHOWN.has(status) ? watching.onDismissed() : watching.onFailedToShow(new Error(status)),
+            );
           } else if (!offered) {
             onNoOffer(status);
           }
@@ -262,7 +273,11 @@ class PlacementRewarded implements RewardedAd {
  */
 export function createWebAdPlatform(config: WebAdConfig, page: AdPlacementPage = browserPage()): AdPlatform {
   const tag = new Tag(page, config);
-  const consent = new TcfConsent({ tcfApi: () => page.tcfApi(), tagLoaded: tag.loaded, setTimeout: (fn, ms) => page.setTimeout(fn, ms) });
+  const consent = new TcfConsent({
+    tcfApi: () => page.tcfApi(),
+    tagLoaded: tag.loaded,
+    setTimeout: (fn, ms) => page.setTimeout(fn, ms),
+  });
   return {
     consent,
     async preConsent() {

@@ -3,7 +3,8 @@
 
 const GUARD = 'zokat-back';
 
-const isGuard = (state: unknown): boolean => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 
 /**
  * `wanted` says whether Back belongs to the game now (a screen open, a run on); `onBack` is the

@@ -38,13 +38,18 @@ const tokenClient = (chooseGoogle: () => string): GoogleSignInClient => ({
 
 /** One installation: its own app, auth client and account service, signed in as nobody. */
 async function installation(chooseGoogle: () => string) {
-  const app = initializeApp({ apiKey: 'demo-key', appId: '1:1:web:1', projectId: EMULATOR_PROJECT }, `device-${++appCount}`);
+  const app = initializeApp(
+    { apiKey: 'demo-key', appId: '1:1:web:1', projectId: EMULATOR_PROJECT },
+    `device-${++appCount}`,
+  );
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${emulator.address}`, { disableWarnings: true });
   await setPersistence(auth, inMemoryPersistence);
   const log: string[] = [];
-  const account = new AuthAccountService(new FirebaseAuthClient(auth), tokenClient(chooseGoogle), undefined, (line) => log.push(line));
+  const account = new AuthAccountService(new FirebaseAuthClient(auth), tokenClient(chooseGoogle), undefined, (line) =>
+    log.push(line),
+  );
   return { account, log };
 }
 

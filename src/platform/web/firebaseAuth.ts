@@ -19,7 +19,9 @@ import type { GoogleSignInClient, GoogleSignInResult } from '../signIn';
 
 function carriedCredential(linkError: unknown): AuthCredential | null {
   try {
-    return GoogleAuthProvider.credentialFromError(linkError as Parameters<typeof GoogleAuthProvider.credentialFromError>[0]);
+    return GoogleAuthProvider.credentialFromError(
+      linkError as Parameters<typeof GoogleAuthProvider.credentialFromError>[0],
+    );
   } catch {
     return null;
   }
@@ -53,7 +55,9 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   async signInWithGoogle(chosen?: GoogleSignInResult): Promise<AuthUser | null> {
-    const result = chosen ? await signInWithCredential(this.auth, GoogleAuthProvider.credential(chosen.idToken)) : await signInWithPopup(this.auth, this.popup);
+    const result = chosen
+      ? await signInWithCredential(this.auth, GoogleAuthProvider.credential(chosen.idToken))
+      : await signInWithPopup(this.auth, this.popup);
     return userOf(result.user);
   }
 
@@ -61,7 +65,9 @@ export class FirebaseAuthClient implements AuthClient {
     const user = this.auth.currentUser;
     if (!user) return null;
     this.lastLinked = chosen ? GoogleAuthProvider.credential(chosen.idToken) : null;
-    const result = this.lastLinked ? await linkWithCredential(user, this.lastLinked) : await linkWithPopup(user, this.popup);
+    const result = this.lastLinked
+      ? await linkWithCredential(user, this.lastLinked)
+      : await linkWithPopup(user, this.popup);
     return userOf(result.user);
   }
 

@@ -1,7 +1,13 @@
 // The Firebase SDKs for the browser. Only a build with a backend configured loads this module
 // (a dynamic import), so an unconfigured build never downloads any of it.
 import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, browserPopupRedirectResolver, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import * as lite from 'firebase/firestore/lite';
 import type { BackendEmulators, BackendOptions, StartBackend, StartedBackend } from '../backend';
 import { FirebaseAuthClient, WEB_GOOGLE_CLIENT } from './firebaseAuth';
@@ -9,7 +15,10 @@ import { FirestoreDocumentDatabase } from './firestoreDatabase';
 
 const hostPort = (a: { host: string; port: number }) => `${a.host}:${a.port}`;
 
-export const startFirebase: StartBackend = async (options: BackendOptions, emulators?: BackendEmulators): Promise<StartedBackend> => {
+export const startFirebase: StartBackend = async (
+  options: BackendOptions,
+  emulators?: BackendEmulators,
+): Promise<StartedBackend> => {
   const app = initializeApp({ ...options });
   // The user is kept across reloads: IndexedDB first, localStorage where it is missing.
   const auth = initializeAuth(app, {

@@ -33,18 +33,32 @@ async function player() {
   const [host, port] = firestoreHost!.split(':');
   lite.connectFirestoreEmulator(db, host!, Number(port));
   const database = new FirestoreDocumentDatabase(db, lite);
-  const board = new OnlineLeaderboard(database, { currentAccount: () => ({ uid }) }, await ProgressStore.open(new MemoryBackend()));
+  const board = new OnlineLeaderboard(
+    database,
+    { currentAccount: () => ({ uid }) },
+    await ProgressStore.open(new MemoryBackend()),
+  );
   return { uid, db, database, board };
 }
 
-const entry = (pseudo: string, score: number, daySeed = 20261220) => ({ pseudo, score, mode: daySeed ? GameMode.daily : GameMode.endless, daySeed, uid: '', createdAt: Date.now() });
+const entry = (pseudo: string, score: number, daySeed = 20261220) => ({
+  pseudo,
+  score,
+  mode: daySeed ? GameMode.daily : GameMode.endless,
+  daySeed,
+  uid: '',
+  createdAt: Date.now(),
+});
 
 describe.skipIf(!firestoreHost || !authHost)('online board on the Firestore emulator', () => {
   it('submits, renames on a lower score, reads the top and deletes', async () => {
     const p = await player();
     await p.board.submit(entry('NEO', 12));
     await p.board.submit(entry('NEO KID', 3));
-    expect((await p.board.topDaily(20261220)).find((e) => e.uid === p.uid)).toMatchObject({ pseudo: 'NEO KID', score: 12 });
+    expect((await p.board.topDaily(20261220)).find((e) => e.uid === p.uid)).toMatchObject({
+      pseudo: 'NEO KID',
+      score: 12,
+    });
     await p.board.deleteMine();
     expect((await p.board.topGlobal()).some((e) => e.uid === p.uid)).toBe(false);
   });
@@ -57,7 +71,15 @@ describe.skipIf(!firestoreHost || !authHost)('online board on the Firestore emul
     ['a day that is not a date', { daySeed: 20261340 }],
   ])('refuses %s', async (_what, change) => {
     const p = await player();
-    const data = { pseudo: 'NEO', score: 1, mode: 'daily', daySeed: 20261220, uid: p.uid, createdAt: Date.now(), ...change };
+    const data = {
+      pseudo: 'NEO',
+      score: 1,
+      mode: 'daily',
+      daySeed: 20261220,
+      uid: p.uid,
+      createdAt: Date.now(),
+      ...change,
+    };
     await expect(p.database.setDocument(`global/${p.uid}`, data)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -67,6 +89,8 @@ describe.skipIf(!firestoreHost || !authHost)('online board on the Firestore emul
     await a.board.submit(entry('ALPHA', 10, 0));
     const doc = { pseudo: 'ALPHA', score: 10, mode: 'endless', daySeed: 0, uid: a.uid, createdAt: Date.now() };
     await expect(b.database.setDocument(`global/${a.uid}`, doc)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(a.database.setDocument(`global/${a.uid}`, { ...doc, score: 2 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(a.database.setDocument(`global/${a.uid}`, { ...doc, score: 2 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

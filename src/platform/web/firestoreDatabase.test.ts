@@ -8,7 +8,9 @@ import { FIRESTORE_CALL_BOUND_MS, FirestoreDocumentDatabase, type FirestoreCalls
 type Call = [string, ...unknown[]];
 
 /** Fake SDK calls: references are plain tagged records; answers come from `answers`. */
-function fakeSdk(answers: Partial<Record<'getDoc' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'getDocs', () => Promise<unknown>>> = {}) {
+function fakeSdk(
+  answers: Partial<Record<'getDoc' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'getDocs', () => Promise<unknown>>> = {},
+) {
   const calls: Call[] = [];
   const answer = (name: keyof typeof answers, fallback: unknown) => answers[name]?.() ?? Promise.resolve(fallback);
   const sdk = {
@@ -17,7 +19,9 @@ function fakeSdk(answers: Partial<Record<'getDoc' | 'setDoc' | 'updateDoc' | 'de
     orderBy: (field: string, direction: string) => ({ orderBy: [field, direction] }),
     limit: (n: number) => ({ limit: n }),
     query: (base: unknown, ...constraints: unknown[]) => ({ query: base, constraints }),
-    getDoc: (ref: unknown) => (calls.push(['getDoc', ref]), answer('getDoc', { exists: () => false, data: () => undefined })),
+    getDoc: (ref: unknown) => (
+      calls.push(['getDoc', ref]), answer('getDoc', { exists: () => false, data: () => undefined })
+    ),
     setDoc: (ref: unknown, data: unknown) => (calls.push(['setDoc', ref, data]), answer('setDoc', undefined)),
     updateDoc: (ref: unknown, data: unknown) => (calls.push(['updateDoc', ref, data]), answer('updateDoc', undefined)),
     deleteDoc: (ref: unknown) => (calls.push(['deleteDoc', ref]), answer('deleteDoc', undefined)),
@@ -47,7 +51,10 @@ describe('FirestoreDocumentDatabase', () => {
   });
 
   it('reads a document, or undefined when it does not exist', async () => {
-    const present = new FirestoreDocumentDatabase(DB, fakeSdk({ getDoc: async () => ({ exists: () => true, data: () => ({ score: 7 }) }) }).sdk);
+    const present = new FirestoreDocumentDatabase(
+      DB,
+      fakeSdk({ getDoc: async () => ({ exists: () => true, data: () => ({ score: 7 }) }) }).sdk,
+    );
     expect(await present.getDocument('global/u1')).toEqual({ score: 7 });
     expect(await new FirestoreDocumentDatabase(DB, fakeSdk().sdk).getDocument('global/u1')).toBeUndefined();
   });
@@ -57,7 +64,15 @@ describe('FirestoreDocumentDatabase', () => {
     const { sdk, calls } = fakeSdk({ getDocs: async () => ({ docs }) });
     const db = new FirestoreDocumentDatabase(DB, sdk);
     expect(await db.queryDescending('daily/20261220/scores', 'score', 50)).toEqual([{ score: 9 }, { score: 4 }]);
-    expect(calls).toEqual([['getDocs', { query: { collection: 'daily/20261220/scores' }, constraints: [{ orderBy: ['score', 'desc'] }, { limit: 50 }] }]]);
+    expect(calls).toEqual([
+      [
+        'getDocs',
+        {
+          query: { collection: 'daily/20261220/scores' },
+          constraints: [{ orderBy: ['score', 'desc'] }, { limit: 50 }],
+        },
+      ],
+    ]);
   });
 
   it("passes the client's error through", async () => {
@@ -68,7 +83,10 @@ describe('FirestoreDocumentDatabase', () => {
 
   it('fails a call the server never answers once the bound has passed', async () => {
     vi.useFakeTimers();
-    const db = new FirestoreDocumentDatabase(DB, fakeSdk({ setDoc: () => new Promise(() => undefined), getDocs: () => new Promise(() => undefined) }).sdk);
+    const db = new FirestoreDocumentDatabase(
+      DB,
+      fakeSdk({ setDoc: () => new Promise(() => undefined), getDocs: () => new Promise(() => undefined) }).sdk,
+    );
     const write = db.setDocument('global/u1', { score: 1 });
     const read = db.queryDescending('global', 'score', 50);
     const outcomes = Promise.allSettled([write, read]);

@@ -6,7 +6,10 @@ import { bounded, type Timers, systemTimers } from '../../online/bounded';
 import type { DocumentData, DocumentDatabase } from '../../online/documentDatabase';
 
 /** The SDK functions the adapter calls: the module itself, or a test's fakes. */
-export type FirestoreCalls = Pick<typeof Lite, 'doc' | 'collection' | 'getDoc' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'query' | 'orderBy' | 'limit' | 'getDocs'>;
+export type FirestoreCalls = Pick<
+  typeof Lite,
+  'doc' | 'collection' | 'getDoc' | 'setDoc' | 'updateDoc' | 'deleteDoc' | 'query' | 'orderBy' | 'limit' | 'getDocs'
+>;
 
 /**
  * Past this a call fails: a connection that takes the request and never answers would
@@ -40,7 +43,11 @@ export class FirestoreDocumentDatabase implements DocumentDatabase {
   }
 
   async queryDescending(collectionPath: string, field: string, limit: number): Promise<DocumentData[]> {
-    const q = this.sdk.query(this.sdk.collection(this.db, collectionPath), this.sdk.orderBy(field, 'desc'), this.sdk.limit(limit));
+    const q = this.sdk.query(
+      this.sdk.collection(this.db, collectionPath),
+      this.sdk.orderBy(field, 'desc'),
+      this.sdk.limit(limit),
+    );
     const snapshot = await this.bound(this.sdk.getDocs(q), collectionPath);
     return snapshot.docs.map((d) => d.data() as DocumentData);
   }

@@ -7,7 +7,9 @@ export function requestImmersiveOnFirstTap(target: HTMLElement = document.docume
     try {
       const request = target.requestFullscreen?.({ navigationUI: 'hide' });
       Promise.resolve(request)
-        .then(() => (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait'))
+        .then(() =>
+          (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait'),
+        )
         .catch(() => undefined);
     } catch {
       // Not allowed here: the game plays in the page as it is.

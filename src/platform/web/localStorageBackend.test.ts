@@ -93,19 +93,24 @@ describe('LocalStorageBackend', () => {
     ['not JSON at all', '{oops'],
     ['cut off mid-way', '"[{\\"pseudo\\":\\"ACE\\",\\"score\\":9'],
     ['JSON text that is no board', '"{oops"'],
-  ])('keeps a damaged local board (%s) through a scoring run: it reads empty and is never overwritten', async (_, raw) => {
-    const storage = new FakeStorage({ 'zokat:lb_global': raw });
-    const store = await ProgressStore.open(new LocalStorageBackend(storage));
-    const board = new LocalLeaderboard(store, 'device');
-    const warn = console.warn;
-    console.warn = () => undefined;
-    try {
-      expect(await board.topGlobal()).toEqual([]);
-      await expect(board.submit({ pseudo: 'ME', score: 5, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 1 })).rejects.toThrow('damaged');
-      await store.flush();
-    } finally {
-      console.warn = warn;
-    }
-    expect(storage.items.get('zokat:lb_global')).toBe(raw);
-  });
+  ])(
+    'keeps a damaged local board (%s) through a scoring run: it reads empty and is never overwritten',
+    async (_, raw) => {
+      const storage = new FakeStorage({ 'zokat:lb_global': raw });
+      const store = await ProgressStore.open(new LocalStorageBackend(storage));
+      const board = new LocalLeaderboard(store, 'device');
+      const warn = console.warn;
+      console.warn = () => undefined;
+      try {
+        expect(await board.topGlobal()).toEqual([]);
+        await expect(
+          board.submit({ pseudo: 'ME', score: 5, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: 1 }),
+        ).rejects.toThrow('damaged');
+        await store.flush();
+      } finally {
+        console.warn = warn;
+      }
+      expect(storage.items.get('zokat:lb_global')).toBe(raw);
+    },
+  );
 });

@@ -30,7 +30,12 @@ export class LocalStorageBackend implements StoreBackend {
         const text = s.getItem(name);
         if (text === null) continue;
         // defineProperty so a key such as "zokat:__proto__" stays a plain entry.
-        Object.defineProperty(out, name.slice(PREFIX.length), { value: decode(text), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(out, name.slice(PREFIX.length), {
+          value: decode(text),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       } catch {
         // A key the storage itself refuses to hand over: nothing to keep, nothing to protect.
       }

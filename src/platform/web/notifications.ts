@@ -1,5 +1,15 @@
 import type { NotificationPlatform, OneShotNotification } from '../notifications';
-import { clearReminders, pendingReminders, putReminder, REMINDER_ICON, REMINDER_SYNC_TAG, showReminder, staleAfter, takeDue, type StoredReminder } from './reminderDelivery';
+import {
+  clearReminders,
+  pendingReminders,
+  putReminder,
+  REMINDER_ICON,
+  REMINDER_SYNC_TAG,
+  showReminder,
+  staleAfter,
+  takeDue,
+  type StoredReminder,
+} from './reminderDelivery';
 
 /** The periodic wake-up asked of the browser; it decides the real rhythm (hours, for an engaged installed app). */
 const SYNC_INTERVAL_MS = 60 * 60 * 1000;
@@ -99,7 +109,8 @@ export class WebNotifications implements NotificationPlatform {
   private async askForWakeUps(): Promise<void> {
     try {
       const registration = await serviceWorkerRegistration();
-      const periodicSync = (registration as (ServiceWorkerRegistration & { periodicSync?: PeriodicSync }) | undefined)?.periodicSync;
+      const periodicSync = (registration as (ServiceWorkerRegistration & { periodicSync?: PeriodicSync }) | undefined)
+        ?.periodicSync;
       if (!periodicSync) return;
       const status = await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName });
       if (status.state !== 'granted') return;
@@ -121,7 +132,11 @@ async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | 
 
 /** Without a service worker (development, some in-app browsers) the page shows it itself. */
 function showInPage(reminder: StoredReminder): void {
-  const shown = new Notification(reminder.title, { body: reminder.body, tag: `zokat-${reminder.id}`, icon: new URL(REMINDER_ICON, document.baseURI).href });
+  const shown = new Notification(reminder.title, {
+    body: reminder.body,
+    tag: `zokat-${reminder.id}`,
+    icon: new URL(REMINDER_ICON, document.baseURI).href,
+  });
   shown.onclick = () => {
     window.focus();
     shown.close();

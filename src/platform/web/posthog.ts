@@ -24,7 +24,9 @@ export function postHogConfig(settings: ProductAnalyticsSettings): Record<string
   return {
     api_host: settings.host,
     request_batching: true,
-    request_queue_config: { flush_interval_ms: Math.min(settings.flushIntervalSeconds * 1000, MAX_WEB_FLUSH_INTERVAL_MS) },
+    request_queue_config: {
+      flush_interval_ms: Math.min(settings.flushIntervalSeconds * 1000, MAX_WEB_FLUSH_INTERVAL_MS),
+    },
     capture_pageview: settings.captureApplicationLifecycleEvents,
     capture_pageleave: settings.captureApplicationLifecycleEvents,
     advanced_disable_feature_flags: !settings.preloadFeatureFlags,

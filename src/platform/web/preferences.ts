@@ -1,7 +1,10 @@
 // Device settings the game follows live: reduced motion and the preferred languages.
 
 /** The current value of a media query and a way to follow it. */
-export function watchMedia(query: string, onChange: (matches: boolean) => void): { matches: () => boolean; stop: () => void } {
+export function watchMedia(
+  query: string,
+  onChange: (matches: boolean) => void,
+): { matches: () => boolean; stop: () => void } {
   const mq = typeof matchMedia === 'function' ? matchMedia(query) : undefined;
   const listener = (e: MediaQueryListEvent) => onChange(e.matches);
   mq?.addEventListener?.('change', listener);

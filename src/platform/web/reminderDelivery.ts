@@ -79,8 +79,13 @@ async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStor
 function isStoredReminder(v: unknown): v is StoredReminder {
   const r = v as StoredReminder;
   return (
-    typeof v === 'object' && v !== null && Number.isSafeInteger(r.id) && typeof r.title === 'string' && typeof r.body === 'string' &&
-    Number.isFinite(r.at) && Number.isFinite(r.staleAt)
+    typeof v === 'object' &&
+    v !== null &&
+    Number.isSafeInteger(r.id) &&
+    typeof r.title === 'string' &&
+    typeof r.body === 'string' &&
+    Number.isFinite(r.at) &&
+    Number.isFinite(r.staleAt)
   );
 }
 

@@ -17,7 +17,11 @@ const isCancel = (e: unknown) => e instanceof Error && e.name === 'AbortError';
  * `origin` is where a native share sheet should point (the SHARE button);
  * the Web Share API places its own sheet, so the browser does not use it.
  */
-export const shareScorePng: ShareScore<Blob> = async (png: Blob, text: string, origin?: ShareOrigin): Promise<ShareOutcome> => {
+export const shareScorePng: ShareScore<Blob> = async (
+  png: Blob,
+  text: string,
+  origin?: ShareOrigin,
+): Promise<ShareOutcome> => {
   void origin;
   try {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -47,7 +51,8 @@ export const shareScorePng: ShareScore<Blob> = async (png: Blob, text: string, o
 };
 
 function download(png: Blob, text: string): ShareOutcome {
-  if (typeof document === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return 'failed';
+  if (typeof document === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function')
+    return 'failed';
   copyText(text);
   const url = URL.createObjectURL(png);
   const a = document.createElement('a');

@@ -33,7 +33,9 @@ worker.addEventListener('message', (event) => {
 // The build writes the list of every file of the game here.
 // A late chunk retried after a failed load asks for itself with "?retry=n" (the page's module map
 // may hold the failure): the cached copy answers it like the plain address.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] });
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
+});
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 

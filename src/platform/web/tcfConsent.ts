@@ -38,28 +38,30 @@ export class TcfConsent implements ConsentService {
   constructor(private readonly host: TcfHost) {}
 
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: unknown) => void): void {
-    this.host.tagLoaded.then(
-      () => this.whenApi(TCF_POLL_LIMIT_MS, (api) => {
-        if (!api) return onFailure(new Error('no __tcfapi on the page'));
-        let first = true;
-        try {
-          api('addEventListener', 2, (data, success) => {
-            if (!success || data === null || typeof data !== 'object') {
-              if (first) onFailure(new Error('__tcfapi answered without success'));
-              first = false;
-              return;
+    this.host.tagLoaded
+      .then(
+        () =>
+          this.whenApi(TCF_POLL_LIMIT_MS, (api) => {
+            if (!api) return onFailure(new Error('no __tcfapi on the page'));
+            let first = true;
+            try {
+              api('addEventListener', 2, (data, success) => {
+                if (!success || data === null || typeof data !== 'object') {
+                  if (first) onFailure(new Error('__tcfapi answered without success'));
+                  first = false;
+                  return;
+                }
+                this.latest = data;
+                for (const change of [...this.changes]) change();
+                if (first) onSuccess();
+                first = false;
+              });
+            } catch (error) {
+              onFailure(error);
             }
-            this.latest = data;
-            for (const change of [...this.changes]) change();
-            if (first) onSuccess();
-            first = false;
-          });
-        } catch (error) {
-          onFailure(error);
-        }
-      }),
-      onFailure,
-    )
+          }),
+        onFailure,
+      )
       // Whatever goes wrong on the way is a failed update, never an unhandled rejection.
       .catch(onFailure);
   }
@@ -91,7 +93,10 @@ export class TcfConsent implements ConsentService {
 
   private whenApi(budgetMs: number, then: (api: TcfApi | undefined) => void): void {
     const api = this.host.tcfApi();
-    if (api || budgetMs <= 0) return then(api);
+    if (api || budgetMs <= 0) {
+      then(api);
+      return;
+    }
     this.host.setTimeout(() => this.whenApi(budgetMs - TCF_POLL_MS, then), TCF_POLL_MS);
   }
 }

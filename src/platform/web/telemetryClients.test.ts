@@ -5,14 +5,19 @@ import { createPostHogClient, type PostHogSdk } from './posthog';
 import { createSentryReporter, type SentrySdk } from './sentry';
 
 /** Records every call made on it, whatever the method: what the game would hand the SDK. */
-function recorder<T extends object>(answers: Record<string, (...args: unknown[]) => unknown> = {}): { sdk: T; calls: [string, unknown[]][] } {
+function recorder<T extends object>(
+  answers: Record<string, (...args: unknown[]) => unknown> = {},
+): { sdk: T; calls: [string, unknown[]][] } {
   const calls: [string, unknown[]][] = [];
   const sdk = new Proxy({} as T, {
     // Not a thenable: it is handed over by promises.
-    get: (_target, name) => name === 'then' ? undefined : (...args: unknown[]) => {
-      calls.push([String(name), args]);
-      return answers[String(name)]?.(...args);
-    },
+    get: (_target, name) =>
+      name === 'then'
+        ? undefined
+        : (...args: unknown[]) => {
+            calls.push([String(name), args]);
+            return answers[String(name)]?.(...args);
+          },
   });
   return { sdk, calls };
 }
@@ -34,10 +39,13 @@ const settings: ProductAnalyticsSettings = {
   debug: false,
   optOut: false,
 };
-const crashReportingOptions = (dsn: string): CrashReportingOptions => ({ dsn, environment: 'zokat', tracesSampleRate: 0 });
+const crashReportingOptions = (dsn: string): CrashReportingOptions => ({
+  dsn,
+  environment: 'zokat',
+  tracesSampleRate: 0,
+});
 
 describe('PostHog client', () => {
-
   it('sets posthog-js up with the game settings it has, then sends bare events with the super property and nothing else', async () => {
     const { sdk, calls } = recorder<PostHogSdk>({ init: (_t, config) => (config as { loaded: () => void }).loaded() });
     const client = createPostHogClient(async () => sdk);
@@ -76,7 +84,9 @@ describe('PostHog client', () => {
   });
 
   it('fails its setup when the SDK cannot load or init throws, and refuses captures before setup', async () => {
-    await expect(createPostHogClient(async () => Promise.reject(new Error('chunk'))).setup(settings)).rejects.toThrow('chunk');
+    await expect(createPostHogClient(async () => Promise.reject(new Error('chunk'))).setup(settings)).rejects.toThrow(
+      'chunk',
+    );
     const { sdk } = recorder<PostHogSdk>({
       init: () => {
         throw new Error('bad token');
@@ -95,7 +105,9 @@ describe('Sentry reporter', () => {
     await createSentryReporter(async () => sdk).start(crashReportingOptions('https://k@o1.ingest.sentry.io/2'), () => {
       ran = true;
     });
-    expect(calls).toEqual([['init', [{ dsn: 'https://k@o1.ingest.sentry.io/2', environment: 'zokat', tracesSampleRate: 0 }]]]);
+    expect(calls).toEqual([
+      ['init', [{ dsn: 'https://k@o1.ingest.sentry.io/2', environment: 'zokat', tracesSampleRate: 0 }]],
+    ]);
     expect(ran).toBe(true);
   });
 
@@ -117,7 +129,10 @@ describe('Firebase Analytics sink', () => {
   const INSTANCE = { app: APP } as never;
 
   it('passes every event and its parameters through unchanged, and calls nothing else', async () => {
-    const { sdk, calls } = recorder<FirebaseAnalyticsSdk>({ isSupported: async () => true, getAnalytics: () => INSTANCE });
+    const { sdk, calls } = recorder<FirebaseAnalyticsSdk>({
+      isSupported: async () => true,
+      getAnalytics: () => INSTANCE,
+    });
     const sink = (await createFirebaseAnalyticsSink(APP, async () => sdk))!;
     const params = { score: 12, mode: 'endless', lives_used: 5, last_game: 'lock' };
     await sink.logEvent('run_end', params);

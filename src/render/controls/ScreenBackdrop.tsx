@@ -48,7 +48,14 @@ export function ScreenBackdrop(props: ScreenBackdropProps) {
       <canvas
         ref={canvasRef}
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          pointerEvents: 'none',
+        }}
       />
       <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
     </div>

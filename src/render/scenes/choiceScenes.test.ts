@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import {
+  type CountGame,
+  MATCH_COLOUR_COUNT,
+  type MatchGame,
+  type MirrorGame,
+  Phase,
+  type SideGame,
+  type WhackGame,
+} from '../../games/choiceGames';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../../text';
 import type { Color } from '../color';
 import { Amber, Ash, Cyan, Lime, Red } from '../palette';
@@ -151,7 +159,13 @@ describe('SIDE', () => {
 });
 
 describe('MATCH', () => {
-  function match(size: Size, target: number, shown: number, since: number, opts: { strings?: Strings; reducedMotion?: boolean; clock?: number } = {}) {
+  function match(
+    size: Size,
+    target: number,
+    shown: number,
+    since: number,
+    opts: { strings?: Strings; reducedMotion?: boolean; clock?: number } = {},
+  ) {
     const { run, game } = runInPlay<MatchGame>(CATALOG.match, opts);
     game.targetColor = target;
     game.shownColor = shown;
@@ -184,7 +198,8 @@ describe('MATCH', () => {
 
   it('flashes white for 0.12 s after a colour change, only with motion', () => {
     const size = SIZES[1]!;
-    const at = (since: number, reducedMotion: boolean) => match(size, 0, 1, since, { reducedMotion }).px(0.5 * size.width, 0.51 * size.height);
+    const at = (since: number, reducedMotion: boolean) =>
+      match(size, 0, 1, since, { reducedMotion }).px(0.5 * size.width, 0.51 * size.height);
     const plain = at(0.5, false);
     expect(at(0.02, false)[0] - plain[0]).toBeGreaterThan(40);
     expect(at(0.12, false)).toEqual(plain);
@@ -292,17 +307,24 @@ describe('MIRROR', () => {
       [1, 0.55 * (1 - 0.5 / 1.15), true, 1],
       [0, 0.04, true, 0.3],
     ] as const) {
-      const s = mirror(size, (g) => {
-        g.sequence[1] = step;
-        g.shown = 1;
-        g.stepTimer = stepTimer;
-      }, !motion);
+      const s = mirror(
+        size,
+        (g) => {
+          g.sequence[1] = step;
+          g.shown = 1;
+          g.stepTimer = stepTimer;
+        },
+        !motion,
+      );
       const lit = step === 1 ? w - 1 : 0;
       const dark = step === 1 ? 0 : w - 1;
       const where = `step ${step}, timer ${stepTimer}`;
       expect(Math.abs(s.px(lit, 0.1 * h)[1] - 255 * 0.26 * v), `outer edge, ${where}`).toBeLessThanOrEqual(4);
       // Past the half's middle the faint centre colour carries on to the screen's middle.
-      expect(Math.abs(s.px(step === 1 ? 0.6 * w : 0.4 * w, 0.1 * h)[1] - 255 * 0.06 * v), `inner part, ${where}`).toBeLessThanOrEqual(3);
+      expect(
+        Math.abs(s.px(step === 1 ? 0.6 * w : 0.4 * w, 0.1 * h)[1] - 255 * 0.06 * v),
+        `inner part, ${where}`,
+      ).toBeLessThanOrEqual(3);
       expect(s.px(dark, 0.1 * h)[1], `other half, ${where}`).toBeLessThan(3);
       // The chevron's tip points the step's way.
       const dir = step === 1 ? 1 : -1;

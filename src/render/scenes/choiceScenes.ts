@@ -1,6 +1,14 @@
 // Scenes of the choice and memory games: SIDE, MATCH, WHACK, COUNT, MIRROR.
 import { pulse, type SceneRun } from './common';
-import { CountGame, MATCH_COLOUR_COUNT, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from '../../games/choiceGames';
+import {
+  type CountGame,
+  MATCH_COLOUR_COUNT,
+  type MatchGame,
+  type MirrorGame,
+  Phase,
+  type SideGame,
+  type WhackGame,
+} from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
 import { drawKept, type Ctx } from '../blur';
 import { at, css, darken, type Color } from '../color';
@@ -103,7 +111,16 @@ export function paintSide(ctx: Ctx, size: Size, g: SideGame, run: SceneRun): voi
   ctx.stroke(roundedPolygon(pts, 5).path);
 
   const chroma = motion ? 0.8 + 0.8 * Math.abs(Math.sin(11 * run.clock)) : 0.8;
-  glowTitle(ctx, { size, text: sideWord(run.strings, g.wordLeft), colour: Red, centreY: 0.24 * h, fontSize: 40, glow: 11, letterSpacing: 1.6, chroma });
+  glowTitle(ctx, {
+    size,
+    text: sideWord(run.strings, g.wordLeft),
+    colour: Red,
+    centreY: 0.24 * h,
+    fontSize: 40,
+    glow: 11,
+    letterSpacing: 1.6,
+    chroma,
+  });
 
   centredLine(ctx, { size, text: run.strings.text.sideHint, centreY: 0.86 * h });
 }
@@ -114,14 +131,25 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   const { width: w, height: h } = size;
   const shown = matchColour(g.shownColor);
 
-  centredLine(ctx, { size, text: run.strings.text.matchTarget(matchColourName(run.strings, g.targetColor)), centreY: 0.24 * h });
-  glowRoundedRect(ctx, { rect: centred(0.5 * w, 0.3 * h, 40, 18), colour: matchColour(g.targetColor), glow: 12, radius: 6 });
+  centredLine(ctx, {
+    size,
+    text: run.strings.text.matchTarget(matchColourName(run.strings, g.targetColor)),
+    centreY: 0.24 * h,
+  });
+  glowRoundedRect(ctx, {
+    rect: centred(0.5 * w, 0.3 * h, 40, 18),
+    colour: matchColour(g.targetColor),
+    glow: 12,
+    radius: 6,
+  });
 
   const W = ltrb(0.2 * w, 0.42 * h, 0.8 * w, 0.6 * h);
   // The well and the window's face are large gradients that never change shape: kept as
   // pictures, with only the window's glow pulsing between them.
   const slot = inflate(W, 10);
-  drawKept(ctx, `match-well|${slot.right - slot.left}|${slot.bottom - slot.top}`, inflate(slot, 1), (g) => well(g, slot, 24));
+  drawKept(ctx, `match-well|${slot.right - slot.left}|${slot.bottom - slot.top}`, inflate(slot, 1), (g) =>
+    well(g, slot, 24),
+  );
   drawGlow(ctx, {
     colour: shown,
     sigma: (22 + 8 * pulse(run, 4)) / 2,
@@ -130,7 +158,9 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
     shape: (g) => roundRectPath(g, W, 16),
     key: `rrect|${W.right - W.left}|${W.bottom - W.top}|16`,
   });
-  drawKept(ctx, `match-face|${W.right - W.left}|${W.bottom - W.top}|${shown}`, W, (g) => glowRoundedRect(g, { rect: W, colour: shown, glow: 0, radius: 16, filled: true }));
+  drawKept(ctx, `match-face|${W.right - W.left}|${W.bottom - W.top}|${shown}`, W, (g) =>
+    glowRoundedRect(g, { rect: W, colour: shown, glow: 0, radius: 16, filled: true }),
+  );
 
   if (!run.reducedMotion) {
     // Seconds since the colour changed; a repeat of the same colour flashes too.
@@ -162,7 +192,13 @@ export function paintMatch(ctx: Ctx, size: Size, g: MatchGame, run: SceneRun): v
   ctx.lineCap = 'round';
   ctx.stroke();
 
-  centredLine(ctx, { size, text: matchColourName(run.strings, g.shownColor), centreY: 0.68 * h, colour: Bone, fontSize: 15 });
+  centredLine(ctx, {
+    size,
+    text: matchColourName(run.strings, g.shownColor),
+    centreY: 0.68 * h,
+    colour: Bone,
+    fontSize: 15,
+  });
   centredLine(ctx, { size, text: run.strings.text.matchHint, centreY: 0.78 * h });
 }
 
@@ -193,7 +229,16 @@ export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): v
       bottom ? 0.9 * h : 0.47 * h - 5,
     );
     well(ctx, cell, 18);
-    if (j === g.cell) glowRoundedRect(ctx, { rect: cell, colour: at(Lime, 0.22), glow: 0, radius: 18, filled: false, glowStrength: 0.55, strokeWidth: 1.5 });
+    if (j === g.cell)
+      glowRoundedRect(ctx, {
+        rect: cell,
+        colour: at(Lime, 0.22),
+        glow: 0,
+        radius: 18,
+        filled: false,
+        glowStrength: 0.55,
+        strokeWidth: 1.5,
+      });
   }
 
   const cx = (g.cell & 1) !== 0 ? 0.75 * w : 0.25 * w;
@@ -213,7 +258,14 @@ export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): v
   ctx.lineCap = 'round';
   ctx.stroke();
 
-  glowRoundedRect(ctx, { rect: centred(cx, cy, s, s), colour: Lime, glow: 18 + 8 * p, radius: 0.2 * s, filled: true, glowStrength: 0.65 });
+  glowRoundedRect(ctx, {
+    rect: centred(cx, cy, s, s),
+    colour: Lime,
+    glow: 18 + 8 * p,
+    radius: 0.2 * s,
+    filled: true,
+    glowStrength: 0.65,
+  });
   roundRectPath(ctx, centred(cx, cy, 0.44 * s, 0.44 * s), 0.1 * s);
   ctx.strokeStyle = css(at(darken(Lime, 0.5), 0.45));
   ctx.lineWidth = 2;
@@ -242,7 +294,15 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
     ringArc(ctx, { rect: inner, colour: Amber, fraction: clamp01(g.idle / COUNT_IDLE_LIMIT), width: 4, glow: true });
     if (!run.reducedMotion && g.idle < 0.3) {
       const q = g.idle / 0.3;
-      glowDisc(ctx, { centre: c, colour: at(Bone, (1 - q) * 0.5), radius: R + 46 * q, glow: 10, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+      glowDisc(ctx, {
+        centre: c,
+        colour: at(Bone, (1 - q) * 0.5),
+        radius: R + 46 * q,
+        glow: 10,
+        filled: false,
+        glowStrength: 0.6,
+        strokeWidth: 2,
+      });
     }
   }
 
@@ -272,7 +332,13 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
     ctx.fillStyle = grad;
     ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
 
-    chevron(ctx, { centre: { x: w / 2, y: 0.45 * h }, direction: right ? 1 : -1, colour: at(Lime, 0.35 + 0.65 * v), reach: 34, strokeWidth: 10 });
+    chevron(ctx, {
+      centre: { x: w / 2, y: 0.45 * h },
+      direction: right ? 1 : -1,
+      colour: at(Lime, 0.35 + 0.65 * v),
+      reach: 34,
+      strokeWidth: 10,
+    });
     centredLine(ctx, { size, text: sideWord(run.strings, !right), centreY: 0.62 * h, colour: Bone, fontSize: 14 });
     centredLine(ctx, { size, text: run.strings.text.mirrorMemorize, centreY: 0.72 * h });
     progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);
@@ -280,11 +346,29 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
   }
 
   const b = at(Bone, 0.18 + 0.12 * pulse(run, 3));
-  chevron(ctx, { centre: { x: 0.12 * w, y: 0.5 * h }, direction: -1, colour: b, reach: 14, strokeWidth: 4, glow: false });
-  chevron(ctx, { centre: { x: 0.88 * w, y: 0.5 * h }, direction: 1, colour: b, reach: 14, strokeWidth: 4, glow: false });
+  chevron(ctx, {
+    centre: { x: 0.12 * w, y: 0.5 * h },
+    direction: -1,
+    colour: b,
+    reach: 14,
+    strokeWidth: 4,
+    glow: false,
+  });
+  chevron(ctx, {
+    centre: { x: 0.88 * w, y: 0.5 * h },
+    direction: 1,
+    colour: b,
+    reach: 14,
+    strokeWidth: 4,
+    glow: false,
+  });
   bigLabel(ctx, { size, text: run.strings.text.mirrorYourTurn, colour: Bone, centreY: 0.42 * h, fontSize: 48 });
   centredLine(ctx, { size, text: g.entered + ' / ' + n, centreY: 0.58 * h, colour: Amber, fontSize: 16 });
-  centredLine(ctx, { size, text: sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false), centreY: 0.7 * h });
+  centredLine(ctx, {
+    size,
+    text: sideWord(run.strings, true) + ' / ' + sideWord(run.strings, false),
+    centreY: 0.7 * h,
+  });
   progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.entered, Amber);
 }
 

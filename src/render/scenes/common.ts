@@ -30,7 +30,10 @@ export function fillCircle(ctx: Ctx, x: number, y: number, r: number, colour: Co
 }
 
 /** A plain circle outline (no glow). */
-export function strokeCircle(ctx: Ctx, { x, y, radius, colour, width }: { x: number; y: number; radius: number; colour: Color; width: number }): void {
+export function strokeCircle(
+  ctx: Ctx,
+  { x, y, radius, colour, width }: { x: number; y: number; radius: number; colour: Color; width: number },
+): void {
   ctx.beginPath();
   ctx.arc(x, y, Math.max(0, radius), 0, Math.PI * 2);
   ctx.strokeStyle = css(colour);

@@ -64,12 +64,14 @@ function runTable<G extends CatalogGame>(index: number, cases: Case<G>[]): void 
 describe('DODGE: the bar comes down its lane at x = w (0.1 + 0.8 distance), the player sits at 0.18w', () => {
   const laneY = (lane: number, h: number) => (lane === 0 ? 0.4 : 0.6) * h;
   const bar = (w: number, h: number, g: DodgeGame) => [w * (0.1 + 0.8 * g.barDistance), laneY(g.barLane, h)] as const;
-  const place = (lane: number, barLane: number, barDistance: number, barSpeed = 1) => (g: DodgeGame) => {
-    g.lane = lane;
-    g.barLane = barLane;
-    g.barDistance = barDistance;
-    g.barSpeed = barSpeed;
-  };
+  const place =
+    (lane: number, barLane: number, barDistance: number, barSpeed = 1) =>
+    (g: DodgeGame) => {
+      g.lane = lane;
+      g.barLane = barLane;
+      g.barDistance = barDistance;
+      g.barSpeed = barSpeed;
+    };
   const probes = (w: number, h: number, g: DodgeGame): Array<[string, number, number, Test]> => {
     const [x, y] = bar(w, h, g);
     return [
@@ -91,14 +93,21 @@ describe('DODGE: the bar comes down its lane at x = w (0.1 + 0.8 distance), the 
 });
 
 describe('FLAP: Cyan pillars around a dark gap at x = wallDistance w, a Lime body at 0.3w', () => {
-  const wall = (wallDistance: number, gapCenter: number, gapHalf: number, height = 0.5) => (g: FlapGame) => {
-    g.wallDistance = wallDistance;
-    g.gapCenter = gapCenter;
-    g.gapHalf = gapHalf;
-    g.height = height;
-    g.velocity = 0.5;
-  };
-  const body = (w: number, h: number, g: FlapGame): [string, number, number, Test] => ['body', 0.3 * w, g.height * h, lime];
+  const wall =
+    (wallDistance: number, gapCenter: number, gapHalf: number, height = 0.5) =>
+    (g: FlapGame) => {
+      g.wallDistance = wallDistance;
+      g.gapCenter = gapCenter;
+      g.gapHalf = gapHalf;
+      g.height = height;
+      g.velocity = 0.5;
+    };
+  const body = (w: number, h: number, g: FlapGame): [string, number, number, Test] => [
+    'body',
+    0.3 * w,
+    g.height * h,
+    lime,
+  ];
   const both = (w: number, h: number, g: FlapGame): Array<[string, number, number, Test]> => {
     const x = g.wallDistance * w;
     const gt = (g.gapCenter - g.gapHalf) * h;
@@ -118,7 +127,11 @@ describe('FLAP: Cyan pillars around a dark gap at x = wallDistance w, a Lime bod
   };
   runTable<FlapGame>(FLAP, [
     { name: 'a wall with a gap in the middle', setup: wall(0.7, 0.5, 0.16), probes: both },
-    { name: 'a wall under the body', setup: wall(0.3, 0.45, 0.09, 0.55), probes: (w, h, g) => both(w, h, g).filter(([n]) => n !== 'body') },
+    {
+      name: 'a wall under the body',
+      setup: wall(0.3, 0.45, 0.09, 0.55),
+      probes: (w, h, g) => both(w, h, g).filter(([n]) => n !== 'body'),
+    },
     { name: 'reduced motion', reducedMotion: true, setup: wall(0.7, 0.4, 0.12, 0.3), probes: both },
     {
       name: 'a gap open to the top: no upper pillar',
@@ -155,7 +168,8 @@ describe('FLAP: Cyan pillars around a dark gap at x = wallDistance w, a Lime bod
 });
 
 describe('ORBIT: a red arc at hazardAngle, the Lime body at angle on the ring', () => {
-  const at = (w: number, h: number, a: number, r = 0.26 * w) => [0.5 * w + r * Math.cos(a), 0.46 * h + r * Math.sin(a)] as const;
+  const at = (w: number, h: number, a: number, r = 0.26 * w) =>
+    [0.5 * w + r * Math.cos(a), 0.46 * h + r * Math.sin(a)] as const;
   const place = (angle: number, direction: number, hazardAngle: number, hazardHalf: number) => (g: OrbitGame) => {
     g.angle = angle;
     g.direction = direction;
@@ -167,7 +181,8 @@ describe('ORBIT: a red arc at hazardAngle, the Lime body at angle on the ring', 
     const behind = g.angle - 0.07 * 4 * g.angularSpeed * g.direction;
     const ahead = g.angle + 0.07 * 4 * g.angularSpeed * g.direction;
     // A quarter turn and a bit from the arc, on whichever side is farther from the body.
-    const side = (s: number) => Math.abs(Math.atan2(Math.sin(g.hazardAngle + s - g.angle), Math.cos(g.hazardAngle + s - g.angle)));
+    const side = (s: number) =>
+      Math.abs(Math.atan2(Math.sin(g.hazardAngle + s - g.angle), Math.cos(g.hazardAngle + s - g.angle)));
     const clear = side(1.77) > side(-1.77) ? g.hazardAngle + 1.77 : g.hazardAngle - 1.77;
     return [
       ['arc middle', ...at(w, h, g.hazardAngle), red],
@@ -213,20 +228,55 @@ describe('RAIN: drops in Red at their lane centre and h (0.12 + 0.76 y), the pla
     }
     const other = (g.lane + 1) % 3;
     out.push(['player', laneX(g.lane, w), GROUND * h, lime]);
-    out.push(['player lane tinted Lime near its bottom', laneX(g.lane, w) + 20, 0.86 * h, ([r, gg, b]) => gg > b + 8 && gg > r + 3]);
+    out.push([
+      'player lane tinted Lime near its bottom',
+      laneX(g.lane, w) + 20,
+      0.86 * h,
+      ([r, gg, b]) => gg > b + 8 && gg > r + 3,
+    ]);
     out.push(['another lane, untinted', laneX(other, w) + 20, 0.86 * h, ([, gg, b]) => b >= gg]);
     return out;
   };
   runTable<RainGame>(RAIN, [
     { name: 'no drops, player in the middle', setup: shower(1, []), probes, label: 0.97 },
-    { name: 'drops in every lane, player on the left', setup: shower(0, [[1, 0.3], [2, 0.6], [0, 0.1]]), probes },
-    { name: 'a drop landing on the player', setup: shower(2, [[2, 0.82], [0, 0.5]]), probes, label: 0.97 },
+    {
+      name: 'drops in every lane, player on the left',
+      setup: shower(0, [
+        [1, 0.3],
+        [2, 0.6],
+        [0, 0.1],
+      ]),
+      probes,
+    },
+    {
+      name: 'a drop landing on the player',
+      setup: shower(2, [
+        [2, 0.82],
+        [0, 0.5],
+      ]),
+      probes,
+      label: 0.97,
+    },
     {
       name: 'drops above the top edge, partly and wholly off the canvas',
-      setup: shower(1, [[0, -0.15], [2, -0.4]]),
-      probes: (w, h, g) => [['the part of the high drop on the canvas', laneX(0, w), screenY(-0.15, h) + 8, red], ...probes(w, h, g)],
+      setup: shower(1, [
+        [0, -0.15],
+        [2, -0.4],
+      ]),
+      probes: (w, h, g) => [
+        ['the part of the high drop on the canvas', laneX(0, w), screenY(-0.15, h) + 8, red],
+        ...probes(w, h, g),
+      ],
     },
-    { name: 'reduced motion', reducedMotion: true, setup: shower(2, [[0, 0.4], [1, 0.9]]), probes },
+    {
+      name: 'reduced motion',
+      reducedMotion: true,
+      setup: shower(2, [
+        [0, 0.4],
+        [1, 0.9],
+      ]),
+      probes,
+    },
   ]);
 });
 
@@ -235,7 +285,13 @@ describe('pulses breathe with motion and freeze at their middle without it', () 
   const rows: Array<[string, number, number, (g: never) => void, (w: number, h: number) => [number, number]]> = [
     ['DODGE player glow', DODGE, 5, (g: DodgeGame) => (g.lane = 0), (w, h) => [0.18 * w + 16, 0.4 * h]],
     ['ORBIT arc glow', ORBIT, 6, (g: OrbitGame) => (g.hazardAngle = 0), (w, h) => [0.5 * w + 0.26 * w + 12, 0.46 * h]],
-    ['RAIN player ring', RAIN, 6, (g: RainGame) => ((g.lane = 1), (g.drops.length = 0)), (w, h) => [0.5 * w + 21, 0.7432 * h]],
+    [
+      'RAIN player ring',
+      RAIN,
+      6,
+      (g: RainGame) => ((g.lane = 1), (g.drops.length = 0)),
+      (w, h) => [0.5 * w + 21, 0.7432 * h],
+    ],
   ];
   it.each(rows)('%s', (_name, index, f, setup, spot) => {
     const size = SIZES[1]!;
@@ -249,7 +305,9 @@ describe('pulses breathe with motion and freeze at their middle without it', () 
     const peak = Math.PI / (2 * f);
     const trough = (3 * Math.PI) / (2 * f);
     const [hi, lo] = [at(false, peak), at(false, trough)];
-    expect(Math.max(...hi.slice(0, 3)), 'brighter at the peak of the pulse').toBeGreaterThan(Math.max(...lo.slice(0, 3)) + 5);
+    expect(Math.max(...hi.slice(0, 3)), 'brighter at the peak of the pulse').toBeGreaterThan(
+      Math.max(...lo.slice(0, 3)) + 5,
+    );
     expect(at(true, peak), 'frozen without motion').toEqual(at(true, trough));
   });
 });

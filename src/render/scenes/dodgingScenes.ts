@@ -5,7 +5,19 @@ import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgi
 import { drawBlurred, drawKept, type Ctx } from '../blur';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
-import { centred, centredLine, glowDisc, glowLine, glowPath, glowRoundedRect, ltrb, newPath, roundRectPath, well, type Size } from '../primitives';
+import {
+  centred,
+  centredLine,
+  glowDisc,
+  glowLine,
+  glowPath,
+  glowRoundedRect,
+  ltrb,
+  newPath,
+  roundRectPath,
+  well,
+  type Size,
+} from '../primitives';
 import { clamp } from '../../engine/random';
 
 interface PlainLine {
@@ -90,7 +102,14 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
     g.fillStyle = halo;
     g.fill();
   });
-  glowDisc(ctx, { centre: { x: px, y: py }, colour: Bone, radius: 11, glow: 14 + 6 * p, filled: true, glowStrength: 0.5 });
+  glowDisc(ctx, {
+    centre: { x: px, y: py },
+    colour: Bone,
+    radius: 11,
+    glow: 14 + 6 * p,
+    filled: true,
+    glowStrength: 0.5,
+  });
 
   centredLine(ctx, { size, text: 'DODGE', centreY: 0.78 * h });
 }
@@ -101,13 +120,27 @@ export function paintDodge(ctx: Ctx, size: Size, g: DodgeGame, run: SceneRun): v
 export const FLAP_BODY_X = 0.3;
 
 function flapPillar(ctx: Ctx, x: number, top: number, bottom: number): void {
-  glowRoundedRect(ctx, { rect: ltrb(x - 14, top, x + 14, bottom), colour: Cyan, glow: 14, radius: 7, filled: true, glowStrength: 0.4 });
+  glowRoundedRect(ctx, {
+    rect: ltrb(x - 14, top, x + 14, bottom),
+    colour: Cyan,
+    glow: 14,
+    radius: 7,
+    filled: true,
+    glowStrength: 0.4,
+  });
   const hx = x - 14 + 0.3 * 28;
   line(ctx, { x1: hx, y1: top + 4, x2: hx, y2: bottom - 4, colour: at(White, 0.22), width: 2 });
 }
 
 function flapCap(ctx: Ctx, x: number, top: number): void {
-  glowRoundedRect(ctx, { rect: ltrb(x - 18, top, x + 18, top + 9), colour: lighten(Cyan, 0.25), glow: 10, radius: 4, filled: true, glowStrength: 0.5 });
+  glowRoundedRect(ctx, {
+    rect: ltrb(x - 18, top, x + 18, top + 9),
+    colour: lighten(Cyan, 0.25),
+    glow: 10,
+    radius: 4,
+    filled: true,
+    glowStrength: 0.5,
+  });
 }
 
 export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): void {
@@ -115,7 +148,16 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
 
   // Red warmth along the top and bottom edges: touching either is a crash.
   fillVertical(ctx, { left: 0, top: 0, right: w, bottom: 18, fromY: 0, toY: 18, from: at(Red, 0.28), to: at(Red, 0) });
-  fillVertical(ctx, { left: 0, top: h - 18, right: w, bottom: h, fromY: h, toY: h - 18, from: at(Red, 0.28), to: at(Red, 0) });
+  fillVertical(ctx, {
+    left: 0,
+    top: h - 18,
+    right: w,
+    bottom: h,
+    fromY: h,
+    toY: h - 18,
+    from: at(Red, 0.28),
+    to: at(Red, 0),
+  });
 
   const x = g.wallDistance * w;
   const gt = (g.gapCenter - g.gapHalf) * h;
@@ -165,13 +207,29 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
   const sweep = 2 * g.hazardHalf - 10 / R;
   if (sweep > 0) {
     const start = g.hazardAngle - g.hazardHalf + 5 / R;
-    glowPath(ctx, { shape: newPath().arc(cx, cy, R, start, start + sweep).done(), colour: Red, glow: 16 + 8 * p, filled: false, glowStrength: 0.6, strokeWidth: 10 });
+    glowPath(ctx, {
+      shape: newPath()
+        .arc(cx, cy, R, start, start + sweep)
+        .done(),
+      colour: Red,
+      glow: 16 + 8 * p,
+      filled: false,
+      glowStrength: 0.6,
+      strokeWidth: 10,
+    });
   }
   for (let side = -1; side <= 1; side += 2) {
     const a = g.hazardAngle + side * g.hazardHalf;
     const ux = Math.cos(a);
     const uy = Math.sin(a);
-    glowLine(ctx, { from: { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy }, to: { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy }, colour: Red, glow: 6, width: 2, glowStrength: 0.5 });
+    glowLine(ctx, {
+      from: { x: cx + (R - 13) * ux, y: cy + (R - 13) * uy },
+      to: { x: cx + (R + 13) * ux, y: cy + (R + 13) * uy },
+      colour: Red,
+      glow: 6,
+      width: 2,
+      glowStrength: 0.5,
+    });
   }
 
   // The tail follows the body's travel: behind it whichever way it runs.
@@ -180,7 +238,14 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
     const a = g.angle - 0.07 * n * velocity;
     fillCircle(ctx, cx + R * Math.cos(a), cy + R * Math.sin(a), 9 * (1 - 0.09 * n), at(Lime, 0.32 * (1 - n / 7)));
   }
-  glowDisc(ctx, { centre: { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) }, colour: Lime, radius: 9, glow: 16, filled: true, glowStrength: 0.7 });
+  glowDisc(ctx, {
+    centre: { x: cx + R * Math.cos(g.angle), y: cy + R * Math.sin(g.angle) },
+    colour: Lime,
+    radius: 9,
+    glow: 16,
+    filled: true,
+    glowStrength: 0.7,
+  });
 
   centredLine(ctx, { size, text: run.strings.text.orbitHint, centreY: 0.84 * h });
 }
@@ -204,17 +269,22 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     const slot = ltrb(x - 24, top, x + 24, bottom);
     const lit = lane === g.lane;
     // A lane is a tall gradient that only changes when the player moves: kept as a picture.
-    drawKept(ctx, `rain-lane|${lit}|${top},${bottom}`, ltrb(slot.left - 1, top - 1, slot.right + 1, bottom + 1), (c) => {
-      well(c, slot, 12);
-      if (lit) {
-        const tint = c.createLinearGradient(0, bottom, 0, top);
-        tint.addColorStop(0, css(at(Lime, 0.1)));
-        tint.addColorStop(1, css(at(Lime, 0)));
-        roundRectPath(c, slot, 12);
-        c.fillStyle = tint;
-        c.fill();
-      }
-    });
+    drawKept(
+      ctx,
+      `rain-lane|${lit}|${top},${bottom}`,
+      ltrb(slot.left - 1, top - 1, slot.right + 1, bottom + 1),
+      (c) => {
+        well(c, slot, 12);
+        if (lit) {
+          const tint = c.createLinearGradient(0, bottom, 0, top);
+          tint.addColorStop(0, css(at(Lime, 0.1)));
+          tint.addColorStop(1, css(at(Lime, 0)));
+          roundRectPath(c, slot, 12);
+          c.fillStyle = tint;
+          c.fill();
+        }
+      },
+    );
   }
   const ground = RAIN_GROUND * h;
   line(ctx, { x1: 0.25 * w - 30, y1: ground, x2: 0.75 * w + 30, y2: ground, colour: at(Lime, 0.12), width: 1 });
@@ -230,11 +300,26 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
     roundRectPath(ctx, ltrb(x - 12, y - 62, x + 12, y - 10), 8);
     ctx.fillStyle = streak;
     ctx.fill();
-    glowRoundedRect(ctx, { rect: ltrb(x - 16, y - 16, x + 16, y + 16), colour: Red, glow: 10, radius: 7, filled: true, glowStrength: 0.5 });
+    glowRoundedRect(ctx, {
+      rect: ltrb(x - 16, y - 16, x + 16, y + 16),
+      colour: Red,
+      glow: 10,
+      radius: 7,
+      filled: true,
+      glowStrength: 0.5,
+    });
   }
 
   const player = { x: rainLaneX(g.lane) * w, y: ground };
-  glowDisc(ctx, { centre: player, colour: at(Lime, 0.45), radius: 19 + 2 * p, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 1.5 });
+  glowDisc(ctx, {
+    centre: player,
+    colour: at(Lime, 0.45),
+    radius: 19 + 2 * p,
+    glow: 8,
+    filled: false,
+    glowStrength: 0.6,
+    strokeWidth: 1.5,
+  });
   glowDisc(ctx, { centre: player, colour: Lime, radius: 13, glow: 16, filled: true, glowStrength: 0.7 });
 
   centredLine(ctx, { size, text: 'RAIN', centreY: 0.97 * h });

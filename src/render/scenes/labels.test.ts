@@ -47,8 +47,18 @@ describe('canvas labels follow the run language', () => {
     ['FLAP hint', FLAP, undefined, ['TAP = fly', 'TAP = voler', 'TOCA = volar']],
     ['STOP hint, idle', STOP, undefined, ['TAP to start', 'TAP pour lancer', 'TOCA para empezar']],
     ['STOP hint, running', STOP, running, ['TAP to stop', 'TAP pour stopper', 'TOCA para parar']],
-    ['STOP target, idle', STOP, (g: MiniGame): void => void ((g as StopGame).targetTime = 0.87), ['TARGET 0.87s', 'CIBLE 0.87 s', 'OBJETIVO 0.87s']],
-    ['STOP target, running blind', STOP, (g: MiniGame): void => void Object.assign(g as StopGame, { targetTime: 1.1, running: true, elapsed: 0.5 }), ['TARGET 1.10s', 'CIBLE 1.10 s', 'OBJETIVO 1.10s']],
+    [
+      'STOP target, idle',
+      STOP,
+      (g: MiniGame): void => void ((g as StopGame).targetTime = 0.87),
+      ['TARGET 0.87s', 'CIBLE 0.87 s', 'OBJETIVO 0.87s'],
+    ],
+    [
+      'STOP target, running blind',
+      STOP,
+      (g: MiniGame): void => void Object.assign(g as StopGame, { targetTime: 1.1, running: true, elapsed: 0.5 }),
+      ['TARGET 1.10s', 'CIBLE 1.10 s', 'OBJETIVO 1.10s'],
+    ],
     ['COUNT locking', COUNT, tapped, ['locking…', 'verrouillage…', 'bloqueando…']],
     ['MIRROR, your turn', MIRROR, yourTurn, ['YOUR TURN', 'À TOI', 'TU TURNO']],
   ] as const)('%s', (_name, index, setup, [english, french, spanish]) => {

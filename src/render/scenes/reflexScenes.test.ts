@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { FrenchStrings } from '../../text';
-import type { Size } from '../primitives';
 import { pixels, scene, SIZES, type Probe } from '../testCanvas';
-import { lampCentre, lampRadius, MASH_HEIGHT, MASH_LENGTH, MASH_X, MASH_Y, mashTime, STILL_RING_RADIUS, STILL_RING_Y, stillTemptation, stopDigits, stopDisplay } from './reflexScenes';
+import {
+  lampCentre,
+  lampRadius,
+  MASH_HEIGHT,
+  MASH_LENGTH,
+  MASH_X,
+  MASH_Y,
+  mashTime,
+  STILL_RING_RADIUS,
+  STILL_RING_Y,
+  stillTemptation,
+  stopDigits,
+  stopDisplay,
+} from './reflexScenes';
 
 const REACT = 3;
 const OBEY = 4;
@@ -27,7 +39,6 @@ const isAsh = ([r, g, b]: Px) => Math.max(r, g, b) < 110 && b >= r && b - r < 30
 const isLit = ([, g]: Px) => g > 150;
 const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
 const brightness = ([r, g, b]: Px) => r + g + b;
-
 
 /** Device pixels of a horizontal band (logical y ± half), for text and frozen-area checks. */
 function band(p: Probe, y: number, half: number, dpr = 1): Uint8ClampedArray {
@@ -93,7 +104,8 @@ describe('reduced motion freezes what moves with the clock', () => {
   const size = SIZES[0]!;
   for (const [name, index, setup] of GAMES) {
     it(`${name}: the same frame at any clock with reduced motion, a different one without`, () => {
-      const frame = (reducedMotion: boolean, clock: number) => pixels(scene(index, setup, { reducedMotion, clock }).paint(size));
+      const frame = (reducedMotion: boolean, clock: number) =>
+        pixels(scene(index, setup, { reducedMotion, clock }).paint(size));
       // Clocks far apart in every pulse's phase.
       expect(same(frame(true, 0.2), frame(true, 1.0))).toBe(true);
       expect(same(frame(false, 0.2), frame(false, 1.0))).toBe(false);
@@ -110,13 +122,17 @@ describe('STOP', () => {
     [true, 0.314, '0.31'],
     [true, 0.32, '?.??'],
     [true, 0.9, '?.??'],
-  ])('digits before the first tap, then the live time below 0.32 s, then blind (running %s, elapsed %f)', (running, elapsed, text) => {
-    expect(stopDigits(running, elapsed)).toBe(text);
-  });
+  ])(
+    'digits before the first tap, then the live time below 0.32 s, then blind (running %s, elapsed %f)',
+    (running, elapsed, text) => {
+      expect(stopDigits(running, elapsed)).toBe(text);
+    },
+  );
 
   it('once blind, the picture no longer depends on the elapsed time (the target is not drawn)', () => {
     const size = SIZES[1]!;
-    const at = (elapsed: number) => pixels(scene<StopGame>(STOP, (g) => Object.assign(g, { running: true, elapsed })).paint(size));
+    const at = (elapsed: number) =>
+      pixels(scene<StopGame>(STOP, (g) => Object.assign(g, { running: true, elapsed })).paint(size));
     expect(same(at(0.5), at(1.4))).toBe(true);
     expect(same(at(0.05), at(0.25))).toBe(false);
   });
@@ -147,19 +163,22 @@ describe('REACT', () => {
     [true, 0.05, isLime, 'the fake flash'],
     [false, 0, isLime, 'lit'],
     [false, 0.05, isLime, 'lit during a flash'],
-  ])('the lamp and the wash are Lime when lit, Red while waiting (waiting %s, fakeTimer %f: %s)', (waiting, fakeTimer, colour) => {
-    for (const size of SIZES) {
-      const p = scene<ReactGame>(REACT, (g) => Object.assign(g, { waiting, fakeTimer })).paint(size);
-      const c = lampCentre(size);
-      const R = lampRadius(size);
-      // Lower right of the lamp, off its specular and inner rings.
-      expect(colour(p.pixel(c.x + 0.25 * R, c.y + 0.2 * R))).toBe(true);
-      // Far from the lamp the wash still tints the canvas.
-      const [r, g, b] = p.pixel(4, 4);
-      if (colour === isLime) expect(g).toBeGreaterThan(Math.max(r, b) + 8);
-      else expect(r).toBeGreaterThan(Math.max(g, b) + 8);
-    }
-  });
+  ])(
+    'the lamp and the wash are Lime when lit, Red while waiting (waiting %s, fakeTimer %f: %s)',
+    (waiting, fakeTimer, colour) => {
+      for (const size of SIZES) {
+        const p = scene<ReactGame>(REACT, (g) => Object.assign(g, { waiting, fakeTimer })).paint(size);
+        const c = lampCentre(size);
+        const R = lampRadius(size);
+        // Lower right of the lamp, off its specular and inner rings.
+        expect(colour(p.pixel(c.x + 0.25 * R, c.y + 0.2 * R))).toBe(true);
+        // Far from the lamp the wash still tints the canvas.
+        const [r, g, b] = p.pixel(4, 4);
+        if (colour === isLime) expect(g).toBeGreaterThan(Math.max(r, b) + 8);
+        else expect(r).toBeGreaterThan(Math.max(g, b) + 8);
+      }
+    },
+  );
 });
 
 describe('OBEY', () => {
@@ -184,7 +203,10 @@ describe('OBEY', () => {
   it.each([false, true])('an expanding ring only with motion (reduced motion %s)', (reducedMotion) => {
     const size = SIZES[1]!;
     // At clock 0.25/1.4 the ring is a quarter grown: radius R + 16 + 0.035w, opacity 0.3.
-    const p = scene<ObeyGame>(OBEY, (g) => Object.assign(g, { green: true, gap: 0 }), { reducedMotion, clock: 0.25 / 1.4 }).paint(size);
+    const p = scene<ObeyGame>(OBEY, (g) => Object.assign(g, { green: true, gap: 0 }), {
+      reducedMotion,
+      clock: 0.25 / 1.4,
+    }).paint(size);
     const c = lampCentre(size);
     const r = lampRadius(size) + 16 + 0.035 * size.width;
     const on = p.pixel(c.x, c.y + r)[1];
@@ -210,7 +232,11 @@ describe('STILL', () => {
     const size = SIZES[0]!;
     // Same temptation, same ring: only the title's jitter can change the band.
     const title = (reducedMotion: boolean, elapsed: number) =>
-      band(scene<StillGame>(STILL, (g) => Object.assign(g, { elapsed, timeLeft: 1 }), { reducedMotion }).paint(size), 0.42 * size.height, 40);
+      band(
+        scene<StillGame>(STILL, (g) => Object.assign(g, { elapsed, timeLeft: 1 }), { reducedMotion }).paint(size),
+        0.42 * size.height,
+        40,
+      );
     expect(same(title(true, 0.1), title(true, 0.37))).toBe(true);
     expect(same(title(false, 0.1), title(false, 0.37))).toBe(false);
     expect(countIn(title(true, 0.1), isRed)).toBeGreaterThan(200);
@@ -223,18 +249,24 @@ describe('STILL', () => {
     [0, 1.0, isLit, true],
     // A longer challenge at score 20 (2.4 s): one second left is less than half the ring.
     [20, 1.0, isLit, false],
-  ])('the ring empties from Cyan to Lime over the challenge length (score %i, %f s left)', (score, timeLeft, colour, bottomLit) => {
-    for (const size of SIZES) {
-      const p = scene<StillGame>(STILL, (g) => Object.assign(g, { elapsed: 0.2, timeLeft }), { score, reducedMotion: true }).paint(size);
-      const cx = size.width / 2;
-      const cy = STILL_RING_Y * size.height;
-      expect(colour(p.pixel(cx + STILL_RING_RADIUS, cy))).toBe(true);
-      const bottom = p.pixel(cx, cy + STILL_RING_RADIUS);
-      expect(bottomLit ? isLit(bottom) : isDark(bottom)).toBe(true);
-      // The seconds, rounded up, are drawn in Bone at the ring's centre.
-      expect(countIn(band(p, cy, 10), isBone)).toBeGreaterThan(20);
-    }
-  });
+  ])(
+    'the ring empties from Cyan to Lime over the challenge length (score %i, %f s left)',
+    (score, timeLeft, colour, bottomLit) => {
+      for (const size of SIZES) {
+        const p = scene<StillGame>(STILL, (g) => Object.assign(g, { elapsed: 0.2, timeLeft }), {
+          score,
+          reducedMotion: true,
+        }).paint(size);
+        const cx = size.width / 2;
+        const cy = STILL_RING_Y * size.height;
+        expect(colour(p.pixel(cx + STILL_RING_RADIUS, cy))).toBe(true);
+        const bottom = p.pixel(cx, cy + STILL_RING_RADIUS);
+        expect(bottomLit ? isLit(bottom) : isDark(bottom)).toBe(true);
+        // The seconds, rounded up, are drawn in Bone at the ring's centre.
+        expect(countIn(band(p, cy, 10), isBone)).toBeGreaterThan(20);
+      }
+    },
+  );
 });
 
 describe('MASH', () => {
@@ -243,7 +275,9 @@ describe('MASH', () => {
     [0.9, 0.7],
   ])('the gauge is Lime up to fill × L, the goal line Red at goal × L (fill %f, goal %f)', (fill, goal) => {
     for (const size of SIZES) {
-      const p = scene<MashGame>(MASH, (g) => Object.assign(g, { fill, goal, timeLeft: 2 }), { reducedMotion: true }).paint(size);
+      const p = scene<MashGame>(MASH, (g) => Object.assign(g, { fill, goal, timeLeft: 2 }), {
+        reducedMotion: true,
+      }).paint(size);
       const x0 = MASH_X * size.width;
       const L = MASH_LENGTH * size.width;
       const y = MASH_Y * size.height + MASH_HEIGHT / 2;
@@ -277,7 +311,10 @@ describe('MASH', () => {
   ])('the time is Amber from 1 s up, Red below (%f s, reduced motion %s)', (timeLeft, reducedMotion, colour) => {
     for (const size of SIZES) {
       // At clock π/36 the blink is at full opacity.
-      const p = scene<MashGame>(MASH, (g) => Object.assign(g, { fill: 0.3, timeLeft }), { reducedMotion, clock: Math.PI / 36 }).paint(size);
+      const p = scene<MashGame>(MASH, (g) => Object.assign(g, { fill: 0.3, timeLeft }), {
+        reducedMotion,
+        clock: Math.PI / 36,
+      }).paint(size);
       const text = band(p, 0.62 * size.height, 9);
       expect(countIn(text, colour)).toBeGreaterThan(10);
       expect(countIn(text, colour === isRed ? isAmber : isRed)).toBe(0);
@@ -287,7 +324,11 @@ describe('MASH', () => {
   it('below 1 s the time blinks with motion', () => {
     const size = SIZES[1]!;
     const peak = (clock: number) => {
-      const data = band(scene<MashGame>(MASH, (g) => Object.assign(g, { fill: 0.3, timeLeft: 0.5 }), { clock }).paint(size), 0.62 * size.height, 9);
+      const data = band(
+        scene<MashGame>(MASH, (g) => Object.assign(g, { fill: 0.3, timeLeft: 0.5 }), { clock }).paint(size),
+        0.62 * size.height,
+        9,
+      );
       let max = 0;
       for (let i = 0; i < data.length; i += 4) max = Math.max(max, data[i]!);
       return max;

@@ -121,7 +121,15 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, run: SceneRun): voi
   ctx.stroke();
   ctx.restore();
 
-  glowRoundedRect(ctx, { rect: D, colour: at(k, running ? 0.55 : 0.25), glow: running ? 12 : 0, radius: 20, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+  glowRoundedRect(ctx, {
+    rect: D,
+    colour: at(k, running ? 0.55 : 0.25),
+    glow: running ? 12 : 0,
+    radius: 20,
+    filled: false,
+    glowStrength: 0.4,
+    strokeWidth: 1.5,
+  });
 
   const light = { x: D.left + 18, y: D.top + 18 };
   if (running) glowDisc(ctx, { centre: light, colour: Amber, radius: 4.5, glow: 10, filled: true, glowStrength: 0.7 });
@@ -133,9 +141,20 @@ export function paintStop(ctx: Ctx, size: Size, g: StopGame, run: SceneRun): voi
   }
 
   // The target is on the display before and while the clock runs: the digits go blind, the goal never does.
-  centredLine(ctx, { size, text: run.strings.text.stopTarget(g.targetTime), centreY: D.bottom - 13, colour: at(Lime, 0.85), fontSize: 12 });
+  centredLine(ctx, {
+    size,
+    text: run.strings.text.stopTarget(g.targetTime),
+    centreY: D.bottom - 13,
+    colour: at(Lime, 0.85),
+    fontSize: 12,
+  });
   bigLabel(ctx, { size, text: stopDigits(running, g.elapsed), colour: Bone, centreY: 0.42 * h, fontSize: 56 });
-  centredLine(ctx, { size, text: running ? run.strings.text.stopHintRunning : run.strings.text.stopHintIdle, centreY: 0.58 * h, colour: k });
+  centredLine(ctx, {
+    size,
+    text: running ? run.strings.text.stopHintRunning : run.strings.text.stopHintIdle,
+    centreY: 0.58 * h,
+    colour: k,
+  });
 }
 
 // ---- REACT and OBEY: a signal lamp ----
@@ -155,7 +174,13 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   const p = pulse(run, 5);
 
   // Wash, socket, dial and rim never change while the lamp keeps its colour: one kept layer.
-  const base = { size, centre: c, radius: 0.8 * size.height, inner: at(k, lit ? 0.34 : 0.19), outer: at(k, lit ? 0.16 : 0.08) };
+  const base = {
+    size,
+    centre: c,
+    radius: 0.8 * size.height,
+    inner: at(k, lit ? 0.34 : 0.19),
+    outer: at(k, lit ? 0.16 : 0.08),
+  };
   wash(ctx, base, `react|${R}`, (g) => {
     socket(g, c, R + 22);
     // The dial: 36 ticks, every third one longer.
@@ -172,7 +197,15 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
     g.strokeStyle = css(at(k, 0.45));
     g.lineWidth = 2;
     g.stroke();
-    glowDisc(g, { centre: c, colour: at(k, 0.5), radius: R + 22, glow: 10, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+    glowDisc(g, {
+      centre: c,
+      colour: at(k, 0.5),
+      radius: R + 22,
+      glow: 10,
+      filled: false,
+      glowStrength: 0.4,
+      strokeWidth: 1.5,
+    });
   });
 
   lampGlow(ctx, c, R, k, 30 + 10 * p);
@@ -195,28 +228,56 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
     // The blank between signals: a dark lamp, no wash.
     socket(ctx, c, R + 16);
     glowDisc(ctx, { centre: c, colour: Ash, radius: R, glow: 0 });
-    glowDisc(ctx, { centre: c, colour: at(Slate, 0.25), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+    glowDisc(ctx, {
+      centre: c,
+      colour: at(Slate, 0.25),
+      radius: 0.8 * R,
+      glow: 0,
+      filled: false,
+      glowStrength: 0.6,
+      strokeWidth: 2,
+    });
     return;
   }
 
   const green = g.green;
   const k = green ? Lime : Red;
   const p = pulse(run, 7);
-  wash(ctx, { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) }, `obey|${R}`, (g) => socket(g, c, R + 16));
+  wash(
+    ctx,
+    { size, centre: c, radius: 0.8 * size.height, inner: at(k, green ? 0.28 : 0.22), outer: at(k, green ? 0.13 : 0.1) },
+    `obey|${R}`,
+    (g) => socket(g, c, R + 16),
+  );
   if (!run.reducedMotion) {
     const m = wrap(1.4 * run.clock, 1);
-    glowDisc(ctx, { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m, glow: 8, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+    glowDisc(ctx, {
+      centre: c,
+      colour: at(k, (1 - m) * 0.4),
+      radius: R + 16 + 0.14 * w * m,
+      glow: 8,
+      filled: false,
+      glowStrength: 0.6,
+      strokeWidth: 2,
+    });
   }
   lampGlow(ctx, c, R, k, 28 + 12 * p);
   drawKept(ctx, `obey-face|${R}|${k}`, lampFace(c, R), (g) => {
     glowDisc(g, { centre: c, colour: k, radius: R, glow: 0, filled: true });
-    glowDisc(g, { centre: c, colour: at(lighten(k, 0.4), 0.35), radius: 0.8 * R, glow: 0, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+    glowDisc(g, {
+      centre: c,
+      colour: at(lighten(k, 0.4), 0.35),
+      radius: 0.8 * R,
+      glow: 0,
+      filled: false,
+      glowStrength: 0.6,
+      strokeWidth: 2,
+    });
     lampSpecular(g, c, R);
   });
 }
 
 // ---- STILL ----
-
 
 /** What STILL whispers, one line every half second. */
 export function stillTemptation(strings: Strings, elapsed: number): string {
@@ -237,7 +298,16 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
   const tx = 6 * m * Math.sin(25 * e);
   const ty = 4 * m * Math.sin(17 * e);
   ctx.translate(tx, ty);
-  glowTitle(ctx, { size, text: run.strings.text.stillTitle, colour: Red, centreY: 0.42 * h, fontSize: 52, glow: 16, letterSpacing: 2, chroma: 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)) });
+  glowTitle(ctx, {
+    size,
+    text: run.strings.text.stillTitle,
+    colour: Red,
+    centreY: 0.42 * h,
+    fontSize: 52,
+    glow: 16,
+    letterSpacing: 2,
+    chroma: 1.5 + 2.5 * m * Math.abs(Math.sin(9 * e)),
+  });
   ctx.translate(-tx, -ty);
 
   centredLine(ctx, { size, text: stillTemptation(run.strings, e), centreY: 0.58 * h });
@@ -250,7 +320,14 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
       .arc(c.x, c.y, STILL_RING_RADIUS, -Math.PI / 2, -Math.PI / 2 + f * TAU)
       .done();
     // Cyan when full, turning lime as it empties.
-    glowPath(ctx, { shape: arc, colour: lerp(Lime, Cyan, f), glow: 10, filled: false, glowStrength: 0.5, strokeWidth: 4 });
+    glowPath(ctx, {
+      shape: arc,
+      colour: lerp(Lime, Cyan, f),
+      glow: 10,
+      filled: false,
+      glowStrength: 0.5,
+      strokeWidth: 4,
+    });
   }
 
   const sx = 4 * m * Math.sin(30 * e);

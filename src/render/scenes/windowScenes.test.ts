@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { DROP_LINE, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import {
+  DROP_LINE,
+  TEMPO_RING,
+  type DropGame,
+  type GrowGame,
+  type HoldGame,
+  type LockGame,
+  type TempoGame,
+  type TraitorGame,
+} from '../../games/windowGames';
 import type { Size } from '../primitives';
-import { pixels, scene, SIZES, type Probe } from '../testCanvas';
+import { pixels, scene, SIZES } from '../testCanvas';
 import { dropSpeed } from '../../games/windowGames';
 
 const LOCK = 0;
@@ -21,14 +30,21 @@ const isSlate = ([r, g, b]: Px) => r > 60 && r < 190 && Math.abs(r - g) < 15 && 
 const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
 const brightness = ([r, g, b]: Px) => r + g + b;
 
-
 const lockAt = (size: Size, v: number) => 0.1 * size.width + 0.8 * size.width * v;
 
 // Every branch each scene has: decoy or not, boosting, holding, empty or full,
 // disc before and past the band, ball above and on the line, ring clamped.
 const STATES: ReadonlyArray<[string, number, (g: any) => void]> = [
-  ['lock without decoy', LOCK, (g: LockGame) => Object.assign(g, { decoy: undefined, boosting: false, cursor: 0.1, direction: 1 })],
-  ['lock with decoy, boosting left', LOCK, (g: LockGame) => Object.assign(g, { target: 0.3, decoy: 0.7, boosting: true, cursor: 0.5, direction: -1 })],
+  [
+    'lock without decoy',
+    LOCK,
+    (g: LockGame) => Object.assign(g, { decoy: undefined, boosting: false, cursor: 0.1, direction: 1 }),
+  ],
+  [
+    'lock with decoy, boosting left',
+    LOCK,
+    (g: LockGame) => Object.assign(g, { target: 0.3, decoy: 0.7, boosting: true, cursor: 0.5, direction: -1 }),
+  ],
   ['lock cursor at both ends', LOCK, (g: LockGame) => Object.assign(g, { cursor: 1, direction: -1, decoy: 0.3 })],
   ['traitor moving right', TRAITOR, (g: TraitorGame) => Object.assign(g, { cursor: 0.2, direction: 1 })],
   ['traitor moving left at the start', TRAITOR, (g: TraitorGame) => Object.assign(g, { cursor: 0, direction: -1 })],
@@ -76,7 +92,8 @@ describe('pulses and motion', () => {
   const size = SIZES[0]!;
   for (const [name, index, setup] of GAMES) {
     it(`${name}: frozen in time with reduced motion, alive without`, () => {
-      const frame = (reducedMotion: boolean, clock: number) => pixels(scene(index, setup, { reducedMotion, clock }).paint(size));
+      const frame = (reducedMotion: boolean, clock: number) =>
+        pixels(scene(index, setup, { reducedMotion, clock }).paint(size));
       expect(Buffer.from(frame(true, 0.2)).equals(Buffer.from(frame(true, 1.7)))).toBe(true);
       expect(Buffer.from(frame(false, 0.2)).equals(Buffer.from(frame(false, 1.7)))).toBe(false);
     });
@@ -86,7 +103,9 @@ describe('pulses and motion', () => {
 describe('LOCK', () => {
   it.each(SIZES)('the real zone is 36 px tall, the decoy 28, both Lime at their centre (%o)', (size) => {
     const y = size.height / 2;
-    const s = scene<LockGame>(LOCK, (g) => Object.assign(g, { target: 0.25, decoy: 0.75, halfWidth: 0.1, cursor: 0.5, boosting: false }));
+    const s = scene<LockGame>(LOCK, (g) =>
+      Object.assign(g, { target: 0.25, decoy: 0.75, halfWidth: 0.1, cursor: 0.5, boosting: false }),
+    );
     const p = s.paint(size);
     // Off the centre tick, halfway to the zone's edge.
     const off = 0.04 * size.width;
@@ -105,7 +124,9 @@ describe('LOCK', () => {
     [true, isRed],
   ])('the needle is Red while boosting, Bone otherwise (boosting %s)', (boosting, colour) => {
     for (const size of SIZES) {
-      const p = scene<LockGame>(LOCK, (g) => Object.assign(g, { target: 0.2, decoy: undefined, cursor: 0.7, boosting })).paint(size);
+      const p = scene<LockGame>(LOCK, (g) =>
+        Object.assign(g, { target: 0.2, decoy: undefined, cursor: 0.7, boosting }),
+      ).paint(size);
       expect(colour(p.pixel(lockAt(size, 0.7), size.height / 2 - 24))).toBe(true);
     }
   });
@@ -114,22 +135,31 @@ describe('LOCK', () => {
     [1, false],
     [-1, false],
     [1, true],
-  ])('a trail runs behind the cursor only with motion (direction %i, reduced motion %s)', (direction, reducedMotion) => {
-    const size = SIZES[1]!;
-    const p = scene<LockGame>(LOCK, (g) => Object.assign(g, { target: 0.2, decoy: undefined, cursor: 0.7, direction, boosting: false }), { reducedMotion }).paint(size);
-    const cx = lockAt(size, 0.7);
-    const y = size.height / 2 + 16;
-    const behind = brightness(p.pixel(cx - direction * 12, y));
-    const ahead = brightness(p.pixel(cx + direction * 12, y));
-    if (reducedMotion) expect(behind).toBe(ahead);
-    else expect(behind).toBeGreaterThan(ahead + 60);
-  });
+  ])(
+    'a trail runs behind the cursor only with motion (direction %i, reduced motion %s)',
+    (direction, reducedMotion) => {
+      const size = SIZES[1]!;
+      const p = scene<LockGame>(
+        LOCK,
+        (g) => Object.assign(g, { target: 0.2, decoy: undefined, cursor: 0.7, direction, boosting: false }),
+        { reducedMotion },
+      ).paint(size);
+      const cx = lockAt(size, 0.7);
+      const y = size.height / 2 + 16;
+      const behind = brightness(p.pixel(cx - direction * 12, y));
+      const ahead = brightness(p.pixel(cx + direction * 12, y));
+      if (reducedMotion) expect(behind).toBe(ahead);
+      else expect(behind).toBeGreaterThan(ahead + 60);
+    },
+  );
 });
 
 describe('TRAITOR', () => {
   it.each(SIZES)('the zone is Red, stronger at its top, and nothing else is (%o)', (size) => {
     const y = size.height / 2;
-    const p = scene<TraitorGame>(TRAITOR, (g) => Object.assign(g, { target: 0.62, halfWidth: 0.12, cursor: 0.2, direction: 1 })).paint(size);
+    const p = scene<TraitorGame>(TRAITOR, (g) =>
+      Object.assign(g, { target: 0.62, halfWidth: 0.12, cursor: 0.2, direction: 1 }),
+    ).paint(size);
     const x = lockAt(size, 0.62) + 0.03 * size.width;
     // Both probes 8 px from the zone's outline, so its glow adds the same to each.
     const top = p.pixel(x, y - 10);
@@ -147,13 +177,22 @@ describe('TRAITOR', () => {
     [1, false],
     [-1, false],
     [-1, true],
-  ])('the trail lies behind the needle, with or without motion (direction %i, reduced %s)', (direction, reducedMotion) => {
-    const size = SIZES[0]!;
-    const p = scene<TraitorGame>(TRAITOR, (g) => Object.assign(g, { target: 0.8, halfWidth: 0.06, cursor: 0.4, direction }), { reducedMotion }).paint(size);
-    const cx = lockAt(size, 0.4);
-    const y = size.height / 2 - 10;
-    expect(brightness(p.pixel(cx - direction * 14, y))).toBeGreaterThan(brightness(p.pixel(cx + direction * 14, y)) + 40);
-  });
+  ])(
+    'the trail lies behind the needle, with or without motion (direction %i, reduced %s)',
+    (direction, reducedMotion) => {
+      const size = SIZES[0]!;
+      const p = scene<TraitorGame>(
+        TRAITOR,
+        (g) => Object.assign(g, { target: 0.8, halfWidth: 0.06, cursor: 0.4, direction }),
+        { reducedMotion },
+      ).paint(size);
+      const cx = lockAt(size, 0.4);
+      const y = size.height / 2 - 10;
+      expect(brightness(p.pixel(cx - direction * 14, y))).toBeGreaterThan(
+        brightness(p.pixel(cx + direction * 14, y)) + 40,
+      );
+    },
+  );
 });
 
 describe('HOLD', () => {
@@ -164,7 +203,9 @@ describe('HOLD', () => {
     for (const size of SIZES) {
       const H = 0.5 * size.height;
       const B = 0.75 * size.height;
-      const p = scene<HoldGame>(HOLD, (g) => Object.assign(g, { level: 0.4, holding, bandCenter: 0.8, bandWidth: 0.1 })).paint(size);
+      const p = scene<HoldGame>(HOLD, (g) =>
+        Object.assign(g, { level: 0.4, holding, bandCenter: 0.8, bandWidth: 0.1 }),
+      ).paint(size);
       expect(colour(p.pixel(0.5 * size.width, B - 0.5 * 0.4 * H))).toBe(true);
       // Above the liquid, below the band: the empty tube.
       expect(isDark(p.pixel(0.5 * size.width, B - 0.6 * H))).toBe(true);
@@ -174,7 +215,9 @@ describe('HOLD', () => {
   it.each(SIZES)('the band is a Lime wash between two Lime lines at its edges (%o)', (size) => {
     const H = 0.5 * size.height;
     const B = 0.75 * size.height;
-    const p = scene<HoldGame>(HOLD, (g) => Object.assign(g, { level: 0, holding: false, bandCenter: 0.7, bandWidth: 0.1 })).paint(size);
+    const p = scene<HoldGame>(HOLD, (g) =>
+      Object.assign(g, { level: 0, holding: false, bandCenter: 0.7, bandWidth: 0.1 }),
+    ).paint(size);
     const [r, g, b] = p.pixel(0.5 * size.width, B - 0.7 * H);
     expect(g).toBeGreaterThan(r);
     expect(r).toBeGreaterThan(b + 20);
@@ -248,7 +291,10 @@ describe('DROP', () => {
 
   it('the line glows brighter as the ball comes near', () => {
     const size = SIZES[0]!;
-    const glowAt = (ballY: number) => scene<DropGame>(DROP, (g) => Object.assign(g, { ballY })).paint(size).pixel(0.35 * size.width, 0.78 * size.height - 12)[1];
+    const glowAt = (ballY: number) =>
+      scene<DropGame>(DROP, (g) => Object.assign(g, { ballY }))
+        .paint(size)
+        .pixel(0.35 * size.width, 0.78 * size.height - 12)[1];
     expect(glowAt(0.74)).toBeGreaterThan(glowAt(0.2) + 10);
   });
 
@@ -257,7 +303,12 @@ describe('DROP', () => {
     const ballY = 0.4;
     const score = 4;
     const ghostY = ballY * size.height - 0.022 * 2 * dropSpeed(score) * size.height;
-    const at = (reducedMotion: boolean) => brightness(scene<DropGame>(DROP, (g) => Object.assign(g, { ballY }), { score, reducedMotion }).paint(size).pixel(size.width / 2, ghostY));
+    const at = (reducedMotion: boolean) =>
+      brightness(
+        scene<DropGame>(DROP, (g) => Object.assign(g, { ballY }), { score, reducedMotion })
+          .paint(size)
+          .pixel(size.width / 2, ghostY),
+      );
     expect(at(false)).toBeGreaterThan(at(true) + 20);
   });
 });

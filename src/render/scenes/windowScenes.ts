@@ -3,7 +3,18 @@
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
 import { pulse, strokeCircle, type SceneRun } from './common';
-import { DROP_LINE, dropSpeed, GROW_FIELD, TEMPO_RING, type DropGame, type GrowGame, type HoldGame, type LockGame, type TempoGame, type TraitorGame } from '../../games/windowGames';
+import {
+  DROP_LINE,
+  dropSpeed,
+  GROW_FIELD,
+  TEMPO_RING,
+  type DropGame,
+  type GrowGame,
+  type HoldGame,
+  type LockGame,
+  type TempoGame,
+  type TraitorGame,
+} from '../../games/windowGames';
 import type { Ctx } from '../blur';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
@@ -47,7 +58,10 @@ interface LockZone {
   pulse: number;
 }
 
-function lockZone(ctx: Ctx, { trackLeft: x0, trackLength: L, y, centre: c, halfWidth, height: H, pulse: p }: LockZone): void {
+function lockZone(
+  ctx: Ctx,
+  { trackLeft: x0, trackLength: L, y, centre: c, halfWidth, height: H, pulse: p }: LockZone,
+): void {
   const rect = ltrb(x0 + (c - halfWidth) * L, y - H / 2, x0 + (c + halfWidth) * L, y + H / 2);
   glowRoundedRect(ctx, { rect, colour: Lime, glow: 14 + 6 * p, radius: 6, filled: true, glowStrength: 0.5 });
   const mx = (rect.left + rect.right) / 2;
@@ -69,8 +83,25 @@ export function paintLock(ctx: Ctx, size: Size, g: LockGame, run: SceneRun): voi
 
   well(ctx, ltrb(x0 - 8, y - 6, x0 + L + 8, y + 6), 6);
   // The decoy goes under the real zone where the two overlap.
-  if (g.decoy !== undefined) lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.decoy, halfWidth: g.halfWidth, height: LOCK_DECOY_HEIGHT, pulse: p });
-  lockZone(ctx, { trackLeft: x0, trackLength: L, y, centre: g.target, halfWidth: g.halfWidth, height: LOCK_TARGET_HEIGHT, pulse: p });
+  if (g.decoy !== undefined)
+    lockZone(ctx, {
+      trackLeft: x0,
+      trackLength: L,
+      y,
+      centre: g.decoy,
+      halfWidth: g.halfWidth,
+      height: LOCK_DECOY_HEIGHT,
+      pulse: p,
+    });
+  lockZone(ctx, {
+    trackLeft: x0,
+    trackLength: L,
+    y,
+    centre: g.target,
+    halfWidth: g.halfWidth,
+    height: LOCK_TARGET_HEIGHT,
+    pulse: p,
+  });
 
   const colour = g.boosting ? Red : Bone;
   const cx = x0 + g.cursor * L;
@@ -116,14 +147,29 @@ export function paintTraitor(ctx: Ctx, size: Size, g: TraitorGame, run: SceneRun
   roundRectPath(ctx, zone, 6);
   ctx.fillStyle = fill;
   ctx.fill();
-  glowRoundedRect(ctx, { rect: zone, colour: Red, glow: 12 + 6 * p, radius: 6, filled: false, glowStrength: 0.6, strokeWidth: 2 });
+  glowRoundedRect(ctx, {
+    rect: zone,
+    colour: Red,
+    glow: 12 + 6 * p,
+    radius: 6,
+    filled: false,
+    glowStrength: 0.6,
+    strokeWidth: 2,
+  });
 
   // The trail shows which way the needle runs, so it stays without motion too.
   const cx = x0 + g.cursor * L;
   const near = g.direction < 0 ? cx + 3 : cx - 3;
   const far = g.direction < 0 ? cx + 46 : cx - 46;
   fillHorizontal(ctx, { fromX: near, toX: far, top: y - 14, bottom: y + 14, from: at(Bone, 0.18), to: at(Bone, 0) });
-  glowRoundedRect(ctx, { rect: ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26), colour: Bone, glow: 12, radius: 2.5, filled: true, glowStrength: 0.6 });
+  glowRoundedRect(ctx, {
+    rect: ltrb(cx - 2.5, y - 26, cx + 2.5, y + 26),
+    colour: Bone,
+    glow: 12,
+    radius: 2.5,
+    filled: true,
+    glowStrength: 0.6,
+  });
 }
 
 // ---- HOLD ----
@@ -156,7 +202,14 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
     ctx.save();
     roundRectPath(ctx, tube, 14);
     ctx.clip();
-    glowRoundedRect(ctx, { rect: ltrb(left, B - f, right, B), colour, glow: g.holding ? 16 : 6, radius: Math.min(14, f / 2), filled: true, glowStrength: g.holding ? 0.5 : 0.25 });
+    glowRoundedRect(ctx, {
+      rect: ltrb(left, B - f, right, B),
+      colour,
+      glow: g.holding ? 16 : 6,
+      radius: Math.min(14, f / 2),
+      filled: true,
+      glowStrength: g.holding ? 0.5 : 0.25,
+    });
     if (g.holding && !run.reducedMotion) {
       const tw = right - left;
       const sy = B - f + 2;
@@ -196,15 +249,38 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const p = pulse(run, 3.2);
 
   well(ctx, ltrb(c.x - R, c.y - R, c.x + R, c.y + R), R);
-  glowDisc(ctx, { centre: c, colour: at(Red, 0.45), radius: R, glow: 8, filled: false, glowStrength: 0.4, strokeWidth: 1.5 });
+  glowDisc(ctx, {
+    centre: c,
+    colour: at(Red, 0.45),
+    radius: R,
+    glow: 8,
+    filled: false,
+    glowStrength: 0.4,
+    strokeWidth: 1.5,
+  });
   // An annulus exactly covering the band: centred between its edges, as wide as it.
-  glowDisc(ctx, { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2, glow: 14 + 8 * p, filled: false, glowStrength: 0.45 + 0.2 * p, strokeWidth: Math.max(2, R * t) });
+  glowDisc(ctx, {
+    centre: c,
+    colour: Lime,
+    radius: (R * (g.ringTarget + o)) / 2,
+    glow: 14 + 8 * p,
+    filled: false,
+    glowStrength: 0.45 + 0.2 * p,
+    strokeWidth: Math.max(2, R * t),
+  });
 
   const r = clamp(g.size * R, 0, R);
   if (r > 0.5) {
     // The disc reddens once it has grown past the band.
     const k = clamp((g.size - o) / (1 - o), 0, 1);
-    glowDisc(ctx, { centre: c, colour: lerp(Bone, Red, k), radius: r, glow: 10 + 14 * g.size, filled: true, glowStrength: 0.45 });
+    glowDisc(ctx, {
+      centre: c,
+      colour: lerp(Bone, Red, k),
+      radius: r,
+      glow: 10 + 14 * g.size,
+      filled: true,
+      glowStrength: 0.45,
+    });
     strokeCircle(ctx, { x: c.x, y: c.y, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
@@ -235,7 +311,14 @@ export function paintDrop(ctx: Ctx, size: Size, g: DropGame, run: SceneRun): voi
 
   // The line flares up as the ball comes near it.
   const q = clamp(1 - Math.abs(g.ballY - DROP_LINE) / 0.25, 0, 1);
-  glowLine(ctx, { from: { x: 0.2 * w, y: L }, to: { x: 0.8 * w, y: L }, colour: Lime, glow: 12 + 14 * q + 4 * p, width: 3, glowStrength: 0.5 + 0.4 * q });
+  glowLine(ctx, {
+    from: { x: 0.2 * w, y: L },
+    to: { x: 0.8 * w, y: L },
+    colour: Lime,
+    glow: 12 + 14 * q + 4 * p,
+    width: 3,
+    glowStrength: 0.5 + 0.4 * q,
+  });
 
   const r = 0.03 * w;
   const ball = { x: w / 2, y: g.ballY * h };
@@ -271,10 +354,26 @@ export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): v
   ctx.strokeStyle = css(Shade.groove);
   ctx.lineWidth = 9;
   ctx.stroke();
-  glowDisc(ctx, { centre: c, colour: Lime, radius: f, glow: 14 + 8 * p, filled: false, glowStrength: 0.65, strokeWidth: 4 });
+  glowDisc(ctx, {
+    centre: c,
+    colour: Lime,
+    radius: f,
+    glow: 14 + 8 * p,
+    filled: false,
+    glowStrength: 0.65,
+    strokeWidth: 4,
+  });
 
   glowDisc(ctx, { centre: c, colour: Lime, radius: 4 + p, glow: 8, filled: true, glowStrength: 0.6 });
-  glowDisc(ctx, { centre: c, colour: Bone, radius: clamp(g.radius * w, 0, gOuter), glow: 10, filled: false, glowStrength: 0.45, strokeWidth: 3 });
+  glowDisc(ctx, {
+    centre: c,
+    colour: Bone,
+    radius: clamp(g.radius * w, 0, gOuter),
+    glow: 10,
+    filled: false,
+    glowStrength: 0.45,
+    strokeWidth: 3,
+  });
 }
 
 export const windowScenes = {

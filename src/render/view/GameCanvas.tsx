@@ -38,7 +38,8 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
     };
     paint();
     // The moment the first game frame is on screen, for the start-up benchmark.
-    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_FRAME).length === 0) performance.mark(FIRST_FRAME);
+    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_FRAME).length === 0)
+      performance.mark(FIRST_FRAME);
     // The ticker's first frame after this paint has dt 0: it would paint the very same picture
     // again before anything is shown. Skip that one repaint, once, if nothing has moved.
     let painted: { clock: number; state: number } | undefined = { clock: controller.clock, state: controller.state };

@@ -56,7 +56,17 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
   // Rebuilt on every repaint, but only while shown.
   useEffect(() => props.view.onRepaint(() => rerender(0)), [props.view]);
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, top: `${props.top}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `${props.top}px`,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
         <NeonButton
           label={strings.text.continue}
@@ -111,7 +121,11 @@ interface Shown {
   leaving: boolean;
 }
 
-export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: StateOverlays; reducedMotion: boolean }) {
+export function GameViewHost(props: {
+  view: GameView<ScreenContent>;
+  overlays: StateOverlays;
+  reducedMotion: boolean;
+}) {
   const { view } = props;
   const win = useWindowSize();
   const column = columnOf(win.width, win.height);
@@ -135,7 +149,8 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
     setShown((old) => {
       const open = new Set(view.screens);
       const next = old.map((s) => (open.has(s.screen) ? s : { ...s, leaving: true }));
-      for (const screen of view.screens) if (!old.some((s) => s.screen === screen)) next.push({ screen, leaving: false });
+      for (const screen of view.screens)
+        if (!old.some((s) => s.screen === screen)) next.push({ screen, leaving: false });
       return next;
     });
   }, [view.screens]);
@@ -169,28 +184,37 @@ export function GameViewHost(props: { view: GameView<ScreenContent>; overlays: S
   // The game stays mounted behind the request to turn the phone, so nothing on it is lost or redone.
   return (
     <>
-    <div
-      ref={rootRef}
-      data-testid="game_view"
-      aria-hidden={tooNarrow ? 'true' : undefined}
-      style={{ position: 'absolute', top: 0, left: `${column.left}px`, width: `${w}px`, height: `${h}px`, overflow: 'hidden', background: css(Ink), visibility: tooNarrow ? 'hidden' : 'visible' }}
-    >
-      {c && <GameCanvas view={view} width={w} height={h} />}
-      {c && state === GameState.menu && props.overlays.menu(w, h)}
-      {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
-      {c && state === GameState.over && props.overlays.over(w, h)}
-      {shown.map((s) => (
-        <ScreenRoute
-          key={s.screen.key}
-          leaving={s.leaving}
-          reducedMotion={props.reducedMotion}
-          onGone={() => setShown((old) => old.filter((o) => o !== s))}
-        >
-          {s.screen.content(() => view.closeScreen(s.screen))}
-        </ScreenRoute>
-      ))}
-    </div>
-    {tooNarrow && <TurnUpright />}
+      <div
+        ref={rootRef}
+        data-testid="game_view"
+        aria-hidden={tooNarrow ? 'true' : undefined}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: `${column.left}px`,
+          width: `${w}px`,
+          height: `${h}px`,
+          overflow: 'hidden',
+          background: css(Ink),
+          visibility: tooNarrow ? 'hidden' : 'visible',
+        }}
+      >
+        {c && <GameCanvas view={view} width={w} height={h} />}
+        {c && state === GameState.menu && props.overlays.menu(w, h)}
+        {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
+        {c && state === GameState.over && props.overlays.over(w, h)}
+        {shown.map((s) => (
+          <ScreenRoute
+            key={s.screen.key}
+            leaving={s.leaving}
+            reducedMotion={props.reducedMotion}
+            onGone={() => setShown((old) => old.filter((o) => o !== s))}
+          >
+            {s.screen.content(() => view.closeScreen(s.screen))}
+          </ScreenRoute>
+        ))}
+      </div>
+      {tooNarrow && <TurnUpright />}
     </>
   );
 }

@@ -115,7 +115,24 @@ describe('GameView', () => {
       for (let i = 0; i < 30; i++) ticker.tick(20);
     }
     const S = GameState;
-    expect(heard).toEqual([S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.switching, S.play, S.dead, S.over]);
+    expect(heard).toEqual([
+      S.switching,
+      S.play,
+      S.dead,
+      S.switching,
+      S.play,
+      S.dead,
+      S.switching,
+      S.play,
+      S.dead,
+      S.switching,
+      S.play,
+      S.dead,
+      S.switching,
+      S.play,
+      S.dead,
+      S.over,
+    ]);
     view.backToMenu();
     expect(heard.at(-1)).toBe(S.menu);
   });

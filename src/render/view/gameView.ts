@@ -208,7 +208,8 @@ export class GameView<Content = unknown> {
     const c = this.controller;
     if (c === undefined || c.state !== GameState.play) return;
     // A point the platform could not place (NaN, infinite, a view of no size) is no tap at all.
-    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(w) || !Number.isFinite(h) || !(w > 0 && h > 0)) return;
+    if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(w) || !Number.isFinite(h) || !(w > 0 && h > 0))
+      return;
     c.pointerDown(clamp01(x / w), clamp01(y / h));
   }
 

@@ -14,11 +14,21 @@ async function wired(stored: Record<string, unknown> = {}) {
   const services = {
     store,
     leaderboard: new LocalLeaderboard(store, 'dev1'),
-    analytics: { logEvent: (name: string, params?: Record<string, string | number>) => void events.push([name, params]) },
-    ads: { interstitialGate: (_r: unknown, a: () => void) => a(), rewardedOffer: () => false, showRewarded: () => undefined },
+    analytics: {
+      logEvent: (name: string, params?: Record<string, string | number>) => void events.push([name, params]),
+    },
+    ads: {
+      interstitialGate: (_r: unknown, a: () => void) => a(),
+      rewardedOffer: () => false,
+      showRewarded: () => undefined,
+    },
   };
   let controller: RunController | undefined;
-  const wiring = runWiring(services, () => controller, () => NOW);
+  const wiring = runWiring(
+    services,
+    () => controller,
+    () => NOW,
+  );
   controller = new RunController({ strings: EnglishStrings, now: () => NOW, ...wiring.hooks });
   return { store, events, controller, onState: wiring.onState, wiring, leaderboard: services.leaderboard };
 }
@@ -47,7 +57,11 @@ describe('run wiring', () => {
 
   it('keeps the daily score of every daily run, even a lower one, and never the endless ones', async () => {
     const { store, controller: c } = await wired();
-    for (const [mode, score] of [[GameMode.daily, 7], [GameMode.daily, 3], [GameMode.endless, 9]] as const) {
+    for (const [mode, score] of [
+      [GameMode.daily, 7],
+      [GameMode.daily, 3],
+      [GameMode.endless, 9],
+    ] as const) {
       c.beginRun(mode);
       c.onRunEnd(score, mode, 5, 'lock');
     }
@@ -67,10 +81,17 @@ describe('run wiring', () => {
 
   // Nothing here mounts a screen: the run counts whether or not the run-over screen ever loads.
   it('records a daily run as it ends: the daily score, the streak, the board entry under the cleaned stored name', async () => {
-    const { store, controller: c, wiring, leaderboard } = await wired({ daily_streak: 2, daily_last_seed: 20260313, pseudo: '\u202Eace<b>' });
+    const {
+      store,
+      controller: c,
+      wiring,
+      leaderboard,
+    } = await wired({ daily_streak: 2, daily_last_seed: 20260313, pseudo: '\u202Eace<b>' });
     c.beginRun(GameMode.daily);
     c.onRunEnd(6, GameMode.daily, 5, 'lock');
-    expect([store.getInt('daily_last_score'), store.getInt('daily_streak'), store.getInt('daily_last_seed')]).toEqual([6, 3, 20260314]);
+    expect([store.getInt('daily_last_score'), store.getInt('daily_streak'), store.getInt('daily_last_seed')]).toEqual([
+      6, 3, 20260314,
+    ]);
     expect(wiring.lastEnd()).toEqual({ score: 6, mode: GameMode.daily, daySeed: 20260314, streak: 3 });
     await store.flush();
     const entry = { pseudo: 'ACEB', score: 6, mode: GameMode.daily, daySeed: 20260314, uid: 'dev1', createdAt: NOW };

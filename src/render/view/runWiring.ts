@@ -31,7 +31,11 @@ export interface RunWiring {
  * screen: that screen is loaded late and may not be there, and a run must count
  * whether or not anything shows it.
  */
-export function runWiring(services: RunServices, controller: () => RunController | undefined, now: () => number = Date.now): RunWiring {
+export function runWiring(
+  services: RunServices,
+  controller: () => RunController | undefined,
+  now: () => number = Date.now,
+): RunWiring {
   const { analytics, store, leaderboard } = services;
   let ended: RunEnd | undefined;
   const hooks: RunHooks = {

@@ -11,7 +11,12 @@ const EASE_OUT_REVERSED = 'cubic-bezier(0.645, 0, 0.785, 0.39)';
  * A full-screen route: fades in while scaling from 1.04 to 1.0 (220 ms);
  * `leaving` plays it backwards (320 ms), then `onGone` unmounts it.
  */
-export function ScreenRoute(props: { leaving: boolean; onGone: () => void; children: ComponentChildren; reducedMotion: boolean }) {
+export function ScreenRoute(props: {
+  leaving: boolean;
+  onGone: () => void;
+  children: ComponentChildren;
+  reducedMotion: boolean;
+}) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
