@@ -5,7 +5,7 @@ import { fontPreloadPlugin } from './scripts/fontPreloadPlugin';
 import { iconsPlugin } from './scripts/iconsPlugin';
 import { lateChunksPlugin } from './scripts/lateChunksPlugin';
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins';
-import { readBuildConfig } from './src/app/config';
+import { readBuildConfig } from './src/services/config';
 import { serviceSources } from './src/app/contentSecurity';
 
 /** The telemetry SDKs: loaded only when a build configures them, and useless offline (the backend SDK, which the boot loads, stays precached). */
@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src/platform/web',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
-      // src/platform/web/serviceWorker.ts registers it, in production builds only.
+      // src/platform/web/serviceWorkerRegistration.ts registers it, in production builds only.
       injectRegister: false,
       manifest: {
         name: 'ZOKAT',

@@ -7,7 +7,19 @@ import { describe, expect, it } from 'vitest';
 type Layer = 'core' | 'render' | 'screens' | 'platform/web' | 'platform/native' | 'app';
 
 /** Which folders make each layer; src/platform's own top-level files are the interfaces, part of the core. */
-const CORE_FOLDERS = ['engine', 'games', 'text', 'store', 'online', 'reminders', 'ads', 'log', 'platform'];
+const CORE_FOLDERS = [
+  'kernel',
+  'engine',
+  'games',
+  'text',
+  'store',
+  'online',
+  'reminders',
+  'ads',
+  'log',
+  'ports',
+  'services',
+];
 
 /** Who may import whom. Only the composition root sees the adapters; neither set of adapters sees the other. */
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {

@@ -4,8 +4,8 @@ import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { KEY_GAME_OVER_COUNT, KEY_INTERSTITIAL_SHOWN_COUNT, KEY_LAST_INTERSTITIAL_MS } from '../store/keys';
 import { AdPacer, CONSENT_WAIT_MS, createNoAdsPacer, type AdRun, type MinorSignal } from './adPacer';
-import type { AdLoadCallbacks, AdPlatform, AdRequestOptions, RewardedShowCallbacks } from '../platform/ads';
-import { NoAdsPlatform } from './adPlatform';
+import type { AdLoadCallbacks, AdPlatform, AdRequestOptions, RewardedShowCallbacks } from '../ports/ads';
+import { NoAdsPlatform } from './noAdsPlatform';
 import { AgeSignalsService } from './ageSignals';
 
 /** A loaded advertisement that records how it was shown and whether it was disposed. */

@@ -1,8 +1,8 @@
 import { GameMode } from '../engine/runController';
 import { KEY_GAME_OVER_COUNT, KEY_INTERSTITIAL_SHOWN_COUNT, KEY_LAST_INTERSTITIAL_MS } from '../store/keys';
 import type { ProgressStore } from '../store/progressStore';
-import type { AdLoadCallbacks, AdPlatform, AdRequestOptions, InterstitialAd, RewardedAd } from '../platform/ads';
-import { DEFAULT_AD_REQUEST, NON_PERSONALIZED_AD_REQUEST, NoAdsPlatform } from './adPlatform';
+import type { AdLoadCallbacks, AdPlatform, AdRequestOptions, InterstitialAd, RewardedAd } from '../ports/ads';
+import { DEFAULT_AD_REQUEST, NON_PERSONALIZED_AD_REQUEST, NoAdsPlatform } from './noAdsPlatform';
 
 /** What the pacer reads of a finished run. */
 export interface AdRun {

@@ -2,7 +2,7 @@ import type { GameView } from '../render/view/gameView';
 import type { ScreenContent } from '../render/view/GameViewHost';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName } from '../store/playerName';
-import type { AppServices } from './appServices';
+import type { AppServices } from '../services/appServices';
 
 /** The home menu's ACCOUNT entry, only when the boot built an account service. */
 export function accountEntry(view: GameView<ScreenContent>, services: AppServices): (() => void) | undefined {

@@ -1,9 +1,9 @@
 import { AuthAccountService } from '../online/account';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
-import type { BackendEmulators, BackendOptions, StartBackend } from '../platform/backend';
-import type { GoogleSignInClient } from '../platform/signIn';
-import type { AnalyticsSink } from './analytics';
-import type { Backend } from './backendBlock';
+import type { BackendEmulators, BackendOptions, StartBackend } from '../ports/backend';
+import type { GoogleSignInClient } from '../ports/signIn';
+import type { AnalyticsSink } from '../services/analytics';
+import type { Backend } from '../services/backendBlock';
 
 /**
  * Loaded with the SDKs, only by a build with a backend. The boot's backend step over a backend SDK whose code is already on its way (`load` is the

@@ -1,14 +1,14 @@
 import { systemTimers } from '../online/bounded';
-import type { StartBackend } from '../platform/backend';
+import type { StartBackend } from '../ports/backend';
 import { makeDeviceId } from '../store/deviceId';
 import { ProgressStore } from '../store/progressStore';
-import { crashReportingOptions, setupProductAnalytics } from './analytics';
-import type { AppServices } from './appServices';
-import type { BootSteps } from './boot';
-import type { BuildConfig } from './config';
+import { crashReportingOptions, setupProductAnalytics } from '../services/analytics';
+import type { AppServices } from '../services/appServices';
+import type { BootSteps } from '../services/boot';
+import type { BuildConfig } from '../services/config';
 import { prepareScreen, type PlatformAdapters } from './platformChoice';
 import { createAdPacer } from './platformWiring';
-import type { TelemetryClients } from './telemetry';
+import type { TelemetryClients } from '../services/telemetry';
 
 /** The boot's steps on the platform chosen at start (the browser's or the shell's), from the build's configuration. */
 export function bootSteps(
@@ -50,7 +50,7 @@ export function bootSteps(
     steps.backendBlock = async (store) => {
       const [{ backendStarter }, { backendBlock }] = await Promise.all([
         import('./backendWiring'),
-        import('./backendBlock'),
+        import('../services/backendBlock'),
       ]);
       const starter = backendStarter(firebase, backend, {
         emulators: config.emulators,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { policyText } from '../../scripts/contentSecurityPolicy';
-import { readBuildConfig } from './config';
+import { readBuildConfig } from '../services/config';
 import { serviceSources } from './contentSecurity';
 
 /** The page's policy for a build of this environment, as the build writes it. */

@@ -3,7 +3,7 @@
  * exactly what its client needs. Nothing is added for a service that is not configured, so an
  * unconfigured build can reach no one but its own origin.
  */
-import type { BuildConfig } from './config';
+import type { BuildConfig } from '../services/config';
 
 export type Directive = 'script-src' | 'connect-src' | 'img-src' | 'frame-src';
 

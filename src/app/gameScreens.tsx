@@ -2,7 +2,7 @@
 // state and opens the other screens on the view's stack, so the view itself knows no screen.
 import { daySeedOf } from '../engine/daySeed';
 import { GameState, type GameMode, type RunController } from '../engine/runController';
-import { RunRandom } from '../engine/random';
+import { RunRandom } from '../kernel/random';
 import { useStrings } from '../render/locale';
 import type { GameView } from '../render/view/gameView';
 import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
@@ -11,13 +11,13 @@ import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
-import type { RunEnd } from '../render/view/runWiring';
+import type { RunEnd } from '../render/view/runBookkeeping';
 import { NeonButton } from '../render/controls/NeonButton';
 import { GlowText } from '../render/controls/GlowText';
 import { Ink, Lime, Slate } from '../render/palette';
 import { at, css } from '../render/color';
 import { lateScreens, loadLateScreens } from './lateLoad';
-import type { ShareSheet } from '../platform/share';
+import type { ShareSheet } from '../ports/share';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;

@@ -7,14 +7,14 @@ import { GameView } from '../render/view/gameView';
 import { GameViewHost, type ScreenContent } from '../render/view/GameViewHost';
 import { StringsContext } from '../render/locale';
 import { loadScenes, scenesReady } from '../render/sceneLoader';
-import { runWiring } from '../render/view/runWiring';
+import { runWiring } from '../render/view/runBookkeeping';
 import { gameScreens } from './gameScreens';
 import { loadLateScreens } from './lateLoad';
 import { accountEntry } from './accountWiring';
-import type { AppServices } from './appServices';
-import { boot } from './boot';
+import type { AppServices } from '../services/appServices';
+import { boot } from '../services/boot';
 import { bootSteps } from './bootSteps';
-import { readBuildConfig, type BuildConfig } from './config';
+import { readBuildConfig, type BuildConfig } from '../services/config';
 import type { GateOutcome } from '../online/versionGate';
 import { isNativeShell, type PlatformAdapters } from './platformChoice';
 import { startPlatform } from './platformWiring';
@@ -33,7 +33,7 @@ import {
   watchLocales,
   watchMedia,
 } from '../platform/web/preferences';
-import { registerServiceWorker } from '../platform/web/serviceWorker';
+import { registerServiceWorker } from '../platform/web/serviceWorkerRegistration';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { resolveLanguage } from '../text';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
-import type { SystemUi } from '../platform/device';
+import type { SystemUi } from '../ports/device';
 import {
   choosePlatform,
   isNativeShell,

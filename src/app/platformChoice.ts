@@ -1,14 +1,14 @@
 // Which device adapters the game runs on, chosen once at start: the browser's, or the native
 // shell's when the game runs inside it. The native module is imported only behind that check.
-import type { AdPlatform } from '../platform/ads';
+import type { AdPlatform } from '../ports/ads';
 import type { NativeMethodCaller } from '../ads/ageSignals';
-import type { Haptics } from '../platform/haptics';
-import type { AppInfo, SystemUi } from '../platform/device';
-import type { NotificationPlatform } from '../platform/notifications';
-import type { ShareSheet } from '../platform/share';
-import type { GoogleSignInClient } from '../platform/signIn';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { StoreBackend } from '../platform/storeBackend';
+import type { Haptics } from '../ports/haptics';
+import type { AppInfo, SystemUi } from '../ports/device';
+import type { NotificationPlatform } from '../ports/notifications';
+import type { ShareSheet } from '../ports/share';
+import type { GoogleSignInClient } from '../ports/signIn';
+import type { Lifecycle } from '../ports/lifecycle';
+import type { StoreBackend } from '../ports/storeBackend';
 
 export interface PlatformAdapters {
   readonly kind: 'web' | 'native';

@@ -6,7 +6,7 @@ import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
 import { LocalStorageBackend } from '../platform/web/localStorageBackend';
 import type { ProgressStore } from '../store/progressStore';
-import type { BuildConfig } from './config';
+import type { BuildConfig } from '../services/config';
 import { choosePlatform, type PlatformAdapters } from './platformChoice';
 
 /** The boot waits this long for the age signal; a later answer still fills the service. */

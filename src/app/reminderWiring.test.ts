@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../engine/runController';
-import type { NotificationPlatform, OneShotNotification } from '../platform/notifications';
-import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import type { NotificationPlatform, OneShotNotification } from '../ports/notifications';
+import type { Lifecycle, LifecycleState } from '../ports/lifecycle';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { EnglishStrings } from '../text';

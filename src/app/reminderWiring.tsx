@@ -3,10 +3,10 @@
 // the one-time reminder prompt after the first run that ends.
 import { loadLateScreens } from './lateLoad';
 import { GameState } from '../engine/runController';
-import type { NotificationPlatform } from '../platform/notifications';
+import type { NotificationPlatform } from '../ports/notifications';
 import type { ScreenContent } from '../render/view/GameViewHost';
 import type { GameView, StateListener } from '../render/view/gameView';
-import type { Lifecycle } from '../platform/lifecycle';
+import type { Lifecycle } from '../ports/lifecycle';
 import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
 import type { Strings } from '../text';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NoAdsPlatform } from '../ads/adPlatform';
-import type { AdPlatform } from '../platform/ads';
+import { NoAdsPlatform } from '../ads/noAdsPlatform';
+import type { AdPlatform } from '../ports/ads';
 import {
   Analytics,
   crashReportingOptions,
@@ -8,8 +8,8 @@ import {
   setupProductAnalytics,
   type CrashReportingOptions,
   type ProductAnalyticsSettings,
-} from './analytics';
-import { readBuildConfig, type BuildConfig } from './config';
+} from '../services/analytics';
+import { readBuildConfig, type BuildConfig } from '../services/config';
 import { webTelemetry, type TelemetryLoaders } from './telemetryWiring';
 
 const settle = async (): Promise<void> => {

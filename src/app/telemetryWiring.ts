@@ -7,11 +7,11 @@
  * leaves the device.
  */
 import { consoleLog, errorText, type LogLine } from '../log/log';
-import type { AdPlatform } from '../platform/ads';
-import { productAnalytics as processProductAnalytics, type ProductAnalytics } from './analytics';
-import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from './analytics';
-import type { AdsConfig, BackendConfig, BuildConfig } from './config';
-import type { TelemetryClients } from './telemetry';
+import type { AdPlatform } from '../ports/ads';
+import { productAnalytics as processProductAnalytics, type ProductAnalytics } from '../services/analytics';
+import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from '../services/analytics';
+import type { AdsConfig, BackendConfig, BuildConfig } from '../services/config';
+import type { TelemetryClients } from '../services/telemetry';
 
 /** How each SDK is brought in; the browser's are dynamic imports, tests pass fakes. */
 export interface TelemetryLoaders {

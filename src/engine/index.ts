@@ -1,8 +1,8 @@
 export { GameCatalog, type CatalogGame, type CatalogGames, type GameId, type GameInfo } from './catalog';
 export { dateOfDaySeed, daySeedOf, previousDaySeed } from './daySeed';
-export { MiniGame, PLAY_STATE, type GameRun } from './miniGame';
+export { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
 export { MAX_PARTICLES, ParticleField, type Particle, type Point } from './particles';
-export { RunRandom, clamp, clamp01, randInt, uniform } from './random';
+export { RunRandom, clamp, clamp01, randInt, uniform } from '../kernel/random';
 export {
   checkRecording,
   RecordingError,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PARTICLES, ParticleField } from './particles';
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 
 const at = { x: 100, y: 200 };
 

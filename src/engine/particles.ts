@@ -1,4 +1,4 @@
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 
 export interface Point {
   x: number;

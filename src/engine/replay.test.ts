@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings } from '../text';
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 import { checkRecording, RecordingError, replayRun, RunRecorder, type RunRecording } from './replay';
 import { GameMode, GameState, RunController } from './runController';
 

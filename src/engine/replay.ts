@@ -1,6 +1,6 @@
 import type { Strings } from '../text/strings';
 import { GameCatalog } from './catalog';
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 import { GameMode, GameState, RunController, type Size } from './runController';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EnglishStrings, FrenchStrings } from '../text';
 import { GameCatalog } from './catalog';
 import { dateOfDaySeed, daySeedOf } from './daySeed';
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 import { GameMode, GameState, RunController, type RunControllerOptions } from './runController';
 
 const MARCH_14 = Date.UTC(2026, 2, 14, 12, 0, 0);

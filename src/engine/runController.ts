@@ -1,10 +1,10 @@
 import type { Strings } from '../text/strings';
 import { GameCatalog, type CatalogGame } from './catalog';
 import { daySeedOf } from './daySeed';
-import type { GameRun, Size } from './miniGame';
+import type { GameRun, Size } from '../kernel/miniGame';
 import { ParticleField, type Point } from './particles';
-import { clamp01, RunRandom } from './random';
-import type { Haptics } from '../platform/haptics';
+import { clamp01, RunRandom } from '../kernel/random';
+import type { Haptics } from '../ports/haptics';
 
 export type { Haptics };
 

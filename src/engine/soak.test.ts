@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
 import { GameCatalog } from './catalog';
-import { RunRandom } from './random';
+import { RunRandom } from '../kernel/random';
 import { GameMode, GameState, RunController } from './runController';
 
 /**

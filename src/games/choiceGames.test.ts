@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import type { MiniGame } from '../engine/miniGame';
-import { RunRandom, clamp } from '../engine/random';
+import type { MiniGame } from '../kernel/miniGame';
+import { RunRandom, clamp } from '../kernel/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings } from '../text';
 import { Language } from '../text/strings';

@@ -2,8 +2,8 @@
 // or repeat a shown sequence. Difficulty is the run's score, read when a value
 // is computed; every random number comes from the run's generator in a fixed
 // order, because the daily run replays the same draws for everyone.
-import { MiniGame, PLAY_STATE, type GameRun } from '../engine/miniGame';
-import { clamp, randInt } from '../engine/random';
+import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { clamp, randInt } from '../kernel/random';
 
 /** The two phases of a MIRROR challenge, in this order. */
 export enum Phase {

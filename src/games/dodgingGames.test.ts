@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MiniGame } from '../engine/miniGame';
-import { RunRandom, uniform } from '../engine/random';
+import type { MiniGame } from '../kernel/miniGame';
+import { RunRandom, uniform } from '../kernel/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings, Language } from '../text';
 import { DodgeGame, FlapGame, OrbitGame, RainGame, wrapAngle, type Drop } from './dodgingGames';

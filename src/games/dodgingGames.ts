@@ -1,5 +1,5 @@
-import { MiniGame, PLAY_STATE, type GameRun } from '../engine/miniGame';
-import { clamp, uniform } from '../engine/random';
+import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { clamp, uniform } from '../kernel/random';
 
 const TWO_PI = 2 * Math.PI;
 

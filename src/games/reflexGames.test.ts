@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PLAY_STATE, type MiniGame } from '../engine/miniGame';
-import { RunRandom, uniform } from '../engine/random';
+import { PLAY_STATE, type MiniGame } from '../kernel/miniGame';
+import { RunRandom, uniform } from '../kernel/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings, Language } from '../text';
 import { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from './reflexGames';

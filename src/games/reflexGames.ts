@@ -1,5 +1,5 @@
-import { MiniGame, PLAY_STATE, type GameRun } from '../engine/miniGame';
-import { clamp, uniform } from '../engine/random';
+import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { clamp, uniform } from '../kernel/random';
 
 /**
  * Slack on STOP's tolerance test, so a tap that lands exactly on the edge of

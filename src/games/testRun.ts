@@ -1,6 +1,6 @@
 // Test fixture: a bare run for driving one mini-game without the controller.
-import { PLAY_STATE, type GameRun, type MiniGame } from '../engine/miniGame';
-import { RunRandom } from '../engine/random';
+import { PLAY_STATE, type GameRun, type MiniGame } from '../kernel/miniGame';
+import { RunRandom } from '../kernel/random';
 import { GameMode, RunController } from '../engine/runController';
 import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
 import { Language, type Strings } from '../text/strings';

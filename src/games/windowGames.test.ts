@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PLAY_STATE, type MiniGame } from '../engine/miniGame';
-import { RunRandom, uniform } from '../engine/random';
+import { PLAY_STATE, type MiniGame } from '../kernel/miniGame';
+import { RunRandom, uniform } from '../kernel/random';
 import { GameState } from '../engine/runController';
 import { Language } from '../text/strings';
 import { practiceRun, TestRun } from './testRun';

@@ -1,8 +1,8 @@
 // Window games: a value moves on its own and the player acts while it is
 // inside a target window. The order of the generator draws in each game is
 // part of its rules: a daily run replays them in sequence.
-import { MiniGame, PLAY_STATE, type GameRun } from '../engine/miniGame';
-import { clamp, uniform, type RunRandom } from '../engine/random';
+import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { clamp, uniform, type RunRandom } from '../kernel/random';
 
 /** Moves a cursor along its 0..1 track and bounces it off both ends. */
 function sweep(game: { cursor: number; direction: number }, step: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthClient, AuthUser } from '../platform/auth';
-import type { GoogleSignInClient } from '../platform/signIn';
+import type { AuthClient, AuthUser } from '../ports/auth';
+import type { GoogleSignInClient } from '../ports/signIn';
 import { AccountExistsError, AuthAccountService } from './account';
 import { AuthFailure, SignInCancelled } from './googleSignInErrors';
 

@@ -1,5 +1,5 @@
-import type { AuthClient, AuthUser } from '../platform/auth';
-import type { GoogleSignInClient, GoogleSignInResult } from '../platform/signIn';
+import type { AuthClient, AuthUser } from '../ports/auth';
+import type { GoogleSignInClient, GoogleSignInResult } from '../ports/signIn';
 import { AuthFailure, GOOGLE_PROVIDER_ID, SignInCancelled } from './googleSignInErrors';
 
 /** What callers get of the signed-in user. */

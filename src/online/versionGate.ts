@@ -1,4 +1,4 @@
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../ports/http';
 import { bounded, systemTimers, type Timers } from './bounded';
 
 /** The manifest that can switch off builds that are too old. */

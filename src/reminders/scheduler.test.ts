@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationPlatform, OneShotNotification } from '../platform/notifications';
+import type { NotificationPlatform, OneShotNotification } from '../ports/notifications';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { EnglishStrings } from '../text';

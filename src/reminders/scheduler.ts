@@ -1,5 +1,5 @@
 import { daySeedOf } from '../engine/daySeed';
-import type { NotificationChannel, NotificationPlatform } from '../platform/notifications';
+import type { NotificationChannel, NotificationPlatform } from '../ports/notifications';
 import type { ProgressStore } from '../store/progressStore';
 import { KEY_INSTALL_SEED, KEY_LAST_RUN_SEED, KEY_NOTIF_ENABLED, KEY_NOTIF_PERM_ASKED } from '../store/keys';
 import type { Strings } from '../text/strings';

@@ -1,4 +1,4 @@
-import { RunRandom } from '../engine/random';
+import { RunRandom } from '../kernel/random';
 import { drawBlurred, drawGround, drawSmoothLayer, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';

@@ -1,4 +1,4 @@
-import { clamp01, RunRandom } from '../engine/random';
+import { clamp01, RunRandom } from '../kernel/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { beginFrame, drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';

@@ -3,7 +3,7 @@ import { drawBlurred, drawKept, type Ctx } from './blur';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
-import { clamp01 } from '../engine/random';
+import { clamp01 } from '../kernel/random';
 
 export interface Size {
   width: number;

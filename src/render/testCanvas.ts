@@ -1,7 +1,7 @@
 // Test fixture: paint a controller or a scene in Node and probe its pixels.
 import { GameCatalog } from '../engine/catalog';
 import type { CatalogGame } from '../engine/catalog';
-import { RunRandom } from '../engine/random';
+import { RunRandom } from '../kernel/random';
 import { GameMode, RunController } from '../engine/runController';
 import { EnglishStrings, type Strings } from '../text';
 import { css } from './color';

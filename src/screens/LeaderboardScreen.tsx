@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { clamp01 } from '../engine/random';
+import { clamp01 } from '../kernel/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';

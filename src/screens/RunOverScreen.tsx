@@ -9,7 +9,7 @@ import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
 import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
 import { MONO_STACK } from '../render/text';
 import type { RunAds, RunAnalytics } from '../render/view/runServices';
-import type { ShareOrigin } from '../platform/share';
+import type { ShareOrigin } from '../ports/share';
 import type { RunOverSession } from './runOverSession';
 
 export interface ShareRequest {

@@ -6,7 +6,7 @@ import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { EnglishStrings } from '../text';
 import { RunOverSession, type OverRun } from './runOverSession';
-import type { RunEnd } from '../render/view/runWiring';
+import type { RunEnd } from '../render/view/runBookkeeping';
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
 

@@ -4,7 +4,7 @@
 import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
-import type { RunEnd } from '../render/view/runWiring';
+import type { RunEnd } from '../render/view/runBookkeeping';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
 import type { Strings } from '../text/strings';

@@ -1,4 +1,4 @@
-import { fillRandom } from '../engine/entropy';
+import { fillRandom } from '../kernel/entropy';
 import { KEY_DEVICE_ID } from './keys';
 import type { ProgressStore } from './progressStore';
 

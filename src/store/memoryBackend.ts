@@ -1,4 +1,4 @@
-import type { StoreBackend, StoredValue } from '../platform/storeBackend';
+import type { StoreBackend, StoredValue } from '../ports/storeBackend';
 
 function copyValue<T>(value: T): T {
   return (Array.isArray(value) ? value.slice() : value) as T;

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { MemoryBackend } from './memoryBackend';
 import { ProgressStore } from './progressStore';
-import type { StoreBackend, StoredValue } from '../platform/storeBackend';
+import type { StoreBackend, StoredValue } from '../ports/storeBackend';
 
 /** A backend whose writes land only when the test lets them, to show ordering. */
 class GatedBackend implements StoreBackend {

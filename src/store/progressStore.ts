@@ -11,7 +11,7 @@ import {
   KEY_PSEUDO,
 } from './keys';
 import { cleanPlayerName } from './playerName';
-import type { StoreBackend, StoredValue } from '../platform/storeBackend';
+import type { StoreBackend, StoredValue } from '../ports/storeBackend';
 
 /** What the reminder planner reasons about, read from the store on demand. */
 export interface ProgressSnapshot {

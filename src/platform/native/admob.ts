@@ -15,7 +15,7 @@ import type {
   InterstitialShowCallbacks,
   RewardedAd,
   RewardedShowCallbacks,
-} from '../ads';
+} from '../../ports/ads';
 
 /**
  * An advertisement asked to show that has neither appeared nor failed by then counts as failed,

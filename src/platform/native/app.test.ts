@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '../lifecycle';
+import type { LifecycleState } from '../../ports/lifecycle';
 import { APP_INFO_WAIT_MS, NativeAppInfo, NativeLifecycle } from './app';
 
 type AppCalls = ConstructorParameters<typeof NativeAppInfo>[0] & ConstructorParameters<typeof NativeLifecycle>[0];

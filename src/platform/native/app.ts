@@ -1,8 +1,8 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Lifecycle, LifecycleState } from '../lifecycle';
-import type { AppInfo } from '../device';
+import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
+import type { AppInfo } from '../../ports/device';
 import { bounded } from './bounded';
 
 /** The version gate waits this long for the package information, then lets the player in. */

@@ -6,7 +6,7 @@ import {
   type DeveloperLog,
   type GoogleSignInErrorCode,
 } from '../../online/googleSignInErrors';
-import type { GoogleSignInClient, GoogleSignInResult } from '../signIn';
+import type { GoogleSignInClient, GoogleSignInResult } from '../../ports/signIn';
 
 /** Google Play services' status codes (the "NN: " an ApiException's message opens with), by name. */
 const STATUS_NAMES: Readonly<Record<number, string>> = {

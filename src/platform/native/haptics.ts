@@ -1,5 +1,5 @@
 import { ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
-import type { Haptics } from '../haptics';
+import type { Haptics } from '../../ports/haptics';
 import { fireAndForget } from './bounded';
 
 /** Light and heavy impacts through the device's haptic engine; never waited on, never throws. */

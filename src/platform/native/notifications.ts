@@ -1,5 +1,5 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { NotificationPlatform, OneShotNotification } from '../notifications';
+import type { NotificationPlatform, OneShotNotification } from '../../ports/notifications';
 import { NotificationKind, notificationIdOf } from '../../reminders/notificationKind';
 import { REMINDER_CHANNEL } from '../../reminders/scheduler';
 

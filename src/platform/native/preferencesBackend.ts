@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { StoreBackend, StoredValue } from '../storeBackend';
+import type { StoreBackend, StoredValue } from '../../ports/storeBackend';
 
 /**
  * The progress store over the native Preferences (SharedPreferences on Android, UserDefaults on

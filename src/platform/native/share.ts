@@ -1,6 +1,6 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
-import type { ShareOrigin, ShareOutcome, ShareSheet } from '../share';
+import type { ShareOrigin, ShareOutcome, ShareSheet } from '../../ports/share';
 
 export const SHARE_FILE_NAME = 'zokat-score.png';
 

@@ -1,7 +1,7 @@
 import type { SystemBars } from '@capacitor/core';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
-import type { SystemUi } from '../device';
+import type { SystemUi } from '../../ports/device';
 
 /** Fully transparent black: #000000 with alpha 0. */
 export const TRANSPARENT = '#00000000';

@@ -8,7 +8,7 @@ import type {
   InterstitialShowCallbacks,
   RewardedAd,
   RewardedShowCallbacks,
-} from '../ads';
+} from '../../ports/ads';
 import { TcfConsent, type TcfApi } from './tcfConsent';
 
 /** Where Google's ad tag is served from. */

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../http';
+import type { HttpClient, HttpResponse } from '../../ports/http';
 
 /** One GET over fetch; closing aborts it if it is still running (the bound has passed). */
 export function fetchHttpClient(): HttpClient {

@@ -2,7 +2,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 // Named imports, so the bundle keeps only what is used; this module itself is loaded on demand.
 import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
-import type { AnalyticsSink } from '../telemetry';
+import type { AnalyticsSink } from '../../ports/telemetry';
 
 /** The part of firebase/analytics the game uses: no user id, no user properties. */
 export interface FirebaseAnalyticsSdk {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAuthEmulator, EMULATOR_PROJECT, type RunningEmulator } from '../../../scripts/authEmulator';
 import { AuthAccountService } from '../../online/account';
 import { AuthFailure } from '../../online/googleSignInErrors';
-import type { GoogleSignInClient } from '../signIn';
+import type { GoogleSignInClient } from '../../ports/signIn';
 import { FirebaseAuthClient } from './firebaseAuth';
 
 let emulator: RunningEmulator;

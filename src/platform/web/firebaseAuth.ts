@@ -14,8 +14,8 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import type { AuthClient, AuthUser } from '../auth';
-import type { GoogleSignInClient, GoogleSignInResult } from '../signIn';
+import type { AuthClient, AuthUser } from '../../ports/auth';
+import type { GoogleSignInClient, GoogleSignInResult } from '../../ports/signIn';
 
 function carriedCredential(linkError: unknown): AuthCredential | null {
   try {

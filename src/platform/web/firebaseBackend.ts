@@ -9,7 +9,7 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import * as lite from 'firebase/firestore/lite';
-import type { BackendEmulators, BackendOptions, StartBackend, StartedBackend } from '../backend';
+import type { BackendEmulators, BackendOptions, StartBackend, StartedBackend } from '../../ports/backend';
 import { FirebaseAuthClient, WEB_GOOGLE_CLIENT } from './firebaseAuth';
 import { FirestoreDocumentDatabase } from './firestoreDatabase';
 

@@ -1,4 +1,4 @@
-import type { Haptics } from '../haptics';
+import type { Haptics } from '../../ports/haptics';
 
 /** Light and heavy impacts through the Vibration API where the browser has it (not iOS Safari). */
 export function webHaptics(): Haptics | undefined {

@@ -1,4 +1,4 @@
-import type { Lifecycle, LifecycleState } from '../lifecycle';
+import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 
 /**
  * The page's lifecycle as the game sees it: hidden or frozen → paused, a lost

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStorageBackend } from './localStorageBackend';
-import { UndecodableValue } from '../storeBackend';
+import { UndecodableValue } from '../../ports/storeBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { LocalLeaderboard } from '../../online/localLeaderboard';
 import { GameMode } from '../../engine/runController';

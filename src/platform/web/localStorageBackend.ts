@@ -1,4 +1,4 @@
-import { UndecodableValue, type StoreBackend, type StoredValue } from '../storeBackend';
+import { UndecodableValue, type StoreBackend, type StoredValue } from '../../ports/storeBackend';
 
 /** Every key of ours lives under this prefix, so other code on the origin cannot collide with it. */
 const PREFIX = 'zokat:';

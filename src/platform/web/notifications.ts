@@ -1,4 +1,4 @@
-import type { NotificationPlatform, OneShotNotification } from '../notifications';
+import type { NotificationPlatform, OneShotNotification } from '../../ports/notifications';
 import {
   clearReminders,
   pendingReminders,

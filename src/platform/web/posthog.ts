@@ -1,5 +1,5 @@
 // The product-analytics client over posthog-js, loaded only when a build has a PostHog token.
-import type { ProductAnalyticsClient, ProductAnalyticsSettings } from '../telemetry';
+import type { ProductAnalyticsClient, ProductAnalyticsSettings } from '../../ports/telemetry';
 
 /** The part of posthog-js the game uses: init, one super property, bare captures. Nothing that names a person. */
 export interface PostHogSdk {

@@ -1,7 +1,7 @@
 // Crash reporting over @sentry/browser, loaded only when a build has a DSN.
 // Named imports, so the bundle keeps only what is used; this module itself is loaded on demand.
 import { captureException, init } from '@sentry/browser';
-import type { CrashReporter, CrashReportingOptions } from '../telemetry';
+import type { CrashReporter, CrashReportingOptions } from '../../ports/telemetry';
 
 /** The part of @sentry/browser the game uses. Nothing here names a user. */
 export interface SentrySdk {

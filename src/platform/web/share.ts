@@ -1,6 +1,6 @@
 // Sharing the score card from the browser: the system share sheet with the PNG where the
 // browser can share files, elsewhere a download of the PNG and the text on the clipboard.
-import type { ShareOrigin, ShareOutcome, ShareScore } from '../share';
+import type { ShareOrigin, ShareOutcome, ShareScore } from '../../ports/share';
 
 const SHARE_FILE_NAME = 'zokat-score.png';
 /** Some browsers read a download's object URL after click() returns: revoke it only well after. */

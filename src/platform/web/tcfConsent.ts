@@ -1,5 +1,5 @@
 // Consent through the IAB TCF v2 interface (__tcfapi) of the consent message that Google's ad tag brings.
-import type { ConsentService } from '../ads';
+import type { ConsentService } from '../../ports/ads';
 
 /** The part of a TCF v2 answer the game reads. */
 export interface TcData {

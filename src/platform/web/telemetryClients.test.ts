@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CrashReportingOptions, ProductAnalyticsSettings } from '../telemetry';
+import type { CrashReportingOptions, ProductAnalyticsSettings } from '../../ports/telemetry';
 import { createFirebaseAnalyticsSink, type FirebaseAnalyticsSdk } from './firebaseAnalytics';
 import { createPostHogClient, type PostHogSdk } from './posthog';
 import { createSentryReporter, type SentrySdk } from './sentry';

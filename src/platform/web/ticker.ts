@@ -1,4 +1,4 @@
-import type { FrameTicker } from '../ticker';
+import type { FrameTicker } from '../../ports/ticker';
 
 /** A frame ticker over requestAnimationFrame; elapsed counts from the last start, in microseconds. */
 export class AnimationFrameTicker implements FrameTicker {

@@ -33,7 +33,7 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
-import { clamp01 } from '../../engine/random';
+import { clamp01 } from '../../kernel/random';
 
 /** "LEFT" or "RIGHT" in the player's language (SIDE's word, MIRROR's steps). */
 export function sideWord(strings: Strings, left: boolean): string {

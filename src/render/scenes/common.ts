@@ -1,5 +1,5 @@
 // Small pieces every scene shares.
-import type { GameRun } from '../../engine/miniGame';
+import type { GameRun } from '../../kernel/miniGame';
 import type { Ctx } from '../blur';
 import { css, type Color } from '../color';
 import type { Size } from '../primitives';

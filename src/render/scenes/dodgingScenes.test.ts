@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import type { CatalogGame } from '../../engine/catalog';
-import type { MiniGame } from '../../engine/miniGame';
+import type { MiniGame } from '../../kernel/miniGame';
 import { paintScene, runInPlay, SIZES, type Probe } from '../testCanvas';
 
 const DODGE = 6;

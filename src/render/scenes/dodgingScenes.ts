@@ -18,7 +18,7 @@ import {
   well,
   type Size,
 } from '../primitives';
-import { clamp } from '../../engine/random';
+import { clamp } from '../../kernel/random';
 
 interface PlainLine {
   x1: number;

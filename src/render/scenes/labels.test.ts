@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MiniGame } from '../../engine/miniGame';
+import type { MiniGame } from '../../kernel/miniGame';
 import { Phase, type CountGame, type MirrorGame } from '../../games/choiceGames';
 import type { StopGame } from '../../games/reflexGames';
 import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../../text';

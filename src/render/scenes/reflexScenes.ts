@@ -27,7 +27,7 @@ import {
   type Pt,
   type Size,
 } from '../primitives';
-import { clamp } from '../../engine/random';
+import { clamp } from '../../kernel/random';
 
 const TAU = Math.PI * 2;
 

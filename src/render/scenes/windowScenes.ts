@@ -19,7 +19,7 @@ import type { Ctx } from '../blur';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
-import { clamp } from '../../engine/random';
+import { clamp } from '../../kernel/random';
 
 interface HorizontalFill {
   /** The rect spans fromX..toX (either way round), top..bottom. */

@@ -4,8 +4,8 @@ import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings, FrenchStrings } from '../../text';
 import { GameView } from './gameView';
-import type { LifecycleState } from '../../platform/lifecycle';
-import type { FrameTicker } from '../../platform/ticker';
+import type { LifecycleState } from '../../ports/lifecycle';
+import type { FrameTicker } from '../../ports/ticker';
 
 class FakeTicker implements FrameTicker {
   onFrame: ((elapsed: number) => void) | undefined;

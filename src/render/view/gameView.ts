@@ -1,11 +1,11 @@
-import { clamp01, RunRandom } from '../../engine/random';
+import { clamp01, RunRandom } from '../../kernel/random';
 import { GameMode, GameState, RunController, type RunControllerOptions } from '../../engine/runController';
-import type { Haptics } from '../../platform/haptics';
+import type { Haptics } from '../../ports/haptics';
 import type { ProgressStore } from '../../store/progressStore';
 import { KEY_BEST_SCORE } from '../../store/keys';
 import type { Strings } from '../../text/strings';
-import type { Lifecycle, LifecycleState } from '../../platform/lifecycle';
-import type { FrameTicker } from '../../platform/ticker';
+import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
+import type { FrameTicker } from '../../ports/ticker';
 
 export type StateListener = (state: GameState) => void;
 

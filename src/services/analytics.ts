@@ -12,7 +12,7 @@ import type {
   EventParams,
   ProductAnalyticsClient,
   ProductAnalyticsSettings,
-} from '../platform/telemetry';
+} from '../ports/telemetry';
 
 // The client interfaces live with the other platform interfaces; re-exported for the game's callers.
 export type {

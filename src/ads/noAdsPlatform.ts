@@ -5,7 +5,7 @@ import type {
   ConsentService,
   InterstitialAd,
   RewardedAd,
-} from '../platform/ads';
+} from '../ports/ads';
 
 /** The default request: no settings at all. */
 export const DEFAULT_AD_REQUEST: AdRequestOptions = Object.freeze({});

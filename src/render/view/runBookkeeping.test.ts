@@ -4,7 +4,7 @@ import { LocalLeaderboard } from '../../online/localLeaderboard';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings } from '../../text';
-import { runWiring } from './runWiring';
+import { runWiring } from './runBookkeeping';
 
 const NOW = Date.UTC(2026, 2, 14, 9);
 

@@ -1,4 +1,4 @@
-import type { BackendOptions } from '../platform/backend';
+import type { BackendOptions } from '../ports/backend';
 
 /**
  * Per-build configuration, read once from the build's environment record (the browser entry
