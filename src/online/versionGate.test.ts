@@ -5,6 +5,7 @@ import {
   checkVersion,
   fetchManifest,
   MANIFEST_FETCH_BOUND_MS,
+  MANIFEST_MAX_BYTES,
   manifestBlocks,
   parseManifest,
   type VersionManifest,
@@ -103,6 +104,23 @@ const answer = (status: number, body: string | (() => Promise<string>)): HttpRes
 const never = <T>() => new Promise<T>(() => undefined);
 
 describe('fetchManifest', () => {
+  it('reads no more of the body than a manifest can be, and a longer one is no manifest', async () => {
+    const asked: number[] = [];
+    const lines: string[] = [];
+    const http = fakeHttp(async () => ({
+      status: 200,
+      text: async (max: number) => {
+        asked.push(max);
+        throw new Error(`body over ${max} bytes`);
+      },
+    }));
+    expect(await fetchManifest('https://x/m.json', http, (line) => lines.push(line))).toBeUndefined();
+    expect(asked).toEqual([MANIFEST_MAX_BYTES]);
+    expect(lines).toEqual([
+      `VersionGate: récupération échouée, fail-open (Error: body over ${MANIFEST_MAX_BYTES} bytes)`,
+    ]);
+  });
+
   it('reads a 200 answer and closes the client', async () => {
     const http = fakeHttp(async () => answer(200, '{"minSupportedBuild":3}'));
     expect(await fetchManifest('https://x/m.json', http, () => undefined)).toEqual({

@@ -12,6 +12,8 @@ export interface VersionManifest {
 
 /** The whole answer, body included, must arrive within this. */
 export const MANIFEST_FETCH_BOUND_MS = 4000;
+/** A manifest is a few hundred bytes; a body past this is not read, and counts as no manifest. */
+export const MANIFEST_MAX_BYTES = 64 * 1024;
 
 export type LogLine = (line: string) => void;
 
@@ -78,7 +80,10 @@ export async function fetchManifest(
     const answer = await bounded(
       async () => {
         const response = await http.get(url);
-        return { status: response.status, body: response.status === 200 ? await response.text() : '' };
+        return {
+          status: response.status,
+          body: response.status === 200 ? await response.text(MANIFEST_MAX_BYTES) : '',
+        };
       },
       MANIFEST_FETCH_BOUND_MS,
       'VersionGate',

@@ -6,6 +6,9 @@ export interface HttpClient {
 
 export interface HttpResponse {
   readonly status: number;
-  /** The body, decoded by the charset of the response's content type. */
-  text(): Promise<string>;
+  /**
+   * The body, decoded by the charset of the response's content type; rejects, without reading
+   * the rest, once the body passes `maxBytes`.
+   */
+  text(maxBytes: number): Promise<string>;
 }
