@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RetryingLoad } from './retryingLoad';
+import { LoadStalledError, RetryingLoad } from './retryingLoad';
 
 /** A clock that moves only when the test sleeps through it, and a log of what was tried. */
 function harness(outcomes: boolean[]) {
@@ -20,6 +20,7 @@ function harness(outcomes: boolean[]) {
     },
     firstBackoffMs: 500,
     maxBackoffMs: 4000,
+    stallAfterMs: Number.POSITIVE_INFINITY,
   });
   return { load, tries, sleeps, advance: (ms: number) => (t += ms) };
 }
@@ -52,5 +53,53 @@ describe('a late module', () => {
     const [a, b] = await Promise.all([load.load(), load.load()]);
     expect(a).toBe(b);
     expect(tries).toEqual(['first']);
+  });
+});
+
+describe('a late module whose connection stalls', () => {
+  /** Real promises for the tries, a clock the test moves by hand. */
+  function stalling() {
+    const answers: Array<(m: { name: string }) => void> = [];
+    const timers: Array<{ at: number; done: () => void }> = [];
+    let t = 0;
+    const attempt = () => new Promise<{ name: string }>((resolve) => answers.push(resolve));
+    const load = new RetryingLoad(attempt, attempt, {
+      now: () => t,
+      sleep: (ms) => new Promise<void>((done) => timers.push({ at: t + ms, done })),
+      firstBackoffMs: 500,
+      stallAfterMs: 10_000,
+    });
+    const advance = async (ms: number) => {
+      t += ms;
+      for (const timer of timers.filter((x) => x.at <= t)) timer.done();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { load, answers, advance };
+  }
+
+  it('gives up on a try that never answers, so the next need tries again', async () => {
+    const { load, answers, advance } = stalling();
+    const first = load.load().catch((error: Error) => error);
+    expect(load.trying).toBe(true);
+    await advance(10_000);
+    expect(await first).toEqual(new LoadStalledError('no answer in 10000 ms'));
+    expect(load.trying).toBe(false);
+    expect(load.failedTries).toBe(1);
+    const second = load.load();
+    await advance(500);
+    expect(answers).toHaveLength(2);
+    answers[1]!({ name: 'retry' });
+    expect(await second).toEqual({ name: 'retry' });
+  });
+
+  it('keeps a stalled try that answers after all', async () => {
+    const { load, answers, advance } = stalling();
+    const first = load.load().catch((error: Error) => error);
+    await advance(10_000);
+    expect((await first) as Error).toBeInstanceOf(LoadStalledError);
+    answers[0]!({ name: 'late' });
+    await advance(0);
+    expect(load.loaded).toEqual({ name: 'late' });
+    expect(await load.load()).toEqual({ name: 'late' });
   });
 });

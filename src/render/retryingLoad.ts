@@ -10,10 +10,18 @@ export interface RetryTiming {
   firstBackoffMs?: number;
   /** The longest wait between two tries. */
   maxBackoffMs?: number;
+  /** A try still unanswered after this long counts as failed (a stalled connection); Infinity for none. */
+  stallAfterMs?: number;
 }
 
 export const FIRST_BACKOFF_MS = 500;
 export const MAX_BACKOFF_MS = 8000;
+/** A chunk is a few hundred kilobytes: a try that has not arrived by now is not coming. */
+export const STALL_AFTER_MS = 10_000;
+
+export class LoadStalledError extends Error {
+  override name = 'LoadStalledError';
+}
 
 /**
  * Loads on first need and keeps the module once it is in. `first` is the normal load;
@@ -43,6 +51,11 @@ export class RetryingLoad<T> {
     return this.failures;
   }
 
+  /** Whether a try is in flight or waiting out its back-off. */
+  get trying(): boolean {
+    return this.inFlight !== undefined;
+  }
+
   load(): Promise<T> {
     if (this.value !== undefined) return Promise.resolve(this.value);
     this.inFlight ??= this.attempt().finally(() => {
@@ -55,7 +68,7 @@ export class RetryingLoad<T> {
     const wait = this.retryAt - this.timing.now();
     if (wait > 0) await this.timing.sleep(wait);
     try {
-      const module = this.failures === 0 ? await this.first() : await this.again(this.failures);
+      const module = await this.boundedTry(this.failures === 0 ? this.first() : this.again(this.failures));
       this.value = module;
       this.failures = 0;
       return module;
@@ -66,5 +79,23 @@ export class RetryingLoad<T> {
       this.retryAt = this.timing.now() + Math.min(max, first * 2 ** Math.min(this.failures - 1, 30));
       throw error;
     }
+  }
+
+  /** The try, or a `LoadStalledError` once it has been silent too long; a late answer is still kept. */
+  private boundedTry(pending: Promise<T>): Promise<T> {
+    const bound = this.timing.stallAfterMs ?? STALL_AFTER_MS;
+    if (!Number.isFinite(bound)) return pending;
+    pending.then(
+      (module) => {
+        this.value ??= module;
+      },
+      () => undefined,
+    );
+    return Promise.race([
+      pending,
+      this.timing.sleep(bound).then(() => {
+        throw new LoadStalledError(`no answer in ${bound} ms`);
+      }),
+    ]);
   }
 }
