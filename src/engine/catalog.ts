@@ -3,8 +3,21 @@ import * as DodgingGames from '../games/dodgingGames';
 import * as ReflexGames from '../games/reflexGames';
 import * as WindowGames from '../games/windowGames';
 
+import type { MiniGame } from '../kernel/miniGame';
+import type { GameId } from '../text/gameIds';
+
+export type { GameId };
+
+/**
+ * Compiles only when `T` has a class under every game id, no other key, and each class under its
+ * own id: the ids are listed once, in text/, and this table cannot drift from them.
+ */
+type ByGameId<
+  T extends { readonly [K in GameId]: MiniGame & { readonly id: K } } & Record<Exclude<keyof T, GameId>, never>,
+> = T;
+
 /** Each mini-game's class by its id: what the renderer's scene table is typed against. */
-export interface CatalogGames {
+export type CatalogGames = ByGameId<{
   lock: WindowGames.LockGame;
   hold: WindowGames.HoldGame;
   whack: ChoiceGames.WhackGame;
@@ -25,9 +38,8 @@ export interface CatalogGames {
   rain: DodgingGames.RainGame;
   mirror: ChoiceGames.MirrorGame;
   stop: ReflexGames.StopGame;
-}
+}>;
 
-export type GameId = keyof CatalogGames;
 /** Any one of the twenty, told apart by its `id`. */
 export type CatalogGame = CatalogGames[GameId];
 

@@ -9,7 +9,7 @@ export {
   type StoredEntry,
   type StoredModeName,
 } from './entries';
-export { documentPath, MemoryDocumentDatabase, type DocumentData, type DocumentDatabase } from './documentDatabase';
+export { documentPath, MemoryDocumentDatabase } from './documentDatabase';
 export { LocalLeaderboard, mergeEntry } from './localLeaderboard';
 export { NO_SESSION_MESSAGE, OnlineLeaderboard, type CurrentAccountSource } from './onlineLeaderboard';
 export {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { GameMode } from '../engine/runController';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
-import { MemoryDocumentDatabase, type DocumentData } from './documentDatabase';
+import type { DocumentData } from '../ports/documentDatabase';
+import { MemoryDocumentDatabase } from './documentDatabase';
 import type { LeaderboardEntry } from './leaderboard';
 import { NO_SESSION_MESSAGE, OnlineLeaderboard } from './onlineLeaderboard';
 

@@ -1,6 +1,7 @@
 import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_SUBMITTED_DAILY_SEEDS } from '../store/keys';
-import { documentPath, type DocumentDatabase } from './documentDatabase';
+import type { DocumentDatabase } from '../ports/documentDatabase';
+import { documentPath } from './documentDatabase';
 import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntry, toStoredEntry } from './entries';
 import { cleanPlayerName } from '../store/playerName';
 import type { LeaderboardEntry, LeaderboardService } from './leaderboard';

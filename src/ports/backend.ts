@@ -1,4 +1,4 @@
-import type { DocumentDatabase } from '../online/documentDatabase';
+import type { DocumentDatabase } from './documentDatabase';
 import type { AuthClient } from './auth';
 import type { GoogleSignInClient } from './signIn';
 

@@ -1,4 +1,4 @@
-// What the boot and the version gate need from the device itself.
+// What the boot, the version gate and the age signal need from the device itself.
 
 /** The system's own screen: orientation and bars (boot steps before the store opens). */
 export interface SystemUi {
@@ -15,4 +15,9 @@ export interface AppInfo {
   buildNumber(): Promise<number>;
   /** Opens an outside address in the platform's handler (store or browser); false when it could not. */
   openExternal(url: string): Promise<boolean>;
+}
+
+/** Calls a method of the application's own native side and hands back its answer. */
+export interface NativeMethodCaller {
+  invokeMethod(method: string): Promise<unknown>;
 }

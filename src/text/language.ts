@@ -1,30 +1,8 @@
+import type { GameId } from './gameIds';
 import { Language, type Strings } from './strings';
 import { englishLines, englishTexts, type TextLines } from './english';
 import { frenchLines, frenchTexts } from './french';
 import { spanishLines, spanishTexts } from './spanish';
-
-/** Ids of the mini-games that have keyed texts; a table missing one of them does not compile. */
-export type TextGameId =
-  | 'count'
-  | 'dodge'
-  | 'drop'
-  | 'flap'
-  | 'grow'
-  | 'hold'
-  | 'lock'
-  | 'mash'
-  | 'match'
-  | 'mirror'
-  | 'obey'
-  | 'orbit'
-  | 'rain'
-  | 'react'
-  | 'side'
-  | 'still'
-  | 'stop'
-  | 'tempo'
-  | 'traitor'
-  | 'whack';
 
 /** Account error codes that have their own message; every other code gets the generic one. */
 export type AuthErrorCode =
@@ -46,8 +24,8 @@ export type AuthErrorCode =
 
 /** The raw texts of one language, as a translator writes them. */
 export interface CatalogTexts {
-  readonly instructions: Readonly<Record<TextGameId, string>>;
-  readonly taunts: Readonly<Record<TextGameId, readonly [string, string, string]>>;
+  readonly instructions: Readonly<Record<GameId, string>>;
+  readonly taunts: Readonly<Record<GameId, readonly [string, string, string]>>;
   readonly authErrors: Readonly<Record<AuthErrorCode, string>>;
   readonly genericAuthError: string;
 }

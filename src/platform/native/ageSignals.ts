@@ -1,4 +1,4 @@
-import type { NativeMethodCaller } from '../../ads/ageSignals';
+import type { NativeMethodCaller } from '../../ports/device';
 
 /** The answer of the app's own age-signal method. Its native side lives outside this program. */
 export interface AgeSignalsAnswer {

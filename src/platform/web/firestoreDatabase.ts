@@ -3,7 +3,7 @@
 // one queues writes until it comes back (npx tsx scripts/firestoreOffline.ts shows both).
 import type * as Lite from 'firebase/firestore/lite';
 import { bounded, type Timers, systemTimers } from '../../online/bounded';
-import type { DocumentData, DocumentDatabase } from '../../online/documentDatabase';
+import type { DocumentData, DocumentDatabase } from '../../ports/documentDatabase';
 
 /** The SDK functions the adapter calls: the module itself, or a test's fakes. */
 export type FirestoreCalls = Pick<
