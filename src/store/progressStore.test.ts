@@ -562,6 +562,35 @@ describe('two pages on one storage (a background tab and the installed app)', ()
     }
   });
 
+  it('increments queued behind a slow write still add up when the other page counts meanwhile', async () => {
+    const backend = new MemoryBackend({ game_over_count: 5 });
+    const page = backend.otherPage();
+    const gates: (() => void)[] = [];
+    // Each read-merge-write waits for the test, as a slow disk would.
+    const slow: StoreBackend = {
+      load: () => page.load(),
+      write: (k, v) => page.write(k, v),
+      remove: (k) => page.remove(k),
+      update: (k, m) => new Promise<void>((go) => gates.push(go)).then(() => page.update(k, m)),
+    };
+    const a = await ProgressStore.open(slow);
+    const other = await ProgressStore.open(backend);
+    const bump = (s: ProgressStore) => void s.setInt('game_over_count', (s.getInt('game_over_count') ?? 0) + 1);
+    bump(a);
+    bump(a);
+    bump(a);
+    bump(other);
+    await other.flush();
+    for (let i = 0; i < 3; i++) {
+      while (gates.length === 0) await Promise.resolve();
+      gates.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await a.flush();
+    expect(backend.snapshot().game_over_count).toBe(9);
+    expect(a.getInt('game_over_count')).toBe(9);
+  });
+
   it('a page that never heard of the other still merges when it writes', async () => {
     const backend = new MemoryBackend({ best_score: 2, game_over_count: 5 });
     const a = await ProgressStore.open(backend);

@@ -271,15 +271,21 @@ export class ProgressStore {
     return this.persist(key, () => this.land(key, value));
   }
 
-  /** Writes one value of the key, merged with what storage holds by the key's rule. */
-  private async land(key: string, mine: StoredValue): Promise<void> {
+  /**
+   * Writes one value of the key. A key with a merge rule lands what memory holds now,
+   * merged with what storage holds: memory is kept in storage's terms after every
+   * landing (a counter's pending increments on top of storage's count), so a queued
+   * write must not land the stale value it was queued with.
+   */
+  private async land(key: string, queued: StoredValue): Promise<void> {
     const rule = ruleFor(key);
     const backend = this.backend;
     if (rule === undefined || backend.update === undefined) {
-      await backend.write(key, mine);
-      this.base.set(key, mine);
+      await backend.write(key, queued);
+      this.base.set(key, queued);
       return;
     }
+    const mine = this.memory.get(key) as StoredValue;
     const base = this.base.get(key);
     const after = await backend.update(key, (stored) => {
       const merged = rule(stored, mine, base);
