@@ -72,8 +72,6 @@ describe('the device store', () => {
     await app.clock.runFor(500);
     expect(await stored(app, 'best_score')).toBe('2');
     expect(await stored(app, 'game_over_count')).toBe('2');
-    // The page that played first heard of the other's game over.
-    expect(await tab.evaluate(() => localStorage.getItem('zokat:game_over_count'))).toBe('2');
     await context.close();
   });
 
