@@ -88,6 +88,12 @@ describe('the device store', () => {
     expect(await field.inputValue()).toBe('HACK OK NEO');
     expect(await page.getByTestId('name_field_counter').textContent()).toBe('11/14');
     expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // Typing inside the name keeps the caret where the player types.
+    await page.keyboard.press('Home');
+    await page.keyboard.type('x🙂y');
+    expect(await field.inputValue()).toBe('XYHACK OK NEO');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
     await tapTestId(page, 'btn_name_ok');
     await expect.poll(() => stored(page, 'pseudo')).toBe('"HACK OK NEO"');
     await context.close();

@@ -174,7 +174,12 @@ export function NameField(props: NameFieldProps) {
             let text = props.clean ? props.clean(el.value) : el.value;
             // Pasted text past the limit is cut here too, whatever the browser let through.
             if (maxLength !== undefined && text.length > maxLength) text = text.slice(0, maxLength);
-            if (text !== el.value) el.value = text;
+            if (text !== el.value) {
+              // The caret stays after what was typed, not thrown to the end.
+              const caret = props.clean ? props.clean(el.value.slice(0, el.selectionStart ?? 0)).length : text.length;
+              el.value = text;
+              el.setSelectionRange(Math.min(caret, text.length), Math.min(caret, text.length));
+            }
             props.onInput(text);
           }}
           onKeyDown={(e) => {
