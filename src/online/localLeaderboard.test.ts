@@ -3,7 +3,8 @@ import { GameMode } from '../engine/runController';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import type { LeaderboardEntry } from './leaderboard';
-import { LocalLeaderboard, mergeEntry } from './localLeaderboard';
+import { DAMAGED_KEEP_CHARS, LocalLeaderboard, mergeEntry } from './localLeaderboard';
+import { UndecodableValue } from '../ports/storeBackend';
 
 const DEVICE = '17000000000000001234';
 const DAY = 20260314;
@@ -175,27 +176,68 @@ describe('LocalLeaderboard reading', () => {
     expect(JSON.parse(store.getString('lb_global')!)[0].pseudo).toBe('ACE');
   });
 
-  it.each([
-    ['not JSON', '[{"pseudo":'],
-    ['JSON but not an array', '{"pseudo":"A","score":1}'],
-    ['not text at all', 42],
-  ])('a damaged board (%s) reads as empty, warns once, and is never overwritten', async (_, damage) => {
+  it('reads a board held as a bare array (not its JSON text) as the board it plainly is', async () => {
+    const { board } = await setup({ lb_global: [{ pseudo: 'RAW', score: 4, uid: 'x' }] });
+    expect((await board.topGlobal()).map((e) => e.pseudo)).toEqual(['RAW']);
+  });
+});
+
+describe('a damaged board', () => {
+  const huge = 'x'.repeat(4 * 1024 * 1024);
+  it.each<[string, unknown, string]>([
+    ['not JSON', '[{"pseudo":', '[{"pseudo":'],
+    ['an object’s text', '{"pseudo":"A","score":1}', '{"pseudo":"A","score":1}'],
+    ['a number', 42, '42'],
+    ['text the backend could not decode', new UndecodableValue('{oops'), '{oops'],
+    ['4 MB of text', huge, huge.slice(0, DAMAGED_KEEP_CHARS)],
+  ])('(%s) is set aside once, bounded, and new scores are recorded', async (_, damage, aside) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const good = boardText([entry('OLD', 5, { uid: 'x' })]);
-    const { store, board } = await setup({ lb_global: good, [`lb_daily_${DAY}`]: damage });
-    expect(await board.topDaily(DAY)).toEqual([]);
-    expect(await board.topDaily(DAY)).toEqual([]);
-    await expect(board.submit(entry('ME', 9, { mode: GameMode.daily, daySeed: DAY }))).rejects.toThrow(
-      `"lb_daily_${DAY}" is damaged`,
-    );
-    // Nothing written: neither the damaged board nor the healthy global one.
-    expect(store.getString('lb_global')).toBe(good);
-    if (typeof damage === 'string') expect(store.getString(`lb_daily_${DAY}`)).toBe(damage);
-    else expect(store.getInt(`lb_daily_${DAY}`)).toBe(damage);
+    const { store, board } = await setup({ lb_global: damage });
+    expect(await board.topGlobal()).toEqual([]);
+    await board.submit(entry('ME', 9, { mode: GameMode.daily, daySeed: DAY, createdAt: 1 }));
+    expect(store.getString('lb_global_damaged')).toBe(aside);
+    expect((await board.topGlobal()).map((e) => [e.pseudo, e.score])).toEqual([['ME', 9]]);
+    expect((await board.topDaily(DAY)).map((e) => e.score)).toEqual([9]);
+    // The board is healthy again; a second damage never pushes out the first copy.
+    await board.submit(entry('ME', 11, { createdAt: 2 }));
+    expect((await board.topGlobal()).map((e) => e.score)).toEqual([11]);
+    void store.setString('lb_global', 'broken again');
+    await board.submit(entry('ME', 3, { createdAt: 3 }));
+    expect(store.getString('lb_global_damaged')).toBe(aside);
+    // Deletion passes the copy by: it is no board.
     await board.deleteMine();
-    if (typeof damage === 'string') expect(store.getString(`lb_daily_${DAY}`)).toBe(damage);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]![0])).not.toContain('\n');
+    expect(store.getString('lb_global')).toBe('[]');
+    expect(store.getString('lb_global_damaged')).toBe(aside);
+    expect(warn.mock.calls.every((call) => !String(call[0]).includes('\n'))).toBe(true);
+  });
+
+  it('a daily board is set aside under its own key, and deletion passes that copy by', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const good = boardText([entry('OLD', 5, { uid: 'x' })]);
+    const { store, board } = await setup({ lb_global: good, [`lb_daily_${DAY}`]: '{oops' });
+    await board.submit(entry('ME', 9, { mode: GameMode.daily, daySeed: DAY }));
+    expect(store.getString(`lb_daily_${DAY}_damaged`)).toBe('{oops');
+    expect((await board.topGlobal()).map((e) => e.pseudo)).toEqual(['ME', 'OLD']);
+    await board.deleteMine();
+    expect(store.getString(`lb_daily_${DAY}_damaged`)).toBe('{oops');
+    expect(store.getString(`lb_daily_${DAY}`)).toBe('[]');
+  });
+});
+
+describe('two pages on one storage', () => {
+  it('keep each other’s entries: no rival is dropped from the board', async () => {
+    const backend = new MemoryBackend({ lb_global: boardText([entry('RIVAL', 20, { uid: 'r' })]) });
+    const a = new LocalLeaderboard(await ProgressStore.open(backend), DEVICE);
+    const bStore = await ProgressStore.open(backend.otherPage());
+    const b = new LocalLeaderboard(bStore, DEVICE);
+    await a.submit(entry('ME', 4, { createdAt: 1 }));
+    await b.submit(entry('ME', 3, { createdAt: 2 }));
+    const stored = JSON.parse(backend.snapshot().lb_global as string) as { pseudo: string; score: number }[];
+    expect(stored.map((e) => [e.pseudo, e.score])).toEqual([
+      ['RIVAL', 20],
+      ['ME', 4],
+    ]);
+    expect((await b.topGlobal()).map((e) => e.score)).toEqual([20, 4]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_DAILY_PREFIX, KEY_LB_GLOBAL, lbDailyKey } from '../store/keys';
-import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntry, toStoredEntry } from './entries';
+import { checkSubmittedEntry, LEADERBOARD_LIMIT, readStoredEntries, toStoredEntry } from './entries';
+import { UndecodableValue, UnreadableValue } from '../ports/storeBackend';
 import type { LeaderboardEntry, LeaderboardService } from './leaderboard';
 import { oneLine } from '../log/log';
 import { cleanPlayerName } from '../store/playerName';
@@ -39,12 +40,59 @@ type Board =
   | { readonly entries: LeaderboardEntry[]; readonly damage?: undefined }
   | { readonly entries: []; readonly damage: string };
 
+/** A damaged board is kept next to its key under this suffix, once, for whoever wants to recover it. */
+export const DAMAGED_SUFFIX = '_damaged';
+/** How much of a damaged board is kept: enough to recover fifty entries many times over, never megabytes. */
+export const DAMAGED_KEEP_CHARS = 64 * 1024;
+
+/**
+ * Reads a board as the store holds it: JSON text of an array of stored entries. An
+ * array held as such (a store written by something else) is read as the board it
+ * plainly is; anything else is damage.
+ */
+export function decodeBoard(value: unknown): Board {
+  if (value === undefined) return { entries: [] };
+  if (Array.isArray(value)) return { entries: readStoredEntries(value) };
+  if (typeof value !== 'string') return { entries: [], damage: 'not text' };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch (error) {
+    return { entries: [], damage: error instanceof Error ? error.message : String(error) };
+  }
+  if (!Array.isArray(decoded)) return { entries: [], damage: 'not a JSON array' };
+  return { entries: readStoredEntries(decoded) };
+}
+
+function encodeBoard(entries: readonly LeaderboardEntry[]): string {
+  return JSON.stringify(entries.map(toStoredEntry));
+}
+
+/** A damaged value as text, cut to DAMAGED_KEEP_CHARS. */
+function damagedText(value: unknown): string | undefined {
+  let text: string | undefined;
+  if (typeof value === 'string') text = value;
+  else if (value instanceof UndecodableValue) text = value.raw;
+  else if (value instanceof UnreadableValue) text = undefined;
+  else {
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      text = String(value);
+    }
+  }
+  return text === undefined ? undefined : text.slice(0, DAMAGED_KEEP_CHARS);
+}
+
 /**
  * The boards kept in the local store, used when the backend was unavailable at start.
  * Each board key holds a JSON array of stored entries, best first, at most 50.
  *
- * A board whose text can't be decoded reads as empty and is never rewritten: a
- * submission to it fails and deletion passes it by, so nothing stored is lost.
+ * A board whose text can't be decoded reads as empty. The first submission to it
+ * moves the damaged text (cut to a bounded size) to the board's key + "_damaged",
+ * once, and only then starts the board afresh; deletion passes a damaged board by.
+ * Every write merges with what storage holds when it lands, so another page's
+ * entries are kept.
  */
 export class LocalLeaderboard implements LeaderboardService {
   readonly isOnline = false;
@@ -72,29 +120,33 @@ export class LocalLeaderboard implements LeaderboardService {
     checkSubmittedEntry(entry);
     const e: LeaderboardEntry = { ...entry, pseudo: cleanPlayerName(entry.pseudo), uid: this.deviceId };
     const keys = e.daySeed !== 0 ? [KEY_LB_GLOBAL, lbDailyKey(e.daySeed)] : [KEY_LB_GLOBAL];
-    // Every board is read before any is written, so a damaged one stops the whole submission.
-    const boards = keys.map((key) => ({ key, ...this.readBoard(key) }));
-    const damaged = boards.filter((b) => b.damage !== undefined).map((b) => b.key);
-    if (damaged.length > 0) {
-      throw new Error(
-        `Local leaderboard: stored board ${damaged.map((k) => `"${k}"`).join(', ')} is damaged; score not saved.`,
-      );
+    const kept: string[] = [];
+    for (const key of keys) {
+      if (!(await this.keepDamage(key))) {
+        kept.push(key);
+        continue;
+      }
+      // A board damaged in storage meanwhile (its copy is already kept) starts afresh rather than refusing the score.
+      await this.store.update(key, (current) => encodeBoard(mergeEntry(decodeBoard(current).entries, e)));
     }
-    for (const b of boards) {
-      await this.writeBoard(b.key, mergeEntry(b.entries, e));
+    if (kept.length > 0) {
+      throw new Error(
+        `Local leaderboard: stored board ${kept.map((k) => `"${k}"`).join(', ')} is damaged and could not be set aside; score not saved there.`,
+      );
     }
   }
 
   async deleteMine(): Promise<void> {
     for (const key of this.store.keys()) {
       if (key !== KEY_LB_GLOBAL && !key.startsWith(KEY_LB_DAILY_PREFIX)) continue;
-      const board = this.readBoard(key);
+      if (key.endsWith(DAMAGED_SUFFIX)) continue;
       // A damaged board is left as it is: it can't be read, so it can't be rewritten without loss.
-      if (board.damage !== undefined) continue;
-      await this.writeBoard(
-        key,
-        board.entries.filter((entry) => entry.uid !== this.deviceId),
-      );
+      if (this.readBoard(key).damage !== undefined) continue;
+      await this.store.update(key, (current) => {
+        const board = decodeBoard(current);
+        if (board.damage !== undefined) return undefined;
+        return encodeBoard(board.entries.filter((item) => item.uid !== this.deviceId));
+      });
     }
   }
 
@@ -111,34 +163,29 @@ export class LocalLeaderboard implements LeaderboardService {
    * isn't text at all) is damage; elements that don't read as entries are skipped.
    */
   private readBoard(key: string): Board {
-    const text = this.store.getString(key);
-    if (text === undefined) {
-      return this.store.keys().has(key) ? this.damaged(key, 'not text') : { entries: [] };
-    }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      return this.damaged(key, error instanceof Error ? error.message : String(error));
-    }
-    if (!Array.isArray(decoded)) return this.damaged(key, 'not a JSON array');
-    const entries: LeaderboardEntry[] = [];
-    for (const item of decoded) {
-      const entry = readStoredEntry(item);
-      if (entry !== undefined) entries.push(entry);
-    }
-    return { entries };
-  }
-
-  private damaged(key: string, reason: string): Board {
-    if (!this.reported.has(key)) {
+    const value = this.store.peek(key);
+    const board =
+      value === undefined && this.store.keys().has(key)
+        ? { entries: [] as [], damage: 'unreadable' }
+        : decodeBoard(value);
+    if (board.damage !== undefined && !this.reported.has(key)) {
       this.reported.add(key);
-      console.warn(`LocalLeaderboard: stored board "${key}" is damaged and reads as empty (${oneLine(reason)})`);
+      console.warn(`LocalLeaderboard: stored board "${key}" is damaged and reads as empty (${oneLine(board.damage)})`);
     }
-    return { entries: [], damage: reason };
+    return board;
   }
 
-  private async writeBoard(key: string, entries: readonly LeaderboardEntry[]): Promise<void> {
-    await this.store.setString(key, JSON.stringify(entries.map(toStoredEntry)));
+  /**
+   * Makes sure a damaged board's value is kept before the board is started afresh:
+   * copied once to its "_damaged" key. True when the board may be written.
+   */
+  private async keepDamage(key: string): Promise<boolean> {
+    if (this.readBoard(key).damage === undefined) return true;
+    const text = damagedText(this.store.peek(key));
+    if (text === undefined) return false;
+    const aside = key + DAMAGED_SUFFIX;
+    // Set aside once: a later damage of the same board does not push out the first.
+    if (this.store.keys().has(aside)) return true;
+    return this.store.setString(aside, text);
   }
 }

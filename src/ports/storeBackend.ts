@@ -17,14 +17,44 @@ export class UndecodableValue {
 }
 
 /**
+ * A key the backend knows is there but could not read at all (the storage refused
+ * to hand it over). The store never writes over it: what it holds is unknown.
+ */
+export class UnreadableValue {
+  static readonly instance = Object.freeze(new UnreadableValue());
+  private constructor() {}
+}
+
+/**
+ * Decides what a key should hold, given what the backend holds for it right now
+ * (undefined when absent). Answers the value to write, or undefined to leave the key
+ * as it is. Runs synchronously inside the backend's read-then-write.
+ */
+export type MergeWithStored = (current: unknown) => StoredValue | undefined;
+
+/** Another page of the same origin (a tab, the installed app) changed a key; undefined means removed. */
+export type OutsideChange = (key: string, value: unknown) => void;
+
+/**
  * Where the store persists. Small and DOM-free so that a browser backend over
  * localStorage and a native one can both fit. `load` may hand back anything a
- * decoder produced (JSON, say), or an `UndecodableValue` for a key it holds but cannot
- * decode: the store checks every value's type as it reads it.
+ * decoder produced (JSON, say), an `UndecodableValue` for a key it holds but cannot
+ * decode, or an `UnreadableValue` for a key it cannot read; it rejects when it
+ * cannot tell what the storage holds at all. The store checks every value's type
+ * as it reads it.
  */
 export interface StoreBackend {
   /** Everything persisted, read once when the store opens. */
   load(): Promise<Record<string, unknown>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads the key as it is now and writes what `merge` makes of it, with as little in
+   * between as the storage allows (nothing, for localStorage). Resolves to what the key
+   * holds afterwards. Rejects, writing nothing, when the key cannot be read. A backend
+   * shared with other pages implements it so their writes are merged, not overwritten.
+   */
+  update?(key: string, merge: MergeWithStored): Promise<unknown>;
+  /** Reports changes made by other pages sharing the storage; returns the unsubscribe. */
+  subscribe?(listener: OutsideChange): () => void;
 }

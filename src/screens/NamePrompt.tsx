@@ -4,7 +4,7 @@ import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
 import { MONO_STACK } from '../render/text';
 import { useStrings } from '../render/locale';
 import { DIALOG_CARD_STYLE, SCRIM_STYLE } from '../render/controls/dialog';
-import { NAME_MAX_LENGTH } from '../store/playerName';
+import { NAME_MAX_LENGTH, typedPlayerName } from '../store/playerName';
 
 interface NameFieldProps {
   value: string;
@@ -15,6 +15,8 @@ interface NameFieldProps {
   hint?: string;
   /** Stops typing there and shows a counter. */
   maxLength?: number;
+  /** Rewrites the text as it is typed, so the field shows and counts what will be kept. */
+  clean?: (text: string) => string;
   /** Enter on the keyboard. */
   onEnter?: () => void;
   /** Takes the focus (and so the keyboard) as soon as it is shown. */
@@ -161,17 +163,22 @@ export function NameField(props: NameFieldProps) {
           autoFocus={props.autoFocus}
           aria-label={label ?? hint}
           placeholder={placeholder}
-          maxLength={maxLength}
+          // A cleaned field is cut after cleaning, so characters that will be dropped take no room.
+          maxLength={props.clean ? undefined : maxLength}
+          dir="ltr"
           value={value}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onInput={(e) => {
             const el = e.currentTarget;
-            let text = el.value;
+            let text = props.clean ? props.clean(el.value) : el.value;
             // Pasted text past the limit is cut here too, whatever the browser let through.
-            if (maxLength !== undefined && text.length > maxLength) {
-              text = text.slice(0, maxLength);
+            if (maxLength !== undefined && text.length > maxLength) text = text.slice(0, maxLength);
+            if (text !== el.value) {
+              // The caret stays after what was typed, not thrown to the end.
+              const caret = props.clean ? props.clean(el.value.slice(0, el.selectionStart ?? 0)).length : text.length;
               el.value = text;
+              el.setSelectionRange(Math.min(caret, text.length), Math.min(caret, text.length));
             }
             props.onInput(text);
           }}
@@ -317,6 +324,7 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
             onInput={setText}
             hint={strings.text.nameHint}
             maxLength={NAME_MAX_LENGTH}
+            clean={typedPlayerName}
             onEnter={confirm}
             autoFocus
             textColour={Lime}

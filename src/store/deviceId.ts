@@ -1,5 +1,6 @@
 import { fillRandom } from '../kernel/entropy';
 import { KEY_DEVICE_ID } from './keys';
+import { DEVICE_ID_FORMAT } from './mergeRules';
 import type { ProgressStore } from './progressStore';
 
 /** 2³¹ − 1: the random part is drawn from 0 .. RANDOM_BOUND − 1. */
@@ -31,9 +32,6 @@ function uniformBelowBound(fillRandom: FillRandom): number {
     if (r !== RANDOM_BOUND) return r;
   }
 }
-
-/** A device id as makeDeviceId writes it: decimal digits only, and not absurdly long. */
-const DEVICE_ID_FORMAT = /^[0-9]{2,40}$/;
 
 /**
  * The device's identifier, made and stored the first time. One that is empty or not in

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, it, expect } from 'vitest';
-import { cleanPlayerName } from './playerName';
+import { cleanPlayerName, typedPlayerName } from './playerName';
 
 describe('cleanPlayerName', () => {
   it.each([
@@ -23,5 +24,31 @@ describe('cleanPlayerName', () => {
     for (const bad of [undefined, null, 42, {}, ['A']]) {
       expect(cleanPlayerName(bad as unknown as string)).toBe('ANON');
     }
+  });
+});
+
+describe('typedPlayerName: what the name field shows and counts while typing', () => {
+  it.each([
+    ['a right-to-left override is dropped, so the field shows what is saved', '\u202Ehack ok', 'HACK OK'],
+    ['emoji take no room: the name after them still fits', '🙂🙂🙂🙂🙂🙂🙂 neo', 'NEO'],
+    ['one trailing space stays, for the next word', 'ab  ', 'AB '],
+    ['a leading space goes', '  ab', 'AB'],
+    ['an empty field stays empty (not ANON)', '', ''],
+    ['at most 14 characters', 'abcdefghijklmnopq', 'ABCDEFGHIJKLMN'],
+  ])('%s', (_rule, input, expected) => {
+    expect(typedPlayerName(input)).toBe(expected);
+  });
+
+  it('saves the same name as the text typed, and is stable when typed over again', () => {
+    const typed = fc.string({
+      unit: fc.constantFrom('a', 'Z', '9', ' ', '\t', '-', '_', 'é', 'ß', '🙂', '\u202E', '#'),
+    });
+    fc.assert(
+      fc.property(typed, (text) => {
+        const shown = typedPlayerName(text);
+        expect(cleanPlayerName(shown)).toBe(cleanPlayerName(text));
+        expect(typedPlayerName(shown)).toBe(shown);
+      }),
+    );
   });
 });

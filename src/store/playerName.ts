@@ -17,3 +17,17 @@ export function cleanPlayerName(text: string): string {
   if (name.length > NAME_MAX_LENGTH) name = name.slice(0, NAME_MAX_LENGTH);
   return name === '' ? DEFAULT_PLAYER_NAME : name;
 }
+
+/**
+ * The name field's text as it will be saved, while it is typed: upper case, only the
+ * kept characters, single spaces, at most 14 characters. Unlike `cleanPlayerName` it
+ * keeps one trailing space (the player is about to type the next word) and leaves an
+ * empty field empty, so the field can show and count exactly this.
+ * cleanPlayerName(typedPlayerName(t)) is always cleanPlayerName(t).
+ */
+export function typedPlayerName(text: string): string {
+  if (typeof text !== 'string') return '';
+  let name = text.toUpperCase().replace(/[^A-Z0-9 _-]/g, '');
+  name = name.replace(/ +/g, ' ').replace(/^ /, '');
+  return name.length > NAME_MAX_LENGTH ? name.slice(0, NAME_MAX_LENGTH) : name;
+}

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
 import { MemoryBackend } from './memoryBackend';
 import { ProgressStore } from './progressStore';
-import type { StoreBackend, StoredValue } from '../ports/storeBackend';
+import { UnreadableValue, type StoreBackend, type StoredValue } from '../ports/storeBackend';
+import { ensureDeviceId } from './deviceId';
 
 /** A backend whose writes land only when the test lets them, to show ordering. */
 class GatedBackend implements StoreBackend {
@@ -53,7 +54,10 @@ describe('ProgressStore reads', () => {
     expect(store.getString('name')).toBe('ZOE');
     expect(store.getStringList('list')).toEqual(['a', 'b']);
 
-    for (const key of ['str_int', 'frac', 'bool_int', 'huge', 'nan', 'list', 'obj', 'nul', 'missing']) {
+    // An integer written as text or with a fraction reads as the integer it plainly is.
+    expect(store.getInt('str_int')).toBe(12);
+    expect(store.getInt('frac')).toBe(1);
+    for (const key of ['bool_int', 'huge', 'nan', 'list', 'obj', 'nul', 'missing']) {
       expect(store.getInt(key), key).toBeUndefined();
     }
     for (const key of ['num_bool', 'name', 'nul']) expect(store.getBool(key), key).toBeUndefined();
@@ -222,15 +226,39 @@ describe('ProgressStore.open', () => {
     ['load gives null', async () => null as unknown as Record<string, unknown>],
     ['load gives an array', async () => ['x'] as unknown as Record<string, unknown>],
   ];
-  it.each(failing)('%s: opens an empty, usable store that still writes through', async (_name, load) => {
-    const backend = new MemoryBackend();
-    backend.load = load;
+  it.each(failing)(
+    '%s: plays on in memory, writes nothing over what it could not read, says so once',
+    async (_name, load) => {
+      const stored = { best_score: 57, daily_streak: 12, daily_last_seed: 20260314, device_id: '170000000000001' };
+      const backend = new MemoryBackend(stored);
+      backend.load = load;
+      const store = await ProgressStore.open(backend);
+      const told: string[] = [];
+      store.onSaveTrouble((t) => told.push(t));
+      expect(store.bestScore()).toBe(0);
+      await expect(store.setInt('best_score', 1)).resolves.toBe(false);
+      expect(store.updateDailyStreak(1, 20260315)).toBe(1);
+      ensureDeviceId(store, () => '999999999');
+      await expect(store.remove('daily_streak')).resolves.toBe(false);
+      await store.flush();
+      expect(store.getInt('best_score')).toBe(1);
+      expect(backend.snapshot()).toEqual(stored);
+      expect(told).toEqual(['unreadable']);
+    },
+  );
+
+  it('a key the backend could not read is kept in memory only; the others save as usual', async () => {
+    const backend = new MemoryBackend({ best_score: 57, pseudo: 'ZOE' });
+    const load = backend.load.bind(backend);
+    backend.load = async () => ({ ...(await load()), best_score: UnreadableValue.instance });
     const store = await ProgressStore.open(backend);
-    expect(store.keys().size).toBe(0);
-    expect(store.bestScore()).toBe(0);
-    await expect(store.setInt('best_score', 7)).resolves.toBe(true);
-    expect(store.getInt('best_score')).toBe(7);
-    expect(backend.snapshot()).toEqual({ best_score: 7 });
+    const told: string[] = [];
+    store.onSaveTrouble((t) => told.push(t));
+    expect(store.keys().has('best_score')).toBe(true);
+    await expect(store.setInt('best_score', 3)).resolves.toBe(false);
+    await expect(store.setString('pseudo', 'NEO')).resolves.toBe(true);
+    expect(backend.snapshot()).toEqual({ best_score: 57, pseudo: 'NEO' });
+    expect(told).toEqual(['unreadable']);
   });
 
   it('a "__proto__" key from decoded JSON is an ordinary key', async () => {
@@ -313,8 +341,15 @@ describe('updateDailyStreak', () => {
       after: { daily_streak: 1, daily_last_seed: 20260315 },
     },
     {
-      rule: 'a wrong-typed stored streak counts as 0',
+      rule: 'a streak stored as numeric text counts as its number; one that is no number as 0',
       stored: { daily_streak: '5', daily_last_seed: 20260314 },
+      steps: [[1, 20260315, 6]],
+      writes: 2,
+      after: { daily_streak: 6, daily_last_seed: 20260315 },
+    },
+    {
+      rule: 'a streak that is no number counts as 0',
+      stored: { daily_streak: 'five', daily_last_seed: 20260314 },
       steps: [[1, 20260315, 1]],
       writes: 2,
       after: { daily_streak: 1, daily_last_seed: 20260315 },
@@ -377,10 +412,12 @@ describe('updateDailyStreak', () => {
   it.each(cases)('$rule', async ({ stored, steps, writes, after }) => {
     const backend = new MemoryBackend(stored);
     const store = await ProgressStore.open(backend);
-    const write = vi.spyOn(backend, 'write');
+    // Every write that lands is heard by another page on the same storage.
+    let landed = 0;
+    backend.otherPage().subscribe(() => landed++);
     for (const [mode, seed, shown] of steps) expect(store.updateDailyStreak(mode, seed)).toBe(shown);
     await store.flush();
-    expect(write).toHaveBeenCalledTimes(writes);
+    expect(landed).toBe(writes);
     expect(backend.snapshot()).toEqual(after);
   });
 });
@@ -463,5 +500,177 @@ describe('submittedDailySeeds', () => {
       new MemoryBackend(list === undefined ? {} : { lb_submitted_daily_seeds: list }),
     );
     expect(store.submittedDailySeeds()).toEqual(expected);
+  });
+});
+
+describe('a damaged best score', () => {
+  // The game view reads it once and the next run's new best is written over it.
+  it.each<[string, unknown, number]>([
+    ['numeric text', '57', 57],
+    ['numeric text with blanks', ' 57 ', 57],
+    ['a fraction', 57.9, 57],
+    ['a fraction in text', '1.5', 1],
+    ['negative', -4, 0],
+    ['negative text', '-4', 0],
+    ['text that is no number', 'NaN', 0],
+    ['Infinity in text', 'Infinity', 0],
+    ['a bool', true, 0],
+    ['a list', ['57'], 0],
+  ])('%s (%j) reads as %d and is not replaced by a lower run', async (_, stored, expected) => {
+    const backend = new MemoryBackend({ best_score: stored });
+    const store = await ProgressStore.open(backend);
+    expect(store.getInt('best_score') ?? 0).toBe(expected);
+    expect(store.bestScore()).toBe(expected);
+    await store.setInt('best_score', 1);
+    expect(backend.snapshot().best_score).toBe(Math.max(expected, 1));
+  });
+});
+
+describe('two pages on one storage (a background tab and the installed app)', () => {
+  /** A second page that merges when it writes but hears nothing of the other's changes. */
+  function deafPage(backend: MemoryBackend): StoreBackend {
+    const page = backend.otherPage();
+    return {
+      load: () => page.load(),
+      write: (k, v) => page.write(k, v),
+      remove: (k) => page.remove(k),
+      update: (k, m) => page.update(k, m),
+    };
+  }
+
+  async function twoPages(stored: Record<string, unknown> = {}) {
+    const backend = new MemoryBackend(stored);
+    const a = await ProgressStore.open(backend);
+    const other = backend.otherPage();
+    const b = await ProgressStore.open(other);
+    return { backend, a, b };
+  }
+
+  it('best scores never go back and game-over counts add up', async () => {
+    const { backend, a, b } = await twoPages({ best_score: 2, game_over_count: 5, interstitial_shown_count: 1 });
+    // Each page plays as if alone, from what it loaded.
+    await a.setInt('best_score', 4);
+    await a.setInt('game_over_count', (a.getInt('game_over_count') ?? 0) + 1);
+    await b.setInt('best_score', 3);
+    await b.setInt('game_over_count', (b.getInt('game_over_count') ?? 0) + 1);
+    await b.setInt('interstitial_shown_count', (b.getInt('interstitial_shown_count') ?? 0) + 1);
+    await a.setInt('interstitial_shown_count', (a.getInt('interstitial_shown_count') ?? 0) + 1);
+    expect(backend.snapshot()).toEqual({ best_score: 4, game_over_count: 7, interstitial_shown_count: 3 });
+    for (const page of [a, b]) {
+      expect(page.bestScore()).toBe(4);
+      expect(page.getInt('game_over_count')).toBe(7);
+    }
+  });
+
+  it('increments queued behind a slow write still add up when the other page counts meanwhile', async () => {
+    const backend = new MemoryBackend({ game_over_count: 5 });
+    const page = backend.otherPage();
+    const gates: (() => void)[] = [];
+    // Each read-merge-write waits for the test, as a slow disk would.
+    const slow: StoreBackend = {
+      load: () => page.load(),
+      write: (k, v) => page.write(k, v),
+      remove: (k) => page.remove(k),
+      update: (k, m) => new Promise<void>((go) => gates.push(go)).then(() => page.update(k, m)),
+    };
+    const a = await ProgressStore.open(slow);
+    const other = await ProgressStore.open(backend);
+    const bump = (s: ProgressStore) => void s.setInt('game_over_count', (s.getInt('game_over_count') ?? 0) + 1);
+    bump(a);
+    bump(a);
+    bump(a);
+    bump(other);
+    await other.flush();
+    for (let i = 0; i < 3; i++) {
+      while (gates.length === 0) await Promise.resolve();
+      gates.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await a.flush();
+    expect(backend.snapshot().game_over_count).toBe(9);
+    expect(a.getInt('game_over_count')).toBe(9);
+  });
+
+  it('a page that never heard of the other still merges when it writes', async () => {
+    const backend = new MemoryBackend({ best_score: 2, game_over_count: 5 });
+    const a = await ProgressStore.open(backend);
+    const b = await ProgressStore.open(deafPage(backend));
+    await a.setInt('best_score', 9);
+    await a.setInt('game_over_count', 6);
+    expect(b.bestScore()).toBe(2);
+    await b.setInt('best_score', 3);
+    await b.setInt('game_over_count', 6);
+    expect(backend.snapshot()).toEqual({ best_score: 9, game_over_count: 7 });
+    expect(b.bestScore()).toBe(9);
+  });
+
+  it('the later streak day wins; the same day keeps the longer streak', async () => {
+    const { backend, a, b } = await twoPages({ daily_streak: 12, daily_last_seed: 20260314 });
+    expect(a.updateDailyStreak(1, 20260315)).toBe(13);
+    await a.flush();
+    // b heard of it: the same day shows the same streak and writes nothing.
+    expect(b.updateDailyStreak(1, 20260315)).toBe(13);
+    await b.flush();
+    expect(backend.snapshot()).toEqual({ daily_streak: 13, daily_last_seed: 20260315 });
+  });
+
+  it('a stale page cannot set a streak back to an earlier day or a shorter streak', async () => {
+    const backend = new MemoryBackend({ daily_streak: 12, daily_last_seed: 20260314 });
+    // A page that loaded before the other moved on, and hears nothing.
+    const stale = await ProgressStore.open(deafPage(backend));
+    const fresh = await ProgressStore.open(backend);
+    fresh.updateDailyStreak(1, 20260315);
+    fresh.updateDailyStreak(1, 20260316);
+    await fresh.flush();
+    // The stale page's run of the 15th counts as a fresh streak for it, but storage keeps the 16th.
+    expect(stale.updateDailyStreak(1, 20260315)).toBe(13);
+    await stale.flush();
+    expect(backend.snapshot()).toEqual({ daily_streak: 14, daily_last_seed: 20260316 });
+    expect(stale.getInt('daily_streak')).toBe(14);
+    expect(stale.getInt('daily_last_seed')).toBe(20260316);
+  });
+
+  it('a change from the other page refreshes memory; the first device id and the done flags stay', async () => {
+    const { backend, a, b } = await twoPages();
+    await a.setString('pseudo', 'ZOE');
+    await a.setString('device_id', '1111111111');
+    await a.setBool('name_prompt_shown', true);
+    expect(b.playerName()).toBe('ZOE');
+    await b.setString('device_id', '2222222222');
+    await b.setBool('name_prompt_shown', false);
+    expect(backend.snapshot()).toMatchObject({ pseudo: 'ZOE', device_id: '1111111111', name_prompt_shown: true });
+    expect(b.getString('device_id')).toBe('1111111111');
+  });
+
+  it('update() builds on what the other page wrote meanwhile', async () => {
+    const { backend, a, b } = await twoPages({ list: '' });
+    const append = (tag: string) => (current: unknown) => `${typeof current === 'string' ? current : ''}${tag}`;
+    await Promise.all([a.update('list', append('a')), b.update('list', append('b'))]);
+    expect(backend.snapshot().list).toBe('ab');
+    expect(a.getString('list')).toBe('ab');
+    expect(b.getString('list')).toBe('ab');
+  });
+});
+
+describe('storage that refuses writes', () => {
+  it('keeps the session in memory and says so once', async () => {
+    const backend = new MemoryBackend({ best_score: 5 });
+    const store = await ProgressStore.open(backend);
+    const told: string[] = [];
+    store.onSaveTrouble((t) => told.push(t));
+    expect(store.saveTrouble).toBeUndefined();
+    backend.failWrites = true;
+    await store.setInt('best_score', 9);
+    expect(store.updateDailyStreak(1, 20260315)).toBe(1);
+    await store.setString('lb_global', '[]');
+    await store.flush();
+    expect(store.getInt('best_score')).toBe(9);
+    expect(store.getInt('daily_streak')).toBe(1);
+    expect(told).toEqual(['unwritable']);
+    expect(store.saveTrouble).toBe('unwritable');
+    // Whoever looks later still learns of it.
+    const late: string[] = [];
+    store.onSaveTrouble((t) => late.push(t));
+    expect(late).toEqual(['unwritable']);
   });
 });

@@ -11,7 +11,8 @@ import {
   KEY_PSEUDO,
 } from './keys';
 import { cleanPlayerName } from './playerName';
-import type { StoreBackend, StoredValue } from '../ports/storeBackend';
+import { UnreadableValue, type StoreBackend, type StoredValue } from '../ports/storeBackend';
+import { laterStreak, NON_NEGATIVE_KEYS, readInt, ruleFor, type StreakRecord } from './mergeRules';
 
 /** What the reminder planner reasons about, read from the store on demand. */
 export interface ProgressSnapshot {
@@ -50,25 +51,52 @@ function attempt(op: () => Promise<void>): Promise<boolean> {
   }
 }
 
+/** Lists are held frozen: neither the backend nor a reader can change memory behind our back. */
+function own(value: unknown): unknown {
+  return Array.isArray(value) ? Object.freeze(value.slice()) : value;
+}
+
+/** Why the store could not save: storage refused a write, or could not be read and so is left alone. */
+export type SaveTrouble = 'unwritable' | 'unreadable';
+
 /**
  * The game's local key-value store. Everything is loaded at open; reads answer from
  * memory at once; writes change memory at once and persist in the background, so a
  * read-modify-write of a counter needs no lock.
  *
+ * Another page of the game may share the storage (a background tab and the installed
+ * app): each write is merged with what storage holds when it lands (the key rules of
+ * mergeRules), and changes the backend reports from other pages refresh memory, so a
+ * best score, a counter, a streak or a board never goes back.
+ *
+ * Storage that could not be read is never written over: when the load fails the
+ * session runs in memory only, and a key the backend could not read is kept in memory
+ * only. Either way, and when a write fails, the store says so once (`onSaveTrouble`).
+ *
  * A value of the wrong type for the read (only possible in a store written by
- * something else) reads as absent. Setters throw a TypeError for a value of the
- * wrong type — that is a bug in the caller, not something to persist.
+ * something else) reads as absent, except an integer stored as text or with a
+ * fraction, which reads as the integer it plainly is. Setters throw a TypeError for a
+ * value of the wrong type — that is a bug in the caller, not something to persist.
  */
 export class ProgressStore {
   private readonly memory = new Map<string, unknown>();
+  /** What this page last knew storage to hold for each key: counters add their own increments on top. */
+  private readonly base = new Map<string, unknown>();
+  /** Keys present in storage that could not be read: kept in memory only. */
+  private readonly unreadable = new Set<string>();
+  /** The load failed as a whole: nothing is known about storage, so nothing is written. */
+  private readOnly = false;
   /** The last persist of each key still in flight; the next one of that key waits for it. */
   private readonly pending = new Map<string, Promise<boolean>>();
+  private trouble: SaveTrouble | undefined;
+  private readonly troubleListeners = new Set<(trouble: SaveTrouble) => void>();
 
   private constructor(private readonly backend: StoreBackend) {}
 
   /**
    * Opens the store over a backend. Never fails: if loading fails, the game starts
-   * on an empty store (still writing through to the backend) and stays playable.
+   * on an empty store kept in memory only (nothing stored is written over) and stays
+   * playable.
    */
   static async open(backend: StoreBackend): Promise<ProgressStore> {
     const store = new ProgressStore(backend);
@@ -82,18 +110,27 @@ export class ProgressStore {
       const record = loaded as Record<string, unknown>;
       for (const key of Object.keys(record)) {
         const value = record[key];
-        // Own frozen copy: neither the backend nor a reader can change memory behind our back.
-        store.memory.set(key, Array.isArray(value) ? Object.freeze(value.slice()) : value);
+        if (value instanceof UnreadableValue) {
+          store.unreadable.add(key);
+          continue;
+        }
+        store.memory.set(key, own(value));
+        store.base.set(key, value);
       }
+    } else {
+      store.readOnly = true;
+      store.troubled('unreadable');
     }
+    backend.subscribe?.((key, value) => store.outsideChange(key, value));
     return store;
   }
 
   // ---- typed reads ----
 
+  /** An integer, or one stored as plain numeric text or with a fraction (floored); a negative score or count reads as absent. */
   getInt(key: string): number | undefined {
-    const value = this.memory.get(key);
-    return Number.isSafeInteger(value) ? (value as number) : undefined;
+    const n = readInt(this.memory.get(key));
+    return n !== undefined && n < 0 && NON_NEGATIVE_KEYS.has(key) ? undefined : n;
   }
 
   getBool(key: string): boolean | undefined {
@@ -112,9 +149,46 @@ export class ProgressStore {
     return isStringList(value) ? value : undefined;
   }
 
-  /** Every key present, as a copy (safe to iterate while writing). */
+  /** The value as held, whatever its type (a decoder's output, an `UndecodableValue`…), or undefined. */
+  peek(key: string): unknown {
+    return this.memory.get(key);
+  }
+
+  /** Every key present, as a copy (safe to iterate while writing). Keys that could not be read are present. */
   keys(): ReadonlySet<string> {
-    return new Set(this.memory.keys());
+    const all = new Set(this.memory.keys());
+    for (const key of this.unreadable) all.add(key);
+    return all;
+  }
+
+  // ---- trouble ----
+
+  /**
+   * Told once when progress stops being saved: a write failed, or storage could not
+   * be read and is left alone. A listener added after that is told at once.
+   */
+  onSaveTrouble(listener: (trouble: SaveTrouble) => void): () => void {
+    if (this.trouble !== undefined) listener(this.trouble);
+    else this.troubleListeners.add(listener);
+    return () => this.troubleListeners.delete(listener);
+  }
+
+  /** Why progress is not being saved, once it is not. */
+  get saveTrouble(): SaveTrouble | undefined {
+    return this.trouble;
+  }
+
+  private troubled(trouble: SaveTrouble): void {
+    if (this.trouble !== undefined) return;
+    this.trouble = trouble;
+    for (const listener of [...this.troubleListeners]) {
+      try {
+        listener(trouble);
+      } catch {
+        // A broken listener must not break the write path.
+      }
+    }
+    this.troubleListeners.clear();
   }
 
   // ---- writes: memory now, backend in the background ----
@@ -142,9 +216,40 @@ export class ProgressStore {
     return this.put(key, Object.freeze(value.slice()));
   }
 
+  /**
+   * Changes a key by a function of what it holds: applied to memory now, and again to
+   * what storage holds when the write lands, so a change another page made meanwhile
+   * is built upon rather than overwritten. `change` gets the raw value (undefined when
+   * absent) and answers the new value, or undefined to leave the key as it is; it
+   * must not throw.
+   */
+  update(key: string, change: (current: unknown) => StoredValue | undefined): Promise<boolean> {
+    const next = change(this.memory.get(key));
+    if (next === undefined) return Promise.resolve(true);
+    this.memory.set(key, own(next));
+    if (!this.writable(key)) return Promise.resolve(false);
+    return this.persist(key, async () => {
+      const backend = this.backend;
+      if (backend.update === undefined) {
+        await backend.write(key, next);
+        this.base.set(key, next);
+        return;
+      }
+      const held = this.memory.get(key);
+      const after = await backend.update(key, change);
+      this.base.set(key, after);
+      // A later change already queued will land on top and refresh memory itself.
+      if (this.memory.get(key) === held) this.adopt(key, after);
+    });
+  }
+
   remove(key: string): Promise<boolean> {
     this.memory.delete(key);
-    return this.persist(key, () => this.backend.remove(key));
+    if (!this.writable(key)) return Promise.resolve(false);
+    return this.persist(key, async () => {
+      await this.backend.remove(key);
+      this.base.delete(key);
+    });
   }
 
   /** Resolves once every write started so far has landed or failed. */
@@ -152,9 +257,64 @@ export class ProgressStore {
     await Promise.all(this.pending.values());
   }
 
+  private writable(key: string): boolean {
+    if (this.readOnly || this.unreadable.has(key)) {
+      this.troubled('unreadable');
+      return false;
+    }
+    return true;
+  }
+
   private put(key: string, value: StoredValue): Promise<boolean> {
     this.memory.set(key, value);
-    return this.persist(key, () => this.backend.write(key, value));
+    if (!this.writable(key)) return Promise.resolve(false);
+    return this.persist(key, () => this.land(key, value));
+  }
+
+  /**
+   * Writes one value of the key. A key with a merge rule lands what memory holds now,
+   * merged with what storage holds: memory is kept in storage's terms after every
+   * landing (a counter's pending increments on top of storage's count), so a queued
+   * write must not land the stale value it was queued with.
+   */
+  private async land(key: string, queued: StoredValue): Promise<void> {
+    const rule = ruleFor(key);
+    const backend = this.backend;
+    if (rule === undefined || backend.update === undefined) {
+      await backend.write(key, queued);
+      this.base.set(key, queued);
+      return;
+    }
+    const mine = this.memory.get(key) as StoredValue;
+    const base = this.base.get(key);
+    const after = await backend.update(key, (stored) => {
+      const merged = rule(stored, mine, base);
+      return merged === stored ? undefined : merged;
+    });
+    this.base.set(key, after);
+    const now = this.memory.get(key) as StoredValue;
+    // Changes made while the write was in flight stay on top of what landed.
+    this.adopt(key, now === mine ? after : rule(after, now, mine));
+  }
+
+  private adopt(key: string, value: unknown): void {
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, own(value));
+  }
+
+  /** Another page changed a key: memory follows, keeping this page's own changes not yet landed. */
+  private outsideChange(key: string, value: unknown): void {
+    if (this.readOnly || this.unreadable.has(key) || value instanceof UnreadableValue) return;
+    const rule = ruleFor(key);
+    const mine = this.memory.get(key);
+    const base = this.base.get(key);
+    if (value === undefined) this.base.delete(key);
+    else this.base.set(key, value);
+    if (rule !== undefined && mine !== undefined && value !== undefined) {
+      this.adopt(key, rule(value, mine as StoredValue, base));
+    } else {
+      this.adopt(key, value);
+    }
   }
 
   /**
@@ -165,7 +325,10 @@ export class ProgressStore {
    */
   private persist(key: string, op: () => Promise<void>): Promise<boolean> {
     const before = this.pending.get(key);
-    const done = before ? before.then(() => attempt(op)) : attempt(op);
+    const done = (before ? before.then(() => attempt(op)) : attempt(op)).then((ok) => {
+      if (!ok) this.troubled('unwritable');
+      return ok;
+    });
     this.pending.set(key, done);
     void done.then(() => {
       if (this.pending.get(key) === done) this.pending.delete(key);
@@ -203,9 +366,43 @@ export class ProgressStore {
     if (stored === runDaySeed) return streak >= 1 ? streak : 1;
     const yesterday = previousDaySeed(runDaySeed);
     const newStreak = stored === undefined || stored !== yesterday || streak < 1 ? 1 : streak + 1;
-    void this.setInt(KEY_DAILY_STREAK, newStreak);
-    void this.setInt(KEY_DAILY_LAST_SEED, runDaySeed);
+    this.memory.set(KEY_DAILY_STREAK, newStreak);
+    this.memory.set(KEY_DAILY_LAST_SEED, runDaySeed);
+    if (this.writable(KEY_DAILY_STREAK) && this.writable(KEY_DAILY_LAST_SEED)) {
+      void this.persist(KEY_DAILY_STREAK, () => this.landStreak({ seed: runDaySeed, streak: newStreak }));
+    }
     return newStreak;
+  }
+
+  /**
+   * The streak is a pair of keys that only make sense together: it lands as one, the
+   * later day (or, on the same day, the longer streak) winning over what storage holds.
+   */
+  private async landStreak(mine: StreakRecord): Promise<void> {
+    const backend = this.backend;
+    let result: StreakRecord = mine;
+    if (backend.update === undefined) {
+      await backend.write(KEY_DAILY_LAST_SEED, mine.seed as number);
+      await backend.write(KEY_DAILY_STREAK, mine.streak as number);
+    } else {
+      let storedSeed: unknown;
+      await backend.update(KEY_DAILY_LAST_SEED, (current) => {
+        storedSeed = current;
+        const seed = readInt(current);
+        return seed !== undefined && seed >= (mine.seed ?? 0) ? undefined : (mine.seed as number);
+      });
+      await backend.update(KEY_DAILY_STREAK, (current) => {
+        result = laterStreak({ seed: readInt(storedSeed), streak: readInt(current) }, mine);
+        return result === mine ? (mine.streak as number) : undefined;
+      });
+    }
+    for (const [key, value] of [
+      [KEY_DAILY_LAST_SEED, result.seed],
+      [KEY_DAILY_STREAK, result.streak],
+    ] as const) {
+      this.base.set(key, value);
+      this.adopt(key, value);
+    }
   }
 
   /** A frozen record of what the reminder planner needs; writes nothing. */

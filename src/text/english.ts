@@ -187,6 +187,8 @@ export const englishLines = {
   you: 'YOU',
   boardEmpty: 'Nobody. Be the first (or the worst).',
   offline: 'Offline: local scores only.',
+  /** Shown once when this device stops keeping progress (storage full, refused or unreadable). */
+  saveFailed: 'Storage says no. Nothing you do here gets saved.',
   yourName: 'YOUR NAME',
   nameHint: 'For the leaderboard',
   ok: 'OK',

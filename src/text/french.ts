@@ -183,6 +183,7 @@ export const frenchLines: TextLines = {
   you: 'TOI',
   boardEmpty: 'Personne. Sois le premier (ou le pire).',
   offline: 'Hors ligne : scores locaux seulement.',
+  saveFailed: "Le stockage refuse. Rien de ce que tu fais ici n'est sauvegardé.",
   yourName: 'TON PSEUDO',
   nameHint: 'Pour le classement',
   ok: 'OK',

@@ -183,6 +183,7 @@ export const spanishLines: TextLines = {
   you: 'TÚ',
   boardEmpty: 'Nadie. Sé el primero (o el peor).',
   offline: 'Sin conexión: solo scores locales.',
+  saveFailed: 'El almacenamiento se niega. Nada de lo que hagas aquí se guarda.',
   yourName: 'TU NOMBRE',
   nameHint: 'Para la clasificación',
   ok: 'OK',

@@ -65,11 +65,11 @@ describe('PreferencesBackend', () => {
     expect(stored.best_score).toBe('{oops');
   });
 
-  it('a plugin that refuses to list its keys opens an empty store that still plays', async () => {
+  it('a plugin that refuses to list its keys opens a store that plays in memory, writing nothing over them', async () => {
     const { plugin } = scriptedPreferences({ best_score: '37' }, { keys: true });
     const store = await ProgressStore.open(new PreferencesBackend(plugin));
     expect(store.bestScore()).toBe(0);
-    expect(await store.setInt('best_score', 5)).toBe(true);
+    expect(await store.setInt('best_score', 5)).toBe(false);
   });
 
   it('a failed write keeps the value in memory', async () => {
