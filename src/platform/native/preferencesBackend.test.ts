@@ -51,7 +51,7 @@ describe('PreferencesBackend', () => {
     expect(calls.slice(-2)).toEqual(['set notif_enabled=false', 'remove pseudo']);
   });
 
-  it('a damaged or unreadable value reads as absent, stays stored, and the rest still loads', async () => {
+  it('a damaged or unreadable value reads as absent, stays stored, is never written over, and the rest still loads', async () => {
     const { plugin, stored } = scriptedPreferences(
       { best_score: '{oops', daily_streak: '4', pseudo: '"ZED"' },
       { get: 'pseudo' },
@@ -63,6 +63,9 @@ describe('PreferencesBackend', () => {
       undefined,
     ]);
     expect(stored.best_score).toBe('{oops');
+    // The name it could not read is never written over; the damaged best is kept where it is.
+    expect(await store.setString('pseudo', 'NEO')).toBe(false);
+    expect(stored.pseudo).toBe('"ZED"');
   });
 
   it('a plugin that refuses to list its keys opens a store that plays in memory, writing nothing over them', async () => {

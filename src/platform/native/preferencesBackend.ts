@@ -1,11 +1,12 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { StoreBackend, StoredValue } from '../../ports/storeBackend';
+import { type StoreBackend, type StoredValue, UndecodableValue, UnreadableValue } from '../../ports/storeBackend';
 
 /**
  * The progress store over the native Preferences (SharedPreferences on Android, UserDefaults on
  * iOS), one JSON text per key. The store keeps its own in-memory copy and persists in the
- * background; this only loads once and writes through. A damaged value reads as absent and
- * stays untouched where it is.
+ * background; this only loads once and writes through. A damaged value is handed on as an
+ * `UndecodableValue`, a key the plugin refuses to hand over as an `UnreadableValue`: either way
+ * it stays untouched where it is, and the store never writes over what it could not read.
  */
 export class PreferencesBackend implements StoreBackend {
   constructor(private readonly preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>) {}
@@ -15,11 +16,18 @@ export class PreferencesBackend implements StoreBackend {
     const out: Record<string, unknown> = {};
     await Promise.all(
       (Array.isArray(keys) ? keys : []).map(async (key) => {
+        let text: string | null;
         try {
-          const { value } = await this.preferences.get({ key });
-          if (typeof value === 'string') out[key] = JSON.parse(value);
+          text = (await this.preferences.get({ key })).value;
         } catch {
-          // One unreadable key reads as absent; the others still load.
+          out[key] = UnreadableValue.instance;
+          return;
+        }
+        if (typeof text !== 'string') return;
+        try {
+          out[key] = JSON.parse(text);
+        } catch {
+          out[key] = new UndecodableValue(text);
         }
       }),
     );
