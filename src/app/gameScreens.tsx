@@ -12,17 +12,16 @@ import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runBookkeeping';
-import { NeonButton } from '../render/controls/NeonButton';
-import { GlowText } from '../render/controls/GlowText';
-import { Ink, Lime, Slate } from '../render/palette';
-import { at, css } from '../render/color';
-import { lateScreens, loadLateScreens } from './lateLoad';
+import { OverFallback } from '../screens/OverFallback';
+import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { ShareSheet } from '../ports/share';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
   services: RunServices;
-  /** What the run wiring recorded when the last run ended. */
+  /** The loader of the screens that come after the first menu frame. */
+  late: LateScreens;
+  /** What the run's bookkeeping recorded when the last run ended. */
   runEnd: () => RunEnd | undefined;
   /** Wall clock, milliseconds since the epoch. */
   now?: () => number;
@@ -38,61 +37,132 @@ export interface GameScreensOptions {
 
 /** The overlays of the menu and over states, and the screens they open. */
 export function gameScreens(options: GameScreensOptions): StateOverlays {
-  const { view, services } = options;
+  const { view, services, late } = options;
   const now = options.now ?? Date.now;
   const headlines = new RunRandom(); // seeded from the platform's entropy: no two screens need agree
   const random = options.random ?? (() => headlines.nextDouble());
+  const menuScreens = menuOpeners(view, services, late);
+  const namePrompt = namePromptOn(view, late);
+  const awaitRunOver = runOverAwaiter(view, late);
+  const share = cardSharer(late, options.shareSheet);
+  const { opening } = menuScreens;
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
 
-  // A screen on its way (its code may still be loading): the menu takes no other tap until it is up.
+  function Menu(props: { run: RunController; width: number; height: number }) {
+    return (
+      <HomeMenu
+        best={props.run.best}
+        startRun={menuScreens.startRun}
+        reducedMotion={props.run.reducedMotion}
+        openPicker={() => menuScreens.openPicker(props.width, props.height)}
+        openHowTo={menuScreens.openHowTo}
+        openLeaderboard={() => menuScreens.openLeaderboard(daySeedOf(now()))}
+        openAccount={options.openAccount && (() => !opening() && options.openAccount?.())}
+        openSettings={options.openSettings && (() => !opening() && options.openSettings?.())}
+        width={props.width}
+        height={props.height}
+      />
+    );
+  }
+
+  function Over(props: { run: RunController }) {
+    const strings = useStrings();
+    const screens = late.loaded();
+    const c = props.run;
+    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
+    if (!screens) {
+      awaitRunOver();
+      return <OverFallback score={c.score} again={() => again(c.mode)} menu={menu} />;
+    }
+    if (over?.entry !== view.overEntries) {
+      over = {
+        entry: view.overEntries,
+        session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }),
+      };
+    }
+    return (
+      <screens.RunOverScreen
+        key={view.overEntries}
+        session={over.session}
+        run={c}
+        ads={services.ads}
+        analytics={services.analytics}
+        reducedMotion={c.reducedMotion}
+        again={again}
+        menu={menu}
+        leaderboard={menuScreens.openLeaderboard}
+        rewardedContinue={() => view.bribeContinue()}
+        namePrompt={namePrompt}
+        share={(request) => share(request, strings)}
+      />
+    );
+  }
+
+  return {
+    // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
+    menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
+    over: () => (view.controller ? <Over run={view.controller} /> : undefined),
+  };
+}
+
+/**
+ * The screens the menu opens, each once its code is in. A screen on its way (its code may still
+ * be loading): the menu takes no other tap, and starts no run, until it is up.
+ */
+function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late: LateScreens) {
   let opening = false;
-  const openOnce = (open: (late: Awaited<ReturnType<typeof loadLateScreens>>) => void) => {
+  const openOnce = (open: (screens: LateScreensModule) => void) => {
     if (opening) return;
     opening = true;
     // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
-    loadLateScreens().then(
-      (late) => {
+    late.load().then(
+      (screens) => {
         opening = false;
-        open(late);
+        open(screens);
       },
       () => {
         opening = false;
       },
     );
   };
-  const openPicker = (width: number, height: number) =>
-    openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
-      view.openScreen((close) => (
-        <GamePickerScreen
-          play={(index) => view.startPractice(index)}
-          howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
-          close={close}
-          width={width}
-          height={height}
-        />
-      )),
-    );
-  const openHowTo = () =>
-    openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />));
-  const openLeaderboard = (seed: number) =>
-    openOnce(({ LeaderboardScreen }) =>
-      view.openScreen((close) => (
-        <LeaderboardScreen
-          service={services.leaderboard}
-          seed={seed}
-          playerId={services.leaderboard.playerId}
-          close={close}
-        />
-      )),
-    );
-  const startRun = (mode: GameMode) => {
-    if (!opening) view.startRun(mode);
+  return {
+    opening: () => opening,
+    startRun: (mode: GameMode) => {
+      if (!opening) view.startRun(mode);
+    },
+    openPicker: (width: number, height: number) =>
+      openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
+        view.openScreen((close) => (
+          <GamePickerScreen
+            play={(index) => view.startPractice(index)}
+            howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
+            close={close}
+            width={width}
+            height={height}
+          />
+        )),
+      ),
+    openHowTo: () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />)),
+    openLeaderboard: (seed: number) =>
+      openOnce(({ LeaderboardScreen }) =>
+        view.openScreen((close) => (
+          <LeaderboardScreen
+            service={services.leaderboard}
+            seed={seed}
+            playerId={services.leaderboard.playerId}
+            close={close}
+          />
+        )),
+      ),
   };
+}
 
-  /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
-  const namePrompt = (current: string): Promise<string | undefined> =>
-    loadLateScreens().then(
+/** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
+function namePromptOn(view: GameView<ScreenContent>, late: LateScreens) {
+  return (current: string): Promise<string | undefined> =>
+    late.load().then(
       ({ NamePromptDialog }) =>
         new Promise((resolve) => {
           const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -112,13 +182,15 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         }),
       () => undefined, // could not be shown: as if dismissed
     );
+}
 
-  /** While the over state waits for the run-over screen, its load is tried (one chain of tries) until it is in. */
+/** While the over state waits for the run-over screen, its load is tried (one chain of tries) until it is in. */
+function runOverAwaiter(view: GameView<ScreenContent>, late: LateScreens): () => void {
   let awaiting = false;
   const awaitRunOver = (): void => {
     if (awaiting) return;
     awaiting = true;
-    void loadLateScreens().then(
+    void late.load().then(
       () => {
         awaiting = false;
         view.refreshOverlays();
@@ -129,102 +201,17 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
       },
     );
   };
-
-  const share = async (request: ShareRequest, strings: Strings): Promise<string | undefined> => {
-    // The card is painted after the current frame, then handed to the share sheet.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const { renderShareCardBlob, shareScorePng } = await loadLateScreens();
-    const png = await renderShareCardBlob(request);
-    if (!png) return undefined;
-    const outcome = await (options.shareSheet ?? shareScorePng)(png, request.text, request.origin);
-    return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
-  };
-
-  function Menu(props: { run: RunController; width: number; height: number }) {
-    return (
-      <HomeMenu
-        best={props.run.best}
-        startRun={startRun}
-        reducedMotion={props.run.reducedMotion}
-        openPicker={() => openPicker(props.width, props.height)}
-        openHowTo={openHowTo}
-        openLeaderboard={() => openLeaderboard(daySeedOf(now()))}
-        openAccount={options.openAccount && (() => !opening && options.openAccount?.())}
-        openSettings={options.openSettings && (() => !opening && options.openSettings?.())}
-        width={props.width}
-        height={props.height}
-      />
-    );
-  }
-
-  function Over(props: { run: RunController }) {
-    const strings = useStrings();
-    const late = lateScreens();
-    const c = props.run;
-    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
-    const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
-    if (!late) {
-      awaitRunOver();
-      return <OverFallback score={c.score} again={() => again(c.mode)} menu={menu} />;
-    }
-    if (over?.entry !== view.overEntries) {
-      over = {
-        entry: view.overEntries,
-        session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }),
-      };
-    }
-    return (
-      <late.RunOverScreen
-        key={view.overEntries}
-        session={over.session}
-        run={c}
-        ads={services.ads}
-        analytics={services.analytics}
-        reducedMotion={c.reducedMotion}
-        again={again}
-        menu={menu}
-        leaderboard={openLeaderboard}
-        rewardedContinue={() => view.bribeContinue()}
-        namePrompt={namePrompt}
-        share={(request) => share(request, strings)}
-      />
-    );
-  }
-
-  return {
-    // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
-    menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
-    over: () => (view.controller ? <Over run={view.controller} /> : undefined),
-  };
+  return awaitRunOver;
 }
 
-/**
- * The way on while the run-over screen cannot be loaded (a failed chunk, no network):
- * the score, AGAIN and MENU. The run itself was already counted by the wiring.
- */
-function OverFallback(props: { score: number; again: () => void; menu: () => void }) {
-  const strings = useStrings();
-  return (
-    <div
-      data-testid="run_over_fallback"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '24px',
-        background: css(at(Ink, 0.7)),
-      }}
-    >
-      <div data-testid="over_score">
-        <GlowText text={String(props.score)} size={110} colour={Lime} align="center" />
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
-        <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={props.again} />
-        <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
-      </div>
-    </div>
-  );
+/** The score card, painted after the current frame, then handed to the share sheet. */
+function cardSharer(late: LateScreens, shareSheet: ShareSheet | undefined) {
+  return async (request: ShareRequest, strings: Strings): Promise<string | undefined> => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const { renderShareCardBlob, shareScorePng } = await late.load();
+    const png = await renderShareCardBlob(request);
+    if (!png) return undefined;
+    const outcome = await (shareSheet ?? shareScorePng)(png, request.text, request.origin);
+    return outcome === 'downloaded' ? strings.text.cardSaved : undefined;
+  };
 }

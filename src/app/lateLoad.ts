@@ -5,7 +5,15 @@ import { lateScreensUrl, scenesUrl } from 'virtual:late-chunks';
 import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
 import { retryScenesWith } from '../render/sceneLoader';
 
-type Late = typeof import('./lateScreens');
+export type LateScreensModule = typeof import('./lateScreens');
+
+/** The late screens' loader, made once by the entry and handed to whoever opens one of them. */
+export interface LateScreens {
+  /** The late screens, once loaded. */
+  loaded(): LateScreensModule | undefined;
+  /** Loads them (once they are in, at once); rejects when this try failed. */
+  load(): Promise<LateScreensModule>;
+}
 
 const timing: RetryTiming = {
   now: () => Date.now(),
@@ -15,21 +23,15 @@ const timing: RetryTiming = {
 /** The same chunk at a fresh address, so the browser fetches it again instead of repeating its failure. */
 const fresh = (url: string, retry: number) => `${url}?retry=${retry}`;
 
-const screens = new RetryingLoad<Late>(
-  () => import('./lateScreens'),
-  (retry) => import(/* @vite-ignore */ fresh(lateScreensUrl, retry)) as Promise<Late>,
-  timing,
-);
-
-retryScenesWith(
-  (retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>,
-);
-
-export function lateScreens(): Late | undefined {
-  return screens.loaded;
-}
-
-/** Loads the late screens (once they are in, at once); rejects when this try failed. */
-export function loadLateScreens(): Promise<Late> {
-  return screens.load();
+/** Once at start: the scenes' retries go to fresh addresses, and the late screens get their loader. */
+export function startLateLoads(): LateScreens {
+  retryScenesWith(
+    (retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>,
+  );
+  const screens = new RetryingLoad<LateScreensModule>(
+    () => import('./lateScreens'),
+    (retry) => import(/* @vite-ignore */ fresh(lateScreensUrl, retry)) as Promise<LateScreensModule>,
+    timing,
+  );
+  return { loaded: () => screens.loaded, load: () => screens.load() };
 }

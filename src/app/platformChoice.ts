@@ -1,5 +1,6 @@
 // Which device adapters the game runs on, chosen once at start: the browser's, or the native
 // shell's when the game runs inside it. The native module is imported only behind that check.
+import { waitUpTo } from '../online/bounded';
 import type { AdPlatform } from '../ports/ads';
 import type { NativeMethodCaller } from '../ads/ageSignals';
 import type { Haptics } from '../ports/haptics';
@@ -68,15 +69,8 @@ export const SYSTEM_UI_WAIT_MS = 1500;
  */
 export async function prepareScreen(ui: SystemUi | undefined, waitMs = SYSTEM_UI_WAIT_MS): Promise<void> {
   if (!ui) return;
-  const steps = [() => ui.lockPortrait(), () => ui.enterImmersive(), () => ui.clearBarColors()];
-  for (const step of steps) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      await Promise.race([step(), new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
-    } catch {
-      // Refused: the shell's own declarations stand.
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+  // Refused or silent, each leaves the shell's own declarations standing.
+  await waitUpTo(() => ui.lockPortrait(), waitMs, 'lockPortrait');
+  await waitUpTo(() => ui.enterImmersive(), waitMs, 'enterImmersive');
+  await waitUpTo(() => ui.clearBarColors(), waitMs, 'clearBarColors');
 }

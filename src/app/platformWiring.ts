@@ -1,6 +1,7 @@
 // The platform the game starts on, and what of the boot depends on it (the advertising stack).
 import { AdPacer, createNoAdsPacer, type AdEvents } from '../ads/adPacer';
 import { AgeSignalsService } from '../ads/ageSignals';
+import { waitUpTo } from '../online/bounded';
 import { webAgeSignalChannel } from '../platform/web/ageSignals';
 import { webHaptics } from '../platform/web/haptics';
 import { PageLifecycle } from '../platform/web/lifecycle';
@@ -46,12 +47,7 @@ export async function createAdPacer(
   let ageSignals: AgeSignalsService | undefined;
   if (platform.ageSignals) {
     ageSignals = new AgeSignalsService(platform.ageSignals);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      ageSignals.checkAgeSignals(),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs))),
-    ]);
-    clearTimeout(timer);
+    await waitUpTo(ageSignals.checkAgeSignals(), waitMs, 'age signal');
   }
   if (!platform.adPlatform || !config.ads) return createNoAdsPacer(store, events);
   return new AdPacer({

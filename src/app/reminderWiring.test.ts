@@ -57,6 +57,7 @@ async function setUp(stored: Record<string, unknown> = {}, accept = true) {
     strings: () => EnglishStrings,
     lifecycle,
     view: () => undefined,
+    late: { loaded: () => undefined, load: () => new Promise(() => undefined) },
     now: () => NOW,
     afterFrame: (cb) => frames.push(cb),
     openPrompt: async (strings) => {

@@ -1,7 +1,6 @@
 // The reminders around the game view: one scheduler for the life of the page, replans at
 // start, on every return to the foreground and after every run, the settings screen, and
 // the one-time reminder prompt after the first run that ends.
-import { loadLateScreens } from './lateLoad';
 import { GameState } from '../engine/runController';
 import type { NotificationPlatform } from '../ports/notifications';
 import type { ScreenContent } from '../render/view/GameViewHost';
@@ -10,6 +9,7 @@ import type { Lifecycle } from '../ports/lifecycle';
 import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
 import type { Strings } from '../text';
+import type { LateScreens } from './lateLoad';
 
 export interface ReminderWiringOptions {
   store: ProgressStore;
@@ -18,17 +18,18 @@ export interface ReminderWiringOptions {
   strings: () => Strings;
   lifecycle: Lifecycle;
   view: () => GameView<ScreenContent> | undefined;
+  /**
+   * Where the settings screen and the reminder prompt come from: the late screens, whose load is
+   * retried after a failure (a prompt that could not load is asked again after the next run;
+   * SETTINGS works again on the next tap).
+   */
+  late: LateScreens;
   now?: () => number;
   /** Runs a callback right after the current frame. */
   afterFrame?: (callback: () => void) => void;
   /** Shows the reminder prompt; answers whether the player accepted. */
   openPrompt?: (strings: Strings) => Promise<boolean>;
 }
-
-// Both come with the late screens, whose load is retried after a failure (a prompt that could not
-// load is asked again after the next run; SETTINGS works again on the next tap).
-const openPromptLazily = async (strings: Strings): Promise<boolean> =>
-  (await loadLateScreens()).openReminderPrompt(strings);
 
 export interface ReminderWiring {
   readonly scheduler: ReminderScheduler;
@@ -46,7 +47,8 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
   const { store, lifecycle } = options;
   const now = options.now ?? (() => Date.now());
   const afterFrame = options.afterFrame ?? ((callback: () => void) => requestAnimationFrame(() => callback()));
-  const openPrompt = options.openPrompt ?? openPromptLazily;
+  const openPrompt =
+    options.openPrompt ?? (async (strings: Strings) => (await options.late.load()).openReminderPrompt(strings));
   const scheduler = new ReminderScheduler(store, options.strings(), options.platform, { now });
   let started = false;
   let askAfterRun = false;
@@ -90,7 +92,8 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
       if (state === GameState.over && askAfterRun) afterFrame(() => void prompt().catch(() => undefined));
     },
     openSettings() {
-      void loadLateScreens()
+      void options.late
+        .load()
         .then(({ SettingsScreen }) =>
           options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
         )

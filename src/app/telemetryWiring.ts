@@ -6,9 +6,9 @@
  * what comes in until its SDK has loaded. With no configuration nothing is loaded and nothing
  * leaves the device.
  */
-import { consoleLog, errorText, type LogLine } from '../log/log';
+import { consoleLog, type LogLine } from '../log/log';
 import type { AdPlatform } from '../ports/ads';
-import { productAnalytics as processProductAnalytics, type ProductAnalytics } from '../services/analytics';
+import { logProductSetupFailure, ProductAnalytics } from '../services/analytics';
 import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from '../services/analytics';
 import type { AdsConfig, BackendConfig, BuildConfig } from '../services/config';
 import type { TelemetryClients } from '../services/telemetry';
@@ -90,7 +90,7 @@ export function deferredProductClient(
           return loaded;
         })
         .catch((error: unknown) => {
-          log('PostHog setup echoue (ignore) : ' + errorText(error));
+          logProductSetupFailure(log, error);
           return undefined;
         });
     },
@@ -156,7 +156,7 @@ function lateAdPlatform(load: () => Promise<AdPlatform>): AdPlatform {
 export interface TelemetryOptions {
   readonly loaders?: TelemetryLoaders;
   readonly log?: LogLine;
-  /** The process's product-analytics sink (the one every capture goes through). */
+  /** The product-analytics sink every capture goes through; a fresh one by default. */
   readonly productAnalytics?: ProductAnalytics;
 }
 
@@ -169,6 +169,8 @@ export interface WebTelemetry {
    * where the shell has no Mobile Ads of its own.
    */
   readonly webAdPlatform: AdPlatform | undefined;
+  /** The sink every product-analytics capture goes through; the boot's setup installs the client's. */
+  readonly productAnalytics: ProductAnalytics;
   /** The game view exists: the launch event goes to product analytics, once. */
   gameViewCreated(): void;
   /** The first frame is on screen: the configured SDKs may load now. */
@@ -177,7 +179,7 @@ export interface WebTelemetry {
 
 export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}): WebTelemetry {
   const loaders = options.loaders ?? WEB_TELEMETRY_LOADERS;
-  const target = options.productAnalytics ?? processProductAnalytics;
+  const target = options.productAnalytics ?? new ProductAnalytics();
   let painted!: () => void;
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
 
@@ -207,6 +209,7 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
   return {
     clients,
     webAdPlatform,
+    productAnalytics: target,
     gameViewCreated() {
       if (opened) return;
       opened = true;

@@ -1,3 +1,7 @@
+// The game's one way to wait on something outside it (a backend, a plugin, a font, the system UI)
+// without letting it hold the game: `bounded` when the caller must know that the wait ran out,
+// `waitUpTo` when it goes on either way.
+
 /** A timer, so the tests can drive the bounds with a fake clock. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -49,4 +53,21 @@ export function bounded<T>(
       },
     );
   });
+}
+
+/**
+ * Waits for the work up to `ms`, then goes on either way: never rejects, whether the work fails
+ * or runs out of time. Past the bound the work carries on by itself (a late answer still lands).
+ */
+export async function waitUpTo(
+  work: Promise<unknown> | (() => unknown),
+  ms: number,
+  what: string,
+  timers: Timers = systemTimers,
+): Promise<void> {
+  try {
+    await bounded(typeof work === 'function' ? async () => work() : work, ms, what, timers);
+  } catch {
+    // Failed or late: the caller goes on without it.
+  }
 }

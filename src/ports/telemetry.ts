@@ -1,6 +1,6 @@
 /**
  * What the game asks of its telemetry clients (backend analytics, product analytics, crash
- * reporting). Types only: the facade in app/analytics.ts drives them, the browser adapters in
+ * reporting). Types only: the facade in services/analytics.ts drives them, the browser adapters in
  * platform/web implement them over the official SDKs.
  */
 

@@ -1,7 +1,7 @@
 /**
  * Telemetry that never gets in the way of play: the analytics facade for gameplay and
  * advertising events, the product-analytics sink for the launch event, and the hooks of crash
- * reporting. The clients themselves live behind the interfaces of platform/telemetry; failures are caught
+ * reporting. The clients themselves live behind the interfaces of ports/telemetry; failures are caught
  * here and written to the console log, never thrown to a caller.
  */
 import { consoleLog, errorText, type LogLine } from '../log/log';
@@ -15,14 +15,7 @@ import type {
 } from '../ports/telemetry';
 
 // The client interfaces live with the other platform interfaces; re-exported for the game's callers.
-export type {
-  AnalyticsSink,
-  CrashReporter,
-  CrashReportingOptions,
-  EventParams,
-  ProductAnalyticsClient,
-  ProductAnalyticsSettings,
-};
+export type * from '../ports/telemetry';
 
 // ---- analytics facade ----
 
@@ -67,9 +60,6 @@ export class ProductAnalytics implements ProductAnalyticsSink {
   }
 }
 
-/** The process's one product-analytics sink. */
-export const productAnalytics = new ProductAnalytics();
-
 export function productAnalyticsSettings(token: string, host: string): ProductAnalyticsSettings {
   return {
     token,
@@ -111,23 +101,29 @@ class ClientSink implements ProductAnalyticsSink {
   }
 }
 
+/** The one line a failed product-analytics setup costs (its client's load included). */
+export function logProductSetupFailure(log: LogLine, error: unknown): void {
+  log('PostHog setup echoue (ignore) : ' + errorText(error));
+}
+
 /**
- * Sets the client up, registers the super property and installs its sink. Never rejects: on
- * any failure the console gets one line and the target keeps the no-op sink.
+ * Sets the client up (once it has loaded), registers the super property and installs its sink.
+ * Never rejects: on any failure the console gets one line and the target keeps the no-op sink.
  */
 export async function setupProductAnalytics(
-  client: ProductAnalyticsClient,
+  client: ProductAnalyticsClient | Promise<ProductAnalyticsClient>,
   token: string,
   host: string,
-  target: ProductAnalytics = productAnalytics,
+  target: ProductAnalytics,
   log: LogLine = consoleLog,
 ): Promise<void> {
   try {
-    await client.setup(productAnalyticsSettings(token, host));
-    await client.register(SUPER_PROPERTIES);
-    target.install(new ClientSink(client, log));
+    const loaded = await client;
+    await loaded.setup(productAnalyticsSettings(token, host));
+    await loaded.register(SUPER_PROPERTIES);
+    target.install(new ClientSink(loaded, log));
   } catch (error) {
-    log('PostHog setup echoue (ignore) : ' + errorText(error));
+    logProductSetupFailure(log, error);
   }
 }
 

@@ -8,7 +8,7 @@ import { ProgressStore } from '../store/progressStore';
 import { systemTimers } from '../online/bounded';
 import type { AppServices } from './appServices';
 import { ANONYMOUS_SIGN_IN_BOUND_MS, BACKEND_INIT_BOUND_MS, backendBlock, type Backend } from './backendBlock';
-import { AGE_SIGNAL_BOUND_MS, boot, SESSION_START_BOUND_MS, type BootSteps } from './boot';
+import { boot, SESSION_START_BOUND_MS, type BootSteps } from './boot';
 
 const never = <T>() => new Promise<T>(() => undefined);
 const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
@@ -77,7 +77,6 @@ function start(
       options.backend === 'none'
         ? undefined
         : (store) => backendBlock(options.init ?? (async () => (calls.push('backend'), backend)), store, systemTimers),
-    checkAgeSignals: async () => void calls.push('age'),
     createAds: (store, analytics) => (calls.push('ads'), createNoAdsPacer(store, analytics)),
     runApp: (services) => (calls.push('app'), run(services)),
     ...options.tweak,
@@ -99,7 +98,7 @@ describe('boot', () => {
   it('runs its steps in order and, without a backend, plays on the local board with no account', async () => {
     const f = start({ backend: 'none' });
     const services = await settle(f.started);
-    expect(f.calls).toEqual(['product analytics', 'screen', 'store', 'device id', 'age', 'ads', 'app']);
+    expect(f.calls).toEqual(['product analytics', 'screen', 'store', 'device id', 'ads', 'app']);
     expect(services.leaderboard.isOnline).toBe(false);
     expect(services.account).toBeUndefined();
     expect(services.deviceId).toBe('device-1');
@@ -181,7 +180,7 @@ describe('boot', () => {
     expect(services.leaderboard.isOnline).toBe(false);
   });
 
-  it('waits at most 6 + 6 + 3 + 3 s on outside answers', async () => {
+  it('waits at most 6 + 6 + 3 s on outside answers before the ads', async () => {
     const f = start({
       init: () =>
         after(BACKEND_INIT_BOUND_MS - 1, {
@@ -190,12 +189,11 @@ describe('boot', () => {
           authReady: async () => undefined,
           onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
         }),
-      tweak: { checkAgeSignals: () => never() },
     });
     let ranAt: number | undefined;
     const t0 = Date.now();
     void f.started.then(() => (ranAt = Date.now() - t0));
-    const worst = BACKEND_INIT_BOUND_MS - 1 + ANONYMOUS_SIGN_IN_BOUND_MS + SESSION_START_BOUND_MS + AGE_SIGNAL_BOUND_MS;
+    const worst = BACKEND_INIT_BOUND_MS - 1 + ANONYMOUS_SIGN_IN_BOUND_MS + SESSION_START_BOUND_MS;
     await vi.advanceTimersByTimeAsync(worst - 1);
     expect(ranAt).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

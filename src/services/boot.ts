@@ -1,11 +1,11 @@
 /**
  * The boot sequence, DOM-free: every outside service comes up in order behind a bound or a
  * guard, and whatever fails is left out or replaced by its local stand-in. The browser's
- * pieces are handed in by the entry (main.tsx), so the order, the bounds and what survives a
- * failure are the same in tests as in the app.
+ * pieces are handed in by the composition root (app/bootSteps.ts), so the order, the bounds and
+ * what survives a failure are the same in tests as in the app.
  */
 import type { AdPacer } from '../ads/adPacer';
-import { bounded, systemTimers, type Timers } from '../online/bounded';
+import { systemTimers, type Timers, waitUpTo } from '../online/bounded';
 import { LocalLeaderboard } from '../online/localLeaderboard';
 import { ensureDeviceId } from '../store/deviceId';
 import type { ProgressStore } from '../store/progressStore';
@@ -14,7 +14,6 @@ import type { AppServices } from './appServices';
 import type { BackendOutcome } from './backendBlock';
 
 export const SESSION_START_BOUND_MS = 3000;
-export const AGE_SIGNAL_BOUND_MS = 3000;
 
 /** The session-start notice the facade is asked to log at boot. */
 export const SESSION_START_EVENT = 'session_start';
@@ -28,8 +27,7 @@ export interface BootSteps {
   makeDeviceId(): string;
   /** The backend block (backendBlock.ts); absent when this build has no backend configured. */
   backendBlock?(store: ProgressStore): Promise<BackendOutcome>;
-  /** The platform's age signal; absent where there is none. Never rejects. */
-  checkAgeSignals?(): Promise<void>;
+  /** The ad pacer; the platform's age signal is asked first, within its own bound (app/platformWiring.ts). */
   createAds(store: ProgressStore, analytics: Analytics): AdPacer | Promise<AdPacer>;
   /** Crash reporting; absent without a DSN. */
   crashReporter?(): Promise<CrashReporter>;
@@ -37,15 +35,6 @@ export interface BootSteps {
   /** The application root. */
   runApp(services: AppServices): void | Promise<void>;
   timers?: Timers;
-}
-
-/** Waits for work up to a bound, then goes on either way; the work's own failure is its own. */
-async function upTo(work: () => Promise<unknown>, ms: number, what: string, timers: Timers): Promise<void> {
-  try {
-    await bounded(work, ms, what, timers);
-  } catch {
-    // Past the bound the work carries on by itself (a late age signal still fills its service).
-  }
 }
 
 /** Runs the whole boot; returns once the application root is running. */
@@ -60,8 +49,7 @@ export async function boot(steps: BootSteps): Promise<AppServices> {
 
   const outcome: BackendOutcome = steps.backendBlock ? await steps.backendBlock(store) : {};
   const analytics = new Analytics(outcome.sink);
-  await upTo(() => analytics.logEvent(SESSION_START_EVENT), SESSION_START_BOUND_MS, 'session start', timers);
-  if (steps.checkAgeSignals) await upTo(steps.checkAgeSignals, AGE_SIGNAL_BOUND_MS, 'age signal', timers);
+  await waitUpTo(() => analytics.logEvent(SESSION_START_EVENT), SESSION_START_BOUND_MS, 'session start', timers);
   const ads = await steps.createAds(store, analytics);
 
   const services: AppServices = Object.freeze({

@@ -3,7 +3,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 import type { AppInfo } from '../../ports/device';
-import { bounded } from './bounded';
+import { bounded } from '../../online/bounded';
 
 /** The version gate waits this long for the package information, then lets the player in. */
 export const APP_INFO_WAIT_MS = 2000;

@@ -4,7 +4,7 @@ import { LocalLeaderboard } from '../../online/localLeaderboard';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings } from '../../text';
-import { runWiring } from './runBookkeeping';
+import { runBookkeeping } from './runBookkeeping';
 
 const NOW = Date.UTC(2026, 2, 14, 9);
 
@@ -24,7 +24,7 @@ async function wired(stored: Record<string, unknown> = {}) {
     },
   };
   let controller: RunController | undefined;
-  const wiring = runWiring(
+  const wiring = runBookkeeping(
     services,
     () => controller,
     () => NOW,
@@ -33,7 +33,7 @@ async function wired(stored: Record<string, unknown> = {}) {
   return { store, events, controller, onState: wiring.onState, wiring, leaderboard: services.leaderboard };
 }
 
-describe('run wiring', () => {
+describe('run bookkeeping', () => {
   it('sends run_start, lives_used_per_game, run_end and game_over with their parameters', async () => {
     const { events, controller: c } = await wired();
     c.beginRun(GameMode.daily);

@@ -4,7 +4,7 @@ import type { RunHooks, StateListener } from './gameView';
 import type { RunServices } from './runServices';
 import { modeName } from '../../online/entries';
 
-/** What the wiring recorded when a run ended: what the run-over screen shows of it. */
+/** What the bookkeeping recorded when a run ended: what the run-over screen shows of it. */
 export interface RunEnd {
   readonly score: number;
   readonly mode: GameMode;
@@ -14,7 +14,7 @@ export interface RunEnd {
   readonly streak?: number;
 }
 
-export interface RunWiring {
+export interface RunBookkeeping {
   hooks: RunHooks;
   onState: StateListener;
   /** The last run that ended, undefined before any. */
@@ -31,11 +31,11 @@ export interface RunWiring {
  * screen: that screen is loaded late and may not be there, and a run must count
  * whether or not anything shows it.
  */
-export function runWiring(
+export function runBookkeeping(
   services: RunServices,
   controller: () => RunController | undefined,
   now: () => number = Date.now,
-): RunWiring {
+): RunBookkeeping {
   const { analytics, store, leaderboard } = services;
   let ended: RunEnd | undefined;
   const hooks: RunHooks = {

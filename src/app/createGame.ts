@@ -1,0 +1,112 @@
+// The game view and everything around it, made once the version gate lets the player in: the
+// run's bookkeeping, the reminders, back, the screens over the canvas, and the late loads that
+// follow the first frame.
+import { GameState } from '../engine/runController';
+import { watchBackGesture } from '../platform/web/backGesture';
+import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
+import { WebNotifications } from '../platform/web/notifications';
+import { preferredLocales, REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
+import { AnimationFrameTicker } from '../platform/web/ticker';
+import { loadScenes, scenesReady } from '../render/sceneLoader';
+import { GameView } from '../render/view/gameView';
+import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
+import { runBookkeeping } from '../render/view/runBookkeeping';
+import type { AppServices } from '../services/appServices';
+import { resolveLanguage } from '../text';
+import { accountEntry } from './accountWiring';
+import { gameScreens } from './gameScreens';
+import { gameFontsUpTo } from './gameFonts';
+import type { LateScreens } from './lateLoad';
+import type { PlatformAdapters } from './platformChoice';
+import { reminderWiring } from './reminderWiring';
+import type { WebTelemetry } from './telemetryWiring';
+
+export interface GameParts {
+  readonly services: AppServices;
+  readonly platform: PlatformAdapters;
+  readonly telemetry: WebTelemetry;
+  readonly late: LateScreens;
+}
+
+export interface RunningGame {
+  readonly view: GameView<ScreenContent>;
+  readonly overlays: StateOverlays;
+  /** Right after the host is in the document: fonts, then the first frame, then what follows it. */
+  begin(): Promise<void>;
+  /** Whether the page may reload for a new version now: the bare menu, no screen open. */
+  idleForUpdate(): boolean;
+}
+
+export function createGame({ services, platform, telemetry, late }: GameParts): RunningGame {
+  const strings = () => resolveLanguage(preferredLocales());
+  const motion = watchMedia(REDUCED_MOTION, () => undefined);
+  let made: GameView<ScreenContent> | undefined;
+  const bookkeeping = runBookkeeping(services, () => made?.controller);
+  const reminders = reminderWiring({
+    store: services.store,
+    platform: platform.notifications ?? new WebNotifications(),
+    strings,
+    lifecycle: platform.lifecycle,
+    view: () => made,
+    late,
+  });
+  const view = new GameView<ScreenContent>({
+    ticker: new AnimationFrameTicker(),
+    lifecycle: platform.lifecycle,
+    strings,
+    store: services.store,
+    haptics: platform.haptics,
+    reducedMotion: () => motion.matches(),
+    hooks: {
+      ...bookkeeping.hooks,
+      onRunEnd: (...end) => {
+        bookkeeping.hooks.onRunEnd?.(...end);
+        reminders.onRunEnd();
+      },
+    },
+    ready: scenesReady,
+  });
+  made = view;
+  view.addStateListener(bookkeeping.onState);
+  view.addStateListener(reminders.onState);
+  // Once per process, and only here: a gate that never lets the player in sends no launch event.
+  telemetry.gameViewCreated();
+  // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.
+  const back = watchBackGesture(
+    () => view.holdsBack,
+    () => void view.back(),
+  );
+  view.onOverlays(back.sync);
+  const overlays = gameScreens({
+    view,
+    services,
+    late,
+    runEnd: bookkeeping.lastEnd,
+    shareSheet: platform.share,
+    openSettings: reminders.openSettings,
+    openAccount: accountEntry(view, services),
+  });
+
+  const begin = async () => {
+    await gameFontsUpTo();
+    reminders.start();
+    view.contextReady();
+    // The advertisements start with the game view (with no configuration they close at once).
+    void services.ads.startAds();
+    // The menu needs no mini-game scene and no other screen: they load right after its first
+    // frame (which the view paints in the render that contextReady queued), and so do the
+    // configured telemetry and advertising SDKs.
+    setTimeout(() => {
+      void loadScenes().catch(() => undefined);
+      // The run-over screen is among them: the host rebuilds once they are in.
+      void late.load().then(
+        () => view.refreshOverlays(),
+        () => undefined,
+      );
+      telemetry.firstFramePainted();
+    }, 0);
+    if (platform.kind === 'web') requestImmersiveOnFirstTap();
+  };
+  const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
+  return { view, overlays, begin, idleForUpdate };
+}
