@@ -137,7 +137,8 @@ const LANGUAGES: ReadonlySet<unknown> = new Set(Object.values(Language));
 function describe(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v);
   if (typeof v === 'number' || typeof v === 'boolean' || v === undefined || v === null) return String(v);
-  return `a ${typeof v}`;
+  const type = typeof v;
+  return `${type === 'object' || type === 'undefined' ? 'an' : 'a'} ${type}`;
 }
 
 /**
