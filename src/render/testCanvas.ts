@@ -8,7 +8,7 @@ import { css } from './color';
 import { GamePainter } from './gamePainter';
 import { Black } from './palette';
 import { createSurface, type NodeSurface } from './node';
-import type { Size } from './primitives';
+import type { Size } from '../kernel/miniGame';
 import { paintScene as paintGameScene } from './sceneLoader';
 import { SCENES } from './scenes';
 

@@ -12,7 +12,7 @@ import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../
 import type { Color } from '../color';
 import { Amber, Ash, Cyan, Lime, Red } from '../palette';
 import { createSurface } from '../node';
-import type { Size } from '../primitives';
+import type { Size } from '../../kernel/miniGame';
 import { applyText, displayStyle } from '../text';
 import { paintScene, runInPlay, SIZES } from '../testCanvas';
 import type { RunController } from '../../engine/runController';

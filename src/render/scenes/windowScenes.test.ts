@@ -9,7 +9,7 @@ import {
   type TempoGame,
   type TraitorGame,
 } from '../../games/windowGames';
-import type { Size } from '../primitives';
+import type { Size } from '../../kernel/miniGame';
 import { pixels, scene, SIZES } from '../testCanvas';
 import { dropSpeed } from '../../games/windowGames';
 
