@@ -164,11 +164,21 @@ export function glowLine(
   }
   line(ctx);
   ctx.lineCap = 'round';
+  strokeWithCore(ctx, colour, width, { lighten: 0.65, alpha: 0.7, width: Math.max(1, 0.3 * width) });
+}
+
+/** Strokes the current path in colour, then again narrower in a paler core, as a lit tube looks. */
+function strokeWithCore(
+  ctx: Ctx,
+  colour: Color,
+  width: number,
+  core: { lighten: number; alpha: number; width: number },
+): void {
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();
-  ctx.strokeStyle = css(at(lighten(colour, 0.65), alphaOf(colour) * 0.7));
-  ctx.lineWidth = Math.max(1, 0.3 * width);
+  ctx.strokeStyle = css(at(lighten(colour, core.lighten), alphaOf(colour) * core.alpha));
+  ctx.lineWidth = core.width;
   ctx.stroke();
 }
 
@@ -447,12 +457,7 @@ export function glowDisc(
     ctx.fillStyle = g;
     ctx.fill();
   } else {
-    ctx.strokeStyle = css(colour);
-    ctx.lineWidth = strokeWidth;
-    ctx.stroke();
-    ctx.strokeStyle = css(at(lighten(colour, 0.6), alphaOf(colour) * 0.5));
-    ctx.lineWidth = Math.max(1, 0.35 * strokeWidth);
-    ctx.stroke();
+    strokeWithCore(ctx, colour, strokeWidth, { lighten: 0.6, alpha: 0.5, width: Math.max(1, 0.35 * strokeWidth) });
   }
 }
 
