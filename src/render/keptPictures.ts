@@ -1,9 +1,9 @@
 /**
  * Pictures painted once and copied after: glows whose shape comes back, sharp shapes that
- * stay put, whole-canvas layers and the backdrop's ground. Each cache is bounded and keeps
- * the most recently used; all of them are dropped when the scratch factory changes.
+ * stay put, whole-canvas layers and the backdrop's ground. Each cache is bounded, and all of
+ * them are dropped when the scratch factory changes (their pictures belong to the old one).
  */
-import { blurInto, deviceBounds, scaleOf, transformScale, drawBlurred } from './blur';
+import { blurInto, deviceBounds, drawBlurred, scaleOf, transformScale } from './blur';
 import type { Ctx, Rect, Scratch } from './canvasTypes';
 import { FADE_SLOT, forgetOnNewFactory, makeScratch, scratchOf } from './scratch';
 
