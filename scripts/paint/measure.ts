@@ -2,7 +2,7 @@
 import { GamePainter } from '../../src/render/gamePainter';
 import { paintFloor } from '../../src/render/backdrop';
 import { Cyan } from '../../src/render/palette';
-import type { Ctx } from '../../src/render/blur';
+import type { Ctx } from '../../src/render/canvasTypes';
 import { SCENES } from '../../src/render/scenes';
 import { makeRun } from '../scenarios';
 import { paintCases } from './cases';

@@ -5,14 +5,9 @@ import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings } from '../text';
 import { Language } from '../text/strings';
 import { CountGame, MatchGame, MirrorGame, Phase, SideGame, WhackGame } from './choiceGames';
-import { TestRun } from './testRun';
+import { started, TestRun, twin } from './testRun';
 
 const DT = 1 / 60;
-
-/** A copy of a generator at its current point, to replay the expected draws by hand. */
-function twin(rng: RunRandom): RunRandom {
-  return RunRandom.fromState(rng.state);
-}
 
 /** Both generators consumed the same number of steps (same next output). */
 function expectInStep(actual: RunRandom, expected: RunRandom): void {
@@ -51,11 +46,6 @@ class ForcedRandom extends RunRandom {
     const v = this.queue.shift();
     return typeof v === 'boolean' ? v : this.inner.nextBool();
   }
-}
-
-function started<T extends MiniGame>(game: T, run: TestRun): T {
-  game.start(run);
-  return game;
 }
 
 /** Counts every report to the run, including those the run itself would ignore. */

@@ -4,24 +4,13 @@ import { RunRandom, uniform } from '../kernel/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings, Language } from '../text';
 import { DodgeGame, FlapGame, OrbitGame, RainGame, wrapAngle, type Drop } from './dodgingGames';
-import { TestRun } from './testRun';
+import { started, TestRun, twin } from './testRun';
 
 const DT = 1 / 60;
-
-/** A generator in the same state as the run's, to replay its draws by hand. */
-function twinOf(run: TestRun): RunRandom {
-  return RunRandom.fromState(run.rng.state);
-}
 
 /** Both generators have consumed the same number of steps. */
 function expectSameDraws(a: RunRandom, b: RunRandom): void {
   expect(a.nextInt(2 ** 32)).toBe(b.nextInt(2 ** 32));
-}
-
-function started<G extends MiniGame>(game: G, opts: ConstructorParameters<typeof TestRun>[0] = {}): [G, TestRun] {
-  const run = new TestRun(opts);
-  game.start(run);
-  return [game, run];
 }
 
 /** Steps until the run has scored `points` more points or lost, or `maxFrames` passed; returns the frames used. */
@@ -89,31 +78,31 @@ describe('DODGE', () => {
   it('start puts the player in lane 0 and draws the bar lane with one nextInt(2)', () => {
     for (let seed = 1; seed <= 20; seed++) {
       const run = new TestRun({ seed });
-      const twin = twinOf(run);
+      const hand = twin(run.rng);
       const game = new DodgeGame();
       game.lane = 1;
       game.start(run);
       expect(game.lane).toBe(0);
-      expect(game.barLane).toBe(twin.nextInt(2));
+      expect(game.barLane).toBe(hand.nextInt(2));
       expect(game.barDistance).toBe(1);
-      expectSameDraws(run.rng, twin);
+      expectSameDraws(run.rng, hand);
     }
   });
 
   it('a bar in the other lane scores without any tap, and the lane is kept for the next bar', () => {
     const [game, run] = started(new DodgeGame(), { seed: 3 });
     game.barLane = 1;
-    const twin = twinOf(run);
+    const hand = twin(run.rng);
     // 0.8 of distance at 0.7 per second: judged on frame 69 (distance 0.195), not on 68 (0.207).
     expect(stepUntilPoint(game, run)).toBe(69);
     expect(run.points).toBe(1);
     expect(run.lost).toBe(false);
     expect(game.lane).toBe(0);
     expect(game.barDistance).toBe(1);
-    expect(game.barLane).toBe(twin.nextInt(2));
+    expect(game.barLane).toBe(hand.nextInt(2));
     // The new bar is timed by the new score.
     expect(game.barSpeed).toBeCloseTo(0.75, 12);
-    expectSameDraws(run.rng, twin);
+    expectSameDraws(run.rng, hand);
   });
 
   it.each(
@@ -159,12 +148,12 @@ describe('FLAP', () => {
   it('start draws only the gap centre, uniform in 0.3..0.7', () => {
     for (let seed = 1; seed <= 20; seed++) {
       const run = new TestRun({ seed });
-      const twin = twinOf(run);
+      const hand = twin(run.rng);
       const game = new FlapGame();
       game.start(run);
-      expect(game.gapCenter).toBe(uniform(twin, 0.3, 0.7));
+      expect(game.gapCenter).toBe(uniform(hand, 0.3, 0.7));
       expect([game.height, game.velocity, game.wallDistance, game.passed]).toEqual([0.5, 0, 1, false]);
-      expectSameDraws(run.rng, twin);
+      expectSameDraws(run.rng, hand);
     }
   });
 
@@ -223,16 +212,16 @@ describe('FLAP', () => {
     expect(game.gapCenter).toBe(firstGap);
     expect(run.rng.state).toBe(untouched);
 
-    const twin = twinOf(run);
+    const hand = twin(run.rng);
     hover();
     game.update(run, DT);
     expect(game.wallDistance).toBe(1);
     expect(game.passed).toBe(false);
-    expect(game.gapCenter).toBe(uniform(twin, 0.3, 0.7));
+    expect(game.gapCenter).toBe(uniform(hand, 0.3, 0.7));
     // The gap narrows with the new score; the speed stays.
     expect(game.gapHalf).toBeCloseTo((0.32 - 0.008) / 2, 12);
     expect(game.wallSpeed).toBe(0.5);
-    expectSameDraws(run.rng, twin);
+    expectSameDraws(run.rng, hand);
   });
 
   it('a body outside the gap when the wall arrives crashes, just inside it passes', () => {
@@ -310,14 +299,14 @@ describe('ORBIT', () => {
     for (let seed = 1; seed <= 60; seed++) {
       const score = seed % 30;
       const run = new TestRun({ seed, score });
-      const twin = twinOf(run);
+      const hand = twin(run.rng);
       const game = new OrbitGame();
       game.start(run);
       expect([game.angle, game.direction, game.survival]).toEqual([Math.PI, 1, 0]);
-      const expected = replayPlacement(twin, Math.PI, game.hazardHalf);
+      const expected = replayPlacement(hand, Math.PI, game.hazardHalf);
       expect(game.hazardAngle).toBe(expected.hazard);
       expect(Math.abs(wrapAngle(game.angle - game.hazardAngle))).toBeGreaterThanOrEqual(game.hazardHalf + 0.6);
-      expectSameDraws(run.rng, twin);
+      expectSameDraws(run.rng, hand);
       if (expected.draws > 1) retried++;
     }
     // The seeds include placements that needed more than one draw.
@@ -371,19 +360,19 @@ describe('ORBIT', () => {
       game.hazardAngle = 0.2 + Math.PI;
       game.survival = 1 - 1 / 64;
       const before = game.hazardAngle;
-      const twin = twinOf(run);
+      const hand = twin(run.rng);
       game.update(run, 1 / 64);
       expect(run.points).toBe(1);
       expect(game.survival).toBe(0);
-      if (twin.nextDouble() < 0.5) {
-        expect(game.hazardAngle).toBe(replayPlacement(twin, game.angle, game.hazardHalf).hazard);
+      if (hand.nextDouble() < 0.5) {
+        expect(game.hazardAngle).toBe(replayPlacement(hand, game.angle, game.hazardHalf).hazard);
         expect(Math.abs(wrapAngle(game.angle - game.hazardAngle))).toBeGreaterThanOrEqual(game.hazardHalf + 0.6);
         moved.yes++;
       } else {
         expect(game.hazardAngle).toBe(before);
         moved.no++;
       }
-      expectSameDraws(run.rng, twin);
+      expectSameDraws(run.rng, hand);
     }
     expect(moved.yes).toBeGreaterThan(0);
     expect(moved.no).toBeGreaterThan(0);
@@ -436,7 +425,7 @@ describe('RAIN', () => {
   it('start draws nothing; the first drop comes after 0.2 s in a lane from nextInt(3)', () => {
     for (let seed = 1; seed <= 12; seed++) {
       const run = new TestRun({ seed });
-      const twin = twinOf(run);
+      const hand = twin(run.rng);
       const game = new RainGame();
       game.drops.push({ lane: 0, y: 0.5, passed: false });
       game.lane = 2;
@@ -444,17 +433,17 @@ describe('RAIN', () => {
       expect(game.lane).toBe(1);
       expect(game.drops).toEqual([]);
       expect(game.spawnTimer).toBe(0.2);
-      expect(run.rng.state).toBe(twin.state);
+      expect(run.rng.state).toBe(hand.state);
 
       game.update(run, 0.1);
       expect(game.drops).toEqual([]);
-      expect(run.rng.state).toBe(twin.state);
+      expect(run.rng.state).toBe(hand.state);
       // Overshooting the timer does not shorten the next wait.
       game.update(run, 0.15);
       // The new drop already falls in the frame it appears.
-      expect(game.drops).toEqual([{ lane: twin.nextInt(3), y: -0.05 + 0.55 * 0.15, passed: false }]);
+      expect(game.drops).toEqual([{ lane: hand.nextInt(3), y: -0.05 + 0.55 * 0.15, passed: false }]);
       expect(game.spawnTimer).toBe(0.9);
-      expectSameDraws(run.rng, twin);
+      expectSameDraws(run.rng, hand);
     }
   });
 

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PLAY_STATE, type MiniGame } from '../kernel/miniGame';
-import { RunRandom, uniform } from '../kernel/random';
+import { uniform } from '../kernel/random';
 import { GameMode, GameState, RunController } from '../engine/runController';
 import { EnglishStrings, Language } from '../text';
 import { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from './reflexGames';
-import { practiceRun, TestRun } from './testRun';
+import { practiceRun, started, TestRun, twin } from './testRun';
 
 const FRAME = 1 / 60;
 const DEAD = 3;
-
-/** A generator in the same state as the run's, to replay the draws a game should make. */
-function mirror(run: TestRun): RunRandom {
-  return RunRandom.fromState(run.rng.state);
-}
-
-function started<G extends MiniGame>(game: G, run: TestRun): G {
-  game.start(run);
-  return game;
-}
 
 /** Plain fields of a game, for before/after comparisons. */
 function fields(game: MiniGame): Record<string, unknown> {
@@ -28,7 +18,7 @@ describe('STOP', () => {
   it('draws one uniform for the target time, 0.6..1.2, and starts stopped', () => {
     for (let seed = 1; seed <= 40; seed++) {
       const run = new TestRun({ seed });
-      const hand = mirror(run);
+      const hand = twin(run.rng);
       const game = started(new StopGame(), run);
       expect(game.targetTime).toBe(0.6 + uniform(hand, 0, 0.6));
       expect(game.targetTime).toBeGreaterThanOrEqual(0.6);
@@ -72,7 +62,7 @@ describe('STOP', () => {
         const tol = game.tolerance(score);
         game.onPointerDown(run, 0.5, 0.5);
         game.elapsed = game.targetTime + sign * tol;
-        const hand = mirror(run);
+        const hand = twin(run.rng);
         game.onPointerDown(run, 0.5, 0.5);
         expect(run.reasons, `score ${score}, sign ${sign}`).toEqual([]);
         expect(run.points).toBe(1);
@@ -127,7 +117,7 @@ function waitForFlash(seed: number, dt: number): { run: TestRun; game: ReactGame
   const run = new TestRun({ score: 5, seed });
   const game = started(new ReactGame(), run);
   while (game.waiting && !game.fakeUsed) {
-    const hand = mirror(run);
+    const hand = twin(run.rng);
     const waitLeft = game.waitLeft - dt;
     let fires = false;
     if (waitLeft < game.fakeAt) fires = dt * 0.6 > hand.nextDouble();
@@ -142,7 +132,7 @@ function waitForFlash(seed: number, dt: number): { run: TestRun; game: ReactGame
 describe('REACT', () => {
   it('start draws the wait then the fake-flash point, in that order', () => {
     const run = new TestRun({ seed: 3 });
-    const hand = mirror(run);
+    const hand = twin(run.rng);
     const game = started(new ReactGame(), run);
     expect(game.waitLeft).toBe(uniform(hand, 0.8, 2));
     expect(game.fakeAt).toBe(uniform(hand, 0.2, 1));
@@ -218,7 +208,7 @@ describe('REACT', () => {
     const game = started(new ReactGame(), run);
     while (game.waiting) game.update(run, FRAME);
     game.update(run, 0.2);
-    const hand = mirror(run);
+    const hand = twin(run.rng);
     game.onPointerDown(run, 0.5, 0.5);
     expect(run.points).toBe(1);
     expect(game.waiting).toBe(true);
@@ -247,7 +237,7 @@ describe('OBEY', () => {
     [80, 0.42, 0.14],
   ])('at score %i a signal stays %f s after a %f s gap', (score, signal, gap) => {
     const run = new TestRun({ score, seed: 5 });
-    let hand = mirror(run);
+    let hand = twin(run.rng);
     const game = started(new ObeyGame(), run);
     expect(game.green).toBe(hand.nextBool());
     expect(game.signalLeft).toBeCloseTo(signal, 12);
@@ -257,7 +247,7 @@ describe('OBEY', () => {
     // A red that is left to expire brings the next signal after a gap, with one more draw.
     game.green = false;
     game.signalLeft = 0.01;
-    hand = mirror(run);
+    hand = twin(run.rng);
     game.update(run, FRAME);
     expect(run.points).toBe(0);
     expect(run.lost).toBe(false);
@@ -271,7 +261,7 @@ describe('OBEY', () => {
     const run = new TestRun({ score: 9 });
     const game = started(new ObeyGame(), run);
     game.green = true;
-    const hand = mirror(run);
+    const hand = twin(run.rng);
     game.onPointerDown(run, 0.5, 0.5);
     expect(run.points).toBe(1);
     expect(game.green).toBe(hand.nextBool());

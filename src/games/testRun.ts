@@ -24,6 +24,9 @@ function stringsFor(language: Language): Strings {
   };
 }
 
+/** What a TestRun starts from: its score, its generator (or the seed of one) and its language. */
+export type TestRunOptions = { score?: number; seed?: number; language?: Language; rng?: RunRandom };
+
 /** Behaves like the controller towards a game: a loss ends play, a point raises the score. */
 export class TestRun implements GameRun {
   state = PLAY_STATE;
@@ -37,7 +40,7 @@ export class TestRun implements GameRun {
   completed = false;
   readonly reasons: string[] = [];
 
-  constructor(opts: { score?: number; seed?: number; language?: Language; rng?: RunRandom } = {}) {
+  constructor(opts: TestRunOptions = {}) {
     this.score = opts.score ?? 0;
     this.rng = opts.rng ?? new RunRandom(opts.seed ?? 1);
     this.strings = stringsFor(opts.language ?? Language.english);
@@ -69,6 +72,27 @@ export class TestRun implements GameRun {
   advance(game: MiniGame, seconds: number, dt = 1 / 60): void {
     for (let t = 0; t < seconds - 1e-12 && this.state === PLAY_STATE; t += dt) game.update(this, dt);
   }
+}
+
+/**
+ * A game started on a run. Given the run, the game comes back; given options (or nothing),
+ * a new TestRun is made from them and both come back.
+ */
+export function started<G extends MiniGame>(game: G, run: TestRun): G;
+export function started<G extends MiniGame>(game: G, opts?: TestRunOptions): [G, TestRun];
+export function started<G extends MiniGame>(game: G, runOrOpts: TestRun | TestRunOptions = {}): G | [G, TestRun] {
+  if (runOrOpts instanceof TestRun) {
+    game.start(runOrOpts);
+    return game;
+  }
+  const run = new TestRun(runOrOpts);
+  game.start(run);
+  return [game, run];
+}
+
+/** A generator in the same state as `rng`, to replay by hand the draws a game should make. */
+export function twin(rng: RunRandom): RunRandom {
+  return RunRandom.fromState(rng.state);
 }
 
 /** A real controller in play on one mini-game: a practice run past its card. */

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PLAY_STATE, type MiniGame } from '../kernel/miniGame';
-import { RunRandom, uniform } from '../kernel/random';
+import { type RunRandom, uniform } from '../kernel/random';
 import { GameState } from '../engine/runController';
 import { Language } from '../text/strings';
-import { practiceRun, TestRun } from './testRun';
+import { practiceRun, started, TestRun, twin } from './testRun';
 import { DropGame, GrowGame, HoldGame, LockGame, RULES_FIELD_WIDTH, TempoGame, TraitorGame } from './windowGames';
 
 const DT = 1 / 60;
 const DEAD = 3;
-
-/** A generator in the same state as `rng`, to replay the draws a game should make. */
-function twin(rng: RunRandom): RunRandom {
-  return RunRandom.fromState(rng.state);
-}
 
 /** The hand replay of "repeat uniform(lo, hi) until at least gap from `from`". */
 function drawAway(rng: RunRandom, lo: number, hi: number, from: number, gap: number): number {
@@ -20,12 +15,6 @@ function drawAway(rng: RunRandom, lo: number, hi: number, from: number, gap: num
     const v = uniform(rng, lo, hi);
     if (Math.abs(v - from) >= gap) return v;
   }
-}
-
-function started<T extends MiniGame>(game: T, opts: ConstructorParameters<typeof TestRun>[0] = {}): [T, TestRun] {
-  const run = new TestRun(opts);
-  game.start(run);
-  return [game, run];
 }
 
 const LANGUAGES = [Language.english, Language.french, Language.spanish] as const;

@@ -1,8 +1,10 @@
 import { RunRandom } from '../kernel/random';
-import { drawBlurred, drawGround, drawSmoothLayer, type Ctx } from './blur';
+import type { Ctx } from './canvasTypes';
+import { drawGround, drawKeptBlurred, drawSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
-import { ltrb, type Size } from './primitives';
+import type { Size } from '../kernel/miniGame';
+import { ltrb } from './primitives';
 
 export interface Speck {
   x: number;
@@ -107,7 +109,7 @@ export class Backdrop {
       g.lineJoin = 'round';
       g.stroke();
     };
-    drawBlurred(ctx, 4, ltrb(-m, top, w + P - m, bottom), soft, strip, `trace|${w}|${P}|${A}|${soft}`);
+    drawKeptBlurred(ctx, `trace|${w}|${P}|${A}|${soft}`, 4, ltrb(-m, top, w + P - m, bottom), soft, strip);
     trace(ctx);
     ctx.lineJoin = 'round';
     ctx.strokeStyle = css(at(colour, 0.16));

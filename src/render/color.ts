@@ -1,11 +1,12 @@
-// The palette needs only this module's type: no cycle at run time.
-import { Black, White } from './palette';
-
 /**
  * Colours are 32-bit 0xAARRGGBB numbers: cheap to pass around and compare,
  * turned into CSS text only at the moment a paint needs it (and cached then).
  */
 export type Color = number;
+
+// The two ends of `lighten` and `darken`, spelled here so the palette may import this module.
+const WHITE: Color = 0xffffffff;
+const BLACK: Color = 0xff000000;
 
 export const alphaOf = (c: Color): number => ((c >>> 24) & 0xff) / 255;
 
@@ -32,12 +33,12 @@ export function lerp(a: Color, b: Color, k: number): Color {
 
 /** Towards white by k, keeping the colour's alpha. */
 export function lighten(c: Color, k: number): Color {
-  return ((lerp(c, White, k) & 0xffffff) | (c & 0xff000000)) >>> 0;
+  return ((lerp(c, WHITE, k) & 0xffffff) | (c & 0xff000000)) >>> 0;
 }
 
 /** Towards black by k, keeping the colour's alpha. */
 export function darken(c: Color, k: number): Color {
-  return ((lerp(c, Black, k) & 0xffffff) | (c & 0xff000000)) >>> 0;
+  return ((lerp(c, BLACK, k) & 0xffffff) | (c & 0xff000000)) >>> 0;
 }
 
 const cssCache = new Map<Color, string>();

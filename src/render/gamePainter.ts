@@ -1,10 +1,13 @@
 import { clamp01, RunRandom } from '../kernel/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
-import { beginFrame, drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';
+import { drawReducedLayer, transformScale } from './blur';
+import type { Ctx, Pt } from './canvasTypes';
+import { beginFrame, drawBlurredSprite, drawSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
 import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
+import type { Size } from '../kernel/miniGame';
 import {
   centredLine,
   glowLine,
@@ -15,8 +18,6 @@ import {
   ltrb,
   newPath,
   roundRectPath,
-  type Pt,
-  type Size,
 } from './primitives';
 import { paintScene } from './sceneLoader';
 import type { Scenes } from './scenes';

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Path2D, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { FONT_FILES } from './fontFiles';
-import { setScratchFactory } from './blur';
+import { setScratchFactory } from './scratch';
 import { setPathFactory } from './primitives';
 
 let registered = false;

@@ -1,26 +1,12 @@
 // The glow vocabulary every painter shares. Sizes are logical pixels.
-import { drawBlurred, drawKept, type Ctx } from './blur';
+import type { Size } from '../kernel/miniGame';
+import { drawBlurred } from './blur';
+import type { Ctx, Pt, Rect } from './canvasTypes';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
+import { drawKept, drawKeptBlurred } from './keptPictures';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
 import { clamp01 } from '../kernel/random';
-
-export interface Size {
-  width: number;
-  height: number;
-}
-
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-export interface Pt {
-  x: number;
-  y: number;
-}
 
 export const ltrb = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
 export const centred = (cx: number, cy: number, width: number, height: number): Rect =>
@@ -63,29 +49,23 @@ export interface GlowOptions {
 export function drawGlow(ctx: Ctx, { colour, sigma, strength, bounds, strokeWidth, shape, key }: GlowOptions): void {
   const c = glowPaint(colour, strength);
   const reach = strokeWidth === undefined ? bounds : inflate(bounds, strokeWidth / 2);
-  const spriteKey = key === undefined ? undefined : `${key}|${c}|${sigma}|${strokeWidth ?? 'fill'}`;
-  drawBlurred(
-    ctx,
-    sigma,
-    reach,
-    c,
-    (g) => {
-      const path = shape(g);
-      if (strokeWidth === undefined) {
-        g.fillStyle = c;
-        if (path) g.fill(path);
-        else g.fill();
-      } else {
-        g.strokeStyle = c;
-        g.lineWidth = strokeWidth;
-        g.lineCap = 'round';
-        g.lineJoin = 'round';
-        if (path) g.stroke(path);
-        else g.stroke();
-      }
-    },
-    spriteKey,
-  );
+  const paint = (g: Ctx) => {
+    const path = shape(g);
+    if (strokeWidth === undefined) {
+      g.fillStyle = c;
+      if (path) g.fill(path);
+      else g.fill();
+    } else {
+      g.strokeStyle = c;
+      g.lineWidth = strokeWidth;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      if (path) g.stroke(path);
+      else g.stroke();
+    }
+  };
+  if (key === undefined) drawBlurred(ctx, sigma, reach, c, paint);
+  else drawKeptBlurred(ctx, `${key}|${c}|${sigma}|${strokeWidth ?? 'fill'}`, sigma, reach, c, paint);
 }
 
 function verticalGradient(
@@ -184,11 +164,21 @@ export function glowLine(
   }
   line(ctx);
   ctx.lineCap = 'round';
+  strokeWithCore(ctx, colour, width, { lighten: 0.65, alpha: 0.7, width: Math.max(1, 0.3 * width) });
+}
+
+/** Strokes the current path in colour, then again narrower in a paler core, as a lit tube looks. */
+function strokeWithCore(
+  ctx: Ctx,
+  colour: Color,
+  width: number,
+  core: { lighten: number; alpha: number; width: number },
+): void {
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();
-  ctx.strokeStyle = css(at(lighten(colour, 0.65), alphaOf(colour) * 0.7));
-  ctx.lineWidth = Math.max(1, 0.3 * width);
+  ctx.strokeStyle = css(at(lighten(colour, core.lighten), alphaOf(colour) * core.alpha));
+  ctx.lineWidth = core.width;
   ctx.stroke();
 }
 
@@ -317,17 +307,10 @@ export function glowText(ctx: Ctx, { style, text, x, centreY, glowColour, blurRa
   if (sigma > 0 && alphaOf(glowColour) > 0) {
     const glowStyle = { ...style, color: glowColour };
     const key = `text|${style.family}|${style.weight}|${style.size}|${style.letterSpacing}|${text}|${glowColour}|${sigma}`;
-    drawBlurred(
-      ctx,
-      sigma,
-      textBounds(x, centreY, width, style.size),
-      css(glowColour),
-      (g) => {
-        applyText(g, glowStyle, text);
-        g.fillText(text, x, centreY);
-      },
-      key,
-    );
+    drawKeptBlurred(ctx, key, sigma, textBounds(x, centreY, width, style.size), css(glowColour), (g) => {
+      applyText(g, glowStyle, text);
+      g.fillText(text, x, centreY);
+    });
     applyText(ctx, style, text);
   }
   ctx.fillText(text, x, centreY);
@@ -360,18 +343,11 @@ export function glowTitle(
   if (glow > 0) {
     const glowColour = css(at(colour, opacity * 0.65));
     const key = `title|${fontSize}|${letterSpacing}|${text}|${glowColour}|${glow}`;
-    drawBlurred(
-      ctx,
-      glow / 2,
-      textBounds(x, centreY, width, fontSize),
-      glowColour,
-      (g) => {
-        applyText(g, style, text);
-        g.fillStyle = glowColour;
-        g.fillText(text, x, centreY);
-      },
-      key,
-    );
+    drawKeptBlurred(ctx, key, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
+      applyText(g, style, text);
+      g.fillStyle = glowColour;
+      g.fillText(text, x, centreY);
+    });
   }
   // The letters with their fringes, kept while the title stands still (a big display face is costly to fill).
   const bounds = inflate(textBounds(x, centreY, width, fontSize), chroma);
@@ -481,12 +457,7 @@ export function glowDisc(
     ctx.fillStyle = g;
     ctx.fill();
   } else {
-    ctx.strokeStyle = css(colour);
-    ctx.lineWidth = strokeWidth;
-    ctx.stroke();
-    ctx.strokeStyle = css(at(lighten(colour, 0.6), alphaOf(colour) * 0.5));
-    ctx.lineWidth = Math.max(1, 0.35 * strokeWidth);
-    ctx.stroke();
+    strokeWithCore(ctx, colour, strokeWidth, { lighten: 0.6, alpha: 0.5, width: Math.max(1, 0.35 * strokeWidth) });
   }
 }
 

@@ -2,8 +2,8 @@
 // (the menu draws none of them). The view holds the switching card until they
 // are here, so a game never starts on a canvas that cannot draw it.
 import type { CatalogGame, CatalogGames, GameId } from '../engine/catalog';
-import type { Ctx } from './blur';
-import type { Size } from './primitives';
+import type { Ctx } from './canvasTypes';
+import type { Size } from '../kernel/miniGame';
 import type { SceneRun } from './scenes/common';
 import type { Scenes } from './scenes';
 import { RetryingLoad } from './retryingLoad';

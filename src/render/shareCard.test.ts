@@ -11,6 +11,7 @@ import {
   type ShareCardContent,
   type ShareCardLayout,
 } from './shareCard';
+import { isAmber, isBoneish, isLime, luma, type PixelTest, type Rgba } from './testCanvas';
 
 const W = SHARE_CARD_WIDTH;
 const H = SHARE_CARD_HEIGHT;
@@ -24,8 +25,6 @@ function cardOf(strings: Strings, score = 17): ShareCardContent {
     taunt: shareTaunt(strings),
   };
 }
-
-type Rgba = [number, number, number, number];
 
 interface Painted {
   layout: ShareCardLayout;
@@ -46,10 +45,9 @@ function paint(card: ShareCardContent): Painted {
   };
 }
 
-const luma = ([r, g, b]: Rgba) => 0.299 * r + 0.587 * g + 0.114 * b;
-const isBoneish = (p: Rgba) => luma(p) > 70 && Math.max(p[0], p[1], p[2]) - Math.min(p[0], p[1], p[2]) < 24;
-const isLime = ([r, g, b]: Rgba) => g > 200 && r > 150 && b < 120;
-const isAmber = ([r, g, b]: Rgba) => r > 200 && g > 120 && g < 210 && b < 90;
+/** The card's big sharp type: full Lime and Amber, not their glows. */
+const isFullLime: PixelTest = (px) => isLime(px, { g: 200, r: 150, b: 120, greenOverRed: false });
+const isFullAmber: PixelTest = (px) => isAmber(px, { r: 200, g: [120, 210], b: 90 });
 
 interface ProbeCase {
   rule: string;
@@ -85,12 +83,12 @@ const PROBES: ProbeCase[] = [
       for (let y = 500; y <= 880; y += 10) {
         for (let x = 300; x <= 780; x += 10) {
           all++;
-          if (isLime(pixel(x, y))) lime++;
+          if (isFullLime(pixel(x, y))) lime++;
         }
       }
       expect(lime / all).toBeGreaterThan(0.25);
       // Nothing that bright beside the column.
-      expect(isLime(pixel(60, 700))).toBe(false);
+      expect(isFullLime(pixel(60, 700))).toBe(false);
     },
   },
   {
@@ -99,8 +97,8 @@ const PROBES: ProbeCase[] = [
       const { pill } = layout;
       expect(pill.top).toBeGreaterThan(0.8 * H);
       const midY = (pill.top + pill.bottom) / 2;
-      expect(isAmber(pixel(pill.left + 1, midY))).toBe(true);
-      expect(isAmber(pixel((pill.left + pill.right) / 2, pill.top + 1))).toBe(true);
+      expect(isFullAmber(pixel(pill.left + 1, midY))).toBe(true);
+      expect(isFullAmber(pixel((pill.left + pill.right) / 2, pill.top + 1))).toBe(true);
       expect(luma(pixel(pill.left - 12, midY))).toBeLessThan(50);
     },
   },

@@ -1,10 +1,11 @@
 // The share card: a fixed 1080 × 1920 poster of the run's verdict, painted on any 2D context
 // (a page canvas, an OffscreenCanvas, a Node canvas) and encoded as a PNG to share.
 import { Backdrop, BACKDROP_SEED } from './backdrop';
-import { drawBlurred, type Ctx } from './blur';
+import { drawBlurred } from './blur';
+import type { Ctx, Rect } from './canvasTypes';
 import { at, css, type Color } from './color';
 import { Amber, Black, Bone, Cyan, Lime, Red, Shade, Slate } from './palette';
-import { inflate, ltrb, newPath, radiusToSigma, roundRectPath, type Rect } from './primitives';
+import { inflate, ltrb, newPath, radiusToSigma, roundRectPath } from './primitives';
 import { scoreTag } from './runVerdict';
 import { applyText, DISPLAY_FAMILY, displayStyle, MONO_FAMILY, monoStyle, type TextStyle } from './text';
 

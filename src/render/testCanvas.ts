@@ -8,7 +8,7 @@ import { css } from './color';
 import { GamePainter } from './gamePainter';
 import { Black } from './palette';
 import { createSurface, type NodeSurface } from './node';
-import type { Size } from './primitives';
+import type { Size } from '../kernel/miniGame';
 import { paintScene as paintGameScene } from './sceneLoader';
 import { SCENES } from './scenes';
 
@@ -18,11 +18,17 @@ export const SIZES: readonly Size[] = [
   { width: 1080, height: 1920 },
 ];
 
+/** One device pixel, RGBA 0..255. */
+export type Rgba = [number, number, number, number];
+
+/** Whether a pixel passes a colour check. */
+export type PixelTest = (px: Rgba) => boolean;
+
 export interface Probe {
   surface: NodeSurface;
   size: Size;
   /** RGBA (0..255) of the device pixel under a logical position. */
-  pixel(x: number, y: number): [number, number, number, number];
+  pixel(x: number, y: number): Rgba;
 }
 
 export function probe(surface: NodeSurface, size: Size, dpr: number): Probe {
@@ -99,5 +105,69 @@ export function pixels(p: Probe): Uint8ClampedArray {
   const { width, height } = p.surface.canvas;
   return p.surface.ctx.getImageData(0, 0, width, height).data;
 }
+
+// ---- colour checks ----
+// Each check reads a painted pixel as one of the palette's colours. The numbers are the
+// thresholds the scenes' tests have needed; a test that needs others passes them.
+
+/** Sum of the three colour channels. */
+export const brightness = ([r, g, b]: Rgba): number => r + g + b;
+
+/** Perceived lightness, 0..255. */
+export const luma = ([r, g, b]: Rgba): number => 0.299 * r + 0.587 * g + 0.114 * b;
+
+/** The brightest of the three colour channels. */
+export const brightest = ([r, g, b]: Rgba): number => Math.max(r, g, b);
+
+/** Near black: every channel under `below`. */
+export const isDark = (px: Rgba, below = 60): boolean => brightest(px) < below;
+
+/**
+ * Lime: green over `g`, red over `r`, blue under `b`; green above red unless `greenOverRed`
+ * is false, and green more than `greenOverBlue` above blue when that is given.
+ */
+export function isLime(
+  [r, g, b]: Rgba,
+  t: { r?: number; g?: number; b?: number; greenOverRed?: boolean; greenOverBlue?: number } = {},
+): boolean {
+  const { r: r0 = 120, g: g0 = 180, b: b0 = 130, greenOverRed = true, greenOverBlue } = t;
+  return (
+    g > g0 && r > r0 && b < b0 && (!greenOverRed || g > r) && (greenOverBlue === undefined || g > b + greenOverBlue)
+  );
+}
+
+/** Red: red over `r`, green under `g` (and under `greenPerRed` of red when given), blue under `b`. */
+export function isRed([r, g, b]: Rgba, t: { r?: number; g?: number; b?: number; greenPerRed?: number } = {}): boolean {
+  const { r: r0 = 180, g: g0 = 140, b: b0 = 120, greenPerRed } = t;
+  return r > r0 && g < g0 && b < b0 && (greenPerRed === undefined || g < greenPerRed * r);
+}
+
+/** Bone: every channel over its floor, and the channels within `spread` of each other. */
+export function isBone([r, g, b]: Rgba, t: { r?: number; g?: number; b?: number; spread?: number } = {}): boolean {
+  const { r: r0 = 170, g: g0 = 170, b: b0 = 170, spread = 50 } = t;
+  return r > r0 && g > g0 && b > b0 && Math.max(r, g, b) - Math.min(r, g, b) < spread;
+}
+
+/** Cyan: blue over 180, green over 150, red under `r`. */
+export const isCyan = ([r, g, b]: Rgba, t: { r?: number } = {}): boolean => b > 180 && g > 150 && r < (t.r ?? 160);
+
+/** Amber by its channels: red over `r`, green between `g`, blue under `b`. */
+export function isAmber([r, g, b]: Rgba, t: { r?: number; g?: readonly [number, number]; b?: number } = {}): boolean {
+  const { r: r0 = 180, g: [gLow, gHigh] = [100, 215], b: b0 = 80 } = t;
+  return r > r0 && g > gLow && g < gHigh && b < b0;
+}
+
+/** Amber's hue at any opacity over black: red over 120, green about 0.7 of red, hardly any blue. */
+export const isAmberHue = ([r, g, b]: Rgba): boolean => r > 120 && g > 0.55 * r && g < 0.8 * r && b < 0.25 * r;
+
+/** Slate, a grey that leans blue: red between 60 and 190, green within 15 of red, blue at least red and under 40 above it. */
+export const isSlate = ([r, g, b]: Rgba): boolean => r > 60 && r < 190 && Math.abs(r - g) < 15 && b >= r && b - r < 40;
+
+/** Slate or near it, as small anti-aliased text comes out: blue over 70 and within 30 of green, red over 60 and within 20 of green. */
+export const isSlateish = ([r, g, b]: Rgba): boolean =>
+  b > 70 && r > 60 && Math.abs(b - g) < 30 && Math.abs(r - g) < 20;
+
+/** Bone or a dimmer grey of it, as text over a gradient comes out: luma over 70, channels within 24. */
+export const isBoneish = (px: Rgba): boolean => luma(px) > 70 && brightest(px) - Math.min(px[0], px[1], px[2]) < 24;
 
 export { GameCatalog };

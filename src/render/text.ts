@@ -1,5 +1,5 @@
 import { at, css, type Color } from './color';
-import type { Ctx } from './blur';
+import type { Ctx } from './canvasTypes';
 
 export const DISPLAY_FAMILY = 'Anton';
 export const MONO_FAMILY = 'JetBrainsMono';

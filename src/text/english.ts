@@ -1,4 +1,4 @@
-import type { CatalogTexts } from './language';
+import type { CatalogTexts } from './catalogTexts';
 
 /** English texts of the keyed lookups. Taunts stay lower case, as written. */
 export const englishTexts: CatalogTexts = {

@@ -1,34 +1,8 @@
-import type { GameId } from './gameIds';
 import { Language, type Strings } from './strings';
 import { englishLines, englishTexts, type TextLines } from './english';
 import { frenchLines, frenchTexts } from './french';
 import { spanishLines, spanishTexts } from './spanish';
-
-/** Account error codes that have their own message; every other code gets the generic one. */
-export type AuthErrorCode =
-  | 'invalid-credential'
-  | 'wrong-password'
-  | 'user-not-found'
-  | 'invalid-email'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'account-exists'
-  | 'network'
-  | 'network-request-failed'
-  | 'provider-unavailable'
-  | 'operation-not-allowed'
-  | 'google-config'
-  | 'too-many-requests'
-  | 'requires-recent-login'
-  | 'popup-blocked';
-
-/** The raw texts of one language, as a translator writes them. */
-export interface CatalogTexts {
-  readonly instructions: Readonly<Record<GameId, string>>;
-  readonly taunts: Readonly<Record<GameId, readonly [string, string, string]>>;
-  readonly authErrors: Readonly<Record<AuthErrorCode, string>>;
-  readonly genericAuthError: string;
-}
+import type { CatalogTexts } from './catalogTexts';
 
 /** Freezes the keyed texts all the way down: one shared object per language that no caller can alter. */
 function frozen<T extends object>(value: T): T {

@@ -1,4 +1,4 @@
-import type { CatalogTexts } from './language';
+import type { CatalogTexts } from './catalogTexts';
 import type { TextLines } from './english';
 
 /** Spanish texts of the keyed lookups. Taunts stay lower case, as written. */

@@ -12,15 +12,25 @@ import { EnglishStrings, FrenchStrings, SpanishStrings, type Strings } from '../
 import type { Color } from '../color';
 import { Amber, Ash, Cyan, Lime, Red } from '../palette';
 import { createSurface } from '../node';
-import type { Size } from '../primitives';
+import type { Size } from '../../kernel/miniGame';
 import { applyText, displayStyle } from '../text';
-import { paintScene, runInPlay, SIZES } from '../testCanvas';
+import {
+  brightest,
+  isAmber,
+  isBone,
+  isLime,
+  isRed,
+  isSlateish,
+  paintScene,
+  type PixelTest,
+  type Rgba,
+  runInPlay,
+  SIZES,
+} from '../testCanvas';
 import type { RunController } from '../../engine/runController';
 import { MATCH_COLOURS, matchColour, matchColourName, sideWord } from './choiceScenes';
 
 const CATALOG = { whack: 2, count: 7, side: 14, match: 15, mirror: 18 } as const;
-
-type RGBA = [number, number, number, number];
 
 /** Paints a scene and reads it back in logical coordinates. */
 function shot(run: RunController, size: Size) {
@@ -29,19 +39,19 @@ function shot(run: RunController, size: Size) {
   const ctx = p.surface.ctx;
   const W = size.width * dpr;
   return {
-    px: (x: number, y: number): RGBA => p.pixel(x, y),
-    /** One device row at y between x0 and x1 (logical), as RGBA pixels. */
-    row(y: number, x0 = 0, x1 = size.width): RGBA[] {
+    px: (x: number, y: number): Rgba => p.pixel(x, y),
+    /** One device row at y between x0 and x1 (logical), as Rgba pixels. */
+    row(y: number, x0 = 0, x1 = size.width): Rgba[] {
       const l = Math.max(0, Math.round(x0 * dpr));
       const r = Math.min(W, Math.round(x1 * dpr));
       const d = ctx.getImageData(l, Math.round(y * dpr), Math.max(1, r - l), 1).data;
-      const out: RGBA[] = [];
+      const out: Rgba[] = [];
       for (let i = 0; i < d.length; i += 4) out.push([d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!]);
       return out;
     },
     /** The most saturated pixel within rad logical pixels of (x, y). */
-    vivid(x: number, y: number, rad = 2): RGBA {
-      let best: RGBA = [0, 0, 0, 0];
+    vivid(x: number, y: number, rad = 2): Rgba {
+      let best: Rgba = [0, 0, 0, 0];
       let score = -1;
       for (let dy = -rad; dy <= rad; dy += 0.5)
         for (let dx = -rad; dx <= rad; dx += 0.5) {
@@ -55,7 +65,7 @@ function shot(run: RunController, size: Size) {
       return best;
     },
     /** Whether some pixel in the band of rows around y passes the test. */
-    band(y: number, test: (q: RGBA) => boolean, half = 5): boolean {
+    band(y: number, test: (q: Rgba) => boolean, half = 5): boolean {
       for (let dy = -half; dy <= half; dy += 1) if (this.row(y + dy).some(test)) return true;
       return false;
     },
@@ -64,21 +74,20 @@ function shot(run: RunController, size: Size) {
 }
 
 const rgb = (c: Color) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
-const closeTo = (q: RGBA, c: Color, tol: number) => rgb(c).every((v, i) => Math.abs(v - q[i]!) <= tol);
-const bright = (q: RGBA) => Math.max(q[0], q[1], q[2]);
-const isBone = (q: RGBA) => Math.min(q[0], q[1], q[2]) > 170;
-const isRed = (q: RGBA) => q[0] > 180 && q[1] < 120 && q[2] < 100;
-const isLime = (q: RGBA) => q[1] > 150 && q[0] > 100 && q[2] < 120 && q[1] > q[0];
-const isAmber = (q: RGBA) => q[0] > 180 && q[1] > 100 && q[1] < 215 && q[2] < 80;
-const isSlate = (q: RGBA) => q[2] > 70 && q[0] > 60 && Math.abs(q[2] - q[1]) < 30 && Math.abs(q[0] - q[1]) < 20;
+const closeTo = (q: Rgba, c: Color, tol: number) => rgb(c).every((v, i) => Math.abs(v - q[i]!) <= tol);
+/** Bone or any other near-white: every channel over 170. */
+const isLight: PixelTest = (q) => isBone(q, { spread: 256 });
+const isClearRed: PixelTest = (q) => isRed(q, { g: 120, b: 100 });
+/** Lime down to the faint ring and the small dots' rims. */
+const isFaintLime: PixelTest = (q) => isLime(q, { g: 150, r: 100, b: 120 });
 /** The hue a ring pixel leans to: the faint lime ring, the amber arc or the neutral ash track. */
-function cast(q: RGBA): 'lime' | 'amber' | 'neutral' {
+function cast(q: Rgba): 'lime' | 'amber' | 'neutral' {
   if (q[0] - q[2] > 80 && q[0] > q[1]) return 'amber';
   if (q[1] - q[2] > 25 && q[1] >= q[0]) return 'lime';
   return 'neutral';
 }
 /** Count of differing pixels between two rows. */
-const rowDiff = (a: RGBA[], b: RGBA[]) => a.filter((q, i) => q.some((v, k) => v !== b[i]![k])).length;
+const rowDiff = (a: Rgba[], b: Rgba[]) => a.filter((q, i) => q.some((v, k) => v !== b[i]![k])).length;
 
 const LANGS: [string, Strings][] = [
   ['English', EnglishStrings],
@@ -114,7 +123,7 @@ describe('SIDE', () => {
     let r = -Infinity;
     for (let dy = -8; dy <= 8; dy += 2) {
       s.row(0.24 * size.height + dy).forEach((q, i) => {
-        if (isRed(q)) {
+        if (isClearRed(q)) {
           l = Math.min(l, i);
           r = Math.max(r, i);
         }
@@ -134,11 +143,11 @@ describe('SIDE', () => {
         const s = side(size, arrowLeft, wordLeft);
         const base = arrowLeft ? rightBase : leftBase;
         const tipSide = arrowLeft ? leftBase : rightBase;
-        expect(isBone(s.px(base.x, base.y)), 'the arrow body sits where arrowLeft puts it').toBe(true);
-        expect(bright(s.px(tipSide.x, tipSide.y))).toBeLessThan(90);
-        expect(s.band(0.86 * h, isSlate), 'the hint label').toBe(true);
+        expect(isLight(s.px(base.x, base.y)), 'the arrow body sits where arrowLeft puts it').toBe(true);
+        expect(brightest(s.px(tipSide.x, tipSide.y))).toBeLessThan(90);
+        expect(s.band(0.86 * h, isSlateish), 'the hint label').toBe(true);
         // Both tap zones are drawn: the wells' faint chevrons.
-        for (const x of [0.27 * w, 0.73 * w]) expect(bright(s.vivid(x, 0.7 * h, 6))).toBeGreaterThan(25);
+        for (const x of [0.27 * w, 0.73 * w]) expect(brightest(s.vivid(x, 0.7 * h, 6))).toBeGreaterThan(25);
       }
     }
   });
@@ -187,11 +196,11 @@ describe('MATCH', () => {
         const s = match(size, target, shown, 0.5, { strings });
         expect(closeTo(s.px(0.5 * w, 0.51 * h), matchColour(shown), 14), `window in colour ${shown}`).toBe(true);
         expect(closeTo(s.px(0.5 * w, 0.3 * h), matchColour(target), 14), `swatch in colour ${target}`).toBe(true);
-        expect(s.band(0.24 * h, isSlate), 'target label').toBe(true);
-        expect(s.band(0.68 * h, isBone), 'shown colour name').toBe(true);
-        expect(s.band(0.78 * h, isSlate), 'tap hint').toBe(true);
+        expect(s.band(0.24 * h, isSlateish), 'target label').toBe(true);
+        expect(s.band(0.68 * h, isLight), 'shown colour name').toBe(true);
+        expect(s.band(0.78 * h, isSlateish), 'tap hint').toBe(true);
         // The Bone corner marks sit 18 px outside the window.
-        expect(bright(s.vivid(0.2 * w - 18, 0.42 * h - 18))).toBeGreaterThan(50);
+        expect(brightest(s.vivid(0.2 * w - 18, 0.42 * h - 18))).toBeGreaterThan(50);
       }
     }
   });
@@ -226,7 +235,7 @@ describe('WHACK', () => {
         const s = whack(size, cell, k);
         const cx = cell & 1 ? 0.75 * w : 0.25 * w;
         const cy = cell & 2 ? 0.7 * h : 0.32 * h;
-        const lime = s.row(cy).filter(isLime).length / s.dpr;
+        const lime = s.row(cy).filter(isFaintLime).length / s.dpr;
         expect(Math.abs(lime - side), `target ${side} wide at k = ${k}`).toBeLessThanOrEqual(3);
         for (let j = 0; j < 4; j++) {
           const left = j & 1 ? 0.5 * w + 5 : 0.05 * w;
@@ -242,7 +251,7 @@ describe('WHACK', () => {
           [-1, 1],
           [1, 1],
         ] as const)
-          expect(bright(s.vivid(cx + dx * r, cy + dy * r, 1.5))).toBeGreaterThan(50);
+          expect(brightest(s.vivid(cx + dx * r, cy + dy * r, 1.5))).toBeGreaterThan(50);
       }
     }
   });
@@ -273,8 +282,8 @@ describe('COUNT', () => {
       const got = [s.vivid(c.x, c.y - ring), s.vivid(c.x + ring, c.y), s.vivid(c.x - ring, c.y)].map(cast);
       expect(got, `taps ${taps}, idle ${idle}`).toEqual([top, right, left]);
       expect(s.band(0.76 * h, isAmber), 'lock-in label after a tap').toBe(label);
-      expect(s.band(0.4 * h, isLime), 'TAPE n').toBe(true);
-      expect(s.band(0.62 * h, isBone), 'tap count').toBe(true);
+      expect(s.band(0.4 * h, isFaintLime), 'TAPE n').toBe(true);
+      expect(s.band(0.62 * h, isLight), 'tap count').toBe(true);
     }
   });
 
@@ -283,9 +292,9 @@ describe('COUNT', () => {
     const { width: w, height: h } = size;
     const R = Math.min(0.2 * w, 78);
     const x = w / 2 - (R + 46 / 3);
-    expect(bright(count(size, 1, 0.1, false).vivid(x, 0.62 * h))).toBeGreaterThan(40);
-    expect(bright(count(size, 1, 0.1, true).vivid(x, 0.62 * h))).toBeLessThan(10);
-    expect(bright(count(size, 1, 0.35, false).vivid(x, 0.62 * h))).toBeLessThan(10);
+    expect(brightest(count(size, 1, 0.1, false).vivid(x, 0.62 * h))).toBeGreaterThan(40);
+    expect(brightest(count(size, 1, 0.1, true).vivid(x, 0.62 * h))).toBeLessThan(10);
+    expect(brightest(count(size, 1, 0.35, false).vivid(x, 0.62 * h))).toBeLessThan(10);
   });
 });
 
@@ -330,13 +339,13 @@ describe('MIRROR', () => {
       const dir = step === 1 ? 1 : -1;
       expect(s.vivid(w / 2 + 17 * dir, 0.45 * h)[1]).toBeGreaterThan(100);
       expect(s.vivid(w / 2 - 17 * dir, 0.45 * h)[1]).toBeLessThan(100);
-      expect(s.band(0.62 * h, isBone), 'step word').toBe(true);
-      expect(s.band(0.72 * h, isSlate), 'memorise label').toBe(true);
+      expect(s.band(0.62 * h, isLight), 'step word').toBe(true);
+      expect(s.band(0.72 * h, isSlateish), 'memorise label').toBe(true);
       // Dots: one shown, the current one hollow, two to come.
       const y = 0.82 * h;
-      expect(isLime(s.px(dotX(w, 4, 0), y))).toBe(true);
-      expect(isLime(s.px(dotX(w, 4, 1), y))).toBe(false);
-      expect(isLime(s.vivid(dotX(w, 4, 1) + 5, y, 1))).toBe(true);
+      expect(isFaintLime(s.px(dotX(w, 4, 0), y))).toBe(true);
+      expect(isFaintLime(s.px(dotX(w, 4, 1), y))).toBe(false);
+      expect(isFaintLime(s.vivid(dotX(w, 4, 1) + 5, y, 1))).toBe(true);
       expect(closeTo(s.px(dotX(w, 4, 3), y), Ash, 6)).toBe(true);
     }
   });
@@ -357,10 +366,10 @@ describe('MIRROR', () => {
       for (const [, strings] of LANGS) {
         const s = mirror(size, set, true, strings);
         expect(s.px(0, 0.1 * h)[1] + s.px(w - 1, 0.1 * h)[1], 'no half glow').toBeLessThan(4);
-        expect(s.band(0.42 * h, isBone), 'À TOI').toBe(true);
+        expect(s.band(0.42 * h, isLight), 'À TOI').toBe(true);
         expect(s.band(0.58 * h, isAmber), 'entered / length').toBe(true);
-        expect(s.band(0.7 * h, isSlate), 'side words').toBe(true);
-        for (const x of [0.12 * w, 0.88 * w]) expect(bright(s.vivid(x, 0.5 * h, 3))).toBeGreaterThan(40);
+        expect(s.band(0.7 * h, isSlateish), 'side words').toBe(true);
+        for (const x of [0.12 * w, 0.88 * w]) expect(brightest(s.vivid(x, 0.5 * h, 3))).toBeGreaterThan(40);
         const y = 0.82 * h;
         expect(isAmber(s.px(dotX(w, 4, 1), y))).toBe(true);
         expect(isAmber(s.px(dotX(w, 4, 2), y))).toBe(false);

@@ -10,9 +10,11 @@ import {
   type WhackGame,
 } from '../../games/choiceGames';
 import type { Strings } from '../../text/strings';
-import { drawKept, type Ctx } from '../blur';
+import type { Ctx, Pt } from '../canvasTypes';
+import { drawKept } from '../keptPictures';
 import { at, css, darken, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from '../palette';
+import type { Size } from '../../kernel/miniGame';
 import {
   bigLabel,
   centred,
@@ -30,8 +32,6 @@ import {
   roundedPolygon,
   roundRectPath,
   well,
-  type Pt,
-  type Size,
 } from '../primitives';
 import { clamp01 } from '../../kernel/random';
 

@@ -1,8 +1,7 @@
 // Small pieces every scene shares.
-import type { GameRun } from '../../kernel/miniGame';
-import type { Ctx } from '../blur';
+import type { GameRun, Size } from '../../kernel/miniGame';
+import type { Ctx, Pt } from '../canvasTypes';
 import { css, type Color } from '../color';
-import type { Size } from '../primitives';
 
 /** What a scene reads of the run besides what the game sees. */
 export interface SceneRun extends GameRun {
@@ -32,10 +31,10 @@ export function fillCircle(ctx: Ctx, x: number, y: number, r: number, colour: Co
 /** A plain circle outline (no glow). */
 export function strokeCircle(
   ctx: Ctx,
-  { x, y, radius, colour, width }: { x: number; y: number; radius: number; colour: Color; width: number },
+  { centre, radius, colour, width }: { centre: Pt; radius: number; colour: Color; width: number },
 ): void {
   ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, radius), 0, Math.PI * 2);
+  ctx.arc(centre.x, centre.y, Math.max(0, radius), 0, Math.PI * 2);
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = width;
   ctx.stroke();

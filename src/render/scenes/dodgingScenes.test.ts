@@ -2,24 +2,32 @@ import { describe, expect, it } from 'vitest';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import type { CatalogGame } from '../../engine/catalog';
 import type { MiniGame } from '../../kernel/miniGame';
-import { paintScene, runInPlay, SIZES, type Probe } from '../testCanvas';
+import {
+  isBone,
+  isCyan,
+  isDark,
+  isLime,
+  isRed,
+  paintScene,
+  type PixelTest,
+  type Probe,
+  runInPlay,
+  SIZES,
+} from '../testCanvas';
 
 const DODGE = 6;
 const FLAP = 9;
 const ORBIT = 16;
 const RAIN = 17;
 
-type RGBA = [number, number, number, number];
-type Test = (px: RGBA) => boolean;
-
-const red: Test = ([r, g, b]) => r > 180 && g < 130 && b < 110;
-const lime: Test = ([r, g, b]) => g > 180 && r > 120 && g > b + 80;
-const cyan: Test = ([r, g, b]) => b > 180 && g > 150 && r < 170;
-const bone: Test = ([r, g, b]) => r > 170 && g > 170 && b > 150;
-const dark: Test = ([r, g, b]) => Math.max(r, g, b) < 40;
-const reddish: Test = ([r, g]) => r > 200 && r > g + 80;
-const dim: Test = ([r, g, b]) => Math.max(r, g, b) < 80;
-const notRed: Test = ([r, g]) => r < 90 || r < g + 40;
+const red: PixelTest = (px) => isRed(px, { g: 130, b: 110 });
+const lime: PixelTest = (px) => isLime(px, { b: 256, greenOverRed: false, greenOverBlue: 80 });
+const cyan: PixelTest = (px) => isCyan(px, { r: 170 });
+const bone: PixelTest = (px) => isBone(px, { b: 150, spread: 256 });
+const dark: PixelTest = (px) => isDark(px, 40);
+const reddish: PixelTest = ([r, g]) => r > 200 && r > g + 80;
+const dim: PixelTest = (px) => isDark(px, 80);
+const notRed: PixelTest = ([r, g]) => r < 90 || r < g + 40;
 
 /** Brightest red channel in a band around a label's line, over its middle half: a grey text is there. */
 function labelAt(p: Probe, centreY: number): number {
@@ -39,7 +47,7 @@ interface Case<G> {
   clock?: number;
   setup(g: G): void;
   /** Named spots and what colour each must be, for a canvas of w × h. */
-  probes(w: number, h: number, g: G): Array<[string, number, number, Test]>;
+  probes(w: number, h: number, g: G): Array<[string, number, number, PixelTest]>;
   label?: number;
 }
 
@@ -72,7 +80,7 @@ describe('DODGE: the bar comes down its lane at x = w (0.1 + 0.8 distance), the 
       g.barDistance = barDistance;
       g.barSpeed = barSpeed;
     };
-  const probes = (w: number, h: number, g: DodgeGame): Array<[string, number, number, Test]> => {
+  const probes = (w: number, h: number, g: DodgeGame): Array<[string, number, number, PixelTest]> => {
     const [x, y] = bar(w, h, g);
     return [
       ['bar head centre', x, y, red],
@@ -102,13 +110,13 @@ describe('FLAP: Cyan pillars around a dark gap at x = wallDistance w, a Lime bod
       g.height = height;
       g.velocity = 0.5;
     };
-  const body = (w: number, h: number, g: FlapGame): [string, number, number, Test] => [
+  const body = (w: number, h: number, g: FlapGame): [string, number, number, PixelTest] => [
     'body',
     0.3 * w,
     g.height * h,
     lime,
   ];
-  const both = (w: number, h: number, g: FlapGame): Array<[string, number, number, Test]> => {
+  const both = (w: number, h: number, g: FlapGame): Array<[string, number, number, PixelTest]> => {
     const x = g.wallDistance * w;
     const gt = (g.gapCenter - g.gapHalf) * h;
     const gb = (g.gapCenter + g.gapHalf) * h;
@@ -177,7 +185,7 @@ describe('ORBIT: a red arc at hazardAngle, the Lime body at angle on the ring', 
     g.hazardAngle = hazardAngle;
     g.hazardHalf = hazardHalf;
   };
-  const probes = (w: number, h: number, g: OrbitGame): Array<[string, number, number, Test]> => {
+  const probes = (w: number, h: number, g: OrbitGame): Array<[string, number, number, PixelTest]> => {
     const behind = g.angle - 0.07 * 4 * g.angularSpeed * g.direction;
     const ahead = g.angle + 0.07 * 4 * g.angularSpeed * g.direction;
     // A quarter turn and a bit from the arc, on whichever side is farther from the body.
@@ -218,8 +226,8 @@ describe('RAIN: drops in Red at their lane centre and h (0.12 + 0.76 y), the pla
     g.drops.length = 0;
     for (const [l, y] of drops) g.drops.push({ lane: l, y, passed: y >= 0.82 });
   };
-  const probes = (w: number, h: number, g: RainGame): Array<[string, number, number, Test]> => {
-    const out: Array<[string, number, number, Test]> = [];
+  const probes = (w: number, h: number, g: RainGame): Array<[string, number, number, PixelTest]> => {
+    const out: Array<[string, number, number, PixelTest]> = [];
     for (const d of g.drops) {
       const y = screenY(d.y, h);
       if (d.lane === g.lane && Math.abs(y - GROUND * h) < 40) continue; // under the player

@@ -2,9 +2,12 @@
 // game's fields and the run's clock and reduced-motion flag.
 import { fillCircle, pulse, strokeCircle, type SceneRun } from './common';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
-import { drawBlurred, drawKept, type Ctx } from '../blur';
+import { drawBlurred } from '../blur';
+import type { Ctx } from '../canvasTypes';
+import { drawKept } from '../keptPictures';
 import { at, css, lighten, type Color } from '../color';
 import { Ash, Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
+import type { Size } from '../../kernel/miniGame';
 import {
   centred,
   centredLine,
@@ -16,7 +19,6 @@ import {
   newPath,
   roundRectPath,
   well,
-  type Size,
 } from '../primitives';
 import { clamp } from '../../kernel/random';
 
@@ -198,9 +200,9 @@ export function paintOrbit(ctx: Ctx, size: Size, g: OrbitGame, run: SceneRun): v
   const R = ORBIT_RADIUS * w;
   const p = pulse(run, 6);
 
-  strokeCircle(ctx, { x: cx, y: cy, radius: R, colour: Shade.groove, width: 16 });
-  strokeCircle(ctx, { x: cx, y: cy, radius: R - 8, colour: at(White, 0.07), width: 1 });
-  strokeCircle(ctx, { x: cx, y: cy, radius: R + 8, colour: at(White, 0.07), width: 1 });
+  strokeCircle(ctx, { centre: { x: cx, y: cy }, radius: R, colour: Shade.groove, width: 16 });
+  strokeCircle(ctx, { centre: { x: cx, y: cy }, radius: R - 8, colour: at(White, 0.07), width: 1 });
+  strokeCircle(ctx, { centre: { x: cx, y: cy }, radius: R + 8, colour: at(White, 0.07), width: 1 });
   fillCircle(ctx, cx, cy, 4, Ash);
 
   // The arc stops 5 px short of each edge so its round caps end on the edges.

@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import { FrenchStrings } from '../../text';
-import { pixels, scene, SIZES, type Probe } from '../testCanvas';
+import {
+  brightness,
+  isAmberHue,
+  isBone,
+  isCyan,
+  isDark,
+  isLime,
+  isRed,
+  isSlate,
+  pixels,
+  type PixelTest,
+  type Probe,
+  type Rgba,
+  scene,
+  SIZES,
+} from '../testCanvas';
 import {
   lampCentre,
   lampRadius,
@@ -23,22 +38,13 @@ const MASH = 5;
 const STILL = 10;
 const STOP = 19;
 
-type Px = [number, number, number, number];
-
-const isLime = ([r, g, b]: Px) => g > 180 && r > 120 && g > r && b < 130;
-const isRed = ([r, g, b]: Px) => r > 180 && g < 0.45 * r && b < 120;
-/** Amber's hue at any opacity over black: green about 0.7 of red, hardly any blue. */
+/** Red whose green stays under 0.45 of its red, whatever its opacity. */
+const isVividRed: PixelTest = (px) => isRed(px, { g: 256, greenPerRed: 0.45 });
 /** A Red line with its pale core. */
-const isRedLine = ([r, g, b]: Px) => r > 200 && r - g > 100 && r - b > 100;
-const isAmber = ([r, g, b]: Px) => r > 120 && g > 0.55 * r && g < 0.8 * r && b < 0.25 * r;
-const isBone = ([r, g, b]: Px) => Math.min(r, g, b) > 170 && Math.max(r, g, b) - Math.min(r, g, b) < 50;
-const isCyan = ([r, g, b]: Px) => b > 180 && g > 150 && r < 160;
-const isSlate = ([r, g, b]: Px) => r > 60 && r < 190 && Math.abs(r - g) < 15 && b >= r && b - r < 40;
+const isRedLine = ([r, g, b]: Rgba) => r > 200 && r - g > 100 && r - b > 100;
 /** The unlit lamp: Ash, a grey that leans blue, never bright. */
-const isAsh = ([r, g, b]: Px) => Math.max(r, g, b) < 110 && b >= r && b - r < 30 && Math.abs(r - g) < 12;
-const isLit = ([, g]: Px) => g > 150;
-const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
-const brightness = ([r, g, b]: Px) => r + g + b;
+const isAsh = ([r, g, b]: Rgba) => Math.max(r, g, b) < 110 && b >= r && b - r < 30 && Math.abs(r - g) < 12;
+const isLit = ([, g]: Rgba) => g > 150;
 
 /** Device pixels of a horizontal band (logical y ± half), for text and frozen-area checks. */
 function band(p: Probe, y: number, half: number, dpr = 1): Uint8ClampedArray {
@@ -47,7 +53,7 @@ function band(p: Probe, y: number, half: number, dpr = 1): Uint8ClampedArray {
 }
 
 /** How many pixels of a band satisfy a colour test. */
-function countIn(data: Uint8ClampedArray, colour: (px: Px) => boolean): number {
+function countIn(data: Uint8ClampedArray, colour: (px: Rgba) => boolean): number {
   let n = 0;
   for (let i = 0; i < data.length; i += 4) if (colour([data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!])) n++;
   return n;
@@ -138,8 +144,8 @@ describe('STOP', () => {
   });
 
   it.each([
-    [true, isAmber, isAmber],
-    [false, isSlate, (px: Px) => isDark(px) && !isAmber(px)],
+    [true, isAmberHue, isAmberHue],
+    [false, isSlate, (px: Rgba) => isDark(px) && !isAmberHue(px)],
   ])('frame, status light and label follow the clock state (running %s)', (running, label, frame) => {
     for (const size of SIZES) {
       const p = scene<StopGame>(STOP, (g) => Object.assign(g, { running, elapsed: 0.1 })).paint(size);
@@ -149,7 +155,7 @@ describe('STOP', () => {
       expect(frame(edge)).toBe(true);
       if (!running) expect(brightness(edge)).toBeGreaterThan(30);
       const light = p.pixel(D.left + 18, D.top + 18);
-      expect(running ? isAmber(light) : isAsh(light)).toBe(true);
+      expect(running ? isAmberHue(light) : isAsh(light)).toBe(true);
       // The label at 0.58h is in the frame's colour; the digits in Bone.
       expect(countIn(band(p, 0.58 * size.height, 6), label)).toBeGreaterThan(5);
       expect(countIn(band(p, 0.42 * size.height, 14), isBone)).toBeGreaterThan(50);
@@ -159,7 +165,7 @@ describe('STOP', () => {
 
 describe('REACT', () => {
   it.each([
-    [true, 0, isRed, 'waiting'],
+    [true, 0, isVividRed, 'waiting'],
     [true, 0.05, isLime, 'the fake flash'],
     [false, 0, isLime, 'lit'],
     [false, 0.05, isLime, 'lit during a flash'],
@@ -184,7 +190,7 @@ describe('REACT', () => {
 describe('OBEY', () => {
   it.each([
     [true, 0, isLime],
-    [false, 0, isRed],
+    [false, 0, isVividRed],
     [true, 0.1, isAsh],
     [false, 0.1, isAsh],
   ])('Lime or Red lamp over its wash; a dark lamp and no wash in the gap (green %s, gap %f)', (green, gap, colour) => {
@@ -239,7 +245,7 @@ describe('STILL', () => {
       );
     expect(same(title(true, 0.1), title(true, 0.37))).toBe(true);
     expect(same(title(false, 0.1), title(false, 0.37))).toBe(false);
-    expect(countIn(title(true, 0.1), isRed)).toBeGreaterThan(200);
+    expect(countIn(title(true, 0.1), isVividRed)).toBeGreaterThan(200);
   });
 
   it.each([
@@ -289,7 +295,7 @@ describe('MASH', () => {
       const gx = x0 + goal * L;
       expect(isRedLine(p.pixel(gx, MASH_Y * size.height - 4))).toBe(true);
       // The pointer triangle above the line.
-      expect(isRed(p.pixel(gx, MASH_Y * size.height - 17))).toBe(true);
+      expect(isVividRed(p.pixel(gx, MASH_Y * size.height - 17))).toBe(true);
       expect(countIn(band(p, 0.32 * size.height, 12), isBone)).toBeGreaterThan(30);
     }
   });
@@ -304,10 +310,10 @@ describe('MASH', () => {
   });
 
   it.each([
-    [1.0, false, isAmber],
-    [2.5, true, isAmber],
-    [0.99, false, isRed],
-    [0.4, true, isRed],
+    [1.0, false, isAmberHue],
+    [2.5, true, isAmberHue],
+    [0.99, false, isVividRed],
+    [0.4, true, isVividRed],
   ])('the time is Amber from 1 s up, Red below (%f s, reduced motion %s)', (timeLeft, reducedMotion, colour) => {
     for (const size of SIZES) {
       // At clock π/36 the blink is at full opacity.
@@ -317,7 +323,7 @@ describe('MASH', () => {
       }).paint(size);
       const text = band(p, 0.62 * size.height, 9);
       expect(countIn(text, colour)).toBeGreaterThan(10);
-      expect(countIn(text, colour === isRed ? isAmber : isRed)).toBe(0);
+      expect(countIn(text, colour === isVividRed ? isAmberHue : isVividRed)).toBe(0);
     }
   });
 

@@ -1,12 +1,14 @@
 // Scenes of the reflex and clock games: STOP, REACT, OBEY, STILL, MASH.
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
-import { pulse, type SceneRun } from './common';
+import { pulse, strokeCircle, type SceneRun } from './common';
 import type { Strings } from '../../text/strings';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
-import { drawCachedLayer, drawKept, type Ctx } from '../blur';
+import type { Ctx, Pt, Rect } from '../canvasTypes';
+import { drawCachedLayer, drawKept } from '../keptPictures';
 import { at, css, darken, lerp, lighten, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Shade, Slate, White } from '../palette';
+import type { Size } from '../../kernel/miniGame';
 import {
   bigLabel,
   centred,
@@ -19,13 +21,10 @@ import {
   glowTitle,
   lampSpecular,
   ltrb,
-  type Rect,
   newPath,
   roundRectPath,
   socket,
   well,
-  type Pt,
-  type Size,
 } from '../primitives';
 import { clamp } from '../../kernel/random';
 
@@ -33,14 +32,6 @@ const TAU = Math.PI * 2;
 
 /** x mod m, always in [0, m), so a clock read before zero still wraps forwards. */
 const wrap = (x: number, m: number) => ((x % m) + m) % m;
-
-function strokeCircle(ctx: Ctx, c: Pt, r: number, colour: Color, width: number): void {
-  ctx.beginPath();
-  ctx.arc(c.x, c.y, Math.max(0, r), 0, TAU);
-  ctx.strokeStyle = css(colour);
-  ctx.lineWidth = width;
-  ctx.stroke();
-}
 
 interface Wash {
   size: Size;
@@ -213,8 +204,8 @@ export function paintReact(ctx: Ctx, size: Size, g: ReactGame, run: SceneRun): v
   drawKept(ctx, `react-face|${R}|${k}`, lampFace(c, R), (g) => {
     glowDisc(g, { centre: c, colour: k, radius: R, glow: 0, filled: true });
     const ring = at(darken(k, 0.4), 0.35);
-    strokeCircle(g, c, 0.72 * R, ring, 1.5);
-    strokeCircle(g, c, 0.44 * R, ring, 1.5);
+    strokeCircle(g, { centre: c, radius: 0.72 * R, colour: ring, width: 1.5 });
+    strokeCircle(g, { centre: c, radius: 0.44 * R, colour: ring, width: 1.5 });
     lampSpecular(g, c, R);
   });
 }
@@ -313,7 +304,7 @@ export function paintStill(ctx: Ctx, size: Size, g: StillGame, run: SceneRun): v
   centredLine(ctx, { size, text: stillTemptation(run.strings, e), centreY: 0.58 * h });
 
   const c = { x: size.width / 2, y: STILL_RING_Y * h };
-  strokeCircle(ctx, c, STILL_RING_RADIUS, Shade.groove, 10);
+  strokeCircle(ctx, { centre: c, radius: STILL_RING_RADIUS, colour: Shade.groove, width: 10 });
   const f = clamp(g.timeLeft / g.duration(run.score), 0, 1);
   if (f > 0.01) {
     const arc = newPath()

@@ -9,8 +9,8 @@ import {
   type TempoGame,
   type TraitorGame,
 } from '../../games/windowGames';
-import type { Size } from '../primitives';
-import { pixels, scene, SIZES } from '../testCanvas';
+import type { Size } from '../../kernel/miniGame';
+import { brightness, isBone, isCyan, isDark, isLime, isRed, isSlate, pixels, scene, SIZES } from '../testCanvas';
 import { dropSpeed } from '../../games/windowGames';
 
 const LOCK = 0;
@@ -19,16 +19,6 @@ const TRAITOR = 8;
 const TEMPO = 11;
 const GROW = 12;
 const DROP = 13;
-
-type Px = [number, number, number, number];
-
-const isLime = ([r, g, b]: Px) => g > 180 && r > 120 && g > r && b < 130;
-const isRed = ([r, g, b]: Px) => r > 180 && g < 140 && b < 120;
-const isBone = ([r, g, b]: Px) => Math.min(r, g, b) > 170 && Math.max(r, g, b) - Math.min(r, g, b) < 50;
-const isCyan = ([r, g, b]: Px) => b > 180 && g > 150 && r < 160;
-const isSlate = ([r, g, b]: Px) => r > 60 && r < 190 && Math.abs(r - g) < 15 && b >= r && b - r < 40;
-const isDark = ([r, g, b]: Px) => Math.max(r, g, b) < 60;
-const brightness = ([r, g, b]: Px) => r + g + b;
 
 const lockAt = (size: Size, v: number) => 0.1 * size.width + 0.8 * size.width * v;
 

@@ -15,10 +15,11 @@ import {
   type TempoGame,
   type TraitorGame,
 } from '../../games/windowGames';
-import type { Ctx } from '../blur';
+import type { Ctx } from '../canvasTypes';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
-import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well, type Size } from '../primitives';
+import type { Size } from '../../kernel/miniGame';
+import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well } from '../primitives';
 import { clamp } from '../../kernel/random';
 
 interface HorizontalFill {
@@ -281,11 +282,11 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
       filled: true,
       glowStrength: 0.45,
     });
-    strokeCircle(ctx, { x: c.x, y: c.y, radius: r, colour: at(White, 0.7), width: 1.2 });
+    strokeCircle(ctx, { centre: c, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
-  strokeCircle(ctx, { x: c.x, y: c.y, radius: R * g.ringTarget, colour: at(Lime, 0.75), width: 1.5 });
-  strokeCircle(ctx, { x: c.x, y: c.y, radius: R * o, colour: at(Lime, 0.75), width: 1.5 });
+  strokeCircle(ctx, { centre: c, radius: R * g.ringTarget, colour: at(Lime, 0.75), width: 1.5 });
+  strokeCircle(ctx, { centre: c, radius: R * o, colour: at(Lime, 0.75), width: 1.5 });
 }
 
 // ---- DROP ----
@@ -342,7 +343,7 @@ export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): v
   const gOuter = 2.3 * f;
   const p = pulse(run, 6);
 
-  strokeCircle(ctx, { x: c.x, y: c.y, radius: gOuter, colour: at(White, 0.05), width: 1 });
+  strokeCircle(ctx, { centre: c, radius: gOuter, colour: at(White, 0.05), width: 1 });
 
   const fill = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, f);
   fill.addColorStop(0, css(at(Lime, 0.02)));

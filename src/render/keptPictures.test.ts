@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { vignetteRows } from './backdrop';
-import { beginFrame, drawBlurred, drawGround, drawKept, drawSmoothLayer } from './blur';
+import type { Size } from '../kernel/miniGame';
+import { drawBlurred } from './blur';
+import { beginFrame, drawGround, drawKept, drawKeptBlurred, drawSmoothLayer } from './keptPictures';
 import { createSurface } from './node';
-import { ltrb, type Size } from './primitives';
+import { ltrb } from './primitives';
 import { probe } from './testCanvas';
 
 const SIZE: Size = { width: 120, height: 120 };
@@ -17,17 +19,13 @@ function canvas(size = SIZE) {
 
 /** A glowing square of side 10 centred at (x, y), drawn under a cache key that names its shape only. */
 function glowSquare(ctx: CanvasRenderingContext2D, x: number, y: number, key: string | undefined) {
-  drawBlurred(
-    ctx,
-    4,
-    ltrb(x - 5, y - 5, x + 5, y + 5),
-    'rgba(198,255,46,1)',
-    (g) => {
-      g.fillStyle = 'rgba(198,255,46,1)';
-      g.fillRect(x - 5, y - 5, 10, 10);
-    },
-    key,
-  );
+  const square = (g: CanvasRenderingContext2D) => {
+    g.fillStyle = 'rgba(198,255,46,1)';
+    g.fillRect(x - 5, y - 5, 10, 10);
+  };
+  const bounds = ltrb(x - 5, y - 5, x + 5, y + 5);
+  if (key === undefined) drawBlurred(ctx, 4, bounds, 'rgba(198,255,46,1)', square);
+  else drawKeptBlurred(ctx, key, 4, bounds, 'rgba(198,255,46,1)', square);
 }
 
 const green = (p: { pixel(x: number, y: number): number[] }, x: number, y: number) => p.pixel(x, y)[1]!;

@@ -1,0 +1,50 @@
+// Off-screen canvases: where they come from, and the few reused ones that only grow.
+import type { Scratch } from './canvasTypes';
+
+type ScratchFactory = (width: number, height: number, opaque?: boolean) => Scratch;
+
+/** `opaque`: every pixel will be painted opaque, which lets the canvas copy it without blending. */
+let factory: ScratchFactory = (width, height, opaque = false) => {
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
+  return { canvas, ctx: canvas.getContext('2d', { alpha: !opaque }) as Scratch['ctx'] };
+};
+
+/** A new off-screen canvas of that size. */
+export function makeScratch(width: number, height: number, opaque?: boolean): Scratch {
+  return factory(width, height, opaque);
+}
+
+/** What caches of scratch pictures drop when the factory changes. */
+const forgetters: (() => void)[] = [];
+
+/** A cache of scratch pictures registers here: pictures of the old factory are of no use with a new one. */
+export function forgetOnNewFactory(forget: () => void): void {
+  forgetters.push(forget);
+}
+
+/** Node canvases bring their own: the Node entry point installs a factory here. */
+export function setScratchFactory(next: ScratchFactory): void {
+  factory = next;
+  scratches.length = 0;
+  for (const forget of forgetters) forget();
+}
+
+/** Reused scratch canvases, one per use, grown as needed. */
+const scratches: (Scratch | undefined)[] = [];
+export const BLUR_SLOT = 0;
+export const LAYER_SLOT = 1;
+export const MID_SLOT = 2;
+export const FADE_SLOT = 3;
+
+/** The reused scratch of a slot, at least width × height (and never under 64 × 64). */
+export function scratchOf(slot: number, width: number, height: number): Scratch {
+  let s = scratches[slot];
+  if (s === undefined || s.canvas.width < width || s.canvas.height < height) {
+    s = factory(Math.max(width, s?.canvas.width ?? 0, 64), Math.max(height, s?.canvas.height ?? 0, 64));
+    scratches[slot] = s;
+  }
+  return s;
+}
