@@ -2,7 +2,6 @@ import { consoleLog, errorText, type LogLine } from '../log/log';
 import type { NativeMethodCaller } from '../ports/device';
 
 // app/ still names the interface here; it is declared with the other device interfaces.
-export type { NativeMethodCaller } from '../ports/device';
 
 /** Statuses under which a guardian supervises the account: always treated as a minor. */
 const SUPERVISED_STATUSES: ReadonlySet<string> = new Set([

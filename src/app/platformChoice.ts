@@ -2,7 +2,7 @@
 // shell's when the game runs inside it. The native module is imported only behind that check.
 import { waitUpTo } from '../online/bounded';
 import type { AdPlatform } from '../ports/ads';
-import type { NativeMethodCaller } from '../ads/ageSignals';
+import type { NativeMethodCaller } from '../ports/device';
 import type { Haptics } from '../ports/haptics';
 import type { AppInfo, SystemUi } from '../ports/device';
 import type { NotificationPlatform } from '../ports/notifications';
