@@ -5,9 +5,12 @@ export { MAX_PARTICLES, ParticleField, type Particle, type Point } from './parti
 export { RunRandom, clamp, clamp01, randInt, uniform } from '../kernel/random';
 export {
   checkRecording,
+  ENGINE_VERSION,
+  MAX_GAME_SECONDS,
   RecordingError,
   replayRun,
   RunRecorder,
+  stringsOf,
   type ReplayEvent,
   type ReplayTrace,
   type RunRecording,
@@ -21,3 +24,11 @@ export {
   type RunControllerOptions,
   type Size,
 } from './runController';
+export {
+  decodeRecording,
+  encodeRecording,
+  MAX_RECORDING_BYTES,
+  POINTER_STEPS,
+  quantisePointer,
+  RECORDING_VERSION,
+} from './recordingCodec';

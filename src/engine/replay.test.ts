@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings } from '../text';
 import { RunRandom } from '../kernel/random';
-import { checkRecording, RecordingError, replayRun, RunRecorder, type RunRecording } from './replay';
+import { checkRecording, ENGINE_VERSION, RecordingError, replayRun, RunRecorder, type RunRecording } from './replay';
 import { GameMode, GameState, RunController } from './runController';
 
 /** Plays a live run with a seeded random player, recording what it feeds the controller. */
@@ -221,5 +221,70 @@ describe('replay', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('checks and plays what it read once: a getter that answers differently later cannot add a revive', () => {
+    const { recording } = playLive({ mode: GameMode.endless, startedAt: MARCH_14, seed: 3, frames: 30_000, player: 4 });
+    let reads = 0;
+    const sly = {
+      get kind() {
+        reads += 1;
+        return reads === 1 ? 'up' : 'revive';
+      },
+    };
+    const live = { ...recording, events: [...recording.events, { kind: 'revive' }, sly] } as RunRecording;
+    expect(checkRecording(live).events.at(-1)).toEqual({ kind: 'up' });
+    reads = 0;
+    const trace = replayRun(live, EnglishStrings);
+    expect(reads).toBe(1);
+    expect(trace).toEqual(
+      replayRun(checkRecording({ ...live, events: [...live.events.slice(0, -1), { kind: 'up' }] })),
+    );
+  });
+
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  const throwing = (what: string) =>
+    Object.defineProperty({ ...valid }, what, {
+      get() {
+        throw new TypeError('no');
+      },
+    });
+  it.each<[string, unknown, string]>([
+    ['a BigInt kind', { ...valid, events: [{ kind: 10n }] }, 'unknown kind a bigint'],
+    ['a cyclic kind', { ...valid, events: [{ kind: cyclic }] }, 'unknown kind an object'],
+    ['a symbol kind', { ...valid, events: [{ kind: Symbol('frame') }] }, 'unknown kind a symbol'],
+    ['a BigInt mode', { ...valid, mode: 0n }, 'mode'],
+    ['a BigInt dt', { ...valid, events: [{ kind: 'frame', dt: 1n }] }, 'dt'],
+    ['a getter that throws', throwing('events'), 'unreadable'],
+    [
+      'a proxy whose reads throw',
+      new Proxy(valid, {
+        get: () => {
+          throw new Error('trap');
+        },
+      }),
+      'unreadable',
+    ],
+    ['a revoked proxy', revoked.proxy, 'unreadable'],
+    [
+      'an events proxy claiming a huge length',
+      { ...valid, events: new Proxy([], { get: (t, k) => (k === 'length' ? 2 ** 32 - 1 : Reflect.get(t, k)) }) },
+      'more than',
+    ],
+    ['an unknown language', { ...valid, language: 'klingon' }, 'language'],
+    ['a day seed on an endless run', { ...valid, daySeed: 20260314 }, 'day seed'],
+    ['a day seed of another day', { ...valid, mode: GameMode.daily, daySeed: 20260315 }, 'not the day'],
+    ['other rules', { ...valid, engineVersion: 99 }, `rules version 99, this engine replays version ${ENGINE_VERSION}`],
+    [
+      'more run time than a run holds',
+      { ...valid, events: new Array(150_000).fill({ kind: 'frame', dt: 0.05 }) },
+      'run time',
+    ],
+  ])('answers %s with a recording error', (_, value, message) => {
+    expect(() => checkRecording(value)).toThrow(RecordingError);
+    expect(() => checkRecording(value)).toThrow(message);
   });
 });

@@ -1,7 +1,9 @@
-import type { Strings } from '../text/strings';
+import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text/language';
+import { Language, type Strings } from '../text/strings';
 import { GameCatalog } from './catalog';
+import { daySeedOf } from './daySeed';
 import { RunRandom } from '../kernel/random';
-import { GameMode, GameState, RunController, type Size } from './runController';
+import { GameMode, GameState, MAX_FRAME, RunController, type Size } from './runController';
 
 /**
  * A recorded run: everything that decides its course. Replaying it on a
@@ -16,9 +18,26 @@ export interface RunRecording {
   practiceIndex: number;
   /** Seed of the generator of an endless or practice run; a daily run ignores it. */
   seed?: number;
-  /** Logical size of the play field the run was played on (GROW and TEMPO read the width). */
+  /** Logical size of the play field when the run began; only the particles read it, the rules never. */
   canvas: Size;
   events: ReplayEvent[];
+  /** The UTC day seed a daily run was played on; it must be the day of `startedAt`. */
+  daySeed?: number;
+  /** The language the run was read in. Texts never feed a draw; kept so a replay shows what the player saw. */
+  language?: Language;
+  /** The rules' version the run was played under: another version's run is refused, never mis-replayed. */
+  engineVersion?: number;
+}
+
+/**
+ * Version of the rules. Bump it whenever a change to the controller or a mini-game
+ * can change what a recording replays to: older recordings are then refused.
+ */
+export const ENGINE_VERSION = 1;
+
+/** The catalog of a recording's language; English when it names none. */
+export function stringsOf(language: Language | undefined): Strings {
+  return language === Language.french ? FrenchStrings : language === Language.spanish ? SpanishStrings : EnglishStrings;
 }
 
 export type ReplayEvent =
@@ -45,8 +64,10 @@ export class RecordingError extends Error {
 }
 
 /** Plays a recording on a fresh controller and returns what happened. */
-export function replayRun(recording: RunRecording, strings: Strings): ReplayTrace {
+export function replayRun(recording: RunRecording, strings?: Strings): ReplayTrace {
+  // The checked copy is what is played: nothing of the caller's object is read twice.
   const rec = checkRecording(recording);
+  if (strings === undefined) strings = stringsOf(rec.language);
   const entries: TraceEntry[] = [];
   const run = new RunController({
     strings,
@@ -105,67 +126,132 @@ export const LATEST_START_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 export const MAX_CANVAS_SIDE = 16_384;
 /** The most events a recording may hold: hours of frames at 60 a second, a bounded cost to check. */
 export const MAX_EVENTS = 1_000_000;
+/** The most run time a recording may hold, in seconds (frames count as the controller clamps them). */
+export const MAX_GAME_SECONDS = 7200;
 /** A run may be revived once, and a daily run never: the rewarded offer's rule. */
 export const MAX_REVIVES = 1;
 
+const LANGUAGES: ReadonlySet<unknown> = new Set(Object.values(Language));
+
+/** A value named in an error message without ever throwing (BigInt, cycles, getters). */
+function describe(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v);
+  if (typeof v === 'number' || typeof v === 'boolean' || v === undefined || v === null) return String(v);
+  const type = typeof v;
+  return `${type === 'object' || type === 'undefined' ? 'an' : 'a'} ${type}`;
+}
+
 /**
- * Checks a recording that may come from outside (a file, a share link):
- * a clear error for anything malformed, never a half-played run. Every number
- * is held to the range the game can give it, so a replay cannot prove a score
- * the game could not have given, nor trip over arithmetic it never meets.
+ * Checks a recording that may come from outside (a file, a share link, a
+ * request): a clear error for anything malformed, never a half-played run.
+ * Every number is held to the range the game can give it, so a replay cannot
+ * prove a score the game could not have given, nor trip over arithmetic it
+ * never meets. Every field is read once into a plain copy, and the copy is
+ * what is checked and returned: a getter or proxy that answers differently on
+ * a second read cannot slip past, and one that throws is a bad recording too.
  */
 export function checkRecording(value: unknown): RunRecording {
+  try {
+    return copyRecording(value);
+  } catch (e) {
+    if (e instanceof RecordingError) throw e;
+    throw new RecordingError(`bad run recording: unreadable (${e instanceof Error ? e.name : 'error'})`);
+  }
+}
+
+function copyRecording(value: unknown): RunRecording {
   const fail = (what: string): never => {
     throw new RecordingError(`bad run recording: ${what}`);
   };
   if (typeof value !== 'object' || value === null) fail('not an object');
   const r = value as Record<string, unknown>;
-  if (r.mode !== GameMode.endless && r.mode !== GameMode.daily) fail('mode must be 0 (endless) or 1 (daily)');
-  if (!finite(r.startedAt)) fail('startedAt must be a number of milliseconds');
-  if ((r.startedAt as number) < 0 || (r.startedAt as number) > LATEST_START_MS)
+  const mode = r.mode;
+  if (mode !== GameMode.endless && mode !== GameMode.daily) fail('mode must be 0 (endless) or 1 (daily)');
+  const startedAt = r.startedAt;
+  if (!finite(startedAt)) fail('startedAt must be a number of milliseconds');
+  if ((startedAt as number) < 0 || (startedAt as number) > LATEST_START_MS)
     fail('startedAt must be a date between 1970 and the end of 9999');
-  if (!Number.isInteger(r.practiceIndex)) fail('practiceIndex must be an integer');
-  const practice = r.practiceIndex as number;
-  if (practice !== -1 && (practice < 0 || practice >= GameCatalog.size))
+  const practice = r.practiceIndex;
+  if (!Number.isInteger(practice)) fail('practiceIndex must be an integer');
+  if (practice !== -1 && ((practice as number) < 0 || (practice as number) >= GameCatalog.size))
     fail(`practiceIndex must be −1 or a catalog index 0–${GameCatalog.size - 1}`);
-  if (practice !== -1 && r.mode === GameMode.daily) fail('a practice run is not a daily run');
-  if (r.seed !== undefined && !Number.isSafeInteger(r.seed)) fail('seed must be an integer');
-  const canvas = r.canvas as Record<string, unknown> | undefined;
+  if (practice !== -1 && mode === GameMode.daily) fail('a practice run is not a daily run');
+  const seed = r.seed;
+  if (seed !== undefined && !Number.isSafeInteger(seed)) fail('seed must be an integer');
+  const canvas = r.canvas;
+  if (typeof canvas !== 'object' || canvas === null) fail('canvas must be an object');
+  const width = (canvas as Record<string, unknown>).width;
+  const height = (canvas as Record<string, unknown>).height;
   const side = (v: unknown) => finite(v) && v >= 1 && v <= MAX_CANVAS_SIDE;
-  if (typeof canvas !== 'object' || canvas === null || !side(canvas.width) || !side(canvas.height)) {
-    fail(`canvas must have a width and height from 1 to ${MAX_CANVAS_SIDE}`);
+  if (!side(width) || !side(height)) fail(`canvas must have a width and height from 1 to ${MAX_CANVAS_SIDE}`);
+  const daySeed = r.daySeed;
+  if (daySeed !== undefined) {
+    if (mode !== GameMode.daily) fail('only a daily run names a day seed');
+    if (daySeed !== daySeedOf(startedAt as number))
+      fail(`daySeed ${describe(daySeed)} is not the day of startedAt (${daySeedOf(startedAt as number)})`);
   }
-  if (!Array.isArray(r.events)) fail('events must be a list');
-  const events = r.events as unknown[];
+  const language = r.language;
+  if (language !== undefined && !LANGUAGES.has(language)) fail(`unknown language ${describe(language)}`);
+  const engineVersion = r.engineVersion;
+  if (engineVersion !== undefined && engineVersion !== ENGINE_VERSION)
+    fail(`played under rules version ${describe(engineVersion)}, this engine replays version ${ENGINE_VERSION}`);
+
+  const list = r.events;
+  if (!Array.isArray(list)) fail('events must be a list');
+  const length = (list as unknown[]).length;
   // Before anything is walked: a huge list costs nothing more than its length to refuse.
-  if (events.length > MAX_EVENTS) fail(`more than ${MAX_EVENTS} events`);
+  if (length > MAX_EVENTS) fail(`more than ${MAX_EVENTS} events`);
+  const events: ReplayEvent[] = new Array(length);
   let revives = 0;
-  for (let i = 0; i < events.length; i++) {
-    const ev = events[i] as Record<string, unknown> | null;
+  let gameTime = 0;
+  for (let i = 0; i < length; i++) {
+    const ev = (list as unknown[])[i];
     if (typeof ev !== 'object' || ev === null) fail(`event ${i} is not an object`);
     const e = ev as Record<string, unknown>;
-    switch (e.kind) {
-      case 'frame':
-        if (!finite(e.dt) || e.dt < 0) fail(`event ${i}: dt must be a number ≥ 0`);
+    const kind = e.kind;
+    switch (kind) {
+      case 'frame': {
+        const dt = e.dt;
+        if (!finite(dt) || dt < 0) fail(`event ${i}: dt must be a number ≥ 0`);
+        gameTime += Math.min(dt as number, MAX_FRAME);
+        if (gameTime > MAX_GAME_SECONDS) fail(`more than ${MAX_GAME_SECONDS} s of run time`);
+        events[i] = { kind, dt: dt as number };
         break;
+      }
       case 'down': {
+        const x = e.x;
+        const y = e.y;
         const unit = (v: unknown) => finite(v) && v >= 0 && v <= 1;
-        if (!unit(e.x) || !unit(e.y)) fail(`event ${i}: x and y must be numbers from 0 to 1`);
+        if (!unit(x) || !unit(y)) fail(`event ${i}: x and y must be numbers from 0 to 1`);
+        events[i] = { kind, x: x as number, y: y as number };
         break;
       }
       case 'revive':
         revives += 1;
-        if (r.mode === GameMode.daily) fail(`event ${i}: a daily run is never revived`);
+        if (mode === GameMode.daily) fail(`event ${i}: a daily run is never revived`);
         if (revives > MAX_REVIVES) fail(`event ${i}: a run is revived at most once`);
+        events[i] = { kind };
         break;
       case 'up':
       case 'continue':
+        events[i] = { kind };
         break;
       default:
-        fail(`event ${i}: unknown kind ${JSON.stringify(e.kind)}`);
+        fail(`event ${i}: unknown kind ${describe(kind)}`);
     }
   }
-  return value as RunRecording;
+  const copy: RunRecording = {
+    mode: mode as GameMode,
+    startedAt: startedAt as number,
+    practiceIndex: practice as number,
+    canvas: { width: width as number, height: height as number },
+    events,
+  };
+  if (seed !== undefined) copy.seed = seed as number;
+  if (daySeed !== undefined) copy.daySeed = daySeed as number;
+  if (language !== undefined) copy.language = language as Language;
+  if (engineVersion !== undefined) copy.engineVersion = engineVersion as number;
+  return copy;
 }
 
 /** Records what a host feeds a controller, in the replay format. */

@@ -282,6 +282,16 @@ describe('ORBIT', () => {
     expect(wrapAngle(3 * Math.PI + 0.5)).toBeCloseTo(-Math.PI + 0.5, 12);
     expect(wrapAngle(-7 * Math.PI - 0.25)).toBeCloseTo(Math.PI - 0.25, 12);
     expect(wrapAngle(0.4 + 6 * Math.PI)).toBeCloseTo(0.4, 12);
+    // The open end of the range, exactly.
+    expect(wrapAngle(-Math.PI)).toBe(Math.PI);
+    // Any angle a long orbit reaches lands in range and points where it pointed.
+    const rng = new RunRandom(8);
+    for (let i = 0; i < 2000; i++) {
+      const a = uniform(rng, -1e4, 1e4);
+      const w = wrapAngle(a);
+      expect(w > -Math.PI && w <= Math.PI).toBe(true);
+      expect(Math.abs(Math.sin(w) - Math.sin(a)) + Math.abs(Math.cos(w) - Math.cos(a))).toBeLessThan(1e-9);
+    }
   });
 
   it.each([

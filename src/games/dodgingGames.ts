@@ -3,9 +3,17 @@ import { clamp, uniform } from '../kernel/random';
 
 const TWO_PI = 2 * Math.PI;
 
-/** An angle brought into (−π, π]. */
+/**
+ * An angle brought into (−π, π] by subtracting whole turns. Only division,
+ * rounding, multiplication and subtraction: IEEE gives their results to the
+ * bit in every JavaScript engine, where sin, cos and atan2 may differ in the
+ * last bit, and a hit must not depend on which engine judged it.
+ */
 export function wrapAngle(a: number): number {
-  return Math.atan2(Math.sin(a), Math.cos(a));
+  let r = a - TWO_PI * Math.round(a / TWO_PI);
+  if (r > Math.PI) r -= TWO_PI;
+  else if (r <= -Math.PI) r += TWO_PI;
+  return r;
 }
 
 /**

@@ -4,7 +4,7 @@ import { RunRandom, uniform } from '../kernel/random';
 import { GameState } from '../engine/runController';
 import { Language } from '../text/strings';
 import { practiceRun, TestRun } from './testRun';
-import { DropGame, GrowGame, HoldGame, LockGame, TempoGame, TraitorGame } from './windowGames';
+import { DropGame, GrowGame, HoldGame, LockGame, RULES_FIELD_WIDTH, TempoGame, TraitorGame } from './windowGames';
 
 const DT = 1 / 60;
 const DEAD = 3;
@@ -537,11 +537,12 @@ describe('GROW', () => {
   });
 
   it('wins from the ring up to ring + tolerance and restarts; taps before or beyond the band lose', () => {
-    for (const width of [0, 400]) {
+    // The band is judged on the rules' width, whatever the screen: the same daily run for everyone.
+    for (const width of [0, 320, 400, 1024]) {
       for (const edge of ['ring', 'top'] as const) {
         const [game, run] = started(new GrowGame(), { score: 2 });
         run.canvasSize = { width, height: 800 };
-        game.size = edge === 'ring' ? game.ringTarget : game.ringTarget + game.tolerance(2, width);
+        game.size = edge === 'ring' ? game.ringTarget : game.ringTarget + game.tolerance(2, RULES_FIELD_WIDTH);
         const hand = twin(run.rng);
         game.onPointerDown(run, 0, 0);
         expect(run.points, `${edge} edge at ${width}px`).toBe(1);
@@ -562,7 +563,8 @@ describe('GROW', () => {
       'Fuera de la banda. Apunta mejor.',
     ]);
     const [game, run] = started(new GrowGame());
-    game.size = game.ringTarget + game.tolerance(0, run.canvasSize.width) + 1e-9;
+    run.canvasSize = { width: 2000, height: 800 };
+    game.size = game.ringTarget + game.tolerance(0, RULES_FIELD_WIDTH) + 1e-9;
     game.onPointerDown(run, 0, 0);
     expect(run.reasons).toEqual(['Outside the band. Aim better.']);
   });
@@ -705,6 +707,24 @@ describe('TEMPO', () => {
       },
     );
     expect(reasons).toEqual(['Bad timing. Obviously.', 'Mauvais timing. Évidemment.', 'Mal ritmo. Obviamente.']);
+  });
+
+  it("judges a tap on the rules' width, whatever the screen", () => {
+    // At heat 12 the band has shrunk by pixels: on a wide field it would be wider.
+    const tol = new TempoGame().tolerance(12, RULES_FIELD_WIDTH);
+    expect(tol).toBeLessThan(new TempoGame().tolerance(12, 1024));
+    for (const width of [0, 320, 1024]) {
+      for (const [offset, points] of [
+        [tol - 1e-12, 1],
+        [tol + 1e-9, 0],
+      ] as const) {
+        const [game, run] = started(new TempoGame(), { score: 12 });
+        run.canvasSize = { width, height: 800 };
+        game.radius = 0.14 - offset;
+        game.onPointerDown(run, 0, 0);
+        expect(run.points, `tap ${offset} inside the ring on a ${width} px field`).toBe(points);
+      }
+    }
   });
 
   it('loses once the circle is smaller than the ring by more than the tolerance', () => {

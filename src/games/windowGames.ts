@@ -211,6 +211,15 @@ export class HoldGame extends MiniGame {
 /** Radius of GROW's play circle, as a fraction of the field width. */
 export const GROW_FIELD = 0.4;
 
+/**
+ * The field width, in logical pixels, that GROW's and TEMPO's pixel-based
+ * tolerances are judged on: a common phone's width. Every player meets the same
+ * bands whatever their screen (the daily run is the same run for everyone, and
+ * a server replay knows no screen); the scenes draw those bands scaled to the
+ * real field.
+ */
+export const RULES_FIELD_WIDTH = 390;
+
 export class GrowGame extends MiniGame {
   /** Disc radius as a fraction of the play circle's radius (0.4 × canvas width). */
   size = 0;
@@ -228,9 +237,9 @@ export class GrowGame extends MiniGame {
    * Width of the winning band above `ringTarget`, in units of the play
    * circle's radius: 16 % of it at heat 0, losing 1.2 pixels per point,
    * never under 5 %, on a field `fieldWidth` pixels wide (5 % on a field
-   * with no width). The painter draws the ring with the same value.
+   * with no width). The rules and the painter both read it on the rules' width.
    */
-  tolerance(score: number, fieldWidth: number): number {
+  tolerance(score: number, fieldWidth: number = RULES_FIELD_WIDTH): number {
     if (!(fieldWidth > 0)) return 0.05;
     const r = GROW_FIELD * fieldWidth;
     return Math.max(0.05 * r, Math.min(0.16 * r, 0.16 * r - 1.2 * score)) / r;
@@ -253,10 +262,7 @@ export class GrowGame extends MiniGame {
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
     // The band lies wholly above the ring: tapping just before the disc reaches it loses.
-    if (
-      this.size >= this.ringTarget &&
-      this.size <= this.ringTarget + this.tolerance(run.score, run.canvasSize.width)
-    ) {
+    if (this.size >= this.ringTarget && this.size <= this.ringTarget + this.tolerance(run.score)) {
       run.scorePoint();
       this.start(run);
       return;
@@ -334,9 +340,10 @@ export class TempoGame extends MiniGame {
    * Allowed distance between the circle and the ring, as a fraction of the
    * canvas width: ± 26 % of the ring radius at heat 0, shrinking by 0.7
    * pixels per point, never under 10 % of the ring radius, on a field
-   * `fieldWidth` pixels wide (the 10 % on a field with no width).
+   * `fieldWidth` pixels wide (the 10 % on a field with no width). The rules
+   * read it on the rules' width.
    */
-  tolerance(score: number, fieldWidth: number): number {
+  tolerance(score: number, fieldWidth: number = RULES_FIELD_WIDTH): number {
     if (!(fieldWidth > 0)) return 0.014;
     const r = TEMPO_RING * fieldWidth;
     return Math.max(0.1 * r, Math.min(0.26 * r, 0.26 * r - 0.7 * score)) / fieldWidth;
@@ -350,14 +357,14 @@ export class TempoGame extends MiniGame {
   update(run: GameRun, dt: number): void {
     if (run.state !== PLAY_STATE) return;
     this.radius -= TEMPO_RING * clamp(1.1 + 0.05 * run.score, 1.1, 3.4) * dt;
-    if (this.radius < TEMPO_RING - this.tolerance(run.score, run.canvasSize.width)) {
+    if (this.radius < TEMPO_RING - this.tolerance(run.score)) {
       run.loseLife(run.strings.text.tempoTooSlow);
     }
   }
 
   onPointerDown(run: GameRun, _x: number, _y: number): void {
     if (run.state !== PLAY_STATE) return;
-    if (Math.abs(this.radius - TEMPO_RING) <= this.tolerance(run.score, run.canvasSize.width)) {
+    if (Math.abs(this.radius - TEMPO_RING) <= this.tolerance(run.score)) {
       run.scorePoint();
       this.radius = TEMPO_START;
       return;

@@ -16,8 +16,8 @@ export interface GameRun {
   readonly strings: Strings;
   /**
    * Logical size of the play field, set by whoever owns the view's size (the
-   * canvas host, a replay from its recording). GROW and TEMPO measure their
-   * windows in its pixels, so the outcome never waits on a painted frame.
+   * canvas host, a replay from its recording). No rule reads it: a run must be
+   * the same run on every screen. GROW and TEMPO judge on a fixed width.
    */
   readonly canvasSize: Readonly<Size>;
   scorePoint(): void;

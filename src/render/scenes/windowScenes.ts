@@ -243,8 +243,8 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const { width: w, height: h } = size;
   const c = { x: w / 2, y: h / 2 };
   const R = GROW_FIELD * w;
-  // The band the rules accept, measured on this canvas.
-  const t = g.tolerance(run.score, w);
+  // The band the rules accept (judged on the rules' width), drawn to this canvas's scale.
+  const t = g.tolerance(run.score);
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 

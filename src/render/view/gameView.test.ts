@@ -3,7 +3,10 @@ import { GameMode, GameState } from '../../engine/runController';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings, FrenchStrings } from '../../text';
-import { GameView } from './gameView';
+import { RunRandom } from '../../kernel/random';
+import { decodeRecording, encodeRecording } from '../../engine/recordingCodec';
+import { ENGINE_VERSION, replayRun, type RunRecording } from '../../engine/replay';
+import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
 
@@ -27,7 +30,7 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean) {
+async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean, hooks?: RunHooks) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -39,6 +42,7 @@ async function makeView(initial: Record<string, unknown> = {}, ready?: () => boo
     reducedMotion: () => false,
     now: () => Date.UTC(2026, 2, 14, 12),
     ready,
+    hooks,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -243,5 +247,104 @@ describe('GameView', () => {
     const french = await draws(FrenchStrings);
     expect(french.seen).toEqual(english.seen);
     expect(FrenchStrings.taunts(french.id)).toContain(french.taunt);
+  });
+
+  describe('recording', () => {
+    /** Plays through the view as a player would on a 60 Hz screen 391.3 px wide; stops at the run's end. */
+    function play(view: GameView, ticker: FakeTicker, player: RunRandom, frames: number) {
+      for (let f = 0; f < frames && view.shownState !== GameState.over; f++) {
+        ticker.tick(1000 / 60);
+        if (view.cardReady) view.continueAfterCard();
+        else if (view.shownState === GameState.play && player.nextDouble() < 0.06) {
+          view.pointerDown(391.3 * player.nextDouble(), 845.1 * player.nextDouble(), 391.3, 845.1);
+          if (player.nextBool()) view.pointerUp();
+        }
+      }
+    }
+
+    it('records every run it feeds, complete at the run-end hook, and the recording replays to that run', async () => {
+      const lost: string[] = [];
+      let atEnd: RunRecording | undefined;
+      let endScore = -1;
+      const hooks: RunHooks = {
+        onLifeLost: (id) => lost.push(id),
+        onRunEnd: (score) => {
+          atEnd = view.lastRecording();
+          endScore = score;
+        },
+      };
+      const { view, ticker } = await makeView({}, undefined, hooks);
+      expect(view.lastRecording()).toBeUndefined();
+      view.startRun(GameMode.endless);
+      play(view, ticker, new RunRandom(21), 100_000);
+      expect(view.shownState).toBe(GameState.over);
+      const first = replayRun(atEnd!);
+      expect(first.finalState).toBe(GameState.over);
+      expect(first.finalScore).toBe(endScore);
+      expect(first.entries.filter((e) => e.kind === 'life').map((e) => e.game)).toEqual(lost);
+
+      // Revived, played on to the end again: still one recording, and it travels as text.
+      ticker.tick(5000); // a while on the run-over screen: nothing of it is needed
+      view.bribeContinue();
+      view.bribeContinue(); // no run to revive any more: not recorded
+      play(view, ticker, new RunRandom(22), 100_000);
+      const whole = view.lastRecording()!;
+      expect(whole.events.filter((e) => e.kind === 'revive')).toHaveLength(1);
+      const trace = replayRun(decodeRecording(encodeRecording(whole)));
+      expect([trace.finalState, trace.finalScore]).toEqual([GameState.over, view.controller!.score]);
+      expect(trace.entries.filter((e) => e.kind === 'life').map((e) => e.game)).toEqual(lost);
+    });
+
+    it('feeds whole milliseconds that keep pace with the display, and taps on the recording grid', async () => {
+      const { view, ticker } = await makeView();
+      view.startPractice(2); // WHACK: reads where the tap lands
+      for (let i = 0; i < 600; i++) ticker.tick(1000 / 60);
+      const c = view.controller!;
+      // 599 frames of 16.67 ms after the first frame's 0: the run's clock is the display's to a millisecond.
+      expect(Math.abs(c.clock - 599 / 60)).toBeLessThan(0.001);
+      const frames = view.lastRecording()!.events.flatMap((e) => (e.kind === 'frame' ? [e.dt * 1000] : []));
+      expect(new Set(frames)).toEqual(new Set([0, 16, 17]));
+      view.continueAfterCard();
+      view.pointerDown(100, 200, 300, 700);
+      expect(c.pointer).toEqual({ x: 21845 / 65536, y: 18725 / 65536 });
+      expect(view.lastRecording()!.events.slice(-2)).toEqual([{ kind: 'continue' }, { kind: 'down', ...c.pointer }]);
+      ticker.tick(10_000); // a stalled frame: the 50 ms the controller takes at most
+      expect(view.lastRecording()!.events.at(-1)).toEqual({ kind: 'frame', dt: 0.05 });
+    });
+
+    it('heads each recording with what rebuilds the run, and drops it at MENU', async () => {
+      const { view } = await makeView();
+      view.setStrings(FrenchStrings);
+      view.controller!.canvasSize = { width: 391.3, height: 845.1 };
+      view.startRun(GameMode.daily);
+      const { events, ...daily } = view.lastRecording()!;
+      expect(daily).toEqual({
+        mode: GameMode.daily,
+        startedAt: Date.UTC(2026, 2, 14, 12),
+        practiceIndex: -1,
+        daySeed: 20260314,
+        canvas: { width: 391.3, height: 845.1 },
+        language: 'french',
+        engineVersion: ENGINE_VERSION,
+      });
+      expect(events).toEqual([]);
+      view.startPractice(7);
+      const practice = view.lastRecording()!;
+      expect([practice.mode, practice.practiceIndex, Number.isSafeInteger(practice.seed)]).toEqual([
+        GameMode.endless,
+        7,
+        true,
+      ]);
+      // The recorded seed is the run's generator: every endless run's recording draws what the run drew.
+      for (let i = 0; i < 3; i++) {
+        view.startRun(GameMode.endless);
+        expect(replayRun(view.lastRecording()!).entries[0]).toEqual({
+          kind: 'draw',
+          game: view.controller!.current!.id,
+        });
+      }
+      view.backToMenu();
+      expect(view.lastRecording()).toBeUndefined();
+    });
   });
 });

@@ -1,5 +1,8 @@
-import { clamp01, RunRandom } from '../../kernel/random';
-import { GameMode, GameState, RunController, type RunControllerOptions } from '../../engine/runController';
+import { fillRandom } from '../../kernel/entropy';
+import { RunRandom } from '../../kernel/random';
+import { quantisePointer } from '../../engine/recordingCodec';
+import { ENGINE_VERSION, RunRecorder, type RunRecording } from '../../engine/replay';
+import { GameMode, GameState, MAX_FRAME, RunController, type RunControllerOptions } from '../../engine/runController';
 import type { Haptics } from '../../ports/haptics';
 import type { ProgressStore } from '../../store/progressStore';
 import { KEY_BEST_SCORE } from '../../store/keys';
@@ -8,6 +11,13 @@ import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
 
 export type StateListener = (state: GameState) => void;
+
+/** A fresh 53-bit seed from the platform's entropy: a whole number a recording carries exactly. */
+function entropySeed(): number {
+  const words = new Uint32Array(2);
+  fillRandom(words);
+  return (words[0]! & 0x1fffff) * 4294967296 + words[1]!;
+}
 
 export interface RunHooks {
   onRunStart?: RunControllerOptions['onRunStart'];
@@ -58,6 +68,13 @@ export class GameView<Content = unknown> {
   private readonly overlayListeners = new Set<() => void>();
   private readonly unsubscribeLifecycle: () => void;
   private nextScreenKey = 1;
+  /** What started the run being recorded, and everything fed to its controller since. */
+  private recordingHead: Omit<RunRecording, 'events'> | undefined = undefined;
+  private recorder: RunRecorder | undefined = undefined;
+  /** Milliseconds the frames fed so far trail the ticker's time by (within ±0.5). */
+  private frameCarry = 0;
+  private startedAt = 0;
+  private seed: number | undefined = undefined;
   private attached = true;
   private paused = false;
   private held = false;
@@ -73,7 +90,15 @@ export class GameView<Content = unknown> {
     const controller = new RunController({
       strings: this.options.strings(),
       rng: new RunRandom(),
-      now: this.options.now,
+      // The instant and the seed a run begins with are kept for its recording.
+      now: () => {
+        this.startedAt = (this.options.now ?? Date.now)();
+        return this.startedAt;
+      },
+      newRandom: () => {
+        this.seed = entropySeed();
+        return new RunRandom(this.seed);
+      },
       haptics: this.options.haptics,
       onRunStart: hooks.onRunStart,
       onRunEnd: hooks.onRunEnd,
@@ -94,13 +119,46 @@ export class GameView<Content = unknown> {
   onFrame(elapsedMicros: number): void {
     const c = this.controller;
     if (c === undefined) return;
-    const dt = this.lastElapsed === 0 ? 0 : (elapsedMicros - this.lastElapsed) / 1_000_000;
+    const dt = this.frameStep(this.lastElapsed === 0 ? 0 : (elapsedMicros - this.lastElapsed) / 1000);
     // A zero elapsed (the very first frame) must not read as "no previous frame" next time.
     this.lastElapsed = elapsedMicros === 0 ? 1e-9 : elapsedMicros;
+    // Recorded before it is played, so the run-end hook inside `update` sees a complete recording.
+    // Frames of the run-over screen change nothing a replay checks and are left out.
+    if (c.state !== GameState.over) this.recorder?.frame(dt);
     c.update(dt);
     this.repaintTick += 1;
     for (const l of this.repaintListeners) l(this.repaintTick);
     this.syncState();
+  }
+
+  /**
+   * The time step of a frame that lasted `ms`: whole milliseconds, so the run is given
+   * exactly what a recording can carry. The rounding is carried to the next frame, so
+   * the run's time keeps pace with the display (17, 17, 16 ms … at 60 Hz).
+   */
+  private frameStep(ms: number): number {
+    if (!(ms > 0)) return 0;
+    const exact = ms + this.frameCarry;
+    if (exact >= MAX_FRAME * 1000) {
+      // The controller clamps a stalled frame anyway: no debt is carried past one.
+      this.frameCarry = 0;
+      return MAX_FRAME;
+    }
+    const whole = Math.round(exact);
+    this.frameCarry = exact - whole;
+    return whole / 1000;
+  }
+
+  /**
+   * The recording of the run now under way or last played: its start, and every frame,
+   * tap, release, CONTINUE and revive fed to the controller, in the very numbers fed.
+   * Complete inside the run-end hook. Undefined before the first run and after MENU.
+   */
+  lastRecording(): RunRecording | undefined {
+    const head = this.recordingHead;
+    const recorder = this.recorder;
+    if (head === undefined || recorder === undefined) return undefined;
+    return { ...head, canvas: { ...head.canvas }, events: recorder.events.slice() };
   }
 
   addStateListener(listener: StateListener): void {
@@ -121,12 +179,12 @@ export class GameView<Content = unknown> {
   // ---- operations ----
 
   startRun(mode: GameMode): void {
-    this.stateChange((c) => c.beginRun(mode));
+    this.stateChange((c) => this.beginRecordedRun(c, mode));
   }
 
   startPractice(index: number): void {
     this.closeScreen();
-    this.stateChange((c) => c.beginRun(GameMode.endless, index));
+    this.stateChange((c) => this.beginRecordedRun(c, GameMode.endless, index));
   }
 
   continueAfterCard(): boolean {
@@ -134,16 +192,44 @@ export class GameView<Content = unknown> {
     let accepted = false;
     this.stateChange((c) => {
       accepted = c.resumePlay();
+      // A refused CONTINUE changes nothing, so a replay need not hear it.
+      if (accepted) this.recorder?.continue();
     });
     return accepted;
   }
 
   bribeContinue(): void {
-    this.stateChange((c) => c.revive());
+    this.stateChange((c) => {
+      if (c.state !== GameState.over) return;
+      this.recorder?.revive();
+      c.revive();
+    });
   }
 
   backToMenu(): void {
-    this.stateChange((c) => c.toMenu());
+    this.stateChange((c) => {
+      c.toMenu();
+      this.recordingHead = undefined;
+      this.recorder = undefined;
+    });
+  }
+
+  private beginRecordedRun(c: RunController, mode: GameMode, practice?: number): void {
+    this.seed = undefined;
+    c.beginRun(mode, practice);
+    const daily = mode === GameMode.daily;
+    const head: Omit<RunRecording, 'events'> = {
+      mode,
+      startedAt: this.startedAt,
+      practiceIndex: c.onlyGame,
+      canvas: { width: c.canvasSize.width, height: c.canvasSize.height },
+      language: c.strings.language,
+      engineVersion: ENGINE_VERSION,
+    };
+    if (daily) head.daySeed = c.daySeed;
+    else if (this.seed !== undefined) head.seed = this.seed;
+    this.recordingHead = head;
+    this.recorder = new RunRecorder();
   }
 
   /** Whether CONTINUE takes taps now. */
@@ -210,12 +296,17 @@ export class GameView<Content = unknown> {
     // A point the platform could not place (NaN, infinite, a view of no size) is no tap at all.
     if (!Number.isFinite(x) || !Number.isFinite(y) || !Number.isFinite(w) || !Number.isFinite(h) || !(w > 0 && h > 0))
       return;
-    c.pointerDown(clamp01(x / w), clamp01(y / h));
+    // On the recording's grid (1/65536 of the field) before the run sees it, so a replay is the run.
+    const nx = quantisePointer(x / w);
+    const ny = quantisePointer(y / h);
+    this.recorder?.down(nx, ny);
+    c.pointerDown(nx, ny);
   }
 
   pointerUp(): void {
     const c = this.controller;
     if (c === undefined || c.state !== GameState.play) return;
+    this.recorder?.up();
     c.pointerUp();
   }
 
