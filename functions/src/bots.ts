@@ -1,6 +1,7 @@
-import { type GameMode, GameState, RunController } from '../../src/engine';
+import { GameMode, GameState, RunController } from '../../src/engine';
 import { RunRandom } from '../../src/kernel/random';
-import { RunRecorder, type RunRecording } from '../../src/engine/replay';
+import { quantisePointer } from '../../src/engine/recordingCodec';
+import { ENGINE_VERSION, RunRecorder, type RunRecording } from '../../src/engine/replay';
 import { ReactGame } from '../../src/games/reflexGames';
 import { EnglishStrings } from '../../src/text';
 
@@ -57,7 +58,10 @@ export function playBot(o: BotOptions): BotRun {
   let revived = false;
   let habit = 0;
   const habitLeft = () => habit < (o.habitPoints ?? Number.POSITIVE_INFINITY);
-  const tap = (x: number, y: number) => {
+  // Fed as the game view feeds them: whole-millisecond frames, taps on the recording's grid.
+  const tap = (rawX: number, rawY: number) => {
+    const x = quantisePointer(rawX);
+    const y = quantisePointer(rawY);
     run.pointerDown(x, y);
     rec.down(x, y);
     holding = true;
@@ -75,7 +79,7 @@ export function playBot(o: BotOptions): BotRun {
         rec.revive();
       } else break;
     }
-    const dt = dtOf(rng);
+    const dt = Math.round(dtOf(rng) * 1000) / 1000;
     run.update(dt);
     rec.frame(dt);
     gameSeconds += dt;
@@ -108,7 +112,10 @@ export function playBot(o: BotOptions): BotRun {
     practiceIndex: o.practice ?? -1,
     canvas: { ...field },
     events: rec.events,
+    language: EnglishStrings.language,
+    engineVersion: ENGINE_VERSION,
   };
-  if (o.seed !== undefined) recording.seed = o.seed;
+  if (o.mode === GameMode.daily) recording.daySeed = run.daySeed;
+  else if (o.seed !== undefined) recording.seed = o.seed;
   return { recording, score: run.score, state: run.state, gameSeconds };
 }

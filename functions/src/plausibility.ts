@@ -2,7 +2,7 @@ import { RunController, type RunRecording } from '../../src/engine';
 import { RunRandom } from '../../src/kernel/random';
 import { ReactGame } from '../../src/games/reflexGames';
 import type { RefusalReason } from '../../src/online/runProtocol';
-import { EnglishStrings } from '../../src/text';
+import { stringsOf } from '../../src/engine/replay';
 
 /**
  * The bounds a run played by a person on a phone stays within. Each is far from what honest play
@@ -15,7 +15,7 @@ import { EnglishStrings } from '../../src/text';
  * | median frame time | ≥ 1/250 s | 60–144 Hz screens, 240 Hz at most | the game run in slow motion (0.1× = 600 frames a game second) |
  * | taps between two frames | ≤ 5 | 1, 2 on a dropped frame | a burst sent between frames |
  * | taps in any second of game time | ≤ 25 | 7–12 mashing, ~16 record | MASH at 60 a second |
- * | play field | 200–1366 × 200–2732 logical px | phones to the largest tablet held upright | a field made huge to widen GROW's and TEMPO's windows |
+ * | play field | 200–1366 × 200–2732 logical px | phones to the largest tablet held upright | a field no screen has |
  * | REACT reactions under 100 ms | at most 1, or 10 % of REACT points in a long run | 180–300 ms, a lucky guess now and then | taps the frame the signal turns |
  */
 export const BOUNDS = {
@@ -48,7 +48,7 @@ export interface RunMeasures {
  */
 export function measureRun(rec: RunRecording): RunMeasures {
   const run = new RunController({
-    strings: EnglishStrings,
+    strings: stringsOf(rec.language),
     now: () => rec.startedAt,
     newRandom: () => new RunRandom(rec.seed ?? 0),
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daySeedOf, GameMode, GameState } from '../../src/engine';
 import type { RunRecording } from '../../src/engine/replay';
-import { encodeRecordingText, RECORDING_TEXT_VERSION } from '../../src/online/recordingText';
+import { encodeRecording } from '../../src/engine/recordingCodec';
 import type { StartRunResponse, SubmitRunResponse } from '../../src/online/runProtocol';
 import { playBot, type BotOptions } from './bots';
 import { MemoryRunStore } from './runStore';
@@ -48,7 +48,7 @@ async function ticketAndRun(
 const submit = (deps: VerifiedRunsDeps, ticket: StartRunResponse, rec: RunRecording | string, uid = 'alice') =>
   submitRun(
     uid,
-    { ticket: ticket.ticket, recording: typeof rec === 'string' ? rec : encodeRecordingText(rec), pseudo: 'Ace' },
+    { ticket: ticket.ticket, recording: typeof rec === 'string' ? rec : encodeRecording(rec), pseudo: 'Ace' },
     deps,
   );
 
@@ -100,7 +100,7 @@ describe('submitRun accepts honest runs', () => {
     expect(store.docs.get(paths.global('alice'))).toEqual(entry);
     if (mode === 'daily') {
       expect(store.docs.get(paths.daily(DAY, 'alice'))).toEqual(entry);
-      expect(store.docs.get(paths.dayRun(DAY, 'alice'))?.recording).toBe(encodeRecordingText(run.recording));
+      expect(store.docs.get(paths.dayRun(DAY, 'alice'))?.recording).toBe(encodeRecording(run.recording));
       expect(store.docs.get(paths.dayRunIndex(DAY))).toEqual({ top: [{ uid: 'alice', score: run.score }] });
     } else {
       expect([...store.docs.keys()].filter((p) => p.startsWith('daily'))).toEqual([]);
@@ -110,6 +110,49 @@ describe('submitRun accepts honest runs', () => {
 
 /** A forged or odd submission: how to make it, and the reason it must get. */
 type Forgery = [string, string, (deps: VerifiedRunsDeps, clock: { now: number }) => Promise<SubmitRunResponse>];
+
+/** Reads one unsigned LEB128 varint at `at`; returns its value and the index after it. */
+function varint(bytes: Buffer, at: number): [number, number] {
+  let value = 0;
+  let shift = 0;
+  for (;;) {
+    const b = bytes[at++] as number;
+    value += (b & 0x7f) * 2 ** shift;
+    shift += 7;
+    if (b < 0x80) return [value, at];
+  }
+}
+
+/** A daily recording's text with a revive appended after its last event (count raised by one). */
+function withRevive(text: string): string {
+  const [, head = '', body = ''] = /^(zr\d+\.)(.*)$/.exec(text) ?? [];
+  const bytes = Buffer.from(body, 'base64url');
+  let at = 24;
+  for (let i = 0; i < 5; i++) at = varint(bytes, at)[1]; // mode, practice, language, rules, day
+  if (bytes[at++] !== 0) throw new Error('expected a daily run without a seed');
+  const [count, after] = varint(bytes, at);
+  if (count + 1 >= 0x80 * 0x80 * 0x80 || varint(Buffer.from([...leb(count + 1)]), 0)[1] !== after - at) {
+    throw new Error('the fixture wants the count to keep its length');
+  }
+  const out = Buffer.concat([
+    bytes.subarray(0, at),
+    Buffer.from(leb(count + 1)),
+    bytes.subarray(after),
+    Buffer.from([0x44]),
+  ]);
+  return head + out.toString('base64url');
+}
+
+function leb(n: number): number[] {
+  const out: number[] = [];
+  do {
+    let b = n % 0x80;
+    n = Math.floor(n / 0x80);
+    if (n > 0) b |= 0x80;
+    out.push(b);
+  } while (n > 0);
+  return out;
+}
 
 const honestEnd = (seconds: number) => T0 + Math.ceil(seconds * 1000) + 3000;
 
@@ -180,9 +223,10 @@ const forgeries: Forgery[] = [
     'a revived daily run',
     'revived_daily',
     async (deps, clock) => {
-      const { ticket, run } = await ticketAndRun(deps, 'daily', { revive: true });
+      // The game's encoder will not write one, so a forger writes the revive in by hand.
+      const { ticket, run } = await ticketAndRun(deps, 'daily');
       clock.now = honestEnd(run.gameSeconds);
-      return submit(deps, ticket, run.recording);
+      return submit(deps, ticket, withRevive(encodeRecording(run.recording)));
     },
   ],
   [
@@ -201,7 +245,7 @@ const forgeries: Forgery[] = [
       const { run } = await ticketAndRun(deps, 'daily');
       const forged = signTicket({ id: 'x', uid: 'alice', issuedAt: 0, day: DAY, mode: 'daily' }, `${KEY}-not`);
       clock.now = honestEnd(run.gameSeconds);
-      return submitRun('alice', { ticket: forged, recording: encodeRecordingText(run.recording), pseudo: 'A' }, deps);
+      return submitRun('alice', { ticket: forged, recording: encodeRecording(run.recording), pseudo: 'A' }, deps);
     },
   ],
   [
@@ -287,13 +331,13 @@ const forgeries: Forgery[] = [
     async (deps, clock) => {
       const { ticket, run } = await ticketAndRun(deps, 'endless');
       clock.now = honestEnd(run.gameSeconds);
-      return submit(deps, ticket, JSON.stringify({ ...run.recording, version: RECORDING_TEXT_VERSION + 1 }));
+      return submit(deps, ticket, encodeRecording(run.recording).replace(/^zr1\./, 'zr2.'));
     },
   ],
   [
     'a malformed recording',
     'bad_recording',
-    async (deps) => submit(deps, await startRun('alice', { mode: 'endless' }, deps), '{"version":1,"mode":0}'),
+    async (deps) => submit(deps, await startRun('alice', { mode: 'endless' }, deps), 'zr1.AAAA'),
   ],
   [
     'an oversized upload',

@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import { daySeedOf, GameMode, GameState } from '../../src/engine';
-import { RecordingError, replayRun, type RunRecording } from '../../src/engine/replay';
+import { decodeRecording, MAX_RECORDING_BYTES, RECORDING_VERSION } from '../../src/engine/recordingCodec';
+import { ENGINE_VERSION, RecordingError, replayRun, type RunRecording } from '../../src/engine/replay';
 import { LEADERBOARD_LIMIT } from '../../src/online/entries';
-import { decodeRecordingText, RecordingVersionError } from '../../src/online/recordingText';
 import type {
   RefusalReason,
   StartRunResponse,
@@ -11,13 +11,12 @@ import type {
   TicketMode,
 } from '../../src/online/runProtocol';
 import { cleanPlayerName } from '../../src/store/playerName';
-import { EnglishStrings } from '../../src/text';
 import { implausibility, measureRun } from './plausibility';
 import type { Doc, RunStore } from './runStore';
 import { newTicketId, signTicket, verifyTicket, type RunTicket } from './ticket';
 
-/** The largest recording text taken in, checked before anything is parsed (the callable itself stops at 10 MB). */
-export const MAX_RECORDING_CHARS = 4_000_000;
+/** The largest recording text taken in, checked before anything is parsed: the codec's own cap. */
+export const MAX_RECORDING_CHARS = MAX_RECORDING_BYTES;
 /** A stored recording must fit a Firestore document (1 MiB) with its few other fields. */
 export const MAX_STORED_RECORDING_CHARS = 1_000_000;
 const MAX_PSEUDO_CHARS = 64;
@@ -163,19 +162,24 @@ type Verdict = { reason: RefusalReason } | { score: number; daySeed: number; rec
 
 /** Everything that can be decided without the database: the recording against its ticket, replayed and measured. */
 function judge(ticket: RunTicket, text: string, now: number): Verdict {
+  // Another format's or another rules version's run cannot be replayed to its score: said so, not "bad".
+  const format = /^zr(\d{1,6})\./.exec(text);
+  if (format !== null && Number(format[1]) !== RECORDING_VERSION) return { reason: 'wrong_version' };
   let rec: RunRecording;
   try {
-    rec = decodeRecordingText(text);
+    rec = decodeRecording(text);
   } catch (error) {
-    if (error instanceof RecordingVersionError) return { reason: 'wrong_version' };
-    if (error instanceof RecordingError && /never revived/.test(error.message)) return { reason: 'revived_daily' };
+    const message = error instanceof RecordingError ? error.message : '';
+    if (/rules version/.test(message)) return { reason: 'wrong_version' };
+    if (/never revived/.test(message)) return { reason: 'revived_daily' };
     return { reason: 'bad_recording' };
   }
+  if (rec.engineVersion !== ENGINE_VERSION) return { reason: 'wrong_version' };
   if (rec.practiceIndex !== -1) return { reason: 'practice' };
   if (modeOf(rec.mode) !== ticket.mode) return { reason: 'wrong_mode' };
   if (ticket.mode === 'endless' && rec.seed !== ticket.seed) return { reason: 'wrong_seed' };
   if (ticket.mode === 'daily' && daySeedOf(rec.startedAt) !== ticket.day) return { reason: 'wrong_day' };
-  const trace = replayRun(rec, EnglishStrings);
+  const trace = replayRun(rec);
   if (trace.finalState !== GameState.over) return { reason: 'not_over' };
   const reason = implausibility(measureRun(rec), rec, (now - ticket.issuedAt) / 1000);
   if (reason !== undefined) return { reason };

@@ -4,7 +4,7 @@ import type { RunRecording } from '../engine/replay';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import type { Timers } from './bounded';
-import { decodeRecordingText } from './recordingText';
+import { decodeRecording } from '../engine/recordingCodec';
 import type { StartRunResponse, SubmitRunRequest, SubmitRunResponse } from './runProtocol';
 import { OUTBOX_MAX_RUNS, OUTBOX_TICKET_LIFETIME_MS, type RunCallables, VerifiedRuns } from './verifiedRuns';
 
@@ -14,7 +14,7 @@ const recording: RunRecording = {
   startedAt: T0,
   practiceIndex: -1,
   canvas: { width: 390, height: 844 },
-  events: [{ kind: 'frame', dt: 1 / 60 }],
+  events: [{ kind: 'frame', dt: 0.017 }],
 };
 const ticket = (n: number, issuedAt = T0): StartRunResponse => ({
   ticket: `t${n}`,
@@ -116,7 +116,7 @@ describe('VerifiedRuns submission', () => {
     });
     expect(states).toEqual(['checking', 'ranked']);
     expect(server.sent).toHaveLength(1);
-    expect(decodeRecordingText(server.sent[0]!.recording)).toEqual(recording);
+    expect(decodeRecording(server.sent[0]!.recording)).toMatchObject(recording);
     expect(store.getStringList('lb_submitted_daily_seeds')).toEqual(['20261220', '20261221']);
     expect(runs.waiting).toBe(0);
   });

@@ -1,9 +1,9 @@
+import { encodeRecording } from '../engine/recordingCodec';
 import type { RunRecording } from '../engine/replay';
 import { consoleLog, errorText, type LogLine } from '../log/log';
 import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_SUBMITTED_DAILY_SEEDS, KEY_RUN_OUTBOX } from '../store/keys';
 import { bounded, systemTimers, type Timers } from './bounded';
-import { encodeRecordingText } from './recordingText';
 import {
   readStartRunResponse,
   readSubmitRunResponse,
@@ -158,7 +158,7 @@ export class VerifiedRuns {
     const item: OutboxItem = {
       ticket: ticket.ticket,
       issuedAt: ticket.issuedAt,
-      recording: encodeRecordingText(recording),
+      recording: encodeRecording(recording),
       pseudo,
       score,
     };
