@@ -141,7 +141,9 @@ export async function submitRun(
       }
       answer = { status: 'ranked', score, daySeed, globalBest, dailyBest };
     }
-    tx.set(paths.usedTicket(ticket.id), { uid: caller, hash, at: now, answer });
+    // expireAt feeds a Firestore TTL policy: past the ticket's lifetime the record is no longer needed.
+    const expireAt = new Date(ticket.issuedAt + 2 * TICKET_LIFETIME_MS);
+    tx.set(paths.usedTicket(ticket.id), { uid: caller, hash, at: now, answer, expireAt });
     return answer;
   });
 }
