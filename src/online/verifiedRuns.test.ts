@@ -140,6 +140,7 @@ describe('VerifiedRuns submission', () => {
     breakIt(server);
     expect(await runs.submitFinishedRun(ticket(1), recording, 'ACE', 7)).toEqual({ kind: 'waiting' });
     expect(runs.waiting).toBe(1);
+    await runs.renameWaitingRuns('NEO');
 
     // The app is closed and opened again: the outbox is in the store.
     const store = await ProgressStore.open(backend);
@@ -151,7 +152,7 @@ describe('VerifiedRuns submission', () => {
     });
     await Promise.all([reloaded.flushOutbox(), reloaded.flushOutbox()]);
     await reloaded.flushOutbox();
-    expect(back.sent.map((r) => r.ticket)).toEqual(['t1']);
+    expect(back.sent.map((r) => [r.ticket, r.pseudo])).toEqual([['t1', 'NEO']]);
     expect(reloaded.waiting).toBe(0);
   });
 

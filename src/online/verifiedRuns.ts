@@ -177,6 +177,15 @@ export class VerifiedRuns {
     return this.flushing;
   }
 
+  /**
+   * The name prompt after a run: runs still waiting go with the new name (the entries the server
+   * already wrote are renamed by the leaderboard's `submit`).
+   */
+  async renameWaitingRuns(pseudo: string): Promise<void> {
+    const items = this.readOutbox();
+    if (items.length > 0) await this.writeOutbox(items.map((i) => ({ ...i, pseudo })));
+  }
+
   /** How many finished runs wait to be sent. */
   get waiting(): number {
     return this.readOutbox().length;
