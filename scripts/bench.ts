@@ -1,8 +1,13 @@
-// The whole benchmark: engine step, painting in Node and Chromium, start-up and frames in play of the built game.
+// The whole benchmark: engine step, replay and recording size, painting in Node and Chromium, start-up and frames in play of the built game.
 // Prints figures and ratios; it asserts nothing (the machines are shared and noisy).
 import { engineStepBench } from './perf/engineStep';
 
 console.log(engineStepBench());
+
+// ---- replay and recording size ----
+const { replayBench } = await import('./perf/replay');
+console.log('');
+console.log(replayBench());
 
 // ---- painting ----
 const { nodePaintBench } = await import('./paint/node');
