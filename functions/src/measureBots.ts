@@ -3,6 +3,7 @@
 // plausibility.ts sit well outside the first group and inside the second.
 import { GameMode } from '../../src/engine';
 import type { RunRandom } from '../../src/kernel/random';
+import { playBot as playSkilled } from '../../scripts/perf/replayBot';
 import { playBot, type BotOptions } from './bots';
 import { BOUNDS, measureRun } from './plausibility';
 
@@ -45,6 +46,17 @@ for (const [screen, dt] of screens) {
         reactAfter: 0.2,
       });
     }
+  }
+}
+console.log('skilled bot (looks ahead, 80 ms between taps at least)');
+for (const hz of [60, 120]) {
+  for (const points of [10, 40, 120]) {
+    const run = playSkilled({ mode: GameMode.endless, seed: 3, hz, points, pace: 0.08, startedAt: start });
+    const m = measureRun(run.recording);
+    console.log(
+      `${hz} Hz, ${points} points`.padEnd(34),
+      `score ${run.score}  ${m.gameSeconds.toFixed(0)} s  taps/frame ${m.maxTapsPerFrame}  taps/s ${m.maxTapsPerSecond}  REACT ${m.quickReactions}/${m.reactPoints}`,
+    );
   }
 }
 console.log('forgeries');

@@ -3,6 +3,7 @@ import { daySeedOf, GameMode, GameState } from '../../src/engine';
 import type { RunRecording } from '../../src/engine/replay';
 import { encodeRecording } from '../../src/engine/recordingCodec';
 import type { StartRunResponse, SubmitRunResponse } from '../../src/online/runProtocol';
+import { playBot as playSkilled } from '../../scripts/perf/replayBot';
 import { playBot, type BotOptions } from './bots';
 import { MemoryRunStore } from './runStore';
 import { signTicket } from './ticket';
@@ -105,6 +106,28 @@ describe('submitRun accepts honest runs', () => {
     } else {
       expect([...store.docs.keys()].filter((p) => p.startsWith('daily'))).toEqual([]);
     }
+  });
+});
+
+describe('submitRun accepts skilled runs', () => {
+  it.each<[GameMode, number, number]>([
+    [GameMode.endless, 60, 10],
+    [GameMode.endless, 120, 40],
+    [GameMode.daily, 60, 120],
+  ])('mode %i at %i Hz, %i points, with their true score', async (mode, hz, points) => {
+    const { deps, store, clock } = server();
+    deps.newSeed = () => 3;
+    const ticket = await startRun('alice', { mode: mode === GameMode.daily ? 'daily' : 'endless' }, deps);
+    // A bot that looks ahead to score, held to a human's pace between taps.
+    const run = playSkilled({ mode, seed: 3, hz, points, pace: 0.08, startedAt: ticket.issuedAt });
+    expect(run.score).toBeGreaterThanOrEqual(points);
+    clock.now = honestEnd(run.seconds);
+    expect(await submit(deps, ticket, run.recording)).toMatchObject({
+      status: 'ranked',
+      score: run.score,
+      globalBest: true,
+    });
+    expect(store.docs.get(paths.global('alice'))?.score).toBe(run.score);
   });
 });
 
