@@ -6,13 +6,14 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, signInAnonymously } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GameMode, GameState } from '../src/engine';
+import { GameMode } from '../src/engine';
 import { encodeRecording } from '../src/engine/recordingCodec';
 import type { RunCallables } from '../src/online/verifiedRuns';
 import { VerifiedRuns } from '../src/online/verifiedRuns';
 import { MemoryBackend } from '../src/store/memoryBackend';
 import { ProgressStore } from '../src/store/progressStore';
 import { playBot } from '../functions/src/bots';
+import { playBot as playSkilled } from '../scripts/perf/replayBot';
 import { type RunningFunctions, startFunctionsEmulator } from '../scripts/functionsEmulator';
 
 let emulators: RunningFunctions;
@@ -61,9 +62,17 @@ describe('verified runs on the Functions emulator', () => {
     const player = await guest();
     const ticket = await player.runs.startRankedRun('daily');
     expect(ticket).toMatchObject({ mode: 'daily' });
-    const run = playBot({ mode: GameMode.daily, startedAt: ticket!.issuedAt, player: 3, tapChance: 0.2 });
-    expect(run.state).toBe(GameState.over);
-    await wallClockPast(ticket!.issuedAt + run.gameSeconds * 1000);
+    // A player that scores, at a human's pace; the run is over once it stops playing well.
+    const run = playSkilled({
+      mode: GameMode.daily,
+      seed: 1,
+      hz: 60,
+      points: 5,
+      pace: 0.08,
+      startedAt: ticket!.issuedAt,
+    });
+    expect(run.score).toBeGreaterThanOrEqual(5);
+    await wallClockPast(ticket!.issuedAt + run.seconds * 1000);
 
     // Finished offline: kept, then sent when the network is back, and only once.
     player.net.online = false;
@@ -72,22 +81,35 @@ describe('verified runs on the Functions emulator', () => {
     await player.runs.flushOutbox();
     await player.runs.flushOutbox();
     expect(player.net.submits).toBe(1);
-    expect(player.runs.state).toEqual({
-      kind: 'ranked',
-      score: run.score,
-      globalBest: run.score > 0,
-      dailyBest: run.score > 0,
-    });
+    expect(player.runs.state).toEqual({ kind: 'ranked', score: run.score, globalBest: true, dailyBest: true });
     expect(player.runs.waiting).toBe(0);
 
-    // The same run again counts once: the server gives the answer it gave, a best no more.
+    // The same run again counts once: the server gives the answer it gave.
     const request = { ticket: ticket!.ticket, recording: encodeRecording(run.recording), pseudo: 'Ace' };
     expect(await player.callables.submitRun(request)).toEqual({
       status: 'ranked',
       score: run.score,
       daySeed: ticket!.day,
-      globalBest: run.score > 0,
-      dailyBest: run.score > 0,
+      globalBest: true,
+      dailyBest: true,
+    });
+    // A worse run on a new ticket is checked and ranked, but the best stands.
+    const next = await player.runs.startRankedRun('daily');
+    const worse = playSkilled({
+      mode: GameMode.daily,
+      seed: 2,
+      hz: 60,
+      points: 1,
+      pace: 0.08,
+      startedAt: next!.issuedAt,
+    });
+    await wallClockPast(next!.issuedAt + worse.seconds * 1000);
+    expect(worse.score).toBeLessThan(run.score);
+    expect(await player.runs.submitFinishedRun(next!, worse.recording, 'Ace', worse.score)).toEqual({
+      kind: 'ranked',
+      score: worse.score,
+      globalBest: false,
+      dailyBest: false,
     });
 
     const thief = await guest();
