@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunRecording } from '../engine/replay';
 import { MemoryBackend } from '../store/memoryBackend';
@@ -92,6 +93,35 @@ describe('VerifiedRuns tickets', () => {
     server.silent = false;
     server.callables.startRun = async () => ({ ticket: 'x', mode: 'endless', issuedAt: T0, day: 1 });
     expect(await runs.startRankedRun('endless')).toBeUndefined();
+  });
+
+  it('takes a ticket fetched ahead at once, once, and only while it is fresh', async () => {
+    const clock = { now: T0 };
+    const store = await ProgressStore.open(new MemoryBackend());
+    const server = fakeServer();
+    let asked = 0;
+    const startRun = server.callables.startRun;
+    server.callables.startRun = async (req) => {
+      asked += 1;
+      const n = asked;
+      const at = clock.now;
+      const answer = (await startRun(req)) as StartRunResponse;
+      return { ...answer, ticket: `t${n}`, issuedAt: at, day: daySeedOf(at) };
+    };
+    const runs = new VerifiedRuns(server.callables, store, {
+      timers: instantTimers,
+      now: () => clock.now,
+      log: () => undefined,
+    });
+    runs.prefetchTicket('daily');
+    runs.prefetchTicket('daily');
+    expect((await runs.startRankedRun('daily'))?.ticket).toBe('t1');
+    expect((await runs.startRankedRun('daily'))?.ticket).toBe('t2');
+    expect(asked).toBe(2);
+    // Fetched before midnight, the daily ticket is yesterday's by the time the run starts.
+    runs.prefetchTicket('daily');
+    clock.now = Date.UTC(2026, 11, 22, 0, 1);
+    expect(await runs.startRankedRun('daily')).toMatchObject({ ticket: 't4', day: 20261222 });
   });
 
   it('never sends a run played without a ticket', async () => {

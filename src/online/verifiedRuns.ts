@@ -1,4 +1,5 @@
 import { encodeRecording } from '../engine/recordingCodec';
+import { daySeedOf } from '../engine/daySeed';
 import type { RunRecording } from '../engine/replay';
 import { consoleLog, errorText, type LogLine } from '../log/log';
 import type { ProgressStore } from '../store/progressStore';
@@ -51,6 +52,9 @@ export interface VerifiedRunsOptions {
   log?: LogLine;
 }
 
+/** A ticket fetched ahead is used within this long, and a daily one on its own UTC day only. */
+export const PREFETCHED_TICKET_MS = 3600_000;
+
 /** The outbox keeps at most this many runs, and this many characters of recordings in all (the store is small). */
 export const OUTBOX_MAX_RUNS = 5;
 export const OUTBOX_MAX_CHARS = 2_000_000;
@@ -97,6 +101,8 @@ export class VerifiedRuns {
   private readonly log: LogLine;
   /** The ticket of the run whose state `state` tells. */
   private latestTicket: string | undefined;
+  /** Tickets fetched ahead (at the menu, on the run-over screen), one per mode, each used once. */
+  private readonly ahead = new Map<TicketMode, Promise<StartRunResponse | undefined>>();
 
   constructor(
     private readonly callables: RunCallables,
@@ -125,6 +131,37 @@ export class VerifiedRuns {
    * played unranked (fail-open). An endless run must be played on the ticket's `seed`.
    */
   async startRankedRun(mode: TicketMode): Promise<StartRunResponse | undefined> {
+    const early = this.ahead.get(mode);
+    if (early !== undefined) {
+      this.ahead.delete(mode);
+      const ticket = await early;
+      if (ticket !== undefined && this.isFresh(ticket)) return ticket;
+    }
+    return this.askTicket(mode);
+  }
+
+  /**
+   * Fetches the next run's ticket ahead, so pressing DAILY RUN or ENDLESS waits for nothing:
+   * `startRankedRun` then takes it at once while it is fresh. Never fails.
+   */
+  prefetchTicket(mode: TicketMode): void {
+    const held = this.ahead.get(mode);
+    if (held !== undefined) {
+      // Keep a good one; replace one that failed or went stale.
+      const replace = held.then((t) => (t !== undefined && this.isFresh(t) ? t : this.askTicket(mode)));
+      this.ahead.set(mode, replace);
+      return;
+    }
+    this.ahead.set(mode, this.askTicket(mode));
+  }
+
+  private isFresh(ticket: StartRunResponse): boolean {
+    const now = this.now();
+    if (now - ticket.issuedAt > PREFETCHED_TICKET_MS) return false;
+    return ticket.mode !== 'daily' || ticket.day === daySeedOf(now);
+  }
+
+  private async askTicket(mode: TicketMode): Promise<StartRunResponse | undefined> {
     try {
       const answer = readStartRunResponse(
         await bounded(() => this.callables.startRun({ mode }), this.ticketWaitMs, 'startRun', this.timers),
