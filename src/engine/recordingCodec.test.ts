@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RunRandom } from '../kernel/random';
 import { Language } from '../text/strings';
@@ -144,5 +145,38 @@ describe('recording codec', () => {
   ])('refuses %s with a recording error', (_, text, message) => {
     expect(() => decodeRecording(text as string)).toThrow(RecordingError);
     expect(() => decodeRecording(text as string)).toThrow(message);
+  });
+
+  it('answers any damage to a text with a recording error or a recording that passes the checks', () => {
+    const bytes = [...Buffer.from(body, 'base64url')];
+    const damage = fc.oneof(
+      fc.record({ at: fc.nat(bytes.length - 1), to: fc.nat(255) }).map(({ at, to }) => bytes.with(at, to)),
+      fc.nat(bytes.length).map((n) => bytes.slice(0, n)),
+      fc
+        .record({ at: fc.nat(bytes.length), more: fc.array(fc.nat(255), { maxLength: 8 }) })
+        .map(({ at, more }) => [...bytes.slice(0, at), ...more, ...bytes.slice(at)]),
+    );
+    fc.assert(
+      fc.property(damage, (damaged) => {
+        try {
+          const rec = decodeRecording(withBody(damaged));
+          // Whatever still reads is a whole, valid recording that travels again.
+          expect(decodeRecording(encodeRecording(rec))).toEqual(rec);
+        } catch (error) {
+          if (!(error instanceof RecordingError)) throw error;
+        }
+      }),
+      { numRuns: 500 },
+    );
+    fc.assert(
+      fc.property(fc.string({ maxLength: 200 }), (text) => {
+        try {
+          decodeRecording(`zr1.${text}`);
+        } catch (error) {
+          if (!(error instanceof RecordingError)) throw error;
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
