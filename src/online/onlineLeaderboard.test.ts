@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { GameMode } from '../engine/runController';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
-import type { DocumentData } from '../ports/documentDatabase';
 import { MemoryDocumentDatabase } from './documentDatabase';
 import type { LeaderboardEntry } from './leaderboard';
 import { NO_SESSION_MESSAGE, OnlineLeaderboard } from './onlineLeaderboard';
@@ -29,83 +28,38 @@ async function setup(uid: string | null = 'u1', initial: Record<string, unknown>
   return { db, store, account, board: new OnlineLeaderboard(db, account, store) };
 }
 
-describe('OnlineLeaderboard upsert', () => {
-  const stored = { pseudo: 'OLD', score: 10, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 1 };
-  it.each<[string, DocumentData | undefined, LeaderboardEntry, DocumentData]>([
-    [
-      'no document: written whole',
-      undefined,
-      entry('NEW', 3, { createdAt: 9 }),
-      { pseudo: 'NEW', score: 3, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
-    ],
-    [
-      'a higher score replaces every field',
-      stored,
-      entry('NEW', 11, { createdAt: 9 }),
-      { pseudo: 'NEW', score: 11, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
-    ],
-    ['a lower score only renames', stored, entry('NEW', 4, { createdAt: 9 }), { ...stored, pseudo: 'NEW' }],
-    ['an equal score only renames', stored, entry('NEW', 10, { createdAt: 9 }), { ...stored, pseudo: 'NEW' }],
-    ['a lower score with the same name changes nothing', stored, entry('OLD', 4, { createdAt: 9 }), stored],
-    [
-      'a missing pseudo is written in',
-      { score: 10, extra: true },
-      entry('NEW', 4),
-      { score: 10, extra: true, pseudo: 'NEW' },
-    ],
-    [
-      'a stored score that is not an integer is replaced',
-      { ...stored, score: '99' },
-      entry('NEW', 4, { createdAt: 9 }),
-      { pseudo: 'NEW', score: 4, mode: 'endless', daySeed: 0, uid: 'u1', createdAt: 9 },
-    ],
-  ])('%s', async (_, before, submitted, after) => {
-    const { db, board } = await setup();
-    if (before) await db.setDocument('global/u1', before);
-    await board.submit(submitted);
-    expect(await db.getDocument('global/u1')).toEqual(after);
-  });
-
-  it('stores the cleaned name, whatever the caller hands in', async () => {
-    const { db, board } = await setup();
-    await board.submit(entry('<i>\u202Eace</i>', 3));
-    expect((await db.getDocument('global/u1'))!['pseudo']).toBe('IACEI');
-  });
-
-  it('writes the stored form with its keys in order', async () => {
-    const { db, board } = await setup();
-    await board.submit(entry('NEW', 3, { mode: GameMode.daily, daySeed: DAY }));
-    expect(Object.keys((await db.getDocument('global/u1'))!)).toEqual([
-      'pseudo',
-      'score',
-      'mode',
-      'daySeed',
-      'uid',
-      'createdAt',
-    ]);
-  });
-});
+const verified = { pseudo: 'OLD', score: 10, mode: 'daily', daySeed: DAY, uid: 'u1', createdAt: 1, verified: true };
 
 describe('OnlineLeaderboard submission', () => {
-  it('an endless run writes only global/{uid} and leaves the submitted-days list alone', async () => {
+  it('writes no score: a board without the player stays without them', async () => {
     const { db, store, board } = await setup();
-    await board.submit(entry('ME', 5));
-    expect(db.paths()).toEqual(['global/u1']);
+    await board.submit(entry('ME', 5, { mode: GameMode.daily, daySeed: DAY }));
+    expect(db.paths()).toEqual([]);
     expect(store.getStringList('lb_submitted_daily_seeds')).toBeUndefined();
   });
 
-  it('a daily run also writes daily/{seed}/scores/{uid} and lists the day once', async () => {
-    const { db, store, board } = await setup('u1', { lb_submitted_daily_seeds: ['20260301'] });
-    await board.submit(entry('ME', 5, { mode: GameMode.daily, daySeed: DAY }));
-    await board.submit(entry('ME', 8, { mode: GameMode.daily, daySeed: DAY }));
-    expect(db.paths().sort()).toEqual(['daily/20260314/scores/u1', 'global/u1']);
-    expect(await db.getDocument('daily/20260314/scores/u1')).toMatchObject({
-      score: 8,
-      mode: 'daily',
-      daySeed: DAY,
-      uid: 'u1',
-    });
-    expect(store.getStringList('lb_submitted_daily_seeds')).toEqual(['20260301', '20260314']);
+  it.each<[string, LeaderboardEntry, string[]]>([
+    [
+      'a daily run renames both of its entries, whatever its score',
+      entry('<i>new</i>', 999, { mode: GameMode.daily, daySeed: DAY }),
+      ['INEWI', 'INEWI'],
+    ],
+    ['an endless run renames the global entry only', entry('new', 1), ['NEW', 'OLD']],
+    ['the same name changes nothing', entry('OLD', 1, { mode: GameMode.daily, daySeed: DAY }), ['OLD', 'OLD']],
+  ])('%s, touching the name alone', async (_, submitted, names) => {
+    const { db, board } = await setup();
+    await db.setDocument('global/u1', verified);
+    await db.setDocument(`daily/${DAY}/scores/u1`, verified);
+    const updates: string[] = [];
+    const update = db.updateDocument.bind(db);
+    db.updateDocument = async (path, fields) => {
+      updates.push(`${path}:${Object.keys(fields).join()}`);
+      return update(path, fields);
+    };
+    await board.submit(submitted);
+    expect(await db.getDocument('global/u1')).toEqual({ ...verified, pseudo: names[0] });
+    expect(await db.getDocument(`daily/${DAY}/scores/u1`)).toEqual({ ...verified, pseudo: names[1] });
+    expect(updates.every((u) => u.endsWith(':pseudo'))).toBe(true);
   });
 
   it('fails with the no-session text and writes nothing when nobody is signed in', async () => {
@@ -126,38 +80,54 @@ describe('OnlineLeaderboard submission', () => {
 
   it('passes a database failure on to the caller', async () => {
     const { db, board } = await setup();
-    db.setDocument = async () => {
+    await db.setDocument('global/u1', verified);
+    db.updateDocument = async () => {
       throw new Error('unavailable');
     };
     await expect(board.submit(entry('ME', 5))).rejects.toThrow('unavailable');
+  });
+
+  it('tells where the latest run stands, idle without a verified-runs service', async () => {
+    const { db, store, account } = await setup();
+    expect(new OnlineLeaderboard(db, account, store).submissionState).toEqual({ kind: 'idle' });
+    const runs = { state: { kind: 'refused', reason: 'tap_rate' } as const };
+    expect(new OnlineLeaderboard(db, account, store, runs).submissionState).toEqual(runs.state);
   });
 });
 
 describe('OnlineLeaderboard reading', () => {
   it('returns the query’s order, best first, at most 50, skipping unreadable documents', async () => {
     const { db, board } = await setup();
-    for (let i = 0; i < 55; i++) await db.setDocument(`global/p${i}`, { pseudo: 'P' + i, score: i, uid: 'p' + i });
-    await db.setDocument('global/bad', { pseudo: 'BAD', score: 1000.5 });
-    await db.setDocument('global/old', { pseudo: 'OLD', score: 54, deviceId: 'dev' });
+    const ok = { verified: true };
+    for (let i = 0; i < 55; i++)
+      await db.setDocument(`global/p${i}`, { pseudo: 'P' + i, score: i, uid: 'p' + i, ...ok });
+    await db.setDocument('global/bad', { pseudo: 'BAD', score: 1000.5, ...ok });
+    await db.setDocument('global/old', { pseudo: 'OLD', score: 54, deviceId: 'dev', ...ok });
+    // Written by a client before the boards were verified: never shown.
+    await db.setDocument('global/forged', { pseudo: 'HAX', score: 1_000_000, uid: 'forged' });
+    await db.setDocument('global/forged2', { pseudo: 'HAX', score: 999_999, uid: 'forged2', verified: 'true' });
     const top = await board.topGlobal();
-    expect(top.map((e) => e.score)).toEqual(Array.from({ length: 49 }, (_, i) => (i < 2 ? 54 : 55 - i)));
+    expect(top.map((e) => e.score)).toEqual(Array.from({ length: 47 }, (_, i) => (i < 2 ? 54 : 55 - i)));
     expect(top.find((e) => e.pseudo === 'OLD')?.uid).toBe('dev');
+    expect(top.some((e) => e.pseudo === 'HAX')).toBe(false);
   });
 
   it('reads one day’s board from its own sub-collection', async () => {
     const { db, board } = await setup();
-    await db.setDocument('daily/20260314/scores/a', { pseudo: 'A', score: 3 });
-    await db.setDocument('daily/20260315/scores/b', { pseudo: 'B', score: 4 });
+    await db.setDocument('daily/20260314/scores/a', { pseudo: 'A', score: 3, verified: true });
+    await db.setDocument('daily/20260315/scores/b', { pseudo: 'B', score: 4, verified: true });
     expect((await board.topDaily(DAY)).map((e) => e.pseudo)).toEqual(['A']);
     expect(await board.topDaily(0)).toEqual([]);
   });
 });
 
 describe('OnlineLeaderboard deletion', () => {
-  it('deletes global/{uid} and each listed day’s document, then forgets the list', async () => {
-    const { db, store, board } = await setup();
-    await board.submit(entry('ME', 5, { mode: GameMode.daily, daySeed: 20260313 }));
-    await board.submit(entry('ME', 6, { mode: GameMode.daily, daySeed: DAY }));
+  it('deletes global/{uid}, each listed day’s entry and run recording, then forgets the list', async () => {
+    const { db, store, board } = await setup('u1', { lb_submitted_daily_seeds: ['20260313', '20260314'] });
+    await db.setDocument('global/u1', verified);
+    await db.setDocument('daily/20260313/scores/u1', verified);
+    await db.setDocument('daily/20260314/scores/u1', verified);
+    await db.setDocument('dailyRuns/20260314/runs/u1', { recording: '…' });
     // Written from another installation: this one never listed that day.
     await db.setDocument('daily/20260310/scores/u1', { pseudo: 'ME', score: 2 });
     await db.setDocument('global/other', { pseudo: 'THEM', score: 9 });

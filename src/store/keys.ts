@@ -23,3 +23,6 @@ export const KEY_LB_DAILY_PREFIX = 'lb_daily_';
 export function lbDailyKey(daySeed: number): string {
   return KEY_LB_DAILY_PREFIX + String(daySeed);
 }
+
+/** Finished runs waiting to be sent to the verified-runs server: JSON items, oldest first. */
+export const KEY_RUN_OUTBOX = 'run_outbox';

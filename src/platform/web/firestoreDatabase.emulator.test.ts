@@ -1,4 +1,5 @@
-// The online board over the real Firestore lite SDK and the security rules, against the Firestore
+// The online board over the real Firestore lite SDK and the security rules (scores are the
+// verified-runs functions' alone; see functions/README.md), against the Firestore
 // and Auth emulators. The Firestore emulator is a Java download this machine cannot make, so this
 // file runs only where one is up:
 //   npx firebase emulators:exec --only auth,firestore --project demo-zokat "npx vitest run src/platform/web/firestoreDatabase.emulator.test.ts"
@@ -33,12 +34,9 @@ async function player() {
   const [host, port] = firestoreHost!.split(':');
   lite.connectFirestoreEmulator(db, host!, Number(port));
   const database = new FirestoreDocumentDatabase(db, lite);
-  const board = new OnlineLeaderboard(
-    database,
-    { currentAccount: () => ({ uid }) },
-    await ProgressStore.open(new MemoryBackend()),
-  );
-  return { uid, db, database, board };
+  const store = await ProgressStore.open(new MemoryBackend());
+  const board = new OnlineLeaderboard(database, { currentAccount: () => ({ uid }) }, store);
+  return { uid, db, database, board, store };
 }
 
 const entry = (pseudo: string, score: number, daySeed = 20261220) => ({
@@ -50,10 +48,32 @@ const entry = (pseudo: string, score: number, daySeed = 20261220) => ({
   createdAt: Date.now(),
 });
 
+/** Writes a verified entry as the verified-runs functions do: the emulator's owner token passes by the rules. */
+async function serverWrites(path: string, pseudo: string, score: number, uid: string, daySeed = 20261220) {
+  const fields = {
+    pseudo: { stringValue: pseudo },
+    score: { integerValue: String(score) },
+    mode: { stringValue: daySeed ? 'daily' : 'endless' },
+    daySeed: { integerValue: String(daySeed) },
+    uid: { stringValue: uid },
+    createdAt: { integerValue: String(Date.now()) },
+    verified: { booleanValue: true },
+  };
+  const url = `http://${firestoreHost}/v1/projects/demo-zokat/databases/(default)/documents/${path}`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!response.ok) throw new Error(`seed ${path}: ${response.status}`);
+}
+
 describe.skipIf(!firestoreHost || !authHost)('online board on the Firestore emulator', () => {
-  it('submits, renames on a lower score, reads the top and deletes', async () => {
+  it('renames the verified entries, reads the top and deletes', async () => {
     const p = await player();
-    await p.board.submit(entry('NEO', 12));
+    await serverWrites(`global/${p.uid}`, 'NEO', 12, p.uid);
+    await serverWrites(`daily/20261220/scores/${p.uid}`, 'NEO', 12, p.uid);
+    await p.store.setStringList('lb_submitted_daily_seeds', ['20261220']);
     await p.board.submit(entry('NEO KID', 3));
     expect((await p.board.topDaily(20261220)).find((e) => e.uid === p.uid)).toMatchObject({
       pseudo: 'NEO KID',
@@ -63,33 +83,14 @@ describe.skipIf(!firestoreHost || !authHost)('online board on the Firestore emul
     expect((await p.board.topGlobal()).some((e) => e.uid === p.uid)).toBe(false);
   });
 
-  it.each([
-    ['a score past the bound', { score: 1_000_001 }],
-    ['an uncleaned name', { pseudo: 'neo' }],
-    ['a seventh field', { extra: true }],
-    ['another uid', { uid: 'someone-else' }],
-    ['a day that is not a date', { daySeed: 20261340 }],
-  ])('refuses %s', async (_what, change) => {
-    const p = await player();
-    const data = {
-      pseudo: 'NEO',
-      score: 1,
-      mode: 'daily',
-      daySeed: 20261220,
-      uid: p.uid,
-      createdAt: Date.now(),
-      ...change,
-    };
-    await expect(p.database.setDocument(`global/${p.uid}`, data)).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it("refuses writing another player's document and lowering one's own score", async () => {
+  it("refuses every score a client writes, its own or another player's", async () => {
     const a = await player();
     const b = await player();
-    await a.board.submit(entry('ALPHA', 10, 0));
     const doc = { pseudo: 'ALPHA', score: 10, mode: 'endless', daySeed: 0, uid: a.uid, createdAt: Date.now() };
+    await expect(a.database.setDocument(`global/${a.uid}`, doc)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(b.database.setDocument(`global/${a.uid}`, doc)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(a.database.setDocument(`global/${a.uid}`, { ...doc, score: 2 })).rejects.toMatchObject({
+    await serverWrites(`global/${a.uid}`, 'ALPHA', 10, a.uid, 0);
+    await expect(a.database.updateDocument(`global/${a.uid}`, { score: 11 })).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -1,0 +1,134 @@
+/**
+ * What the game and the verified-runs functions say to each other: the one definition both
+ * sides are built from. A ranked score exists only once the server has replayed its run.
+ */
+
+/** The modes a ticket can be asked for: practice runs are never ranked, so never ticketed. */
+export type TicketMode = 'daily' | 'endless';
+
+export interface StartRunRequest {
+  mode: TicketMode;
+}
+
+export interface StartRunResponse {
+  /** Opaque signed text, handed back with the finished run. */
+  ticket: string;
+  mode: TicketMode;
+  /** Server time of issue, ms since the epoch. */
+  issuedAt: number;
+  /** The server's UTC day (YYYYMMDD) at issue: a daily run must be that day's run. */
+  day: number;
+  /** Endless only: the generator seed the server chose; the run must be played on it. */
+  seed?: number;
+}
+
+export interface SubmitRunRequest {
+  ticket: string;
+  /** The encoded recording of the finished run. */
+  recording: string;
+  /** The name to show on the boards (cleaned again by the server). */
+  pseudo: string;
+}
+
+/** Why a run was not ranked; the game shows a line for each. */
+export type RefusalReason =
+  | 'too_large'
+  | 'bad_request'
+  | 'bad_ticket'
+  | 'not_your_ticket'
+  | 'ticket_expired'
+  | 'ticket_used'
+  | 'bad_recording'
+  | 'wrong_version'
+  | 'wrong_mode'
+  | 'wrong_seed'
+  | 'wrong_day'
+  | 'practice'
+  | 'revived_daily'
+  | 'not_over'
+  | 'field_size'
+  | 'too_fast'
+  | 'frame_rate'
+  | 'tap_burst'
+  | 'tap_rate'
+  | 'reaction_time';
+
+export const REFUSAL_REASONS: readonly RefusalReason[] = [
+  'too_large',
+  'bad_request',
+  'bad_ticket',
+  'not_your_ticket',
+  'ticket_expired',
+  'ticket_used',
+  'bad_recording',
+  'wrong_version',
+  'wrong_mode',
+  'wrong_seed',
+  'wrong_day',
+  'practice',
+  'revived_daily',
+  'not_over',
+  'field_size',
+  'too_fast',
+  'frame_rate',
+  'tap_burst',
+  'tap_rate',
+  'reaction_time',
+];
+
+export type SubmitRunResponse =
+  | {
+      status: 'ranked';
+      score: number;
+      /** The run's day for a daily run, 0 for an endless one. */
+      daySeed: number;
+      /** Whether it became the player's best on the global board, and on the day's board. */
+      globalBest: boolean;
+      dailyBest: boolean;
+    }
+  | { status: 'refused'; reason: RefusalReason };
+
+/** Reads an answer from outside; anything unexpected gives undefined. */
+export function readSubmitRunResponse(value: unknown): SubmitRunResponse | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (v.status === 'refused') {
+    return REFUSAL_REASONS.includes(v.reason as RefusalReason)
+      ? { status: 'refused', reason: v.reason as RefusalReason }
+      : undefined;
+  }
+  if (
+    v.status === 'ranked' &&
+    Number.isSafeInteger(v.score) &&
+    Number.isSafeInteger(v.daySeed) &&
+    typeof v.globalBest === 'boolean' &&
+    typeof v.dailyBest === 'boolean'
+  ) {
+    return {
+      status: 'ranked',
+      score: v.score as number,
+      daySeed: v.daySeed as number,
+      globalBest: v.globalBest,
+      dailyBest: v.dailyBest,
+    };
+  }
+  return undefined;
+}
+
+/** Reads a ticket answer from outside; anything unexpected gives undefined. */
+export function readStartRunResponse(value: unknown): StartRunResponse | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (typeof v.ticket !== 'string' || v.ticket === '') return undefined;
+  if (v.mode !== 'daily' && v.mode !== 'endless') return undefined;
+  if (!Number.isSafeInteger(v.issuedAt) || !Number.isSafeInteger(v.day)) return undefined;
+  if (v.mode === 'endless' && !Number.isSafeInteger(v.seed)) return undefined;
+  const out: StartRunResponse = {
+    ticket: v.ticket,
+    mode: v.mode,
+    issuedAt: v.issuedAt as number,
+    day: v.day as number,
+  };
+  if (v.mode === 'endless') out.seed = v.seed as number;
+  return out;
+}
