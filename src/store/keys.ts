@@ -23,3 +23,5 @@ export const KEY_LB_DAILY_PREFIX = 'lb_daily_';
 export function lbDailyKey(daySeed: number): string {
   return KEY_LB_DAILY_PREFIX + String(daySeed);
 }
+/** The SOUND switch; on when absent or unreadable. */
+export const KEY_SOUND_ON = 'sound_on';
