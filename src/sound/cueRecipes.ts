@@ -42,17 +42,17 @@ const C6 = note(15);
 export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
   // Lime: a clean upward blip, a fifth in two steps. The director transposes it up as points chain.
   point: [
-    { source: 'triangle', at: 0, length: 0.07, gain: 0.5, attack: 0.003, hz: note(12), toHz: note(14) },
+    { source: 'triangle', at: 0, length: 0.07, gain: 0.3, attack: 0.003, hz: note(7), toHz: note(9) },
     {
       source: 'square',
       at: 0.04,
       length: 0.09,
-      gain: 0.16,
+      gain: 0.096,
       attack: 0.003,
-      hz: note(19),
-      filter: { type: 'lowpass', hz: 3200 },
+      hz: note(14),
+      filter: { type: 'lowpass', hz: 3000 },
     },
-    { source: 'sine', at: 0.04, length: 0.1, gain: 0.35, attack: 0.003, hz: note(19) },
+    { source: 'sine', at: 0.04, length: 0.1, gain: 0.21, attack: 0.003, hz: note(14) },
   ],
   // Red: a dirty buzz that sinks, with a crunch of noise on the hit. The game laughing at you.
   lifeLost: [
@@ -60,7 +60,7 @@ export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
       source: 'sawtooth',
       at: 0,
       length: 0.42,
-      gain: 0.42,
+      gain: 0.24,
       attack: 0.004,
       hz: 196,
       toHz: 62,
@@ -70,7 +70,7 @@ export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
       source: 'square',
       at: 0,
       length: 0.36,
-      gain: 0.2,
+      gain: 0.08,
       attack: 0.004,
       hz: 98,
       toHz: 41,
@@ -80,7 +80,7 @@ export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
       source: 'noise',
       at: 0,
       length: 0.14,
-      gain: 0.3,
+      gain: 0.12,
       attack: 0.002,
       filter: { type: 'lowpass', hz: 1400, toHz: 300 },
     },
@@ -91,25 +91,25 @@ export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
       source: 'noise',
       at: 0,
       length: 0.24,
-      gain: 0.22,
+      gain: 0.165,
       attack: 0.06,
       filter: { type: 'bandpass', hz: 500, toHz: 2600, q: 1.6 },
     },
-    { source: 'triangle', at: 0.05, length: 0.12, gain: 0.3, attack: 0.004, hz: note(-7), toHz: note(-5) },
+    { source: 'triangle', at: 0.05, length: 0.12, gain: 0.225, attack: 0.004, hz: note(-7), toHz: note(-5) },
   ],
   // CONTINUE: a tight "go", up an octave, brighter than a point but as short.
   continue: [
-    { source: 'square', at: 0, length: 0.06, gain: 0.2, attack: 0.002, hz: C5, filter: { type: 'lowpass', hz: 2600 } },
+    { source: 'square', at: 0, length: 0.06, gain: 0.13, attack: 0.002, hz: C5, filter: { type: 'lowpass', hz: 2600 } },
     {
       source: 'square',
       at: 0.055,
       length: 0.11,
-      gain: 0.22,
+      gain: 0.143,
       attack: 0.002,
       hz: C6,
       filter: { type: 'lowpass', hz: 3000 },
     },
-    { source: 'triangle', at: 0.055, length: 0.12, gain: 0.3, attack: 0.002, hz: C6 },
+    { source: 'triangle', at: 0.055, length: 0.12, gain: 0.195, attack: 0.002, hz: C6 },
   ],
   // The run is over: three sagging saw notes, the last one melting down. Mocking, not tragic.
   over: [
@@ -178,47 +178,47 @@ export const CUE_RECIPES: Readonly<Record<SoundCue, CueRecipe>> = {
   ],
   // The last seconds of a clock: a dry wood click. The director raises it as time runs out.
   tick: [
-    { source: 'sine', at: 0, length: 0.045, gain: 0.32, attack: 0.001, hz: 1100, toHz: 900 },
-    { source: 'triangle', at: 0, length: 0.03, gain: 0.2, attack: 0.001, hz: 550 },
+    { source: 'sine', at: 0, length: 0.05, gain: 0.14, attack: 0.001, hz: 1100, toHz: 900 },
+    { source: 'triangle', at: 0, length: 0.035, gain: 0.084, attack: 0.001, hz: 550 },
   ],
   // One MASH tap: a short hollow knock; its pitch follows the gauge.
   mash: [
-    { source: 'triangle', at: 0, length: 0.06, gain: 0.34, attack: 0.002, hz: 300, toHz: 190 },
-    { source: 'noise', at: 0, length: 0.025, gain: 0.1, attack: 0.001, filter: { type: 'bandpass', hz: 1800, q: 2 } },
+    { source: 'triangle', at: 0, length: 0.07, gain: 0.165, attack: 0.002, hz: 300, toHz: 190 },
+    { source: 'noise', at: 0, length: 0.025, gain: 0.033, attack: 0.001, filter: { type: 'bandpass', hz: 1800, q: 2 } },
   ],
   // Ink: lub-dub, low, with a triangle an octave up so that a phone's small speaker carries it.
   heartbeat: [
-    { source: 'sine', at: 0, length: 0.14, gain: 0.42, attack: 0.006, hz: 78, toHz: 48 },
+    { source: 'sine', at: 0, length: 0.14, gain: 0.15, attack: 0.006, hz: 78, toHz: 48 },
     {
       source: 'triangle',
       at: 0,
       length: 0.1,
-      gain: 0.16,
+      gain: 0.12,
       attack: 0.006,
       hz: 156,
       toHz: 100,
-      filter: { type: 'lowpass', hz: 500 },
+      filter: { type: 'lowpass', hz: 900 },
     },
-    { source: 'sine', at: 0.17, length: 0.16, gain: 0.3, attack: 0.006, hz: 70, toHz: 44 },
+    { source: 'sine', at: 0.17, length: 0.16, gain: 0.105, attack: 0.006, hz: 70, toHz: 44 },
     {
       source: 'triangle',
       at: 0.17,
       length: 0.11,
-      gain: 0.11,
+      gain: 0.083,
       attack: 0.006,
       hz: 140,
       toHz: 92,
-      filter: { type: 'lowpass', hz: 500 },
+      filter: { type: 'lowpass', hz: 900 },
     },
   ],
   // The menu's buttons: a soft tick, felt more than heard.
   button: [
-    { source: 'triangle', at: 0, length: 0.04, gain: 0.26, attack: 0.001, hz: 720, toHz: 560 },
+    { source: 'triangle', at: 0, length: 0.04, gain: 0.109, attack: 0.001, hz: 720, toHz: 560 },
     {
       source: 'noise',
       at: 0,
       length: 0.012,
-      gain: 0.06,
+      gain: 0.025,
       attack: 0.001,
       filter: { type: 'bandpass', hz: 2200, q: 1.5 },
     },

@@ -75,15 +75,8 @@ class FakeContext {
   createBiquadFilter() {
     return Object.assign(new Node(), { type: '', frequency: new Param(), Q: new Param() });
   }
-  createDynamicsCompressor() {
-    const n = new Node();
-    return Object.assign(n, {
-      threshold: new Param(),
-      knee: new Param(),
-      ratio: new Param(),
-      attack: new Param(),
-      release: new Param(),
-    });
+  createWaveShaper() {
+    return Object.assign(new Node(), { curve: null, oversample: 'none' });
   }
   createOscillator() {
     const s = new Source();

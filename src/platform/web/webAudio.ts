@@ -11,7 +11,17 @@ const TOP_CUT_HZ = 6500;
 /** An envelope can only fall exponentially to a value above zero; this one is inaudible. */
 const SILENCE = 0.0001;
 
-/** The output chain of a context: master level, top cut, and a compressor so that stacked cues never clip. */
+/** A tanh curve: straight for a single cue, rounding off only the peaks of a pile-up. */
+function softClipCurve(): Float32Array<ArrayBuffer> {
+  const curve = new Float32Array(1025);
+  for (let i = 0; i < curve.length; i++) curve[i] = Math.tanh((i / 512 - 1) * 1.5) / Math.tanh(1.5);
+  return curve;
+}
+
+/**
+ * The output chain of a context: master level, top cut, and a soft clip so that stacked cues never
+ * crackle. No compressor: its automatic make-up gain would lift the quiet cues to the loud ones.
+ */
 export function masterChain(ctx: BaseAudioContext): AudioNode {
   const level = ctx.createGain();
   level.gain.value = MASTER_LEVEL;
@@ -19,15 +29,12 @@ export function masterChain(ctx: BaseAudioContext): AudioNode {
   cut.type = 'lowpass';
   cut.frequency.value = TOP_CUT_HZ;
   cut.Q.value = 0.5;
-  const squeeze = ctx.createDynamicsCompressor();
-  squeeze.threshold.value = -14;
-  squeeze.knee.value = 10;
-  squeeze.ratio.value = 6;
-  squeeze.attack.value = 0.002;
-  squeeze.release.value = 0.15;
+  const clip = ctx.createWaveShaper();
+  clip.curve = softClipCurve();
+  clip.oversample = '2x';
   level.connect(cut);
-  cut.connect(squeeze);
-  squeeze.connect(ctx.destination);
+  cut.connect(clip);
+  clip.connect(ctx.destination);
   return level;
 }
 
@@ -80,8 +87,9 @@ function scheduleVoice(
   if (v.filter !== undefined) {
     const f = ctx.createBiquadFilter();
     f.type = v.filter.type;
-    f.frequency.setValueAtTime(v.filter.hz * k, t0);
-    if (v.filter.toHz !== undefined) f.frequency.exponentialRampToValueAtTime(v.filter.toHz * k, t1);
+    // Filters stay put when a cue is transposed: a climbing point grows no brighter edge.
+    f.frequency.setValueAtTime(v.filter.hz, t0);
+    if (v.filter.toHz !== undefined) f.frequency.exponentialRampToValueAtTime(v.filter.toHz, t1);
     if (v.filter.q !== undefined) f.Q.value = v.filter.q;
     source.connect(f);
     head = f;
