@@ -113,10 +113,22 @@ export async function soundLatencyBench(): Promise<string> {
       const last = samples[samples.length - 1];
       return [
         `sound: tap to cue, ${samples.length} MASH taps in headless Chromium (${silent} silent after the warm-up)`,
-        `  tap event → cue scheduled (controller, director, synth graph): ${spread(samples.map((s) => s.handler), 2)}`,
-        `  of which the handler's own work:                                 ${spread(samples.map((s) => s.work), 2)}`,
-        `  cue's start − audio clock at the tap:                            ${spread(samples.map((s) => s.lead), 2)}`,
-        `  tap event → cue at the output (audio clock mapped to the page):  ${spread(samples.map((s) => s.heard), 1)}`,
+        `  tap event → cue scheduled (controller, director, synth graph): ${spread(
+          samples.map((s) => s.handler),
+          2,
+        )}`,
+        `  of which the handler's own work:                                 ${spread(
+          samples.map((s) => s.work),
+          2,
+        )}`,
+        `  cue's start − audio clock at the tap:                            ${spread(
+          samples.map((s) => s.lead),
+          2,
+        )}`,
+        `  tap event → cue at the output (audio clock mapped to the page):  ${spread(
+          samples.map((s) => s.heard),
+          1,
+        )}`,
         last ? `  context's base latency ${last.base.toFixed(1)} ms, output latency ${last.output.toFixed(1)} ms` : '',
       ].join('\n');
     } finally {
