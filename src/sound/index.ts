@@ -1,4 +1,5 @@
-export { CUE_RECIPES, type CueRecipe, cueLength, SOUND_CUES, type Voice, type Wave } from './cueRecipes';
+// What the game's host needs: the director and the loader. The cues' recipes stay out of here, so
+// they travel with the synth that is loaded after the first tap.
 export {
   heartLevel,
   heartRate,

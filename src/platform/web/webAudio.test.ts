@@ -237,10 +237,15 @@ describe('listenForButtons', () => {
     const keys: string[] = [];
     const stop = listenForButtons(target as never, (key) => keys.push(key));
     const press = (button: object | null) => down!({ target: { closest: () => button } } as unknown as Event);
-    press({ disabled: false, getAttribute: () => 'btn_daily' });
-    press({ disabled: true, getAttribute: () => 'btn_endless' });
+    const button = (attributes: Record<string, string>, disabled = false) => ({
+      disabled,
+      getAttribute: (name: string) => attributes[name] ?? null,
+    });
+    press(button({ 'data-testid': 'btn_daily' }));
+    press(button({ 'data-testid': 'btn_endless' }, true));
+    press(button({ 'data-testid': 'pick_lock', 'aria-disabled': 'true' }));
     press(null);
-    press({ disabled: false, getAttribute: () => null });
+    press(button({}));
     expect(keys).toEqual(['btn_daily', '']);
     stop();
     expect(down).toBeUndefined();

@@ -253,8 +253,8 @@ export function listenForButtons(
 ): () => void {
   const down = (event: Event) => {
     const from = event.target as { closest?: (selector: string) => Element | null } | null;
-    const button = from?.closest?.('button, [role="switch"]');
-    if (!button || (button as HTMLButtonElement).disabled) return;
+    const button = from?.closest?.('button, [role="button"], [role="switch"]');
+    if (!button || (button as HTMLButtonElement).disabled || button.getAttribute('aria-disabled') === 'true') return;
     onPress(button.getAttribute('data-testid') ?? '');
   };
   target.addEventListener('pointerdown', down, { capture: true, passive: true });
