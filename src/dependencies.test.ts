@@ -16,6 +16,7 @@ type Layer =
   | 'online'
   | 'reminders'
   | 'ads'
+  | 'sound'
   | 'services'
   | 'render'
   | 'screens'
@@ -26,7 +27,7 @@ type Layer =
 /** The run's own layers, bottom up: interfaces, texts, the rules' kernel, the games, the engine and its catalog. */
 const RUN: readonly Layer[] = ['ports', 'text', 'kernel', 'games', 'engine'];
 /** The DOM-free core: the run, the log and the services around the run. */
-const CORE: readonly Layer[] = [...RUN, 'log', 'store', 'online', 'reminders', 'ads', 'services'];
+const CORE: readonly Layer[] = [...RUN, 'log', 'store', 'online', 'reminders', 'ads', 'sound', 'services'];
 
 /**
  * Who may import whom, besides a folder importing itself. Everyone sees the interfaces; the core sees
@@ -43,6 +44,7 @@ const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   online: [...RUN, 'log', 'store'],
   reminders: [...RUN, 'log', 'store'],
   ads: [...RUN, 'log', 'store'],
+  sound: [...RUN, 'log', 'store'],
   services: [...RUN, 'log', 'store', 'online', 'reminders', 'ads'],
   render: CORE,
   screens: [...CORE, 'render'],

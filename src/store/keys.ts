@@ -26,3 +26,5 @@ export function lbDailyKey(daySeed: number): string {
 
 /** Finished runs waiting to be sent to the verified-runs server: JSON items, oldest first. */
 export const KEY_RUN_OUTBOX = 'run_outbox';
+/** The SOUND switch; on when absent or unreadable. */
+export const KEY_SOUND_ON = 'sound_on';

@@ -214,6 +214,7 @@ export const englishLines = {
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'SETTINGS',
   remindersSwitch: 'REMINDERS',
+  soundSwitch: 'SOUND',
   reminderPromptTitle: 'REMIND YOU?',
   reminderPromptBody: 'One gauntlet a day, one streak to keep. We poke you when you slack off. No ads, no spam.',
   reminderPromptDecline: 'NO THANKS',

@@ -209,6 +209,7 @@ export const frenchLines: TextLines = {
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'RÉGLAGES',
   remindersSwitch: 'RAPPELS',
+  soundSwitch: 'SON',
   reminderPromptTitle: 'TE RAPPELER ?',
   reminderPromptBody: 'Un défi par jour, une série à tenir. On te pique quand tu traînes. Sans pub, sans spam.',
   reminderPromptDecline: 'NON MERCI',

@@ -210,6 +210,7 @@ export const spanishLines: TextLines = {
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'AJUSTES',
   remindersSwitch: 'RECORDATORIOS',
+  soundSwitch: 'SONIDO',
   reminderPromptTitle: '¿TE RECUERDO?',
   reminderPromptBody: 'Un reto al día, una racha que mantener. Te pinchamos cuando aflojas. Sin anuncios, sin spam.',
   reminderPromptDecline: 'NO, GRACIAS',
