@@ -39,3 +39,12 @@ try {
 } catch (error) {
   console.log(`play benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
 }
+
+// ---- a tap's sound ----
+try {
+  const { soundLatencyBench } = await import('./perf/soundLatency');
+  console.log('');
+  console.log(await soundLatencyBench());
+} catch (error) {
+  console.log(`sound benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+}

@@ -165,3 +165,11 @@ try {
 } catch (error) {
   console.log(`app screenshots skipped: ${(error as Error).message.split('\n')[0]}`);
 }
+
+// Every sound cue as a WAV, rendered by the browser's own OfflineAudioContext.
+try {
+  const { soundGallery } = await import('./soundGallery');
+  console.log(await soundGallery(OUT));
+} catch (error) {
+  console.log(`sound cues skipped: ${(error as Error).message.split('\n')[0]}`);
+}
