@@ -68,6 +68,9 @@ function Game(props: { services: AppServices; platform: PlatformAdapters }) {
 
 /** Whether the page may reload for a new version now; the game view answers once it exists. */
 let idleForUpdate = (): boolean => true;
+/** Settles once the chunks loaded after the menu's first frame are in (or failed). */
+let lateChunksSettled: () => void = () => undefined;
+const startupLoaded = new Promise<void>((resolve) => (lateChunksSettled = resolve));
 
 function createGame(services: AppServices, platform: PlatformAdapters) {
   const { store, ads } = services;
@@ -127,12 +130,13 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
     // frame (which the view paints in the render that contextReady queued), and so do the
     // configured telemetry and advertising SDKs.
     setTimeout(() => {
-      void loadScenes().catch(() => undefined);
+      const scenes = loadScenes().catch(() => undefined);
       // The run-over screen is among them: the host rebuilds once they are in.
-      void loadLateScreens().then(
+      const screens = loadLateScreens().then(
         () => shown.refreshOverlays(),
         () => undefined,
       );
+      void Promise.all([scenes, screens]).then(lateChunksSettled);
       telemetry.firstFramePainted();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
@@ -217,5 +221,5 @@ async function main(): Promise<void> {
 // Registered apart from main, so a game that fails to start still gets its offline copy.
 // Not in the native shell: its files ship inside the app, and a cached copy would outlive an update.
 // A new version may take over only while nothing is under way: before the view exists, or on its menu.
-if (!isNativeShell()) registerServiceWorker({ idle: () => idleForUpdate() });
+if (!isNativeShell()) registerServiceWorker({ idle: () => idleForUpdate(), startupLoaded });
 void main();
