@@ -1,7 +1,7 @@
 // The built page runs under its content security policy with nothing refused.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openGame, phone, tapTestId, playCardsToTheEnd } from './phone';
+import { answerReminderPrompt, drivenPage, launch, pickGame, playToTheEnd, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,14 +13,21 @@ afterAll(async () => {
 
 /** Every violation the page reports, collected from before its first script. */
 async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
-  const { page } = await phone(browser, { acceptDownloads: true });
+  const page = await drivenPage(browser, { acceptDownloads: true }, { prepare: watch });
+  return {
+    page,
+    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),
+  };
+}
+
+async function watch(page: Page): Promise<void> {
+  await answerReminderPrompt(page);
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) =>
       seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
     );
-    localStorage.setItem('zokat:notif_perm_asked', 'true');
     // Another player on the board: a practice run adds no row of its own.
     const rival = {
       pseudo: 'RIVAL',
@@ -33,14 +40,6 @@ async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<s
     if (localStorage.getItem('zokat:lb_global') === null)
       localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([rival])));
   });
-  const start = Date.UTC(2026, 11, 20, 12);
-  await page.clock.install({ time: start });
-  await openGame(page);
-  await page.clock.pauseAt(start + 60_000);
-  return {
-    page,
-    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),
-  };
 }
 
 describe('content security policy', () => {
@@ -50,11 +49,8 @@ describe('content security policy', () => {
     for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' blob: data:"])
       expect(policy).toContain(part);
     // A practice STILL run: held through one challenge for a point, then five lives lost.
-    await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(400);
-    await tapTestId(page, 'pick_still');
-    await page.clock.runFor(100);
-    await playCardsToTheEnd(page, 2000);
+    await pickGame(page, 'still');
+    await playToTheEnd(page, 2000);
     await page.getByTestId('run_over').waitFor();
     await page.clock.runFor(200);
     // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).

@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, launch, openGame, phone, tapCanvas, tapTestId } from './phone';
+import {
+  drivenPage as drivenPageOf,
+  gameState,
+  launch,
+  openGame,
+  phone,
+  pickGame,
+  tapCanvas,
+  tapTestId,
+} from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,10 +23,7 @@ const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, option
 
 /** Picks a mini-game from the picker and waits for its card. */
 async function practise(page: Page, id: string): Promise<void> {
-  await tapTestId(page, 'btn_pick_game');
-  await page.clock.runFor(400);
-  await tapTestId(page, `pick_${id}`);
-  await page.clock.runFor(100);
+  await pickGame(page, id);
   expect(await gameState(page)).toMatchObject({ state: 'switching', game: id });
 }
 

@@ -1,11 +1,20 @@
 // The chunks loaded after the first frame may fail (no network, a new deploy's 404): the ended run
 // must still be counted and offer a way on, and a failed load must be tried again.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameMode, RunController } from '../src/engine/runController';
 import { daySeedOf } from '../src/engine/daySeed';
 import { EnglishStrings } from '../src/text';
-import { gameState, launch, openGame, phone, tapTestId, playCardsToTheEnd } from './phone';
+import {
+  answerReminderPrompt,
+  drivenPage,
+  faultChunk,
+  type FaultyChunk,
+  launch,
+  playToTheEnd,
+  stateOf as state,
+  tapTestId,
+} from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,35 +35,32 @@ function stillDay(): number {
   throw new Error('no daily run of 2026 opens on STILL');
 }
 
-const state = async (page: Page) => (await gameState(page)).state;
-
 /**
  * A phone on the menu with its clock held, the service worker kept out (so every chunk comes from
- * the network, where the test can fail it) and `failing(url, n)` deciding which requests of the
- * late chunks (n counting from 1 per chunk) are aborted.
+ * the network, where the test can fail it) and the chunk's first `times` loads cut off as offline.
  */
-async function phoneWithFailingChunks(start: number, failing: (chunk: string, n: number) => boolean) {
-  const { page, context } = await phone(browser, { serviceWorkers: 'block' });
-  const requests: Record<string, string[]> = { lateScreens: [], scenes: [] };
-  await page.route(/\/assets\/(lateScreens|scenes)-[^/]*\.js/, (route: Route) => {
-    const url = route.request().url();
-    const chunk = /\/assets\/(lateScreens|scenes)-/.exec(url)![1]!;
-    requests[chunk]!.push(url);
-    return failing(chunk, requests[chunk]!.length) ? route.abort('internetdisconnected') : route.continue();
-  });
-  // Not about reminders: the one-time reminder prompt counts as answered, so it sits over nothing.
-  await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.clock.install({ time: start });
-  await openGame(page);
-  await page.clock.pauseAt(start + 60_000);
-  return { page, context, requests };
+async function phoneWithFailingChunk(start: number, chunk: string, times?: number) {
+  let failing: FaultyChunk | undefined;
+  const page = await drivenPage(
+    browser,
+    { serviceWorkers: 'block' },
+    {
+      start,
+      prepare: async (p) => {
+        failing = await faultChunk(p, chunk, 'offline', times);
+        // Not about reminders: the one-time reminder prompt counts as answered, so it sits over nothing.
+        await answerReminderPrompt(p);
+      },
+    },
+  );
+  return { page, context: page.context(), chunk: failing! };
 }
 
 /** A daily run played out: the first challenge (STILL) held through for a point, then one tap per card until the lives are gone. */
 async function playDailyRun(page: Page): Promise<void> {
   await tapTestId(page, 'btn_daily');
   await page.clock.runFor(100);
-  await playCardsToTheEnd(page, 2000);
+  await playToTheEnd(page, 2000);
   expect(await state(page)).toBe('over');
 }
 
@@ -81,12 +87,12 @@ describe.concurrent('late chunks that fail to load', () => {
   it.each([['lateScreens'], ['scenes']])(
     'a %s chunk that fails once is fetched again and the ended run reaches its screen, counted',
     async (chunk) => {
-      const { page, context, requests } = await phoneWithFailingChunks(start, (c, n) => c === chunk && n === 1);
+      const { page, context, chunk: failing } = await phoneWithFailingChunk(start, chunk, 1);
       await playDailyRun(page);
       await page.clock.runFor(1000);
       await page.getByTestId('run_over').waitFor();
-      expect(requests[chunk]).toHaveLength(2);
-      expect(requests[chunk]![1]).not.toBe(requests[chunk]![0]);
+      expect(failing.requests).toHaveLength(2);
+      expect(failing.requests[1]).not.toBe(failing.requests[0]);
       const { streak, daily, global } = await stored(page, seed);
       expect(streak).toBe(1);
       expect(daily).toHaveLength(1);
@@ -97,8 +103,7 @@ describe.concurrent('late chunks that fail to load', () => {
   );
 
   it('with the screens unreachable the ended run still offers AGAIN and MENU, and once the network is back the menu works again', async () => {
-    let down = true;
-    const { page, context, requests } = await phoneWithFailingChunks(start, (c) => c === 'lateScreens' && down);
+    const { page, context, chunk: screens } = await phoneWithFailingChunk(start, 'lateScreens');
     // PICK A GAME and SETTINGS with the screens down do nothing, and take nothing from the game.
     await tapTestId(page, 'btn_pick_game');
     await tapTestId(page, 'btn_settings');
@@ -113,12 +118,12 @@ describe.concurrent('late chunks that fail to load', () => {
     expect(streak).toBe(1);
     expect(daily).toHaveLength(1);
     // Tried again while it waited, each try at a fresh address, spaced by the back-off.
-    expect(requests.lateScreens!.length).toBeGreaterThan(2);
-    expect(new Set(requests.lateScreens).size).toBe(requests.lateScreens!.length);
+    expect(screens.requests.length).toBeGreaterThan(2);
+    expect(new Set(screens.requests).size).toBe(screens.requests.length);
     await tapTestId(page, 'btn_menu');
     await page.clock.runFor(200);
     expect(await state(page)).toBe('menu');
-    down = false;
+    screens.release();
     await page.clock.runFor(10_000);
     await tapTestId(page, 'btn_settings');
     await page.clock.runFor(1000);

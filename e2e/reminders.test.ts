@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, launch, phone, tapTestId, playCardsToTheEnd } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, launch, phone, pickGame, playToTheEnd, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,11 +77,8 @@ async function expectPlanned(page: Page, ids: number[]): Promise<void> {
 
 /** A STILL practice run played to its end: one tap per challenge loses each life. */
 async function playPracticeToTheEnd(page: Page): Promise<void> {
-  await tapTestId(page, 'btn_pick_game');
-  await page.clock.runFor(400);
-  await tapTestId(page, 'pick_still');
-  await page.clock.runFor(100);
-  await playCardsToTheEnd(page);
+  await pickGame(page, 'still');
+  await playToTheEnd(page);
   await page.getByTestId('run_over').waitFor();
 }
 

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, launch, tapCanvas, tapTestId } from './phone';
+import {
+  answerReminderPrompt,
+  drivenPage as drivenPageOf,
+  gameState,
+  launch,
+  pickGame,
+  playToTheEnd as playCards,
+  stateOf as state,
+  tapTestId,
+} from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,41 +21,11 @@ afterAll(async () => {
 });
 
 // These runs are not about reminders: the one-time reminder prompt counts as answered already.
-const drivenPage = async (options = {}): Promise<Page> => {
-  const page = await drivenPageOf(browser, options);
-  await page.evaluate(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.reload();
-  await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
-  return page;
-};
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options, { prepare: answerReminderPrompt });
 
-const state = async (page: Page) => (await gameState(page)).state;
-
-/** Plays out the current mini-game: CONTINUE, one tap in the middle, then wait until it is lost. */
-async function loseOneLife(page: Page, opts: { holdStill?: number } = {}): Promise<void> {
-  await page.clock.runFor(500);
-  await tapTestId(page, 'btn_continue');
-  await page.clock.runFor(50);
-  if (opts.holdStill) await page.clock.runFor(opts.holdStill);
-  await tapCanvas(page, 0.5, 0.5);
-  for (let i = 0; i < 60 && (await state(page)) === 'play'; i++) await page.clock.runFor(500);
-  expect(await state(page)).not.toBe('play');
-  await page.clock.runFor(600);
-}
-
-async function playToTheEnd(page: Page, firstHoldStill = 0): Promise<void> {
-  // A STILL held out ends without a loss: its next card comes with every life.
-  if (firstHoldStill > 0) await loseOneLife(page, { holdStill: firstHoldStill });
-  for (let life = 0; life < 5; life++) await loseOneLife(page);
+async function playToTheEnd(page: Page, holdFirstMs = 0): Promise<void> {
+  await playCards(page, holdFirstMs);
   await page.getByTestId('run_over').waitFor();
-  expect(await state(page)).toBe('over');
-}
-
-async function practise(page: Page, id: string): Promise<void> {
-  await tapTestId(page, 'btn_pick_game');
-  await page.clock.runFor(400);
-  await tapTestId(page, `pick_${id}`);
-  await page.clock.runFor(100);
 }
 
 describe.concurrent('the end of a run', () => {
@@ -77,7 +56,7 @@ describe.concurrent('the end of a run', () => {
     ],
   ])('judges a pointless STILL practice run (%s)', async (locale, badge, again, menu, headlines, reason) => {
     const page = await drivenPage({ locale });
-    await practise(page, 'still');
+    await pickGame(page, 'still');
     await playToTheEnd(page);
     await page.clock.runFor(500);
     expect((await page.getByTestId('over_score').innerText()).trim()).toBe('0');
@@ -98,7 +77,7 @@ describe.concurrent('the end of a run', () => {
 
   it('asks an anonymous scorer for a name once, renames, and keeps the practice run off the boards', async () => {
     const page = await drivenPage();
-    await practise(page, 'still');
+    await pickGame(page, 'still');
     await playToTheEnd(page, 2000); // held still through one challenge: a point
     await page.clock.runFor(100);
     await page.getByTestId('name_field').waitFor();
@@ -153,7 +132,7 @@ describe.concurrent('the end of a run', () => {
 
   it('shares a 1080 × 1920 PNG (downloaded where the share sheet takes no files)', async () => {
     const page = await drivenPage({ acceptDownloads: true });
-    await practise(page, 'still');
+    await pickGame(page, 'still');
     await playToTheEnd(page);
     await page.clock.runFor(500);
     const download = page.waitForEvent('download');

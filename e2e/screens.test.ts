@@ -1,6 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import {
+  baseUrl,
+  drivenPage as drivenPageOf,
+  faultChunk,
+  gameState,
+  launch,
+  phone,
+  pickGame,
+  playToTheEnd,
+  tapCanvas,
+  tapTestId,
+} from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,18 +122,13 @@ describe('the menu', () => {
   it('opens one screen for two quick taps, however slow the screens are to load', async () => {
     const { context, page } = await phone(browser);
     // The screens' code arrives only once both taps are in.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/lateScreens-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const screens = await faultChunk(page, 'lateScreens', 'stall');
     await page.goto(baseUrl());
     await page.getByTestId('btn_daily').waitFor();
     await tapTestId(page, 'btn_how_to_play');
     await tapTestId(page, 'btn_pick_game');
     await tapTestId(page, 'btn_daily');
-    release();
+    screens.release();
     await page.getByTestId('how_to_play').waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByTestId('game_picker').count()).toBe(0);
@@ -195,16 +201,8 @@ describe('other shapes of screen', () => {
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
     // A scoring STILL practice (one hold-out), then five taps: the prompt comes after the run.
-    await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(400);
-    await tapTestId(page, 'pick_still');
-    for (let life = 0; life < 6 && (await gameState(page)).state !== 'over'; life++) {
-      await page.clock.runFor(500);
-      await tapTestId(page, 'btn_continue');
-      await page.clock.runFor(life === 0 ? 1700 : 50);
-      if ((await gameState(page)).state === 'play') await tapCanvas(page, 0.5, 0.5);
-      await page.clock.runFor(600);
-    }
+    await pickGame(page, 'still');
+    await playToTheEnd(page, 2000);
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done
     const column = (await page.getByTestId('game_view').boundingBox())!;

@@ -1,13 +1,12 @@
 // What a player gets when a new version is deployed: three builds served one after the other on
 // one loopback port, and a page that stays open through them.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import { buildApp, buildFolder } from './buildVariant';
+import { answerReminderPrompt, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -58,17 +57,9 @@ const host = switchableServer();
 
 /** A production build whose build number differs, so each version's entry script has its own name. */
 async function buildVersion(n: number): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), `zokat-v${n}-`));
+  const outDir = buildFolder(`v${n}`);
   dirs.push(outDir);
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  process.env.VITE_BUILD_NUMBER = String(n);
-  try {
-    await build({ logLevel: 'error', mode: 'production', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-    delete process.env.VITE_BUILD_NUMBER;
-  }
+  await buildApp(outDir, { VITE_BUILD_NUMBER: String(n) });
   return outDir;
 }
 
@@ -139,7 +130,7 @@ describe('a new version', () => {
   it('waits through a run and its run-over screen, and takes over at the next launch or back on the menu', async () => {
     expect(new Set(versions.map(entryOf)).size).toBe(3);
     const { page, context } = await phone(browser);
-    await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
+    await answerReminderPrompt(page);
     host.serve(versions[0]!);
     await page.goto(url);
     await page.getByTestId('btn_daily').waitFor();

@@ -2,7 +2,18 @@
 // (PostHog, Sentry, and Google's ad tag with its consent message, scripted), and the plain build.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import {
+  answerReminderPrompt,
+  baseUrl,
+  gameState,
+  launch,
+  phone,
+  pickGame,
+  playToTheEnd as playCards,
+  runUntil as runClockUntil,
+  stateOf as state,
+  tapTestId,
+} from './phone';
 import { buildVariant } from './buildVariant';
 import { startCollector, type Received } from './services';
 
@@ -94,10 +105,11 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
       (window as unknown as { __adScript: unknown }).__adScript = { consent };
       for (const [key, value] of Object.entries(seed)) localStorage.setItem('zokat:' + key, JSON.stringify(value));
     },
-    // An endless run may score: the one-time name prompt is taken as already shown, so it never covers AGAIN;
-    // and the one-time reminder prompt after the first run counts as answered.
-    { consent: setup.consent ?? 'accept', seed: { name_prompt_shown: true, notif_perm_asked: true, ...setup.seed } },
+    // An endless run may score: the one-time name prompt is taken as already shown, so it never covers AGAIN.
+    { consent: setup.consent ?? 'accept', seed: { name_prompt_shown: true, ...setup.seed } },
   );
+  // The one-time reminder prompt after the first run counts as answered.
+  await answerReminderPrompt(context);
   await page.clock.install({ time: START });
   await page.goto(url);
   await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
@@ -110,19 +122,15 @@ async function open(url: string, setup: Setup = {}): Promise<Watched> {
 
 const adLog = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __adLog?: string[] }).__adLog ?? []);
-const state = async (page: Page) => (await gameState(page)).state;
-
-/** Moves the page clock in steps until check holds; gives up after a minute of real time (the loads are real). */
-async function runUntil(page: Page, check: () => Promise<boolean>, what: string, stepMs = 100): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await page.clock.runFor(stepMs);
-  }
-  throw new Error(
-    'never happened: ' + what + '\n' + JSON.stringify(await adLog(page)) + '\n' + (seen.get(page) ?? []).join('\n'),
+/** Moves the page clock until check holds (the loads are real), telling the advertisements' log if it never does. */
+const runUntil = (page: Page, check: () => Promise<boolean>, what: string, stepMs = 100): Promise<void> =>
+  runClockUntil(
+    page,
+    check,
+    what,
+    stepMs,
+    async () => JSON.stringify(await adLog(page)) + '\n' + (seen.get(page) ?? []).join('\n'),
   );
-}
 
 /** Waits in real time, the page clock standing still: a load is not slower than a consent bound just because the test moves time fast. */
 async function waitFor(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
@@ -145,31 +153,14 @@ async function adsReady(page: Page): Promise<void> {
   );
 }
 
-/** Loses lives until the run is over: CONTINUE, a tap in the middle, wait for the miss. */
+/** Loses lives until the run is over and its screen is up. */
 async function playToTheEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 20 && (await state(page)) !== 'over'; i++) {
-    await runUntil(
-      page,
-      async () => (await page.getByTestId('btn_continue').count()) > 0 || (await state(page)) === 'over',
-      'a card',
-      100,
-    );
-    if ((await state(page)) === 'over') break;
-    await page.clock.runFor(500);
-    await tapTestId(page, 'btn_continue');
-    await page.clock.runFor(50);
-    await tapCanvas(page, 0.5, 0.5);
-    await runUntil(page, async () => (await state(page)) !== 'play', 'the end of the challenge', 500);
-    await page.clock.runFor(600);
-  }
+  await playCards(page);
   await page.getByTestId('run_over').waitFor();
 }
 
 async function practiseStill(page: Page): Promise<void> {
-  await tapTestId(page, 'btn_pick_game');
-  await page.clock.runFor(400);
-  await tapTestId(page, 'pick_still');
-  await page.clock.runFor(100);
+  await pickGame(page, 'still');
   await playToTheEnd(page);
   await page.clock.runFor(300);
 }

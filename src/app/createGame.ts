@@ -7,7 +7,7 @@ import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { WebNotifications } from '../platform/web/notifications';
 import { preferredLocales, REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
 import { AnimationFrameTicker } from '../platform/web/ticker';
-import { loadScenes, scenesReady } from '../render/sceneLoader';
+import { scenesReady } from '../render/sceneLoader';
 import { GameView } from '../render/view/gameView';
 import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
 import { runBookkeeping } from '../render/view/runBookkeeping';
@@ -16,7 +16,7 @@ import { resolveLanguage } from '../text';
 import { accountEntry } from './accountWiring';
 import { gameScreens } from './gameScreens';
 import { gameFontsUpTo } from './gameFonts';
-import type { LateScreens } from './lateLoad';
+import type { LateScreens, StartupLoads } from './lateLoad';
 import type { PlatformAdapters } from './platformChoice';
 import { reminderWiring } from './reminderWiring';
 import type { WebTelemetry } from './telemetryWiring';
@@ -25,7 +25,7 @@ export interface GameParts {
   readonly services: AppServices;
   readonly platform: PlatformAdapters;
   readonly telemetry: WebTelemetry;
-  readonly late: LateScreens;
+  readonly late: LateScreens & StartupLoads;
 }
 
 export interface RunningGame {
@@ -97,12 +97,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     // frame (which the view paints in the render that contextReady queued), and so do the
     // configured telemetry and advertising SDKs.
     setTimeout(() => {
-      void loadScenes().catch(() => undefined);
       // The run-over screen is among them: the host rebuilds once they are in.
-      void late.load().then(
-        () => view.refreshOverlays(),
-        () => undefined,
-      );
+      late.afterFirstFrame(() => view.refreshOverlays());
       telemetry.firstFramePainted();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();

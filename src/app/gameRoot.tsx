@@ -17,7 +17,7 @@ import type { BuildConfig } from '../services/config';
 import { resolveLanguage } from '../text';
 import { createGame, type RunningGame } from './createGame';
 import { gameFontsUpTo } from './gameFonts';
-import type { LateScreens } from './lateLoad';
+import type { LateScreens, StartupLoads } from './lateLoad';
 import type { PlatformAdapters } from './platformChoice';
 import type { WebTelemetry } from './telemetryWiring';
 import { startVersionCheck } from './versionCheck';
@@ -28,7 +28,7 @@ export interface RootParts {
   readonly services: AppServices;
   readonly platform: PlatformAdapters;
   readonly telemetry: WebTelemetry;
-  readonly late: LateScreens;
+  readonly late: LateScreens & StartupLoads;
   /** Told once the game view exists (the service worker asks it when a new version may take over). */
   readonly gameCreated: (game: RunningGame) => void;
 }

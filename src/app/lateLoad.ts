@@ -3,7 +3,7 @@
 // load is tried again on the next need, at a fresh address.
 import { lateScreensUrl, scenesUrl } from 'virtual:late-chunks';
 import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
-import { retryScenesWith } from '../render/sceneLoader';
+import { loadScenes, retryScenesWith } from '../render/sceneLoader';
 
 export type LateScreensModule = typeof import('./lateScreens');
 
@@ -15,6 +15,14 @@ export interface LateScreens {
   load(): Promise<LateScreensModule>;
 }
 
+/** The first loads after the menu's first frame, which a new version's hand-over waits for. */
+export interface StartupLoads {
+  /** Starts the scenes and the late screens; `screensIn` runs once the screens have arrived. */
+  afterFirstFrame(screensIn: () => void): void;
+  /** Settles once both have loaded or failed. */
+  readonly settled: Promise<void>;
+}
+
 const timing: RetryTiming = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -24,7 +32,7 @@ const timing: RetryTiming = {
 const fresh = (url: string, retry: number) => `${url}?retry=${retry}`;
 
 /** Once at start: the scenes' retries go to fresh addresses, and the late screens get their loader. */
-export function startLateLoads(): LateScreens {
+export function startLateLoads(): LateScreens & StartupLoads {
   retryScenesWith(
     (retry) => import(/* @vite-ignore */ fresh(scenesUrl, retry)) as Promise<typeof import('../render/scenes')>,
   );
@@ -33,5 +41,19 @@ export function startLateLoads(): LateScreens {
     (retry) => import(/* @vite-ignore */ fresh(lateScreensUrl, retry)) as Promise<LateScreensModule>,
     timing,
   );
-  return { loaded: () => screens.loaded, load: () => screens.load() };
+  let settle: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return {
+    loaded: () => screens.loaded,
+    load: () => screens.load(),
+    settled,
+    afterFirstFrame(screensIn) {
+      const scenes = loadScenes().then(
+        () => undefined,
+        () => undefined,
+      );
+      const late = screens.load().then(screensIn, () => undefined);
+      void Promise.all([scenes, late]).then(() => settle());
+    },
+  };
 }

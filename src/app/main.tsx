@@ -23,8 +23,10 @@ async function main(): Promise<void> {
 
   // Registered before the boot, so a game that fails to start still gets its offline copy. Not in
   // the native shell: its files ship inside the app, and a cached copy would outlive an update.
-  // A new version may take over only while nothing is under way: before the view exists, or on its menu.
-  if (!isNativeShell()) registerServiceWorker({ idle: () => game?.idleForUpdate() ?? true });
+  // A new version may take over only while nothing is under way: before the view exists, or on its
+  // menu; at launch, once the first late chunks are in (the old worker serves them meanwhile).
+  if (!isNativeShell())
+    registerServiceWorker({ idle: () => game?.idleForUpdate() ?? true, startupLoaded: late.settled });
 
   // The browser's adapters, or the native shell's inside it, once; the boot runs on them.
   const platform = await startPlatform();

@@ -7,6 +7,12 @@ export interface ServiceWorkerOptions {
    * screen open, no run). Asked only at the moments a new version may take over.
    */
   idle: () => boolean;
+  /**
+   * Settles once the page's start-up loads (the chunks after the first frame) are done. A
+   * hand-over at launch waits for it: Chromium can lose an activation begun while the old worker
+   * still serves the page's loads, and the new version then waits for good.
+   */
+  startupLoaded?: Promise<unknown>;
 }
 
 /**
@@ -42,27 +48,35 @@ export function registerServiceWorker(options: ServiceWorkerOptions): void {
   };
 
   const register = async () => {
-    let registration: ServiceWorkerRegistration;
+    let registration: ServiceWorkerRegistration | undefined;
     try {
       registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
     } catch {
       // Some browsers throw or reject (storage disabled, private modes): the game runs without.
       return;
     }
+    // A browser that blocks workers may resolve with no registration at all: the same, without.
+    if (!registration) return;
+    const ready = registration;
     // A version that was already waiting when this page started: this is its next launch.
     // A version still installing when the page starts (a busy device) takes over once installed.
-    void installed(registration).then(() => {
-      if (options.idle()) takeOver(registration);
-    });
+    void installed(ready)
+      // Bounded, for a game that never gets that far (a crash the new version may mend).
+      .then(() => Promise.race([options.startupLoaded, new Promise((resolve) => setTimeout(resolve, 20_000))]))
+      // The fonts the first frames asked for come through the worker too.
+      .then(() => document.fonts?.ready)
+      .then(() => {
+        if (options.idle()) takeOver(ready);
+      });
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState !== 'visible') return;
       // Back in the game: look for a new version, and let one that waits take over if nothing is under way.
-      void registration
+      void ready
         .update()
         .catch(() => undefined)
-        .then(() => installed(registration))
+        .then(() => installed(ready))
         .then(() => {
-          if (options.idle()) takeOver(registration);
+          if (options.idle()) takeOver(ready);
         });
     });
   };
