@@ -4,7 +4,9 @@ import type { LeaderboardService } from '../online/leaderboard';
 import { at, css } from '../render/color';
 import { Bone, Lime, Red, Shade, Slate } from '../render/palette';
 import { MONO_STACK } from '../render/text';
-import { DIALOG_CARD_STYLE, mountOnBody } from '../render/controls/dialog';
+import { DIALOG_ACTIONS, DIALOG_FILL, DialogTitle, dialogCardStyle, mountOnBody } from '../render/controls/dialog';
+import { Gap } from '../render/controls/spacing';
+import { BARE_BUTTON, FILL, FIXED_FILL, SAFE_AREA, STRETCHED_COLUMN } from '../render/controls/styles';
 import type { Strings } from '../text';
 import { AccountActions, type AccountMessage } from './accountActions';
 import { GlassPanel } from '../render/controls/GlassPanel';
@@ -14,10 +16,7 @@ import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { StringsContext, useStrings } from '../render/locale';
 import { NameField } from './NamePrompt';
 
-const SAFE_AREA =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 const BAR_MS = 4000;
-const DIALOG_BACKGROUND = css(at(Shade.dialog, 0.95));
 
 export interface AccountScreenProps {
   account: AccountService;
@@ -51,7 +50,7 @@ export function showAccountMessage(message: AccountMessage, strings: Strings): v
         boxSizing: 'border-box',
         padding: '14px 20px',
         borderRadius: '26px',
-        background: DIALOG_BACKGROUND,
+        background: DIALOG_FILL,
         border: `1px solid ${css(at(colour, 0.16))}`,
         fontFamily: MONO_STACK,
         pointerEvents: 'none',
@@ -99,8 +98,7 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
     <div
       data-testid="delete_account_dialog"
       style={{
-        position: 'fixed',
-        inset: 0,
+        ...FIXED_FILL,
         zIndex: 1000,
         display: 'flex',
         background: css(Shade.scrim),
@@ -112,32 +110,10 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
         data-testid="delete_account_barrier"
         aria-hidden="true"
         onClick={() => props.done(undefined)}
-        style={{ position: 'fixed', inset: 0 }}
+        style={FIXED_FILL}
       />
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-label={t.deleteAccountTitle}
-        style={{
-          ...DIALOG_CARD_STYLE,
-          borderRadius: '26px',
-          background: DIALOG_BACKGROUND,
-          border: `1px solid ${css(at(Red, 0.16))}`,
-        }}
-      >
-        <div
-          style={{
-            padding: '24px 24px 0',
-            color: css(Red),
-            fontFamily: MONO_STACK,
-            fontSize: '15px',
-            fontWeight: 700,
-            letterSpacing: '2.5px',
-            lineHeight: 1.3,
-          }}
-        >
-          {t.deleteAccountTitle}
-        </div>
+      <div role="alertdialog" aria-modal="true" aria-label={t.deleteAccountTitle} style={dialogCardStyle(Red)}>
+        <DialogTitle colour={Red}>{t.deleteAccountTitle}</DialogTitle>
         <div
           style={{
             padding: '16px 24px 24px',
@@ -152,13 +128,11 @@ export function DeleteAccountDialog(props: { done: (answer: boolean | undefined)
         <div
           ref={actionsRef}
           style={{
-            display: 'flex',
+            ...DIALOG_ACTIONS,
             flexDirection: stacked ? 'column' : 'row',
             flexWrap: stacked ? 'nowrap' : 'wrap',
-            justifyContent: 'flex-end',
             alignItems: 'center',
             gap: '10px',
-            padding: '4px 20px 20px',
           }}
         >
           <NeonButton
@@ -219,20 +193,17 @@ function TextButton(props: {
       disabled={!enabled}
       onClick={props.action}
       style={{
+        ...BARE_BUTTON,
         alignSelf: 'center',
         minWidth: props.minWidth ? `${props.minWidth}px` : undefined,
         minHeight: '48px',
         padding: '0 12px',
-        border: 'none',
-        background: 'transparent',
         color: props.colour,
         fontFamily: MONO_STACK,
         fontSize: `${props.size}px`,
         letterSpacing: `${props.spacing}px`,
         cursor: enabled ? 'pointer' : 'default',
         opacity: enabled ? 1 : 0.5,
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       {props.label}
@@ -284,25 +255,23 @@ export function AccountScreen(props: AccountScreenProps) {
   const busy = actions.busy;
 
   return (
-    <div data-testid="account_screen" data-signed-in={String(signedIn)} style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="account_screen" data-signed-in={String(signedIn)} style={FILL}>
       <ScreenBackdrop tint={Lime}>
-        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto' }}>
+        <div style={{ ...FILL, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto' }}>
           <div
             style={{
+              ...STRETCHED_COLUMN,
               margin: '0 auto',
               padding: '32px 20px 24px',
               maxWidth: '520px',
               boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
             }}
           >
             <GlowText text={signedIn ? t.accountTitle : t.signInTitle} size={40} colour={Bone} />
-            <div style={{ height: '24px' }} />
+            <Gap size={24} />
             <GlassPanel padding={{ left: 20, top: 24, right: 20, bottom: 24 }} accent={Bone}>
               {signedIn ? (
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                <div style={STRETCHED_COLUMN}>
                   {current.email !== undefined && (
                     <div
                       data-testid="account_email"
@@ -316,7 +285,7 @@ export function AccountScreen(props: AccountScreenProps) {
                       {current.email}
                     </div>
                   )}
-                  <div style={{ height: '20px' }} />
+                  <Gap size={20} />
                   <NameField
                     value={name}
                     onInput={setName}
@@ -324,7 +293,7 @@ export function AccountScreen(props: AccountScreenProps) {
                     onEnter={() => void actions.saveName(name)}
                     testId="auth_display_name"
                   />
-                  <div style={{ height: '12px' }} />
+                  <Gap size={12} />
                   <NeonButton
                     label="OK"
                     colour={Lime}
@@ -333,7 +302,7 @@ export function AccountScreen(props: AccountScreenProps) {
                     testId="btn_save_display_name"
                     action={() => void actions.saveName(name)}
                   />
-                  <div style={{ height: '28px' }} />
+                  <Gap size={28} />
                   <NeonButton
                     label={t.signOut}
                     colour={Red}
@@ -341,7 +310,7 @@ export function AccountScreen(props: AccountScreenProps) {
                     testId="btn_sign_out"
                     action={() => void actions.signOut()}
                   />
-                  <div style={{ height: '10px' }} />
+                  <Gap size={10} />
                   <TextButton
                     label={t.deleteAccount}
                     colour={css(at(Red, 0.85))}
@@ -353,7 +322,7 @@ export function AccountScreen(props: AccountScreenProps) {
                   />
                 </div>
               ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                <div style={STRETCHED_COLUMN}>
                   <div
                     style={{
                       color: css(at(Bone, 0.7)),
@@ -365,7 +334,7 @@ export function AccountScreen(props: AccountScreenProps) {
                   >
                     {t.accountGuestPitch}
                   </div>
-                  <div style={{ height: '22px' }} />
+                  <Gap size={22} />
                   <NeonButton
                     label={t.continueWithGoogle}
                     colour={Bone}
@@ -376,7 +345,7 @@ export function AccountScreen(props: AccountScreenProps) {
                 </div>
               )}
             </GlassPanel>
-            <div style={{ height: '20px' }} />
+            <Gap size={20} />
             <TextButton
               label={t.close}
               colour={css(Slate)}

@@ -5,6 +5,7 @@ import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
+import { BARE_BUTTON, CENTRED, FILL, HOLD_RESET, monoText, SAFE_COLUMN, SCROLL_LIST } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
 import { menuScale, PICK_NAME_MARGIN, pickerGrid } from './menuScale';
 import { TopBar } from './TopBar';
@@ -30,9 +31,6 @@ function pickColour(index: number): Color {
   const k = index % 3;
   return k === 0 ? Lime : k === 1 ? Cyan : Amber;
 }
-
-export const SAFE_AREA =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 const NAME_SIZE = 16;
 const NAME_SPACING = 2;
@@ -153,10 +151,9 @@ function GamePickTile(props: TileProps) {
         transformOrigin: 'center',
         transition: 'transform 90ms linear',
         cursor: 'pointer',
+        ...HOLD_RESET,
+        // The list scrolls under a finger that lands on a tile.
         touchAction: 'pan-y',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
         outlineOffset: '2px',
         borderRadius: `${16 * s}px`,
       }}
@@ -182,20 +179,13 @@ function GamePickTile(props: TileProps) {
         />
         <div
           style={{
+            ...CENTRED,
             position: 'absolute',
             inset: `0 ${PICK_NAME_MARGIN * s}px`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
             textAlign: 'center',
             whiteSpace: 'nowrap',
             overflow: 'visible',
-            color: css(K),
-            fontFamily: MONO_STACK,
-            fontSize: `${fullSize * fit}px`,
-            fontWeight: 700,
-            letterSpacing: `${NAME_SPACING * fit}px`,
-            lineHeight: 1.2,
+            ...monoText(K, fullSize * fit, { weight: 700, spacing: NAME_SPACING * fit, lineHeight: 1.2 }),
             textShadow: `0 0 10px ${css(at(K, 0.45))}`,
             pointerEvents: 'none',
           }}
@@ -215,21 +205,13 @@ function GamePickTile(props: TileProps) {
             props.howTo(game.id);
           }}
           style={{
+            ...BARE_BUTTON,
+            ...CENTRED,
             position: 'absolute',
             top: 0,
             right: 0,
             width: `${44 * s}px`,
             height: `${44 * s}px`,
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            touchAction: 'manipulation',
-            WebkitTapHighlightColor: 'transparent',
           }}
         >
           <InfoIcon size={18 * s} />
@@ -268,30 +250,11 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
   const fit = widest > room && widest > 0 ? room / widest : 1;
 
   return (
-    <div data-testid="game_picker" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="game_picker" style={FILL}>
       <ScreenBackdrop tint={Lime}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            padding: SAFE_AREA,
-            display: 'flex',
-            flexDirection: 'column',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div style={SAFE_COLUMN}>
           <TopBar title={strings.text.pickerTitle} close={props.close} />
-          <div
-            ref={bodyRef}
-            style={{
-              flex: '1 1 auto',
-              minHeight: 0,
-              overflowY: 'auto',
-              overflowX: 'hidden',
-              WebkitOverflowScrolling: 'touch',
-              overscrollBehavior: 'contain',
-            }}
-          >
+          <div ref={bodyRef} style={SCROLL_LIST}>
             <div
               style={{
                 display: 'grid',

@@ -1,3 +1,4 @@
+import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
@@ -6,6 +7,7 @@ import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
+import { COLUMN, FILL, ROW } from '../render/controls/styles';
 
 interface HomeMenuProps {
   best: number;
@@ -42,6 +44,17 @@ const PULSE_STILL: Keyframe[] = [
   { filter: 'brightness(1)' },
 ];
 
+/** Centred across the screen at a height, and scaled from its own centre. */
+function centredAt(top: string, scale: number): JSX.CSSProperties {
+  return {
+    position: 'absolute',
+    left: '50%',
+    top,
+    transform: `translate(-50%, -50%) scale(${scale})`,
+    transformOrigin: 'center',
+  };
+}
+
 /** The personal best in a cyan pill: "BEST 42 PTS". */
 function BestChip(props: { best: number }) {
   const strings = useStrings();
@@ -49,8 +62,7 @@ function BestChip(props: { best: number }) {
     <div
       data-testid="best_chip"
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...ROW,
         padding: '9px 18px',
         borderRadius: '999px',
         background: `linear-gradient(180deg, ${css(at(Cyan, 0.16))} 0%, ${css(at(Cyan, 0.04))} 100%)`,
@@ -129,34 +141,17 @@ export function HomeMenu(props: HomeMenuProps) {
   const columnTop = `min(${at01(COLUMN_ALIGN) * 100}%, calc(100% - env(safe-area-inset-bottom, 0px) - ${half + EDGE_MARGIN}px))`;
 
   return (
-    <div
-      data-testid="home_menu"
-      onPointerDown={pulseDaily}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    >
+    <div data-testid="home_menu" onPointerDown={pulseDaily} style={{ ...FILL, overflow: 'hidden' }}>
       {props.best > 0 && (
-        <div
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: `${at01(CHIP_ALIGN) * 100}%`,
-            transform: `translate(-50%, -50%) scale(${s})`,
-            transformOrigin: 'center',
-          }}
-        >
+        <div style={centredAt(`${at01(CHIP_ALIGN) * 100}%`, s)}>
           <BestChip best={props.best} />
         </div>
       )}
       <div
         ref={columnRef}
         style={{
-          position: 'absolute',
-          left: '50%',
-          top: columnTop,
-          transform: `translate(-50%, -50%) scale(${s})`,
-          transformOrigin: 'center',
-          display: 'flex',
-          flexDirection: 'column',
+          ...centredAt(columnTop, s),
+          ...COLUMN,
           alignItems: 'center',
           gap: `${GAP}px`,
           width: 'max-content',

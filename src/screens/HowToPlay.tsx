@@ -4,7 +4,10 @@ import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
-import { catalogListing, SAFE_AREA } from './GamePicker';
+import { catalogListing } from './GamePicker';
+import { GlowBadge } from '../render/controls/GlowBadge';
+import { FlexGap } from '../render/controls/spacing';
+import { FILL, monoText, SAFE_COLUMN, SCROLL_LIST } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
@@ -15,6 +18,7 @@ export interface HowToPlayScreenProps {
 }
 
 const ROW_PADDING = { left: 16, top: 16, right: 18, bottom: 16 };
+const NUMBER_TEXT = { fontFamily: MONO_STACK, fontSize: '11px', fontWeight: 700, lineHeight: 1 } as const;
 
 function HowToRow(props: { index: number; id: string; name: string; instruction: string; marked: boolean }) {
   const { marked } = props;
@@ -23,37 +27,14 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
     <div data-testid={`how_${props.id}`} data-marked={String(marked)}>
       <GlassTile padding={ROW_PADDING} radius={18} accent={marked ? Amber : undefined} highlighted={marked}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <div
-            style={{
-              flex: '0 0 auto',
-              boxSizing: 'border-box',
-              width: '34px',
-              height: '34px',
-              borderRadius: '50%',
-              background: css(at(K, 0.1)),
-              border: `1px solid ${css(at(K, 0.55))}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: css(K),
-              fontFamily: MONO_STACK,
-              fontSize: '11px',
-              fontWeight: 700,
-              lineHeight: 1,
-            }}
-          >
+          <GlowBadge colour={K} size={34} fill={0.1} ring={1} ringOpacity={0.55} text={NUMBER_TEXT}>
             {String(props.index + 1).padStart(2, '0')}
-          </div>
-          <div style={{ flex: '0 0 14px' }} />
+          </GlowBadge>
+          <FlexGap size={14} />
           <div style={{ flex: '1 1 auto', minWidth: 0, paddingTop: '2px', textAlign: 'left' }}>
             <div
               style={{
-                color: css(K),
-                fontFamily: MONO_STACK,
-                fontSize: '16px',
-                fontWeight: 700,
-                letterSpacing: '2px',
-                lineHeight: 1.2,
+                ...monoText(K, 16, { weight: 700, spacing: 2, lineHeight: 1.2 }),
                 textShadow: `0 0 10px ${css(at(K, 0.4))}`,
               }}
             >
@@ -62,12 +43,7 @@ function HowToRow(props: { index: number; id: string; name: string; instruction:
             <div
               style={{
                 marginTop: '8px',
-                color: css(at(Bone, 0.88)),
-                fontFamily: MONO_STACK,
-                fontSize: '13px',
-                fontWeight: 500,
-                letterSpacing: '0.3px',
-                lineHeight: 1.45,
+                ...monoText(at(Bone, 0.88), 13, { weight: 500, spacing: 0.3, lineHeight: 1.45 }),
                 overflowWrap: 'break-word',
               }}
             >
@@ -94,30 +70,11 @@ export function HowToPlayScreen(props: HowToPlayScreenProps) {
     list.scrollTop = Math.max(0, row.offsetTop - (list.clientHeight - row.offsetHeight) / 2);
   }, [props.focusId]);
   return (
-    <div data-testid="how_to_play" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="how_to_play" style={FILL}>
       <ScreenBackdrop tint={Cyan}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            padding: SAFE_AREA,
-            display: 'flex',
-            flexDirection: 'column',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div style={SAFE_COLUMN}>
           <TopBar title={strings.text.howToPlay} close={props.close} />
-          <div
-            ref={listRef}
-            style={{
-              position: 'relative',
-              flex: '1 1 auto',
-              minHeight: 0,
-              overflowY: 'auto',
-              overflowX: 'hidden',
-              overscrollBehavior: 'contain',
-            }}
-          >
+          <div ref={listRef} style={SCROLL_LIST}>
             <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '8px 16px 24px' }}>
               {catalogListing().map((g) => (
                 <HowToRow

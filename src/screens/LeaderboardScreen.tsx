@@ -6,7 +6,9 @@ import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
 import { DISPLAY_STACK, MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
-import { SAFE_AREA } from './GamePicker';
+import { GlowBadge } from '../render/controls/GlowBadge';
+import { FlexGap } from '../render/controls/spacing';
+import { BARE_BUTTON, CENTRED, FILL, monoText, ROW, SAFE_COLUMN, SCROLL_LIST } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
 import { TopBar } from './TopBar';
 
@@ -87,11 +89,7 @@ function useBoard(load: () => Promise<LeaderboardEntry[]>): Board {
 
 function Spinner() {
   return (
-    <div
-      data-testid="lb_loading"
-      role="progressbar"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div data-testid="lb_loading" role="progressbar" style={{ ...FILL, ...CENTRED }}>
       <svg
         width="36"
         height="36"
@@ -118,30 +116,9 @@ function Spinner() {
 function EmptyBoard() {
   const strings = useStrings();
   return (
-    <div
-      data-testid="lb_empty"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '32px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="lb_empty" style={{ ...FILL, ...CENTRED, padding: '32px', boxSizing: 'border-box' }}>
       <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
-        <div
-          style={{
-            color: css(Slate),
-            fontFamily: MONO_STACK,
-            fontSize: '13px',
-            fontWeight: 600,
-            letterSpacing: '1.5px',
-            lineHeight: 1.4,
-            textAlign: 'center',
-          }}
-        >
+        <div style={{ ...monoText(Slate, 13, { lineHeight: 1.4 }), textAlign: 'center' }}>
           {strings.text.boardEmpty}
         </div>
       </GlassTile>
@@ -153,57 +130,34 @@ function RankCell(props: { rank: number }) {
   const { rank } = props;
   const medal = medalColour(rank);
   return (
-    <div
-      style={{
-        flex: '0 0 44px',
-        width: '44px',
-        height: '36px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={{ ...CENTRED, flex: '0 0 44px', width: '44px', height: '36px' }}>
       {medal === undefined ? (
-        <span
-          style={{
-            color: css(Slate),
-            fontFamily: MONO_STACK,
-            fontSize: '14px',
-            fontWeight: 600,
-            letterSpacing: '1.5px',
-            lineHeight: 1,
-          }}
-        >
-          {String(rank)}
-        </span>
+        <span style={monoText(Slate, 14, { lineHeight: 1 })}>{String(rank)}</span>
       ) : (
-        <div
-          data-medal={String(rank)}
-          style={{
-            boxSizing: 'border-box',
-            width: '32px',
-            height: '32px',
-            borderRadius: '50%',
-            background: css(at(medal, 0.14)),
-            border: `1.4px solid ${css(medal)}`,
-            boxShadow: `0 0 10px -2px ${css(at(medal, 0.35))}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: css(medal),
-            fontFamily: MONO_STACK,
-            fontSize: '14px',
-            fontWeight: 800,
-            letterSpacing: 0,
-            lineHeight: 1,
-          }}
+        <GlowBadge
+          colour={medal}
+          size={32}
+          fill={0.14}
+          ring={1.4}
+          halo={MEDAL_HALO}
+          text={MEDAL_TEXT}
+          data={{ 'data-medal': String(rank) }}
         >
           {String(rank)}
-        </div>
+        </GlowBadge>
       )}
     </div>
   );
 }
+
+const MEDAL_HALO = { blur: 10, spread: -2, opacity: 0.35 };
+const MEDAL_TEXT = {
+  fontFamily: MONO_STACK,
+  fontSize: '14px',
+  fontWeight: 800,
+  letterSpacing: 0,
+  lineHeight: 1,
+} as const;
 
 // The name keeps its spaces (the marker's two before the dot), so breaks must not survive.
 const LINE_BREAKS = /[\r\n\t\u2028\u2029]/g;
@@ -219,9 +173,9 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
   return (
     <div data-testid="lb_row" data-rank={String(rank)} data-mine={mine ? 'true' : undefined}>
       <GlassTile padding={{ left: 14, top: 10, right: 14, bottom: 10 }} radius={16} accent={accent} highlighted={mine}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={ROW}>
           <RankCell rank={rank} />
-          <div style={{ flex: '0 0 10px' }} />
+          <FlexGap size={10} />
           <div
             style={{
               flex: '1 1 auto',
@@ -231,17 +185,12 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
               whiteSpace: 'pre',
               // Boards clean their names; the row still keeps any direction of its own text to itself.
               unicodeBidi: 'isolate',
-              color: css(mine ? Lime : Bone),
-              fontFamily: MONO_STACK,
-              fontSize: '14px',
-              fontWeight: mine ? 700 : 600,
-              letterSpacing: '1.5px',
-              lineHeight: 1.3,
+              ...monoText(mine ? Lime : Bone, 14, { weight: mine ? 700 : 600, lineHeight: 1.3 }),
             }}
           >
             {name}
           </div>
-          <div style={{ flex: '0 0 10px' }} />
+          <FlexGap size={10} />
           <div
             style={{
               flex: '0 0 auto',
@@ -277,17 +226,7 @@ function BoardPage(props: { board: Board; playerId: string; testId: string; show
         <EmptyBoard />
       ) : (
         // pan-y here too: sideways drags must reach the pager, not start a pan.
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overflowX: 'hidden',
-            overscrollBehavior: 'contain',
-            WebkitOverflowScrolling: 'touch',
-            touchAction: 'pan-y',
-          }}
-        >
+        <div style={{ ...SCROLL_LIST, ...FILL, touchAction: 'pan-y' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
             {board.map((entry, i) => (
               <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} />
@@ -349,26 +288,16 @@ function TabBar(props: { tab: LeaderboardTab; drag: number; choose: (tab: Leader
               data-testid={i === 0 ? 'tab_daily' : 'tab_global'}
               onClick={() => props.choose(i as LeaderboardTab)}
               style={{
+                ...BARE_BUTTON,
                 position: 'relative',
                 flex: '1 1 0',
                 minWidth: 0,
-                margin: 0,
                 padding: '0 6px',
-                border: 'none',
                 borderRadius: '999px',
-                background: 'transparent',
-                color: css(selected ? Lime : Slate),
-                fontFamily: MONO_STACK,
-                fontSize: '12px',
-                fontWeight: selected ? 700 : 600,
-                letterSpacing: '2px',
-                lineHeight: 1.2,
+                ...monoText(selected ? Lime : Slate, 12, { weight: selected ? 700 : 600, spacing: 2, lineHeight: 1.2 }),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
-                cursor: 'pointer',
-                touchAction: 'manipulation',
-                WebkitTapHighlightColor: 'transparent',
                 outline: 'none',
               }}
             >
@@ -393,12 +322,7 @@ function OfflineBanner() {
           borderRadius: '14px',
           background: css(at(Amber, 0.1)),
           border: `1px solid ${css(at(Amber, 0.45))}`,
-          color: css(Amber),
-          fontFamily: MONO_STACK,
-          fontSize: '11px',
-          fontWeight: 600,
-          letterSpacing: '1.5px',
-          lineHeight: 1.4,
+          ...monoText(Amber, 11, { lineHeight: 1.4 }),
           textAlign: 'center',
         }}
       >
@@ -507,18 +431,9 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const offset = clamp01(tab + drag);
   const both = moving || drag !== 0;
   return (
-    <div data-testid="leaderboard" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="leaderboard" style={FILL}>
       <ScreenBackdrop tint={Cyan}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            padding: SAFE_AREA,
-            display: 'flex',
-            flexDirection: 'column',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div style={SAFE_COLUMN}>
           <TopBar title={strings.text.leaderboard} titleSize={30} close={props.close} />
           <TabBar tab={tab} drag={drag} choose={choose} />
           {!online && <OfflineBanner />}

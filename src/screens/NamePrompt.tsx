@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { at, css, type Color } from '../render/color';
 import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
-import { MONO_STACK } from '../render/text';
 import { useStrings } from '../render/locale';
-import { DIALOG_CARD_STYLE, SCRIM_STYLE } from '../render/controls/dialog';
+import { DIALOG_ACTIONS, DialogTitle, dialogCardStyle, SCRIM_STYLE } from '../render/controls/dialog';
+import { BARE_BUTTON, COLUMN, FILL, monoText } from '../render/controls/styles';
 import { NAME_MAX_LENGTH, typedPlayerName } from '../store/playerName';
 
 interface NameFieldProps {
@@ -103,7 +103,7 @@ export function NameField(props: NameFieldProps) {
   // With a label at rest, the label sits where the hint would.
   const placeholder = hint !== undefined && (label === undefined || floating) ? hint : undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={COLUMN}>
       <div
         onPointerDown={(e) => {
           // A tap anywhere in the well lands in the text.
@@ -133,12 +133,7 @@ export function NameField(props: NameFieldProps) {
               right: '16px',
               top: floating ? '8px' : '50%',
               transform: floating ? 'none' : 'translateY(-50%)',
-              color: css(floating ? Lime : Slate),
-              fontFamily: MONO_STACK,
-              fontSize: '12px',
-              fontWeight: 600,
-              letterSpacing: '1px',
-              lineHeight: 1.2,
+              ...monoText(floating ? Lime : Slate, 12, { spacing: 1, lineHeight: 1.2 }),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -197,13 +192,8 @@ export function NameField(props: NameFieldProps) {
             border: 'none',
             outline: 'none',
             background: 'transparent',
-            color: css(textColour),
+            ...monoText(textColour, textSize, { weight: textWeight, lineHeight: 1.3 }),
             caretColor: css(Lime),
-            fontFamily: MONO_STACK,
-            fontSize: `${textSize}px`,
-            fontWeight: textWeight,
-            letterSpacing: '1.5px',
-            lineHeight: 1.3,
           }}
         />
       </div>
@@ -214,12 +204,7 @@ export function NameField(props: NameFieldProps) {
           style={{
             alignSelf: 'flex-end',
             padding: '4px 12px 0',
-            color: css(Slate),
-            fontFamily: MONO_STACK,
-            fontSize: '10px',
-            fontWeight: 600,
-            letterSpacing: '1px',
-            lineHeight: 1.2,
+            ...monoText(Slate, 10, { spacing: 1, lineHeight: 1.2 }),
           }}
         >
           {`${value.length}/${maxLength}`}
@@ -288,36 +273,9 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
       }}
     >
       {/* The barrier: a tap outside the card dismisses it. */}
-      <div
-        data-testid="btn_name_cancel"
-        aria-hidden="true"
-        onClick={dismiss}
-        style={{ position: 'absolute', inset: 0 }}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{
-          ...DIALOG_CARD_STYLE,
-          borderRadius: '26px',
-          background: css(at(Shade.dialog, 0.95)),
-          border: `1px solid ${css(at(Bone, 0.16))}`,
-        }}
-      >
-        <div
-          style={{
-            padding: '24px 24px 0',
-            color: css(Bone),
-            fontFamily: MONO_STACK,
-            fontSize: '15px',
-            fontWeight: 700,
-            letterSpacing: '2.5px',
-            lineHeight: 1.3,
-          }}
-        >
-          {title}
-        </div>
+      <div data-testid="btn_name_cancel" aria-hidden="true" onClick={dismiss} style={FILL} />
+      <div role="dialog" aria-modal="true" aria-label={title} style={dialogCardStyle(Bone)}>
+        <DialogTitle colour={Bone}>{title}</DialogTitle>
         <div style={{ padding: '16px 24px 16px' }}>
           <NameField
             value={text}
@@ -333,28 +291,19 @@ export function NamePromptDialog(props: NamePromptDialogProps) {
             testId="name_field"
           />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '4px 20px 20px' }}>
+        <div style={DIALOG_ACTIONS}>
           <button
             type="button"
             data-testid="btn_name_ok"
             onClick={confirm}
             style={{
+              ...BARE_BUTTON,
               boxSizing: 'border-box',
               minHeight: '44px',
-              margin: 0,
               padding: '0 24px',
-              border: 'none',
               borderRadius: '999px',
               background: css(Lime),
-              color: css(Ink),
-              fontFamily: MONO_STACK,
-              fontSize: '14px',
-              fontWeight: 700,
-              letterSpacing: '3px',
-              lineHeight: 1.2,
-              cursor: 'pointer',
-              touchAction: 'manipulation',
-              WebkitTapHighlightColor: 'transparent',
+              ...monoText(Ink, 14, { weight: 700, spacing: 3, lineHeight: 1.2 }),
             }}
           >
             {strings.text.ok}

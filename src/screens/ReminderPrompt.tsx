@@ -1,16 +1,18 @@
 import { useEffect } from 'preact/hooks';
 import { css } from '../render/color';
 import { Bone, Lime, Shade, Slate } from '../render/palette';
-import { MONO_STACK } from '../render/text';
 import type { Strings } from '../text';
 import { StringsContext, useStrings } from '../render/locale';
 import { reminderPromptTexts } from './settingsTexts';
 import { DIALOG_CARD_STYLE, mountOnBody, SCRIM_STYLE } from '../render/controls/dialog';
+import { BARE_BUTTON, FIXED_FILL, monoText } from '../render/controls/styles';
 
 export interface ReminderPromptDialogProps {
   /** true: OK, REMIND ME; false: NO THANKS (or closed with Escape, the web's back gesture). */
   done: (accepted: boolean) => void;
 }
+
+const BODY_TEXT = monoText(Bone, 13, { weight: 500, spacing: null, lineHeight: 1.5 });
 
 function TextButton(props: { label: string; colour: number; bold?: boolean; testId: string; action: () => void }) {
   return (
@@ -19,22 +21,12 @@ function TextButton(props: { label: string; colour: number; bold?: boolean; test
       data-testid={props.testId}
       onClick={props.action}
       style={{
+        ...BARE_BUTTON,
         boxSizing: 'border-box',
         minHeight: '40px',
-        margin: 0,
         padding: '0 8px',
-        border: 'none',
         borderRadius: '20px',
-        background: 'transparent',
-        color: css(props.colour),
-        fontFamily: MONO_STACK,
-        fontSize: '13px',
-        fontWeight: props.bold ? 700 : 500,
-        letterSpacing: '0.5px',
-        lineHeight: 1.2,
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
+        ...monoText(props.colour, 13, { weight: props.bold ? 700 : 500, spacing: 0.5, lineHeight: 1.2 }),
       }}
     >
       {props.label}
@@ -58,16 +50,9 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
   }, []);
 
   return (
-    <div
-      data-testid="reminder_prompt"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        ...SCRIM_STYLE,
-      }}
-    >
+    <div data-testid="reminder_prompt" style={{ ...FIXED_FILL, ...SCRIM_STYLE }}>
       {/* The barrier takes taps outside the card and does nothing with them. */}
-      <div data-testid="reminder_prompt_barrier" aria-hidden="true" style={{ position: 'fixed', inset: 0 }} />
+      <div data-testid="reminder_prompt_barrier" aria-hidden="true" style={FIXED_FILL} />
       <div
         role="alertdialog"
         aria-modal="true"
@@ -80,30 +65,10 @@ export function ReminderPromptDialog(props: ReminderPromptDialogProps) {
           padding: '24px 24px 16px',
         }}
       >
-        <div
-          id="reminder_prompt_title"
-          style={{
-            color: css(Lime),
-            fontFamily: MONO_STACK,
-            fontSize: '16px',
-            fontWeight: 700,
-            letterSpacing: '2px',
-            lineHeight: 1.3,
-          }}
-        >
+        <div id="reminder_prompt_title" style={monoText(Lime, 16, { weight: 700, spacing: 2, lineHeight: 1.3 })}>
           {texts.title}
         </div>
-        <div
-          id="reminder_prompt_body"
-          style={{
-            marginTop: '16px',
-            color: css(Bone),
-            fontFamily: MONO_STACK,
-            fontSize: '13px',
-            fontWeight: 500,
-            lineHeight: 1.5,
-          }}
-        >
+        <div id="reminder_prompt_body" style={{ marginTop: '16px', ...BODY_TEXT }}>
           {texts.body}
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '24px' }}>

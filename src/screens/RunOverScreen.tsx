@@ -7,7 +7,8 @@ import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
 import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
-import { MONO_STACK } from '../render/text';
+import { Gap } from '../render/controls/spacing';
+import { BUTTON_ROW, CENTRED_COLUMN, FILL, monoText } from '../render/controls/styles';
 import type { RunAds, RunAnalytics } from '../render/view/runServices';
 import type { ShareOrigin } from '../ports/share';
 import type { RunOverSession } from './runOverSession';
@@ -41,15 +42,6 @@ export interface RunOverProps {
 
 const ENTRANCE_MS = 420;
 const EASE_OUT = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const mono = (colour: number, size: number, extra: Record<string, string | number> = {}) => ({
-  fontFamily: MONO_STACK,
-  fontWeight: 600,
-  letterSpacing: '1.5px',
-  fontSize: `${size}px`,
-  color: css(colour),
-  ...extra,
-});
 
 /** Where the share sheet may anchor: the button's rectangle when it lies on screen, else a centred strip. */
 function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenHeight: number): ShareOrigin {
@@ -147,8 +139,7 @@ export function RunOverScreen(props: RunOverProps) {
     <div
       data-testid="run_over"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...FILL,
         boxSizing: 'border-box',
         padding: '20px',
         paddingTop: 'max(20px, env(safe-area-inset-top))',
@@ -173,19 +164,19 @@ export function RunOverScreen(props: RunOverProps) {
         }}
       >
         <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div style={CENTRED_COLUMN}>
             <div data-testid="over_headline">
               <GlowText text={verdict.headline} size={64} colour={Red} align="center" />
             </div>
-            <div style={{ height: '4px' }} />
+            <Gap size={4} />
             <div data-testid="over_score">
               <GlowText text={String(score)} size={110} colour={Lime} align="center" />
             </div>
-            <div style={{ height: '6px' }} />
+            <Gap size={6} />
             <div
               data-testid="over_grade"
               style={{
-                ...mono(Cyan, 14),
+                ...monoText(Cyan, 14),
                 padding: '6px 14px',
                 borderRadius: '999px',
                 background: css(at(Cyan, 0.1)),
@@ -194,45 +185,51 @@ export function RunOverScreen(props: RunOverProps) {
             >
               {gradeBadge(strings, score)}
             </div>
-            <div style={{ height: '12px' }} />
-            <div style={mono(Bone, 14)}>{gradeLine(strings, score)}</div>
+            <Gap size={12} />
+            <div style={monoText(Bone, 14)}>{gradeLine(strings, score)}</div>
             {verdict.killer !== '' && (
               <>
-                <div style={{ height: '10px' }} />
-                <div data-testid="death_recap" style={mono(Slate, 12)}>
+                <Gap size={10} />
+                <div data-testid="death_recap" style={monoText(Slate, 12)}>
                   {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
                 </div>
               </>
             )}
             {verdict.reason !== '' && (
               <>
-                <div style={{ height: '4px' }} />
-                <div data-testid="death_reason" style={mono(Red, 12)}>
+                <Gap size={4} />
+                <div data-testid="death_reason" style={monoText(Red, 12)}>
                   {verdict.reason}
                 </div>
               </>
             )}
             {verdict.streak !== undefined && (
               <>
-                <div style={{ height: '8px' }} />
-                <div data-testid="daily_streak" style={mono(Amber, 13, { fontWeight: 700, letterSpacing: '2px' })}>
+                <Gap size={8} />
+                <div data-testid="daily_streak" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
                   {streakText(strings, verdict.streak)}
                 </div>
               </>
             )}
-            <div style={{ height: '6px' }} />
+            <Gap size={6} />
             <button
               type="button"
               data-testid="name_row"
               onClick={() => void naming()}
-              style={{ ...mono(Slate, 12), background: 'none', border: 'none', padding: '6px 10px', cursor: 'pointer' }}
+              style={{
+                ...monoText(Slate, 12),
+                background: 'none',
+                border: 'none',
+                padding: '6px 10px',
+                cursor: 'pointer',
+              }}
             >
               {'▸ ' + playerName}
             </button>
-            <div style={{ height: '22px' }} />
+            <Gap size={22} />
             <div style={{ alignSelf: 'stretch', height: '1px', background: css(at(Bone, 0.08)) }} />
-            <div style={{ height: '20px' }} />
-            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '12px' }}>
+            <Gap size={20} />
+            <div style={{ ...BUTTON_ROW, flexWrap: 'wrap', gap: '12px' }}>
               {offered && <NeonButton label={strings.text.bribe} colour={Lime} testId="btn_revive" action={bribe} />}
               <div ref={shareRef}>
                 <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={share} />
@@ -260,7 +257,7 @@ export function RunOverScreen(props: RunOverProps) {
           data-testid="share_toast"
           role="status"
           style={{
-            ...mono(Amber, 12),
+            ...monoText(Amber, 12),
             position: 'absolute',
             left: '50%',
             bottom: '28px',

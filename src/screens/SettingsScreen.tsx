@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
 import { at, css } from '../render/color';
 import { Bone, Cyan, Ink, Lime, Shade, Slate } from '../render/palette';
-import { MONO_STACK } from '../render/text';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
 import { settingsTexts } from './settingsTexts';
+import { FlexGap, Spring } from '../render/controls/spacing';
+import { BARE_BUTTON, BUTTON_ROW, FILL, monoText, ROW, SAFE_AREA, STRETCHED_COLUMN } from '../render/controls/styles';
 
 /** What the screen uses of the reminder scheduler. */
 export interface ReminderSwitch {
@@ -20,9 +21,6 @@ export interface SettingsScreenProps {
   reminders: ReminderSwitch;
   close: () => void;
 }
-
-const SAFE_AREA =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
 
 /** An on/off switch: lime thumb on a faint lime track when on, slate on near-black when off. */
 export function Switch(props: { on: boolean; onChange: (on: boolean) => void; testId?: string; label: string }) {
@@ -37,19 +35,14 @@ export function Switch(props: { on: boolean; onChange: (on: boolean) => void; te
       data-on={String(on)}
       onClick={() => props.onChange(!on)}
       style={{
+        ...BARE_BUTTON,
         position: 'relative',
         flex: '0 0 auto',
         boxSizing: 'border-box',
         width: '52px',
         height: '32px',
-        margin: 0,
-        padding: 0,
-        border: 'none',
         borderRadius: '999px',
         background: css(on ? at(Lime, 0.3) : Shade.trackOff),
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
         transition: 'background 160ms linear',
       }}
     >
@@ -92,32 +85,17 @@ export function SettingsScreen(props: SettingsScreenProps) {
   };
 
   return (
-    <div data-testid="settings" style={{ position: 'absolute', inset: 0, background: css(Ink) }}>
+    <div data-testid="settings" style={{ ...FILL, background: css(Ink) }}>
       <ScreenBackdrop tint={Cyan}>
-        <div style={{ position: 'absolute', inset: 0, padding: SAFE_AREA, boxSizing: 'border-box', display: 'flex' }}>
-          <div
-            style={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              padding: '24px',
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
-          >
+        <div style={{ ...FILL, padding: SAFE_AREA, boxSizing: 'border-box', display: 'flex' }}>
+          <div style={{ ...STRETCHED_COLUMN, flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box' }}>
             <GlowText text={texts.title} size={40} colour={Bone} />
-            <div style={{ flex: '0 0 28px' }} />
+            <FlexGap size={28} />
             <GlassPanel padding={{ left: 20, right: 20, top: 12, bottom: 12 }} accent={Bone}>
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px' }}>
+              <div style={{ ...ROW, justifyContent: 'space-between', gap: '12px' }}>
                 <span
                   style={{
-                    color: css(Lime),
-                    fontFamily: MONO_STACK,
-                    fontSize: '15px',
-                    fontWeight: 700,
-                    letterSpacing: '2px',
-                    lineHeight: 1.2,
+                    ...monoText(Lime, 15, { weight: 700, spacing: 2, lineHeight: 1.2 }),
                     minWidth: 0,
                     overflowWrap: 'anywhere',
                   }}
@@ -127,8 +105,8 @@ export function SettingsScreen(props: SettingsScreenProps) {
                 <Switch on={enabled} onChange={change} testId="toggle_notifs" label={texts.reminders} />
               </div>
             </GlassPanel>
-            <div style={{ flex: '1 1 auto' }} />
-            <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Spring />
+            <div style={BUTTON_ROW}>
               <NeonButton label={texts.close} colour={Slate} testId="btn_settings_close" action={props.close} />
             </div>
           </div>

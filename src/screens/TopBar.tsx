@@ -2,6 +2,7 @@ import { at, css } from '../render/color';
 import { Bone } from '../render/palette';
 import { GlowText } from '../render/controls/GlowText';
 import { useStrings } from '../render/locale';
+import { BARE_BUTTON, CENTRED, ROW } from '../render/controls/styles';
 
 interface TopBarProps {
   title: string;
@@ -13,37 +14,14 @@ interface TopBarProps {
 export function TopBar(props: TopBarProps) {
   const strings = useStrings();
   return (
-    <div
-      style={{
-        flex: '0 0 auto',
-        height: '56px',
-        display: 'flex',
-        alignItems: 'center',
-        paddingRight: '16px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div style={{ ...ROW, flex: '0 0 auto', height: '56px', paddingRight: '16px', boxSizing: 'border-box' }}>
       <div style={{ width: '56px', flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
         <button
           type="button"
           data-testid="btn_back"
           aria-label={strings.text.back}
           onClick={() => props.close()}
-          style={{
-            width: '44px',
-            height: '44px',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            borderRadius: '999px',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            touchAction: 'manipulation',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          style={{ ...BARE_BUTTON, ...CENTRED, width: '44px', height: '44px', borderRadius: '999px' }}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
             <path

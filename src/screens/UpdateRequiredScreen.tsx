@@ -1,13 +1,13 @@
-import { at, css } from '../render/color';
+import { css } from '../render/color';
 import { Bone, Lime, Red } from '../render/palette';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
-
-const SAFE_AREA =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
+import { GlowBadge } from '../render/controls/GlowBadge';
+import { Gap } from '../render/controls/spacing';
+import { CENTRED_COLUMN, FILL, SAFE_AREA } from '../render/controls/styles';
 
 export interface UpdateRequiredScreenProps {
   /** This platform's store page; without one there is no button. */
@@ -15,6 +15,8 @@ export interface UpdateRequiredScreenProps {
   /** Opens the address outside the game. */
   openUrl: (url: string) => void;
 }
+
+const ICON_HALO = { blur: 24, spread: -4, opacity: 0.45 };
 
 /** The system-update arrow (Material "system_update", rounded), drawn inline: no icon font to load. */
 function UpdateIcon() {
@@ -30,40 +32,18 @@ export function UpdateRequiredScreen(props: UpdateRequiredScreenProps) {
   const strings = useStrings();
   const { storeUrl } = props;
   return (
-    <div data-testid="update_required" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="update_required" style={FILL}>
       <ScreenBackdrop tint={Red}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            padding: SAFE_AREA,
-            boxSizing: 'border-box',
-            overflowY: 'auto',
-            display: 'flex',
-          }}
-        >
+        <div style={{ ...FILL, padding: SAFE_AREA, boxSizing: 'border-box', overflowY: 'auto', display: 'flex' }}>
           <div style={{ margin: 'auto', padding: '28px', boxSizing: 'border-box', width: '100%', maxWidth: '460px' }}>
             <GlassPanel padding={{ left: 28, top: 32, right: 28, bottom: 30 }} accent={Red}>
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-                <div
-                  style={{
-                    width: '64px',
-                    height: '64px',
-                    borderRadius: '50%',
-                    boxSizing: 'border-box',
-                    background: css(at(Red, 0.12)),
-                    border: `1.6px solid ${css(Red)}`,
-                    boxShadow: `0 0 24px -4px ${css(at(Red, 0.45))}`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+              <div style={CENTRED_COLUMN}>
+                <GlowBadge colour={Red} size={64} fill={0.12} ring={1.6} halo={ICON_HALO}>
                   <UpdateIcon />
-                </div>
-                <div style={{ height: '24px' }} />
+                </GlowBadge>
+                <Gap size={24} />
                 <GlowText text={strings.text.updateRequired} size={36} colour={Red} align="center" />
-                <div style={{ height: '18px' }} />
+                <Gap size={18} />
                 <div
                   style={{
                     color: css(Bone),
@@ -77,7 +57,7 @@ export function UpdateRequiredScreen(props: UpdateRequiredScreenProps) {
                 </div>
                 {storeUrl !== undefined && (
                   <>
-                    <div style={{ height: '32px' }} />
+                    <Gap size={32} />
                     <NeonButton
                       label={strings.text.update}
                       colour={Lime}

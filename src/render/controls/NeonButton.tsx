@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { at, css, darken, lighten, type Color } from '../color';
 import { Ink } from '../palette';
 import { MONO_STACK } from '../text';
+import { HOLD_RESET } from './styles';
 
 export interface NeonButtonProps {
   label: string;
@@ -72,10 +73,7 @@ export function NeonButton(props: NeonButtonProps) {
         transition: `transform ${PRESS_MS}ms linear, box-shadow ${PRESS_MS}ms linear, opacity ${FADE_MS}ms linear`,
         cursor: live ? 'pointer' : 'default',
         pointerEvents: 'auto',
-        touchAction: 'manipulation',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
+        ...HOLD_RESET,
         outlineOffset: '3px',
       }}
     >

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Backdrop, BACKDROP_SEED } from '../backdrop';
 import { css, type Color } from '../color';
 import { Ink } from '../palette';
+import { FILL } from './styles';
 
 export interface ScreenBackdropProps {
   tint: Color;
@@ -44,20 +45,19 @@ export function ScreenBackdrop(props: ScreenBackdropProps) {
   }, [tint]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: css(Ink) }}>
+    <div style={{ ...FILL, overflow: 'hidden', background: css(Ink) }}>
       <canvas
         ref={canvasRef}
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...FILL,
           width: '100%',
           height: '100%',
           display: 'block',
           pointerEvents: 'none',
         }}
       />
-      <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+      <div style={FILL}>{props.children}</div>
     </div>
   );
 }

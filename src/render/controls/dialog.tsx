@@ -1,8 +1,9 @@
 // What every dialog over the game shares: the veil behind it, the card, and a root of its own
 // on the page for those shown over everything.
-import { render, type JSX, type VNode } from 'preact';
-import { css } from '../color';
-import { Shade } from '../palette';
+import { render, type ComponentChildren, type JSX, type VNode } from 'preact';
+import { at, css, type Color } from '../color';
+import { Bone, Shade } from '../palette';
+import { monoText } from './styles';
 
 /** Clear of the notch and the display's edges, with a little air when it scrolls. */
 export const DIALOG_SAFE_PADDING =
@@ -29,6 +30,37 @@ export const DIALOG_CARD_STYLE: JSX.CSSProperties = {
   minWidth: '280px',
   maxWidth: '560px',
   boxShadow: `0 12px 40px ${css(Shade.dialogShadow)}`,
+};
+
+/** The dark glass of the name and account dialogs (and the account's message bar). */
+export const DIALOG_FILL = css(at(Shade.dialog, 0.95));
+
+/** The card of a question asked over the game, faintly edged in its accent. */
+export function dialogCardStyle(accent: Color = Bone): JSX.CSSProperties {
+  return {
+    ...DIALOG_CARD_STYLE,
+    borderRadius: '26px',
+    background: DIALOG_FILL,
+    border: `1px solid ${css(at(accent, 0.16))}`,
+  };
+}
+
+/** The question on top of such a card. */
+export function DialogTitle(props: { colour: Color; children?: ComponentChildren }) {
+  return (
+    <div
+      style={{ padding: '24px 24px 0', ...monoText(props.colour, 15, { weight: 700, spacing: 2.5, lineHeight: 1.3 }) }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The answers at the foot of such a card, at its end. */
+export const DIALOG_ACTIONS: JSX.CSSProperties = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  padding: '4px 20px 20px',
 };
 
 /** Renders into a root of its own on the page, over everything; returns the way to take it down. */

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { GamePainter } from '../gamePainter';
 import { loadedScenes } from '../sceneLoader';
 import type { GameView } from './gameView';
+import { HOLD_RESET } from '../controls/styles';
 
 export const FIRST_FRAME = 'first-frame';
 
@@ -88,11 +89,10 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
         width: `${width}px`,
         height: `${height}px`,
         display: 'block',
+        ...HOLD_RESET,
+        // The canvas takes every gesture itself.
         touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
-        WebkitTapHighlightColor: 'transparent',
       }}
     />
   );
