@@ -19,6 +19,7 @@ import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens, StartupLoads } from './lateLoad';
 import type { PlatformAdapters } from './platformChoice';
 import { reminderWiring } from './reminderWiring';
+import { gameSound } from './soundWiring';
 import type { WebTelemetry } from './telemetryWiring';
 
 export interface GameParts {
@@ -42,8 +43,10 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(services, () => made?.controller);
+  const sound = gameSound(services.store);
   const reminders = reminderWiring({
     store: services.store,
+    sound: sound.setting,
     platform: platform.notifications ?? new WebNotifications(),
     strings,
     lifecycle: platform.lifecycle,
@@ -69,6 +72,7 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   made = view;
   view.addStateListener(bookkeeping.onState);
   view.addStateListener(reminders.onState);
+  sound.follow(view);
   // Once per process, and only here: a gate that never lets the player in sends no launch event.
   telemetry.gameViewCreated();
   // Back closes the top screen and never leaves a run; on the bare menu it leaves the game.

@@ -10,6 +10,7 @@ import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
 import type { Strings } from '../text';
 import type { LateScreens } from './lateLoad';
+import type { SoundSwitch } from '../store/soundSetting';
 
 export interface ReminderWiringOptions {
   store: ProgressStore;
@@ -24,6 +25,8 @@ export interface ReminderWiringOptions {
    * SETTINGS works again on the next tap).
    */
   late: LateScreens;
+  /** The SOUND switch, shown beside REMINDERS in the settings. */
+  sound?: SoundSwitch;
   now?: () => number;
   /** Runs a callback right after the current frame. */
   afterFrame?: (callback: () => void) => void;
@@ -95,7 +98,9 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
       void options.late
         .load()
         .then(({ SettingsScreen }) =>
-          options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
+          options
+            .view()
+            ?.openScreen((close) => <SettingsScreen reminders={scheduler} sound={options.sound} close={close} />),
         )
         .catch(() => undefined);
     },

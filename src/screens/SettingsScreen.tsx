@@ -17,9 +17,37 @@ export interface ReminderSwitch {
   setEnabled(on: boolean): Promise<void>;
 }
 
+/** What the screen uses of the SOUND setting. */
+export interface SoundSwitch {
+  isEnabled(): boolean;
+  setEnabled(on: boolean): unknown;
+}
+
 export interface SettingsScreenProps {
   reminders: ReminderSwitch;
+  /** The SOUND switch; its row is shown when the game has one. */
+  sound?: SoundSwitch;
   close: () => void;
+}
+
+/** One setting's row: its name, and its switch on the right. */
+function SettingRow(props: { label: string; on: boolean; onChange: (on: boolean) => void; testId: string }) {
+  return (
+    <GlassPanel padding={{ left: 20, right: 20, top: 12, bottom: 12 }} accent={Bone}>
+      <div style={{ ...ROW, justifyContent: 'space-between', gap: '12px' }}>
+        <span
+          style={{
+            ...monoText(Lime, 15, { weight: 700, spacing: 2, lineHeight: 1.2 }),
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {props.label}
+        </span>
+        <Switch on={props.on} onChange={props.onChange} testId={props.testId} label={props.label} />
+      </div>
+    </GlassPanel>
+  );
 }
 
 /** An on/off switch: lime thumb on a faint lime track when on, slate on near-black when off. */
@@ -64,11 +92,12 @@ export function Switch(props: { on: boolean; onChange: (on: boolean) => void; te
   );
 }
 
-/** SETTINGS: the REMINDERS switch, and CLOSE. */
+/** SETTINGS: the REMINDERS and SOUND switches, and CLOSE. */
 export function SettingsScreen(props: SettingsScreenProps) {
   const texts = settingsTexts(useStrings());
   // Read once when the screen opens; afterwards only the switch changes it.
   const [enabled, setEnabled] = useState(() => props.reminders.isEnabled());
+  const [soundOn, setSoundOn] = useState(() => props.sound?.isEnabled() ?? false);
 
   useEffect(() => {
     // Escape stands for the back gesture where there is no system one.
@@ -83,6 +112,10 @@ export function SettingsScreen(props: SettingsScreenProps) {
     setEnabled(on);
     void props.reminders.setEnabled(on);
   };
+  const changeSound = (on: boolean) => {
+    setSoundOn(on);
+    void props.sound?.setEnabled(on);
+  };
 
   return (
     <div data-testid="settings" style={{ ...FILL, background: css(Ink) }}>
@@ -91,20 +124,13 @@ export function SettingsScreen(props: SettingsScreenProps) {
           <div style={{ ...STRETCHED_COLUMN, flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box' }}>
             <GlowText text={texts.title} size={40} colour={Bone} />
             <FlexGap size={28} />
-            <GlassPanel padding={{ left: 20, right: 20, top: 12, bottom: 12 }} accent={Bone}>
-              <div style={{ ...ROW, justifyContent: 'space-between', gap: '12px' }}>
-                <span
-                  style={{
-                    ...monoText(Lime, 15, { weight: 700, spacing: 2, lineHeight: 1.2 }),
-                    minWidth: 0,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  {texts.reminders}
-                </span>
-                <Switch on={enabled} onChange={change} testId="toggle_notifs" label={texts.reminders} />
-              </div>
-            </GlassPanel>
+            <SettingRow label={texts.reminders} on={enabled} onChange={change} testId="toggle_notifs" />
+            {props.sound && (
+              <>
+                <FlexGap size={12} />
+                <SettingRow label={texts.sound} on={soundOn} onChange={changeSound} testId="toggle_sound" />
+              </>
+            )}
             <Spring />
             <div style={BUTTON_ROW}>
               <NeonButton label={texts.close} colour={Slate} testId="btn_settings_close" action={props.close} />

@@ -4,6 +4,7 @@ import type { Strings } from '../text';
 export const settingsTexts = (s: Strings) => ({
   title: s.text.settingsTitle,
   reminders: s.text.remindersSwitch,
+  sound: s.text.soundSwitch,
   close: s.text.close,
 });
 
