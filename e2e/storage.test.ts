@@ -2,7 +2,7 @@
 // localStorage, and the name the player types.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, PHONE, tapCanvas, tapTestId } from './phone';
+import { gameState, launch, openGame, PHONE, tapCanvas, tapTestId, throwingStorage } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -96,6 +96,27 @@ describe('the device store', () => {
     await page.keyboard.press('Backspace');
     await tapTestId(page, 'btn_name_ok');
     await expect.poll(() => stored(page, 'pseudo')).toBe('"HACK OK NEO"');
+    await context.close();
+  });
+
+  it.each([
+    ['full', ['setItem'] as const],
+    ['refused', ['getItem'] as const],
+  ])('storage that is %s is said once, plainly, and the game plays on', async (_how, operations) => {
+    const context = await drivenContext({ notif_perm_asked: true, best_score: 57 });
+    await throwingStorage(context, operations);
+    const page = await context.newPage();
+    await openGame(page);
+    await context.clock.pauseAt(START + 60_000);
+    const bar = page.getByTestId('save_trouble');
+    await bar.waitFor({ state: 'visible' });
+    expect(await bar.textContent()).toBe('Storage says no. Nothing you do here gets saved.');
+    await context.clock.runFor(7000);
+    await bar.waitFor({ state: 'detached' });
+    // Once a session: more refused saves say nothing more.
+    await tapCanvas(page, 0.5, 0.5);
+    await context.clock.runFor(3000);
+    expect(await bar.count()).toBe(0);
     await context.close();
   });
 });

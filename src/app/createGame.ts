@@ -19,6 +19,8 @@ import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens, StartupLoads } from './lateLoad';
 import type { PlatformAdapters } from './platformChoice';
 import { reminderWiring } from './reminderWiring';
+import { showMessageBar } from '../render/controls/messageBar';
+import { Amber } from '../render/palette';
 import { gameSound } from './soundWiring';
 import type { WebTelemetry } from './telemetryWiring';
 
@@ -95,6 +97,10 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     await gameFontsUpTo();
     reminders.start();
     view.contextReady();
+    // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
+    services.store.onSaveTrouble(() =>
+      showMessageBar({ testId: 'save_trouble', colour: Amber, text: strings().text.saveFailed, ms: 6000 }),
+    );
     // The advertisements start with the game view (with no configuration they close at once).
     void services.ads.startAds();
     // The menu needs no mini-game scene and no other screen: they load right after its first

@@ -4,7 +4,8 @@ import type { LeaderboardService } from '../online/leaderboard';
 import { at, css } from '../render/color';
 import { Bone, Lime, Red, Shade, Slate } from '../render/palette';
 import { MONO_STACK } from '../render/text';
-import { DIALOG_ACTIONS, DIALOG_FILL, DialogTitle, dialogCardStyle, mountOnBody } from '../render/controls/dialog';
+import { DIALOG_ACTIONS, DialogTitle, dialogCardStyle, mountOnBody } from '../render/controls/dialog';
+import { showMessageBar } from '../render/controls/messageBar';
 import { Gap } from '../render/controls/spacing';
 import { BARE_BUTTON, FILL, FIXED_FILL, SAFE_AREA, STRETCHED_COLUMN } from '../render/controls/styles';
 import type { Strings } from '../text';
@@ -16,8 +17,6 @@ import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { StringsContext, useStrings } from '../render/locale';
 import { NameField } from './NamePrompt';
 
-const BAR_MS = 4000;
-
 export interface AccountScreenProps {
   account: AccountService;
   leaderboard: LeaderboardService;
@@ -26,55 +25,16 @@ export interface AccountScreenProps {
   close: () => void;
 }
 
-let shownBar: (() => void) | undefined;
-
 /** The floating bar at the bottom, for 4 s; a new bar replaces the one showing. */
 export function showAccountMessage(message: AccountMessage, strings: Strings): void {
-  shownBar?.();
   const error = message.kind === 'error';
-  const colour = error ? Red : Lime;
-  const unmount = mountOnBody('account_message_host', (done) => (
-    <div
-      data-testid="account_message"
-      data-kind={message.kind}
-      data-code={error ? message.code : undefined}
-      role="status"
-      style={{
-        position: 'fixed',
-        left: '16px',
-        right: '16px',
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        zIndex: 1100,
-        margin: '0 auto',
-        maxWidth: '520px',
-        boxSizing: 'border-box',
-        padding: '14px 20px',
-        borderRadius: '26px',
-        background: DIALOG_FILL,
-        border: `1px solid ${css(at(colour, 0.16))}`,
-        fontFamily: MONO_STACK,
-        pointerEvents: 'none',
-      }}
-      onClick={done}
-    >
-      <div style={{ color: css(colour), fontSize: '13px', lineHeight: 1.4 }}>
-        {error ? strings.authErrorMessage(message.code) : message.text}
-      </div>
-      {error && message.detail !== undefined && message.detail !== '' && (
-        <div
-          data-testid="account_message_detail"
-          style={{ marginTop: '4px', color: css(Slate), fontSize: '10px', lineHeight: 1.3 }}
-        >
-          {`(${message.detail})`}
-        </div>
-      )}
-    </div>
-  ));
-  const timer = setTimeout(unmount, BAR_MS);
-  shownBar = () => {
-    clearTimeout(timer);
-    unmount();
-  };
+  showMessageBar({
+    testId: 'account_message',
+    colour: error ? Red : Lime,
+    text: error ? strings.authErrorMessage(message.code) : message.text,
+    detail: error ? message.detail : undefined,
+    data: { 'data-kind': message.kind, 'data-code': error ? message.code : undefined },
+  });
 }
 
 /** "Delete account?": true for DELETE, false for KEEP, undefined for a tap outside. */
