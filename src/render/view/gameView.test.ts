@@ -244,7 +244,7 @@ describe('GameView', () => {
   describe('pause and quit', () => {
     it('freezes the run while paused: no time, no taps, nothing recorded, and the next frame is one frame', async () => {
       const { view, ticker } = await makeView();
-      view.startPractice(2); // WHACK: takes taps
+      view.startPractice(5); // MASH: takes any number of taps, and no tap loses
       for (let i = 0; i < 30; i++) ticker.tick(20);
       view.continueAfterCard();
       ticker.tick(20);
@@ -255,6 +255,7 @@ describe('GameView', () => {
       expect(view.lastRecording()!.events.at(-1)).toEqual({ kind: 'up' }); // the run heard it leave
       const clock = c.clock;
       for (let i = 0; i < 500; i++) ticker.tick(20);
+      expect(c.state).toBe(GameState.play);
       view.pointerDown(50, 50, 100, 100);
       view.pointerUp();
       expect(c.clock).toBe(clock);

@@ -207,7 +207,7 @@ export class GameView<Content = unknown> {
   }
 
   continueAfterCard(): boolean {
-    if (!this.playReady()) return false;
+    if (!this.playReady() || this.pausedRun) return false;
     let accepted = false;
     this.stateChange((c) => {
       accepted = c.resumePlay();
