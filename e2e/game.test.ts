@@ -97,7 +97,7 @@ describe('a run', () => {
     await page.context().close();
   });
 
-  it('loses no time while the page is hidden', async () => {
+  it('loses no time while the page is hidden, and comes back paused', async () => {
     const page = await drivenPage();
     await tapTestId(page, 'btn_endless');
     await page.clock.runFor(200);
@@ -111,6 +111,9 @@ describe('a run', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    await page.clock.runFor(100);
+    await page.getByTestId('pause_overlay').waitFor();
+    await tapTestId(page, 'btn_resume');
     await page.clock.runFor(100);
     const after = Number(await page.getByTestId('game_view').getAttribute('data-clock'));
     expect(after - before).toBeGreaterThan(0);

@@ -61,7 +61,7 @@ describe('Back', () => {
     await page.context().close();
   });
 
-  it('does nothing in a run, a second time too', async () => {
+  it('pauses a run instead of leaving it, and resumes it on the next Back', async () => {
     const page = await drivenPage();
     await tapTestId(page, 'btn_endless');
     await page.clock.runFor(500);
@@ -71,12 +71,13 @@ describe('Back', () => {
     await page.goBack();
     await page.clock.runFor(50);
     expect(await gameState(page)).toMatchObject({ mode: 'endless', lives: before.lives });
-    expect(await page.getByTestId('game_view').count()).toBe(1);
-    // A second Back, after a tap of the game, is held too.
-    await tapCanvas(page, 0.5, 0.5);
+    expect(await page.getByTestId('pause_overlay').count()).toBe(1);
+    // A second Back, after a tap of the pause, is held too: it resumes the run.
+    await tapCanvas(page, 0.5, 0.1);
     await page.goBack();
     await page.clock.runFor(50);
     expect((await gameState(page)).mode).toBe('endless');
+    expect(await page.getByTestId('pause_overlay').count()).toBe(0);
     expect(await page.getByTestId('game_view').count()).toBe(1);
     await page.context().close();
   });

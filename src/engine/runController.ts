@@ -178,6 +178,19 @@ export class RunController implements GameRun {
     this.nextGame();
   }
 
+  /**
+   * The player quits a run under way: it ends here with its score, as if the last life had gone,
+   * so leaving cannot be used to dodge a bad run. Outside a run it changes nothing.
+   */
+  quit(): boolean {
+    const s = this.state;
+    if (s !== GameState.switching && s !== GameState.play && s !== GameState.dead) return false;
+    this.lives = 0;
+    this.state = GameState.over;
+    this.onRunEnd(this.score, this.mode, LIVES, this.current?.id ?? '');
+    return true;
+  }
+
   toMenu(): void {
     this.state = GameState.menu;
     this.current = undefined;

@@ -48,6 +48,17 @@ describe('a late module', () => {
     expect(load.failedTries).toBe(6);
   });
 
+  it('retries at once when the player asks, with no back-off, and reports where it stands', async () => {
+    const { load, tries, sleeps } = harness([false, false, true]);
+    await expect(load.load()).rejects.toThrow();
+    expect([load.failedTries, load.trying]).toEqual([1, false]);
+    const pending = load.retryNow();
+    expect(load.trying).toBe(true);
+    await expect(pending).rejects.toThrow('retry 1 failed');
+    expect(await load.retryNow()).toEqual({ name: 'retry 2' });
+    expect([tries.length, sleeps, load.failedTries]).toEqual([3, [], 0]);
+  });
+
   it('lets needs that arrive together share one try', async () => {
     const { load, tries } = harness([true]);
     const [a, b] = await Promise.all([load.load(), load.load()]);

@@ -64,6 +64,12 @@ export class RetryingLoad<T> {
     return this.inFlight;
   }
 
+  /** The player asked again: a new try at once, its back-off waived (shares a try already in flight). */
+  retryNow(): Promise<T> {
+    if (this.inFlight === undefined) this.retryAt = 0;
+    return this.load();
+  }
+
   private async attempt(): Promise<T> {
     const wait = this.retryAt - this.timing.now();
     if (wait > 0) await this.timing.sleep(wait);

@@ -35,12 +35,32 @@ export function loadScenes(): Promise<Scenes> {
 /** The scenes if they have arrived. */
 export const loadedScenes = (): Scenes | undefined => scenes.loaded;
 
-/** Whether play may start: true once the scenes are here; asks for them meanwhile. */
+/**
+ * Whether play may start: true once the scenes are here. Until a try has failed it asks for them;
+ * after that only a new need (`retryScenes`) does, so a failure shows and stays shown.
+ */
 export function scenesReady(): boolean {
   if (scenes.loaded !== undefined) return true;
-  loadScenes().catch(() => undefined);
+  if (scenes.failedTries === 0) loadScenes().catch(() => undefined);
   return false;
 }
+
+/** Where the scenes' load stands: here, on its way (or waiting out a back-off), or failed with no try under way. */
+export type ScenesStatus = 'ready' | 'loading' | 'failed';
+
+export interface ScenesLoad {
+  status(): ScenesStatus;
+  /** Asks again at once, unless a try is already under way. */
+  retry(): void;
+}
+
+export const scenesLoad: ScenesLoad = {
+  status: () =>
+    scenes.loaded !== undefined ? 'ready' : scenes.trying || scenes.failedTries === 0 ? 'loading' : 'failed',
+  retry: () => {
+    if (scenes.loaded === undefined && !scenes.trying) scenes.retryNow().catch(() => undefined);
+  },
+};
 
 /** Paints a game with its own scene from the table. */
 export function paintScene<Id extends GameId>(

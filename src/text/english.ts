@@ -77,6 +77,16 @@ export const englishLines = {
   livesLeft: (lives: number) => `5 lives, you have ${lives}`,
   tapToStart: 'TAP TO START',
   continue: 'CONTINUE',
+  // The pause over a run, and the card whose scenes would not come.
+  pause: 'Pause',
+  paused: 'PAUSED',
+  resume: 'RESUME',
+  quit: 'QUIT',
+  quitCounts: 'Quit ends the run. The score counts.',
+  quitPractice: 'Quit goes back to the menu.',
+  scenesLoading: 'Loading the games…',
+  scenesFailed: "Couldn't load the games. Your network bailed on you.",
+  retry: 'RETRY',
 
   // Words and labels the mini-game scenes draw.
   left: 'LEFT',

@@ -82,6 +82,16 @@ export const frenchLines: TextLines = {
   livesLeft: (lives) => `5 vies, tu en as ${lives}`,
   tapToStart: 'TAPE POUR COMMENCER',
   continue: 'CONTINUER',
+  // The pause over a run, and the card whose scenes would not come.
+  pause: 'Pause',
+  paused: 'EN PAUSE',
+  resume: 'REPRENDRE',
+  quit: 'QUITTER',
+  quitCounts: 'Quitter finit la partie. Le score compte.',
+  quitPractice: 'Quitter ramène au menu.',
+  scenesLoading: 'Chargement des jeux…',
+  scenesFailed: "Impossible de charger les jeux. Ton réseau t'a lâché.",
+  retry: 'RÉESSAYER',
 
   left: 'GAUCHE',
   right: 'DROITE',

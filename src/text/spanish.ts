@@ -82,6 +82,16 @@ export const spanishLines: TextLines = {
   livesLeft: (lives) => `5 vidas, te quedan ${lives}`,
   tapToStart: 'TOCA PARA EMPEZAR',
   continue: 'CONTINUAR',
+  // The pause over a run, and the card whose scenes would not come.
+  pause: 'Pausa',
+  paused: 'EN PAUSA',
+  resume: 'SEGUIR',
+  quit: 'SALIR',
+  quitCounts: 'Salir termina la partida. La puntuación cuenta.',
+  quitPractice: 'Salir vuelve al menú.',
+  scenesLoading: 'Cargando los juegos…',
+  scenesFailed: 'No se pudieron cargar los juegos. Tu red te dejó tirado.',
+  retry: 'REINTENTAR',
 
   left: 'IZQUIERDA',
   right: 'DERECHA',

@@ -2,10 +2,14 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameState } from '../../engine/runController';
 import { modeName } from '../../online/entries';
+import { GlassPanel } from '../controls/GlassPanel';
+import { GlowText } from '../controls/GlowText';
 import { NeonButton } from '../controls/NeonButton';
+import { PauseButton } from '../controls/PauseButton';
 import { useStrings } from '../locale';
 import { css } from '../color';
-import { Bone, Ink, Lime } from '../palette';
+import { at } from '../color';
+import { Bone, Ink, Lime, Red } from '../palette';
 import { MONO_STACK } from '../text';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
@@ -48,25 +52,83 @@ function useWindowSize(): { width: number; height: number } {
   return size;
 }
 
-/** The CONTINUE band under the switching card: dimmed and deaf until the card is ready. */
+/** One plain line of the game's mono face, centred. */
+function Line(props: { text: string; colour: number; size: number; testId?: string }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        color: css(props.colour),
+        fontFamily: MONO_STACK,
+        fontSize: `${props.size}px`,
+        fontWeight: 600,
+        letterSpacing: '1.5px',
+        lineHeight: 1.35,
+        textAlign: 'center',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/**
+ * The CONTINUE band under the switching card: dimmed and deaf until the card is ready. While the
+ * scenes are on their way it says so; once their load has failed for now it offers RETRY and QUIT.
+ */
 function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
   const strings = useStrings();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const ready = props.view.cardReady;
+  const { view } = props;
+  const ready = view.cardReady;
+  const load = view.cardLoad;
   // Rebuilt on every repaint, but only while shown.
-  useEffect(() => props.view.onRepaint(() => rerender(0)), [props.view]);
+  useEffect(() => view.onRepaint(() => rerender(0)), [view]);
+  const band = {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: `${props.top}px`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '10px',
+    padding: '0 20px',
+    boxSizing: 'border-box',
+    pointerEvents: 'none',
+  } as const;
+  if (load === 'failed')
+    return (
+      <div data-testid="scenes_failed" role="alert" style={band}>
+        <Line text={strings.text.scenesFailed} colour={Bone} size={13} />
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: '10px 12px',
+            pointerEvents: 'auto',
+          }}
+        >
+          <NeonButton
+            label={strings.text.retry}
+            colour={Lime}
+            primary
+            compact
+            testId="btn_retry"
+            action={() => view.retryLoad()}
+          />
+          <NeonButton label={strings.text.quit} colour={Red} compact testId="btn_quit" action={() => view.quit()} />
+        </div>
+      </div>
+    );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: `${props.top}px`,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={band}>
+      {load === 'loading' && (
+        <div style={{ position: 'absolute', bottom: '100%', marginBottom: '8px' }}>
+          <Line text={strings.text.scenesLoading} colour={at(Bone, 0.6)} size={12} testId="scenes_loading" />
+        </div>
+      )}
       <div data-ready={String(ready)} style={{ opacity: ready ? 1 : 0.35, pointerEvents: ready ? 'auto' : 'none' }}>
         <NeonButton
           label={strings.text.continue}
@@ -76,6 +138,73 @@ function ContinueBand(props: { view: GameView<ScreenContent>; top: number }) {
           testId="btn_continue"
           action={() => props.view.continueAfterCard()}
         />
+      </div>
+    </div>
+  );
+}
+
+/** PAUSE in the HUD, under the bar's right end, clear of the score, best and lives it holds. */
+function PauseControl(props: { view: GameView<ScreenContent>; width: number; height: number }) {
+  const strings = useStrings();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: `${Math.round(0.06 * props.height + 38)}px`,
+        right: `${Math.round(0.05 * props.width) - 4}px`,
+      }}
+    >
+      <PauseButton colour={Bone} label={strings.text.pause} testId="btn_pause" action={() => props.view.pause()} />
+    </div>
+  );
+}
+
+/** The pause over a run: the frozen game dimmed behind a glass card with RESUME and QUIT. */
+function PauseOverlay(props: { view: GameView<ScreenContent> }) {
+  const strings = useStrings();
+  const practice = (props.view.controller?.onlyGame ?? -1) >= 0;
+  return (
+    <div
+      data-testid="pause_overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={strings.text.paused}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '20px',
+        boxSizing: 'border-box',
+        background: css(at(Ink, 0.62)),
+        touchAction: 'none',
+      }}
+    >
+      <div style={{ width: '100%', maxWidth: '340px' }}>
+        <GlassPanel padding={{ top: 30, bottom: 28, left: 22, right: 22 }} accent={Bone}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '18px' }}>
+            <GlowText text={strings.text.paused} size={44} colour={Lime} align="center" />
+            <Line text={practice ? strings.text.quitPractice : strings.text.quitCounts} colour={Bone} size={13} />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+              <NeonButton
+                label={strings.text.resume}
+                colour={Lime}
+                primary
+                minWidth={220}
+                testId="btn_resume"
+                action={() => props.view.resume()}
+              />
+              <NeonButton
+                label={strings.text.quit}
+                colour={Red}
+                minWidth={220}
+                testId="btn_quit"
+                action={() => props.view.quit()}
+              />
+            </div>
+          </div>
+        </GlassPanel>
       </div>
     </div>
   );
@@ -179,6 +308,7 @@ export function GameViewHost(props: {
 
   const c = view.controller;
   const state = view.shownState;
+  const inRun = state === GameState.switching || state === GameState.play || state === GameState.dead;
   const { width: w, height: h } = column;
 
   // The game stays mounted behind the request to turn the phone, so nothing on it is lost or redone.
@@ -201,7 +331,9 @@ export function GameViewHost(props: {
       >
         {c && <GameCanvas view={view} width={w} height={h} />}
         {c && state === GameState.menu && props.overlays.menu(w, h)}
-        {c && state === GameState.switching && <ContinueBand view={view} top={0.74 * h} />}
+        {c && state === GameState.switching && !view.paused && <ContinueBand view={view} top={0.74 * h} />}
+        {c && inRun && !view.paused && <PauseControl view={view} width={w} height={h} />}
+        {c && inRun && view.paused && <PauseOverlay view={view} />}
         {c && state === GameState.over && props.overlays.over(w, h)}
         {shown.map((s) => (
           <ScreenRoute

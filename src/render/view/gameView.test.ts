@@ -9,6 +9,7 @@ import { ENGINE_VERSION, replayRun, type RunRecording } from '../../engine/repla
 import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
+import type { ScenesLoad, ScenesStatus } from '../sceneLoader';
 
 class FakeTicker implements FrameTicker {
   onFrame: ((elapsed: number) => void) | undefined;
@@ -30,7 +31,12 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean, hooks?: RunHooks) {
+async function makeView(
+  initial: Record<string, unknown> = {},
+  ready?: () => boolean,
+  hooks?: RunHooks,
+  scenes?: ScenesLoad,
+) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -43,9 +49,22 @@ async function makeView(initial: Record<string, unknown> = {}, ready?: () => boo
     now: () => Date.UTC(2026, 2, 14, 12),
     ready,
     hooks,
+    scenes,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
+}
+
+/** Plays through the view as a player would on a 60 Hz screen 391.3 px wide; stops at the run's end. */
+function play(view: GameView, ticker: FakeTicker, player: RunRandom, frames: number) {
+  for (let f = 0; f < frames && view.shownState !== GameState.over; f++) {
+    ticker.tick(1000 / 60);
+    if (view.cardReady) view.continueAfterCard();
+    else if (view.shownState === GameState.play && player.nextDouble() < 0.06) {
+      view.pointerDown(391.3 * player.nextDouble(), 845.1 * player.nextDouble(), 391.3, 845.1);
+      if (player.nextBool()) view.pointerUp();
+    }
+  }
 }
 
 describe('GameView', () => {
@@ -62,7 +81,7 @@ describe('GameView', () => {
     expect(store.getInt('best_score')).toBe(5);
   });
 
-  it('gives the first frame after start and after a resume a dt of 0: time away never reaches the run', async () => {
+  it('gives the first frame after start and after a return a dt of 0, and a run comes back paused', async () => {
     const { view, ticker, lifecycle } = await makeView();
     view.startRun(GameMode.endless);
     ticker.tick(5000);
@@ -74,7 +93,11 @@ describe('GameView', () => {
     ticker.tick(600_000); // ten minutes in the background: no frame arrives
     lifecycle('resumed');
     expect(ticker.running).toBe(true);
+    expect(view.paused).toBe(true);
     ticker.tick(16);
+    ticker.tick(16);
+    expect(view.controller!.clock).toBeCloseTo(0.016, 9);
+    view.resume();
     ticker.tick(16);
     expect(view.controller!.clock).toBeCloseTo(0.032, 9);
   });
@@ -196,7 +219,7 @@ describe('GameView', () => {
     view.closeScreen(picker); // already closed: nothing happens
   });
 
-  it('takes Back: the top screen closes (or answers its own way), a run stays, the bare menu lets it go', async () => {
+  it('takes Back: the top screen closes (or answers its own way), a run pauses, the bare menu lets it go', async () => {
     const { view } = await makeView();
     expect([view.holdsBack, view.back()]).toEqual([false, false]);
     let dismissed = 0;
@@ -209,7 +232,143 @@ describe('GameView', () => {
     expect(view.screens).toEqual([]);
     view.startRun(GameMode.endless);
     expect([view.holdsBack, view.back()]).toEqual([true, true]);
-    expect(view.shownState).toBe(GameState.switching);
+    expect([view.shownState, view.paused]).toEqual([GameState.switching, true]);
+    expect(view.back()).toBe(true); // Back on the pause resumes
+    expect([view.shownState, view.paused]).toEqual([GameState.switching, false]);
+    view.openScreen('picker');
+    view.pause(); // a screen over the run takes Back first
+    view.back();
+    expect([view.screens.length, view.paused]).toEqual([0, true]);
+  });
+
+  describe('pause and quit', () => {
+    it('freezes the run while paused: no time, no taps, nothing recorded, and the next frame is one frame', async () => {
+      const { view, ticker } = await makeView();
+      view.startPractice(5); // MASH: takes any number of taps, and no tap loses
+      for (let i = 0; i < 30; i++) ticker.tick(20);
+      view.continueAfterCard();
+      ticker.tick(20);
+      const c = view.controller!;
+      view.pointerDown(10, 10, 100, 100); // a finger held when the pause comes
+      const before = view.lastRecording()!.events.length;
+      view.pause();
+      expect(view.lastRecording()!.events.at(-1)).toEqual({ kind: 'up' }); // the run heard it leave
+      const clock = c.clock;
+      for (let i = 0; i < 500; i++) ticker.tick(20);
+      expect(c.state).toBe(GameState.play);
+      view.pointerDown(50, 50, 100, 100);
+      view.pointerUp();
+      expect(c.clock).toBe(clock);
+      expect(view.lastRecording()!.events).toHaveLength(before + 1);
+      view.resume();
+      ticker.tick(20);
+      expect(c.clock).toBeCloseTo(clock + 0.02, 9);
+      expect(view.lastRecording()!.events.at(-1)).toEqual({ kind: 'frame', dt: 0.02 });
+    });
+
+    it('pauses only a run under way', async () => {
+      const { view } = await makeView();
+      view.pause();
+      expect(view.paused).toBe(false);
+      view.startRun(GameMode.daily);
+      view.pause();
+      view.backToMenu();
+      expect(view.paused).toBe(false);
+    });
+
+    it('ends a quit daily or endless run through its normal end, with its score; a quit practice goes back', async () => {
+      const ends: unknown[][] = [];
+      const states: GameState[] = [];
+      const { view, ticker } = await makeView({}, undefined, { onRunEnd: (...end) => ends.push(end) });
+      view.addStateListener((s) => states.push(s));
+      for (const mode of [GameMode.daily, GameMode.endless]) {
+        view.startRun(mode);
+        for (let i = 0; i < 30; i++) ticker.tick(20);
+        view.continueAfterCard();
+        const c = view.controller!;
+        c.scorePoint();
+        c.scorePoint();
+        const game = c.current!.id;
+        view.pause();
+        view.quit();
+        expect(ends.at(-1)).toEqual([2, mode, 5, game]);
+        expect([view.shownState, view.paused, c.lives]).toEqual([GameState.over, false, 0]);
+      }
+      expect(view.overEntries).toBe(2);
+      expect(states.filter((s) => s === GameState.over)).toHaveLength(2);
+      view.quit(); // on the run-over screen: nothing more
+      view.startPractice(4);
+      view.quit();
+      expect([ends.length, view.shownState]).toEqual([2, GameState.menu]);
+    });
+
+    it('replays a run paused in the middle to the very trace of the same run unpaused', async () => {
+      const runOnce = async (pauseFrames: number) => {
+        const { view, ticker } = await makeView();
+        const player = new RunRandom(5);
+        view.startRun(GameMode.daily);
+        play(view, ticker, player, 700);
+        expect(view.shownState).not.toBe(GameState.over);
+        // The test's player leaves fingers down; a real one has lifted them all by the pause.
+        for (let i = 0; i < 40; i++) view.pointerUp();
+        if (pauseFrames > 0) {
+          view.pause();
+          for (let i = 0; i < pauseFrames; i++) ticker.tick(1000 / 60);
+          view.resume();
+        }
+        play(view, ticker, player, 100_000);
+        return view.lastRecording()!;
+      };
+      const paused = await runOnce(900);
+      const straight = await runOnce(0);
+      expect(paused.events).toEqual(straight.events);
+      const trace = replayRun(decodeRecording(encodeRecording(paused)));
+      expect(trace).toEqual(replayRun(straight));
+      expect(trace.finalState).toBe(GameState.over);
+    });
+  });
+
+  describe('a card whose scenes do not come', () => {
+    function scenes(initial: ScenesStatus) {
+      const load = {
+        now: initial,
+        retries: 0,
+        status: () => load.now,
+        retry: () => {
+          load.retries += 1;
+          load.now = 'loading';
+        },
+      };
+      return load;
+    }
+
+    it('says loading, then stuck; RETRY asks again, and a new card asks again by itself', async () => {
+      const load = scenes('loading');
+      const { view } = await makeView({}, () => load.now === 'ready', undefined, load);
+      view.startRun(GameMode.daily);
+      expect(view.cardLoad).toBe('loading');
+      load.now = 'failed';
+      expect(view.cardLoad).toBe('failed');
+      view.retryLoad();
+      expect([load.retries, view.cardLoad]).toEqual([1, 'loading']);
+      load.now = 'failed';
+      view.backToMenu();
+      view.startRun(GameMode.endless);
+      expect(load.retries).toBe(2);
+      load.now = 'ready';
+      expect(view.cardLoad).toBe('ready');
+    });
+
+    it('takes Back on the stuck card as QUIT: the started daily ends and is counted', async () => {
+      const ends: unknown[][] = [];
+      const load = scenes('failed');
+      const { view } = await makeView({}, () => false, { onRunEnd: (...end) => ends.push(end) }, load);
+      view.startRun(GameMode.daily);
+      load.now = 'failed';
+      expect(view.back()).toBe(true);
+      expect(view.shownState).toBe(GameState.over);
+      expect(ends).toEqual([[0, GameMode.daily, 5, view.controller!.current!.id]]);
+    });
   });
 
   it('holds the run while the game cannot be shown, and a resume does not end the hold', async () => {
@@ -250,18 +409,6 @@ describe('GameView', () => {
   });
 
   describe('recording', () => {
-    /** Plays through the view as a player would on a 60 Hz screen 391.3 px wide; stops at the run's end. */
-    function play(view: GameView, ticker: FakeTicker, player: RunRandom, frames: number) {
-      for (let f = 0; f < frames && view.shownState !== GameState.over; f++) {
-        ticker.tick(1000 / 60);
-        if (view.cardReady) view.continueAfterCard();
-        else if (view.shownState === GameState.play && player.nextDouble() < 0.06) {
-          view.pointerDown(391.3 * player.nextDouble(), 845.1 * player.nextDouble(), 391.3, 845.1);
-          if (player.nextBool()) view.pointerUp();
-        }
-      }
-    }
-
     it('records every run it feeds, complete at the run-end hook, and the recording replays to that run', async () => {
       const lost: string[] = [];
       let atEnd: RunRecording | undefined;

@@ -9,6 +9,7 @@ import { KEY_BEST_SCORE } from '../../store/keys';
 import type { Strings } from '../../text/strings';
 import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
+import { scenesLoad, type ScenesLoad } from '../sceneLoader';
 
 export type StateListener = (state: GameState) => void;
 
@@ -47,6 +48,16 @@ export interface GameViewOptions {
   now?: () => number;
   /** Whether play can be drawn yet (the scenes' chunk has arrived); until then the card keeps CONTINUE off. */
   ready?: () => boolean;
+  /** The scenes' load, told on each new card while they are missing and read by the stuck card. */
+  scenes?: ScenesLoad;
+}
+
+/** What the switching card says under its title while play cannot start: nothing, loading, or stuck. */
+export type CardLoad = 'ready' | 'loading' | 'failed';
+
+/** The states of a run under way: the ones the pause and QUIT apply to. */
+function inRun(state: GameState): boolean {
+  return state === GameState.switching || state === GameState.play || state === GameState.dead;
 }
 
 /**
@@ -76,8 +87,13 @@ export class GameView<Content = unknown> {
   private startedAt = 0;
   private seed: number | undefined = undefined;
   private attached = true;
-  private paused = false;
+  /** In the background (the lifecycle stopped the ticker). */
+  private away = false;
   private held = false;
+  /** The player's pause over the run under way: frames keep coming but none reaches the run. */
+  private pausedRun = false;
+  /** Fingers on the canvas the run has heard go down and not yet up. */
+  private fingers = 0;
 
   constructor(private readonly options: GameViewOptions) {
     this.unsubscribeLifecycle = options.lifecycle.subscribe((state) => this.onLifecycle(state));
@@ -119,9 +135,12 @@ export class GameView<Content = unknown> {
   onFrame(elapsedMicros: number): void {
     const c = this.controller;
     if (c === undefined) return;
-    const dt = this.frameStep(this.lastElapsed === 0 ? 0 : (elapsedMicros - this.lastElapsed) / 1000);
+    const ms = this.lastElapsed === 0 ? 0 : (elapsedMicros - this.lastElapsed) / 1000;
     // A zero elapsed (the very first frame) must not read as "no previous frame" next time.
     this.lastElapsed = elapsedMicros === 0 ? 1e-9 : elapsedMicros;
+    // Paused: the time passes by the run, and nothing is recorded, so a replay never knows.
+    if (this.pausedRun) return;
+    const dt = this.frameStep(ms);
     // Recorded before it is played, so the run-end hook inside `update` sees a complete recording.
     // Frames of the run-over screen change nothing a replay checks and are left out.
     if (c.state !== GameState.over) this.recorder?.frame(dt);
@@ -188,7 +207,7 @@ export class GameView<Content = unknown> {
   }
 
   continueAfterCard(): boolean {
-    if (!this.playReady()) return false;
+    if (!this.playReady() || this.pausedRun) return false;
     let accepted = false;
     this.stateChange((c) => {
       accepted = c.resumePlay();
@@ -207,11 +226,65 @@ export class GameView<Content = unknown> {
   }
 
   backToMenu(): void {
+    this.pausedRun = false;
+    this.fingers = 0;
     this.stateChange((c) => {
       c.toMenu();
       this.recordingHead = undefined;
       this.recorder = undefined;
     });
+  }
+
+  /** Whether the run under way is paused. */
+  get paused(): boolean {
+    return this.pausedRun;
+  }
+
+  /** PAUSE: the run under way stops where it is until RESUME; outside a run nothing happens. */
+  pause(): void {
+    const c = this.controller;
+    if (c === undefined || this.pausedRun || !inRun(c.state)) return;
+    // A finger held down now would be held through the pause: the run hears it leave, as on a cancel.
+    if (c.state === GameState.play) for (let n = this.fingers; n > 0; n--) this.pointerUp();
+    this.fingers = 0;
+    this.pausedRun = true;
+    this.notifyOverlays();
+  }
+
+  /** RESUME: the run goes on from the very frame it stopped at. */
+  resume(): void {
+    if (!this.pausedRun) return;
+    this.pausedRun = false;
+    this.notifyOverlays();
+  }
+
+  /**
+   * QUIT: a daily or endless run ends here with its score through the run's normal end (hooks,
+   * bookkeeping, run-over screen), as the loss of every life would; a practice run goes back to
+   * the menu. Outside a run nothing happens.
+   */
+  quit(): void {
+    const c = this.controller;
+    if (c === undefined || !inRun(c.state)) return;
+    this.pausedRun = false;
+    this.fingers = 0;
+    if (c.onlyGame >= 0) {
+      this.backToMenu();
+      return;
+    }
+    this.stateChange((run) => run.quit());
+  }
+
+  /** What the switching card shows while play cannot start yet. */
+  get cardLoad(): CardLoad {
+    if (this.playReady()) return 'ready';
+    return (this.options.scenes ?? scenesLoad).status() === 'failed' ? 'failed' : 'loading';
+  }
+
+  /** RETRY on the stuck card: the scenes are asked for again at once. */
+  retryLoad(): void {
+    (this.options.scenes ?? scenesLoad).retry();
+    this.notifyOverlays();
   }
 
   private beginRecordedRun(c: RunController, mode: GameMode, practice?: number): void {
@@ -266,8 +339,9 @@ export class GameView<Content = unknown> {
   }
 
   /**
-   * The platform's Back: closes the top screen. In a run it does nothing, since leaving would
-   * lose the run without asking. Answers whether the game kept it (false on the bare menu).
+   * The platform's Back: closes the top screen. In a run it opens the pause (leaving at once would
+   * lose the run without asking) and on the pause it resumes; on a card stuck without its scenes it
+   * quits, as the card's QUIT does. Answers whether the game kept it (false on the bare menu).
    */
   back(): boolean {
     const top = this.screens[this.screens.length - 1];
@@ -275,6 +349,12 @@ export class GameView<Content = unknown> {
       if (top.onBack) top.onBack();
       else this.closeScreen(top);
       return true;
+    }
+    const c = this.controller;
+    if (c !== undefined && inRun(c.state)) {
+      if (this.pausedRun) this.resume();
+      else if (c.state === GameState.switching && this.cardLoad === 'failed') this.quit();
+      else this.pause();
     }
     return this.holdsBack;
   }
@@ -284,7 +364,7 @@ export class GameView<Content = unknown> {
     if (held === this.held) return;
     this.held = held;
     if (held) this.options.ticker.stop();
-    else if (this.controller !== undefined && !this.paused) this.startTicker();
+    else if (this.controller !== undefined && !this.away) this.startTicker();
   }
 
   // ---- pointer routing ----
@@ -299,14 +379,17 @@ export class GameView<Content = unknown> {
     // On the recording's grid (1/65536 of the field) before the run sees it, so a replay is the run.
     const nx = quantisePointer(x / w);
     const ny = quantisePointer(y / h);
+    if (this.pausedRun) return;
     this.recorder?.down(nx, ny);
+    this.fingers += 1;
     c.pointerDown(nx, ny);
   }
 
   pointerUp(): void {
     const c = this.controller;
-    if (c === undefined || c.state !== GameState.play) return;
+    if (c === undefined || c.state !== GameState.play || this.pausedRun) return;
     this.recorder?.up();
+    if (this.fingers > 0) this.fingers -= 1;
     c.pointerUp();
   }
 
@@ -346,6 +429,10 @@ export class GameView<Content = unknown> {
     const s = c.state;
     if (s === this.shownState) return;
     this.shownState = s;
+    if (!inRun(s)) this.pausedRun = false;
+    if (s !== GameState.play) this.fingers = 0;
+    // Each new card is a new need for the scenes: a failed load is asked for again.
+    if (s === GameState.switching && this.cardLoad === 'failed') (this.options.scenes ?? scenesLoad).retry();
     if (s === GameState.over) this.overEntries += 1;
     c.reducedMotion = this.options.reducedMotion();
     this.notifyOverlays();
@@ -367,11 +454,13 @@ export class GameView<Content = unknown> {
     switch (state) {
       case 'paused':
       case 'inactive':
-        this.paused = true;
+        this.away = true;
         if (this.options.ticker.running) this.options.ticker.stop();
+        // Back from the background, the player finds the run waiting, not running on.
+        this.pause();
         break;
       case 'resumed':
-        this.paused = false;
+        this.away = false;
         this.lastElapsed = 0;
         if (this.controller !== undefined && !this.held) this.startTicker();
         break;
