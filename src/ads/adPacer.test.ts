@@ -360,6 +360,8 @@ describe('rewarded continue', () => {
   ])('$rule', async ({ loaded, mode, continued, offered }) => {
     const { pacer } = await setUp({ configure: (p) => (p.loadMode = loaded ? 'now' : 'fail') });
     expect(pacer.rewardedOffer({ mode, continued })).toBe(offered);
+    // A run the player quit ended by choice: no life is offered back.
+    expect(pacer.rewardedOffer({ mode, continued, quitted: true })).toBe(false);
   });
 
   it.each([

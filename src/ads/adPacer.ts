@@ -9,6 +9,8 @@ export interface AdRun {
   readonly mode: GameMode;
   /** The run was already revived once with a rewarded advertisement. */
   readonly continued: boolean;
+  /** The player quit the run: it ended by choice and is not offered a life back. */
+  readonly quitted?: boolean;
 }
 
 /** Where the pacer reports the interstitials it shows (the analytics facade). */
@@ -203,7 +205,9 @@ export class AdPacer {
 
   /** Whether the finished run may be continued with one life for a rewarded advertisement. */
   rewardedOffer(run: AdRun | null | undefined): boolean {
-    return !!run && this.rewardedSlot.held !== undefined && run.mode === GameMode.endless && !run.continued;
+    return (
+      !!run && this.rewardedSlot.held !== undefined && run.mode === GameMode.endless && !run.continued && !run.quitted
+    );
   }
 
   /** Shows the rewarded advertisement; onReward runs only if the reward was earned. */

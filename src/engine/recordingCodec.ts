@@ -26,7 +26,7 @@ export { MAX_EVENTS, MAX_GAME_SECONDS };
  *   0x00–0x3F  a frame of that many whole milliseconds
  *   0x40 v     a frame of v milliseconds (v ≥ 64)
  *   0x41 x y   pointer down at x/65536, y/65536 of the field
- *   0x42       pointer up      0x43  CONTINUE      0x44  revive
+ *   0x42       pointer up      0x43  CONTINUE      0x44  revive      0x45  QUIT
  *   1ppnnnnn   n+1 frames, each as long as the frame p+1 frames before it
  *
  * The last token carries a display's rhythm (17, 17, 16, … at 60 Hz) in one byte
@@ -52,6 +52,7 @@ const T_DOWN = 0x41;
 const T_UP = 0x42;
 const T_CONTINUE = 0x43;
 const T_REVIVE = 0x44;
+const T_QUIT = 0x45;
 const COPY = 0x80;
 const MAX_COPY_RUN = 32;
 const MAX_COPY_DISTANCE = 4;
@@ -106,6 +107,9 @@ export function encodeRecording(recording: RunRecording): string {
         break;
       case 'revive':
         out.byte(T_REVIVE);
+        break;
+      case 'quit':
+        out.byte(T_QUIT);
         break;
     }
     i += 1;
@@ -224,6 +228,9 @@ export function decodeRecording(text: string): RunRecording {
           break;
         case T_REVIVE:
           events.push({ kind: 'revive' });
+          break;
+        case T_QUIT:
+          events.push({ kind: 'quit' });
           break;
         default:
           fail(`unknown event token 0x${t.toString(16)}`);

@@ -45,7 +45,8 @@ export type ReplayEvent =
   | { kind: 'down'; x: number; y: number }
   | { kind: 'up' }
   | { kind: 'continue' }
-  | { kind: 'revive' };
+  | { kind: 'revive' }
+  | { kind: 'quit' };
 
 export type TraceEntry =
   | { kind: 'draw'; game: string }
@@ -111,6 +112,9 @@ export function replayRun(recording: RunRecording, strings?: Strings): ReplayTra
         break;
       case 'revive':
         run.revive();
+        break;
+      case 'quit':
+        run.quit();
         break;
     }
     observe();
@@ -234,6 +238,7 @@ function copyRecording(value: unknown): RunRecording {
         break;
       case 'up':
       case 'continue':
+      case 'quit':
         events[i] = { kind };
         break;
       default:
@@ -271,5 +276,8 @@ export class RunRecorder {
   }
   revive(): void {
     this.events.push({ kind: 'revive' });
+  }
+  quit(): void {
+    this.events.push({ kind: 'quit' });
   }
 }

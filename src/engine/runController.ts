@@ -82,6 +82,8 @@ export class RunController implements GameRun {
   shake = 0;
   onlyGame = -1;
   continued = false;
+  /** The player left the run (QUIT): it ended with its score and is never revived. */
+  quitted = false;
   /** Why the last life was lost, in the run's language; shown through the dead pause and the next card. */
   lastReason = '';
 
@@ -117,6 +119,7 @@ export class RunController implements GameRun {
     this.lives = LIVES;
     this.failCounts.clear();
     this.continued = false;
+    this.quitted = false;
     this.currentIndex = -1;
     this.lastReason = '';
     this.onRunStart(mode);
@@ -170,7 +173,7 @@ export class RunController implements GameRun {
 
   /** Rewarded continue: one more life, same score. */
   revive(): void {
-    if (this.state !== GameState.over) return;
+    if (this.state !== GameState.over || this.quitted) return;
     this.lives = 1;
     this.continued = true;
     // Read on the run-over screen already: the revived run's card starts clean.
@@ -186,6 +189,7 @@ export class RunController implements GameRun {
     const s = this.state;
     if (s !== GameState.switching && s !== GameState.play && s !== GameState.dead) return false;
     this.lives = 0;
+    this.quitted = true;
     this.state = GameState.over;
     this.onRunEnd(this.score, this.mode, LIVES, this.current?.id ?? '');
     return true;

@@ -302,6 +302,24 @@ describe('GameView', () => {
       expect([ends.length, view.shownState]).toEqual([2, GameState.menu]);
     });
 
+    it('records a QUIT, so the quit run replays to its end with its score, and is never revived', async () => {
+      const { view, ticker } = await makeView();
+      view.startRun(GameMode.endless);
+      for (let i = 0; i < 30; i++) ticker.tick(20);
+      view.continueAfterCard();
+      for (let i = 0; i < 10; i++) ticker.tick(20);
+      view.quit();
+      const rec = view.lastRecording()!;
+      expect(rec.events.at(-1)).toEqual({ kind: 'quit' });
+      const replayed = replayRun(decodeRecording(encodeRecording(rec)));
+      expect([replayed.finalState, replayed.entries.at(-1)]).toEqual([
+        GameState.over,
+        { kind: 'end', score: 0, livesUsed: 5, game: view.controller!.current!.id },
+      ]);
+      view.bribeContinue();
+      expect([view.shownState, view.controller!.lives]).toEqual([GameState.over, 0]);
+    });
+
     it('replays a run paused in the middle to the very trace of the same run unpaused', async () => {
       const runOnce = async (pauseFrames: number) => {
         const { view, ticker } = await makeView();

@@ -272,7 +272,9 @@ export class GameView<Content = unknown> {
       this.backToMenu();
       return;
     }
-    this.stateChange((run) => run.quit());
+    this.stateChange((run) => {
+      if (run.quit()) this.recorder?.quit();
+    });
   }
 
   /** What the switching card shows while play cannot start yet. */
