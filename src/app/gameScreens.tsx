@@ -176,8 +176,10 @@ function menuOpeners(
             playerId={services.leaderboard.playerId}
             close={close}
             onWatch={(board, entry) => {
-              const run = board === 'daily' ? kept.read('bestDaily', seed) : kept.read('best');
-              return run?.score === entry.score ? () => openReplay(run.text) : undefined;
+              const slot = board === 'daily' ? 'bestDaily' : 'best';
+              if (kept.scoreOf(slot, seed) !== entry.score) return undefined;
+              // A damaged run is dropped on reading: the replay then says so plainly.
+              return () => openReplay(kept.read(slot, seed)?.text ?? '');
             }}
           />
         )),

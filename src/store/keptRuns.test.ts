@@ -74,7 +74,10 @@ describe('KeptRuns', () => {
     ['another format', '5:zr9.AAAA'],
   ])('drops a damaged kept run (%s) with a log line, never throwing', async (_what, value) => {
     const { runs, store, lines } = await kept({ [KEY_REC_LAST]: value, [KEY_REC_BEST]: value });
+    // What it claims is what a list shows; opening it finds it out.
+    expect(runs.scoreOf('last')).toBe(value === '5:zr1.AAAA' || value === '5:zr9.AAAA' ? 5 : undefined);
     expect(runs.read('last')).toBeUndefined();
+    expect(runs.scoreOf('last')).toBeUndefined();
     expect(store.keys().has(KEY_REC_LAST)).toBe(false);
     expect(lines[0]).toMatch(/^KeptRuns: rec_last illisible, supprimé/);
     // A damaged best is beaten by any run.

@@ -71,6 +71,17 @@ export class KeptRuns {
     return true;
   }
 
+  /**
+   * The score of a kept run without reading its recording, for a list that only places a WATCH:
+   * a damaged run shows as what it claims, and `read` drops it when it is opened.
+   */
+  scoreOf(slot: KeptSlot, daySeed?: number): number | undefined {
+    const key = slotKey(slot, daySeed);
+    const raw = key === undefined ? undefined : this.store.peek(key);
+    const m = typeof raw === 'string' ? /^(\d{1,9}):zr/.exec(raw) : null;
+    return m === null ? undefined : Number(m[1]);
+  }
+
   /** A kept run, or undefined. A damaged one is dropped from the store, with a log line. */
   read(slot: KeptSlot, daySeed?: number): KeptRun | undefined {
     const key = slotKey(slot, daySeed);

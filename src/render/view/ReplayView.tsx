@@ -181,7 +181,7 @@ function Stage(props: ReplayViewProps & { player: ReplayPlayer; again: () => voi
               action={() => chooseSpeed(s)}
             />
           ))}
-          <Chip label={`${strings.text.replaySkip} ⏭`} colour={Bone} testId="btn_replay_skip" action={skip} />
+          <Chip label={`${strings.text.replaySkip} »`} colour={Bone} testId="btn_replay_skip" action={skip} />
           <Chip label={strings.text.back} colour={Slate} testId="btn_replay_back" action={props.close} />
         </div>
       ) : (
