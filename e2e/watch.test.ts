@@ -19,8 +19,11 @@ const shot = async (page: Page, name: string) => {
 
 async function drivenPage(locale: string): Promise<Page> {
   const page = await drivenPageOf(browser, { locale });
-  // Not about reminders: the one-time prompt counts as answered already.
-  await page.evaluate(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
+  // Not about reminders or names: both one-time prompts count as answered already.
+  await page.evaluate(() => {
+    localStorage.setItem('zokat:notif_perm_asked', 'true');
+    localStorage.setItem('zokat:name_prompt_shown', 'true');
+  });
   await page.reload();
   await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
   return page;
@@ -65,6 +68,7 @@ describe.concurrent('watching a run', () => {
   it('plays the daily run again: pause, 4×, skip, the same final score, Back', async () => {
     const page = await drivenPage('en-US');
     const score = await playDaily(page);
+    await shot(page, 'run-over-en');
     await watchFromRunOver(page);
     const start = await replay(page);
     expect(start.replay).toBe('1');
@@ -114,39 +118,54 @@ describe.concurrent('watching a run', () => {
   it.each([
     ['fr-FR', 'REPLAY', 'PASSER'],
     ['es-ES', 'REPETICIÓN', 'SALTAR'],
-  ])('speaks %s, and a damaged kept run shows a plain message', async (locale, mark, skip) => {
-    const page = await drivenPage(locale);
-    await playDaily(page);
-    await watchFromRunOver(page);
-    expect(await page.getByTestId('replay_mark').textContent()).toContain(mark);
-    expect(await page.getByTestId('btn_replay_skip').textContent()).toContain(skip);
-    await page.clock.runFor(2000);
-    await shot(page, `replay-${locale}`);
-    await tapTestId(page, 'btn_replay_back');
-    await page.clock.runFor(600);
-    expect(await page.getByTestId('replay_view').count()).toBe(0);
+  ])(
+    'speaks %s, ends a scored practice run on its score, and shows a damaged kept run plainly',
+    async (locale, mark, skip) => {
+      const page = await drivenPage(locale);
+      // A practice STILL run, held through one challenge for a point, then five lives lost.
+      await tapTestId(page, 'btn_pick_game');
+      await page.clock.runFor(400);
+      await tapTestId(page, 'pick_still');
+      await page.clock.runFor(100);
+      await playCardsToTheEnd(page, 2000);
+      await page.getByTestId('run_over').waitFor();
+      await page.clock.runFor(600);
+      const score = Number((await gameState(page)).score);
+      expect(score).toBeGreaterThan(0);
+      await watchFromRunOver(page);
+      expect(await page.getByTestId('replay_mark').textContent()).toContain(mark);
+      expect(await page.getByTestId('btn_replay_skip').textContent()).toContain(skip);
+      await page.clock.runFor(2000);
+      await shot(page, `replay-${locale}`);
+      await tapTestId(page, 'btn_replay_speed_4');
+      await untilEnded(page);
+      expect((await replay(page)).score).toBe(score);
+      await tapTestId(page, 'btn_replay_back');
+      await page.clock.runFor(600);
+      expect(await page.getByTestId('replay_view').count()).toBe(0);
 
-    // A kept best run damaged on disk, which a row of the device's board still claims: the board
-    // offers it, the replay says plainly that it cannot play it, and the damaged run is dropped.
-    await page.evaluate(() => {
-      const own = { pseudo: 'ME', score: 7, mode: 'endless', daySeed: 0, uid: '', createdAt: Date.UTC(2026, 11, 19) };
-      localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([own])));
-      localStorage.setItem('zokat:rec_best', JSON.stringify('7:zr1.broken!'));
-    });
-    await page.reload();
-    await page.getByTestId('btn_leaderboard').waitFor();
-    await page.clock.runFor(500);
-    await tapTestId(page, 'btn_leaderboard');
-    await page.clock.runFor(600);
-    await tapTestId(page, 'tab_global');
-    await page.clock.runFor(600);
-    await page.getByTestId('lb_global').getByTestId('btn_watch').waitFor();
-    await tapTestId(page, 'btn_watch');
-    await page.clock.runFor(400);
-    await page.getByTestId('replay_damaged').waitFor();
-    expect(await page.getByTestId('replay_message').textContent()).toMatch(/\S/);
-    expect(await page.evaluate(() => localStorage.getItem('zokat:rec_best'))).toBeNull();
-    await shot(page, `damaged-${locale}`);
-    await page.context().close();
-  });
+      // A kept best run damaged on disk, which a row of the device's board still claims: the board
+      // offers it, the replay says plainly that it cannot play it, and the damaged run is dropped.
+      await page.evaluate(() => {
+        const own = { pseudo: 'ME', score: 7, mode: 'endless', daySeed: 0, uid: '', createdAt: Date.UTC(2026, 11, 19) };
+        localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([own])));
+        localStorage.setItem('zokat:rec_best', JSON.stringify('7:zr1.broken!'));
+      });
+      await page.reload();
+      await page.getByTestId('btn_leaderboard').waitFor();
+      await page.clock.runFor(500);
+      await tapTestId(page, 'btn_leaderboard');
+      await page.clock.runFor(600);
+      await tapTestId(page, 'tab_global');
+      await page.clock.runFor(600);
+      await page.getByTestId('lb_global').getByTestId('btn_watch').waitFor();
+      await tapTestId(page, 'btn_watch');
+      await page.clock.runFor(400);
+      await page.getByTestId('replay_damaged').waitFor();
+      expect(await page.getByTestId('replay_message').textContent()).toMatch(/\S/);
+      expect(await page.evaluate(() => localStorage.getItem('zokat:rec_best'))).toBeNull();
+      await shot(page, `damaged-${locale}`);
+      await page.context().close();
+    },
+  );
 });
