@@ -9,6 +9,11 @@ const { replayBench } = await import('./perf/replay');
 console.log('');
 console.log(replayBench());
 
+// ---- watching a run ----
+const { watchBench } = await import('./perf/watch');
+console.log('');
+console.log(watchBench());
+
 // ---- painting ----
 const { nodePaintBench } = await import('./paint/node');
 const { chromiumPaintBench } = await import('./paint/chromiumRun');

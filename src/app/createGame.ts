@@ -1,6 +1,7 @@
 // The game view and everything around it, made once the version gate lets the player in: the
 // run's bookkeeping, the reminders, back, the screens over the canvas, and the late loads that
 // follow the first frame.
+import { KeptRuns } from '../store/keptRuns';
 import { GameState } from '../engine/runController';
 import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
@@ -46,6 +47,7 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(services, () => made?.controller);
   const sound = gameSound(services.store);
+  const kept = new KeptRuns(services.store);
   const reminders = reminderWiring({
     store: services.store,
     sound: sound.setting,
@@ -66,6 +68,7 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
       ...bookkeeping.hooks,
       onRunEnd: (...end) => {
         bookkeeping.hooks.onRunEnd?.(...end);
+        kept.keep(made?.lastRecording(), end[0]);
         reminders.onRunEnd();
       },
     },

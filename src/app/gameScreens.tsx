@@ -15,6 +15,9 @@ import type { RunEnd } from '../render/view/runBookkeeping';
 import { OverFallback } from '../screens/OverFallback';
 import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { ShareSheet } from '../ports/share';
+import type { RunRecording } from '../engine/replay';
+import { KeptRuns } from '../store/keptRuns';
+import { AnimationFrameTicker } from '../platform/web/ticker';
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
@@ -41,7 +44,10 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   const now = options.now ?? Date.now;
   const headlines = new RunRandom(); // seeded from the platform's entropy: no two screens need agree
   const random = options.random ?? (() => headlines.nextDouble());
-  const menuScreens = menuOpeners(view, services, late);
+  // The column's size as the overlays last saw it: a replay opens at that size.
+  const size = { width: 390, height: 844 };
+  const openReplay = replayOpener(view, services, late, size);
+  const menuScreens = menuOpeners(view, services, late, openReplay);
   const namePrompt = namePromptOn(view, late);
   const awaitRunOver = runOverAwaiter(view, late);
   const share = cardSharer(late, options.shareSheet);
@@ -96,14 +102,24 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
         rewardedContinue={() => view.bribeContinue()}
         namePrompt={namePrompt}
         share={(request) => share(request, strings)}
+        onWatch={() => {
+          const recording = view.lastRecording();
+          if (recording) openReplay(recording);
+        }}
       />
     );
   }
 
   return {
-    // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
-    menu: (width, height) => (view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>),
-    over: () => (view.controller ? <Over run={view.controller} /> : undefined),
+    menu: (width, height) => {
+      Object.assign(size, { width, height });
+      // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
+      return view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>;
+    },
+    over: (width, height) => {
+      Object.assign(size, { width, height });
+      return view.controller ? <Over run={view.controller} /> : undefined;
+    },
   };
 }
 
@@ -111,7 +127,13 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
  * The screens the menu opens, each once its code is in. A screen on its way (its code may still
  * be loading): the menu takes no other tap, and starts no run, until it is up.
  */
-function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late: LateScreens) {
+function menuOpeners(
+  view: GameView<ScreenContent>,
+  services: RunServices,
+  late: LateScreens,
+  openReplay: (source: RunRecording | string) => void,
+) {
+  const kept = new KeptRuns(services.store);
   let opening = false;
   const openOnce = (open: (screens: LateScreensModule) => void) => {
     if (opening) return;
@@ -153,9 +175,44 @@ function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late:
             seed={seed}
             playerId={services.leaderboard.playerId}
             close={close}
+            onWatch={(board, entry) => {
+              const slot = board === 'daily' ? 'bestDaily' : 'best';
+              if (kept.scoreOf(slot, seed) !== entry.score) return undefined;
+              // A damaged run is dropped on reading: the replay then says so plainly.
+              return () => openReplay(kept.read(slot, seed)?.text ?? '');
+            }}
           />
         )),
       ),
+  };
+}
+
+/** A run played again over everything, on a frame clock of its own; Back leaves it. */
+function replayOpener(
+  view: GameView<ScreenContent>,
+  services: RunServices,
+  late: LateScreens,
+  size: { width: number; height: number },
+) {
+  return (source: RunRecording | string): void => {
+    void late.load().then(
+      ({ ReplayView }) => {
+        const ticker = new AnimationFrameTicker();
+        const { width, height } = size;
+        view.openScreen((close) => (
+          <ReplayView
+            source={source}
+            name={services.store.playerName()}
+            width={width}
+            height={height}
+            ticker={ticker}
+            reducedMotion={view.controller?.reducedMotion ?? false}
+            close={close}
+          />
+        ));
+      },
+      () => undefined,
+    );
   };
 }
 

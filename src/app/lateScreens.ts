@@ -8,3 +8,4 @@ export { renderShareCardBlob } from '../render/view/shareCardBlob';
 export { shareScorePng } from '../platform/web/share';
 export { SettingsScreen } from '../screens/SettingsScreen';
 export { openReminderPrompt } from '../screens/ReminderPrompt';
+export { ReplayView } from '../render/view/ReplayView';

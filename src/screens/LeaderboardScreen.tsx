@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { clamp01 } from '../kernel/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
 import { at, css, type Color } from '../render/color';
-import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
+import { Amber, Bone, Cyan, Lime, Red, Shade, Slate } from '../render/palette';
 import { DISPLAY_STACK, MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
@@ -18,6 +18,8 @@ export interface LeaderboardScreenProps {
   seed: number;
   playerId: string;
   close: () => void;
+  /** The device board's rows that have a kept run to watch: the opener of a row's run, or undefined. */
+  onWatch?: (board: 'daily' | 'global', entry: LeaderboardEntry) => (() => void) | undefined;
 }
 
 /** 0 is the day's board, 1 the global one. */
@@ -163,7 +165,7 @@ const MEDAL_TEXT = {
 const LINE_BREAKS = /[\r\n\t\u2028\u2029]/g;
 const SCORE_GLOW = `0 0 10px ${css(at(Cyan, 0.45))}`;
 
-function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean }) {
+function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean; watch?: () => void }) {
   const strings = useStrings();
   const { entry, rank, mine } = props;
   const accent = rowAccent(rank, mine);
@@ -206,14 +208,45 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
           >
             {String(entry.score)}
           </div>
+          {props.watch && (
+            <button
+              type="button"
+              data-testid="btn_watch"
+              onClick={props.watch}
+              style={{
+                marginLeft: '10px',
+                minHeight: '36px',
+                padding: '6px 10px',
+                borderRadius: '18px',
+                border: `1.5px solid ${css(at(Red, 0.8))}`,
+                background: 'none',
+                color: css(Red),
+                fontFamily: MONO_STACK,
+                fontSize: '11px',
+                fontWeight: 600,
+                letterSpacing: '1.5px',
+                cursor: 'pointer',
+              }}
+            >
+              {`▶ ${strings.text.watch}`}
+            </button>
+          )}
         </div>
       </GlassTile>
     </div>
   );
 }
 
-function BoardPage(props: { board: Board; playerId: string; testId: string; shown: boolean }) {
+function BoardPage(props: {
+  board: Board;
+  playerId: string;
+  testId: string;
+  shown: boolean;
+  watch?: (entry: LeaderboardEntry) => (() => void) | undefined;
+}) {
   const { board, playerId } = props;
+  // One kept run per board: its WATCH goes on the first row it matches.
+  const watchAt = board?.findIndex((entry) => props.watch?.(entry) !== undefined) ?? -1;
   return (
     <div
       data-testid={props.testId}
@@ -229,7 +262,13 @@ function BoardPage(props: { board: Board; playerId: string; testId: string; show
         <div style={{ ...SCROLL_LIST, ...FILL, touchAction: 'pan-y' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
             {board.map((entry, i) => (
-              <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} />
+              <BoardRow
+                key={i}
+                entry={entry}
+                rank={i + 1}
+                mine={isOwnEntry(entry, playerId)}
+                watch={i === watchAt ? props.watch?.(entry) : undefined}
+              />
             ))}
           </div>
         </div>
@@ -463,8 +502,20 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
                 transition: drag === 0 ? `transform ${TURN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
               }}
             >
-              <BoardPage board={daily} playerId={playerId} testId="lb_daily" shown={both || tab === 0} />
-              <BoardPage board={global} playerId={playerId} testId="lb_global" shown={both || tab === 1} />
+              <BoardPage
+                board={daily}
+                playerId={playerId}
+                testId="lb_daily"
+                shown={both || tab === 0}
+                watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('daily', entry)}
+              />
+              <BoardPage
+                board={global}
+                playerId={playerId}
+                testId="lb_global"
+                shown={both || tab === 1}
+                watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('global', entry)}
+              />
             </div>
           </div>
         </div>

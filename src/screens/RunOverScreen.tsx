@@ -38,6 +38,8 @@ export interface RunOverProps {
   namePrompt: (current: string) => Promise<string | undefined>;
   /** Shares the card; resolves with a confirmation to show, or nothing. */
   share: (request: ShareRequest) => Promise<string | undefined>;
+  /** Plays the run just ended again, when its recording is at hand. */
+  onWatch?: () => void;
 }
 
 const ENTRANCE_MS = 420;
@@ -234,6 +236,9 @@ export function RunOverScreen(props: RunOverProps) {
               <div ref={shareRef}>
                 <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={share} />
               </div>
+              {props.onWatch && (
+                <NeonButton label={strings.text.watch} colour={Red} testId="btn_watch" action={props.onWatch} />
+              )}
               <NeonButton
                 label={strings.text.leaderboard}
                 colour={Cyan}

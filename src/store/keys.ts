@@ -28,3 +28,13 @@ export function lbDailyKey(daySeed: number): string {
 export const KEY_RUN_OUTBOX = 'run_outbox';
 /** The SOUND switch; on when absent or unreadable. */
 export const KEY_SOUND_ON = 'sound_on';
+/** The recording of the last run played, as `score:text` (see keptRuns.ts). */
+export const KEY_REC_LAST = 'rec_last';
+/** The recording of the best run (endless or daily, practice never). */
+export const KEY_REC_BEST = 'rec_best';
+/** Prefix of the best daily run's recording: only the latest day's key is kept. */
+export const KEY_REC_BEST_DAILY_PREFIX = 'rec_best_daily_';
+
+export function recBestDailyKey(daySeed: number): string {
+  return KEY_REC_BEST_DAILY_PREFIX + String(daySeed);
+}

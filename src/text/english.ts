@@ -182,6 +182,18 @@ export const englishLines = {
   again: 'AGAIN',
   menu: 'MENU',
 
+  // Watching a kept run again.
+  watch: 'WATCH',
+  watchAgain: 'WATCH AGAIN',
+  replayMark: 'REPLAY',
+  replayPause: 'PAUSE',
+  replayPlay: 'PLAY',
+  replaySkip: 'SKIP',
+  replayOver: 'REPLAY OVER',
+  replayEndedBy: (game: string) => `${game} got you. Again. On tape.`,
+  replayCut: 'The tape stops here. Mercifully.',
+  replayDamaged: 'This replay is broken. Like the run.',
+
   // Menus and screens.
   dailyRun: 'DAILY RUN',
   endless: 'ENDLESS',

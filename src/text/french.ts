@@ -179,6 +179,18 @@ export const frenchLines: TextLines = {
   again: 'ENCORE',
   menu: 'MENU',
 
+  // Revoir une partie gardée.
+  watch: 'REVOIR',
+  watchAgain: 'REVOIR ENCORE',
+  replayMark: 'REPLAY',
+  replayPause: 'PAUSE',
+  replayPlay: 'LECTURE',
+  replaySkip: 'PASSER',
+  replayOver: 'FIN DU REPLAY',
+  replayEndedBy: (game: string) => `${game} t'a eu. Encore. En boucle.`,
+  replayCut: "La bande s'arrête là. Par pitié.",
+  replayDamaged: 'Ce replay est cassé. Comme la partie.',
+
   dailyRun: 'DÉFI DU JOUR',
   endless: 'SANS FIN',
   pickGame: 'JEU AU CHOIX',

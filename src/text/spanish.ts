@@ -179,6 +179,18 @@ export const spanishLines: TextLines = {
   again: 'OTRA',
   menu: 'MENÚ',
 
+  // Ver otra vez una partida guardada.
+  watch: 'VER',
+  watchAgain: 'VER OTRA VEZ',
+  replayMark: 'REPETICIÓN',
+  replayPause: 'PAUSA',
+  replayPlay: 'SEGUIR',
+  replaySkip: 'SALTAR',
+  replayOver: 'FIN DE LA REPETICIÓN',
+  replayEndedBy: (game: string) => `${game} te pilló. Otra vez. Grabado.`,
+  replayCut: 'La cinta se corta aquí. Por piedad.',
+  replayDamaged: 'Esta repetición está rota. Como la partida.',
+
   dailyRun: 'RETO DEL DÍA',
   endless: 'SIN FIN',
   pickGame: 'JUEGO A ELEGIR',
