@@ -2,7 +2,7 @@ import { clamp01, RunRandom } from '../kernel/random';
 import { GameState, type RunController } from '../engine/runController';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawReducedLayer, transformScale } from './blur';
-import type { Ctx, Pt } from './canvasTypes';
+import type { Ctx, Pt, Rect } from './canvasTypes';
 import { beginFrame, drawBlurredSprite, drawSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
@@ -21,7 +21,7 @@ import {
 } from './primitives';
 import { paintScene } from './sceneLoader';
 import type { Scenes } from './scenes';
-import { applyText, monoStyle } from './text';
+import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyle, type TextStyle } from './text';
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -159,10 +159,9 @@ export class GamePainter {
       blurRadius: 10 + 10 * pop,
     });
 
-    const best = `${run.strings.text.best} ${run.best}`;
-    const bestStyle = monoStyle(at(Cyan, 0.75), 12);
-    const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
-    ctx.fillText(best, 0.9 * w - bw, yc);
+    const best = hudBest(ctx, size, run.strings.text.best, run.best);
+    applyText(ctx, best.style, best.text);
+    ctx.fillText(best.text, best.box.left, yc);
 
     pipRow(ctx, { x: 0.5 * w, y: yc }, run.lives, 8, 0.95);
     if (run.current)
@@ -220,26 +219,22 @@ export class GamePainter {
     ctx.restore();
 
     const f = clamp01((e - 0.12) / 0.3);
-    centredLine(ctx, {
-      size,
-      text: run.strings.instruction(game.id),
-      centreY: 0.5 * h,
-      colour: at(Bone, f),
-      fontSize: 15,
+    const layout = cardLayout(ctx, size, {
+      instruction: run.strings.instruction(game.id),
+      taunt: run.taunt,
+      lives: run.strings.text.livesLeft(run.lives),
+      colours: { instruction: at(Bone, f), taunt: at(Slate, f), lives: at(Red, 0.8) },
     });
-    if (run.taunt !== '')
-      centredLine(ctx, { size, text: run.taunt, centreY: 0.56 * h, colour: at(Slate, f), fontSize: 13 });
-    pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
-    const lives = run.strings.text.livesLeft(run.lives);
-    centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
+    for (const line of [layout.instruction, layout.taunt, layout.lives])
+      if (line !== undefined) fillFitted(ctx, line.fitted, w / 2, line.centreY);
+    pipRow(ctx, { x: w / 2, y: layout.pipsY }, run.lives, 9, 1);
     this.reason(ctx, size);
   }
 
-  /** Why the last life went, from the dead pause through the next card: one line, time to read it. */
+  /** Why the last life went, from the dead pause through the next card: time to read it. */
   private reason(ctx: Ctx, size: Size): void {
-    const text = this.run.lastReason;
-    if (text === '') return;
-    centredLine(ctx, { size, text, centreY: 0.2 * size.height, colour: at(Red, 0.95), fontSize: 14 });
+    const line = reasonLayout(ctx, size, this.run.lastReason);
+    if (line !== undefined) fillFitted(ctx, line.fitted, size.width / 2, line.centreY);
   }
 
   private attract(ctx: Ctx, size: Size): void {
@@ -364,6 +359,124 @@ export class GamePainter {
     const colour = run.flashColor;
     drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
+}
+
+// ---- layouts: where the HUD's best and the card's lines go, measured, so nothing meets its neighbour ----
+
+/** Side margin of the card's and the reason's lines: clear of the shake (up to 6 px) and of the 12 px reduced-motion border. */
+export const columnMargin = (width: number): number => Math.max(18, 0.06 * width);
+
+/** A fitted text and the height its block is centred on. */
+export interface PlacedText {
+  fitted: FittedText;
+  centreY: number;
+}
+
+/** The space the HUD's pip row takes (pips of size 8 with their glow), centred on (0.5w, yc). */
+export function hudLivesBox(size: Size): Rect {
+  const yc = 0.06 * size.height + 12;
+  const reach = 2 * (2 * 8 + 7) + 8 * Math.SQRT1_2 + 4;
+  return { left: 0.5 * size.width - reach, top: yc - 10, right: 0.5 * size.width + reach, bottom: yc + 10 };
+}
+
+/** A score in at most four digits and a unit: 12.3K, 123K, 1.2M (cut, never rounded up). */
+export function compactScore(n: number): string {
+  const units: [number, string][] = [
+    [1e9, 'B'],
+    [1e6, 'M'],
+    [1e3, 'K'],
+  ];
+  for (const [size, unit] of units) {
+    if (n < size) continue;
+    const v = n / size;
+    const digits = v < 100 ? 1 : 0;
+    const cut = Math.floor(v * 10 ** digits) / 10 ** digits;
+    return `${cut.toFixed(digits).replace(/\.0$/, '')}${unit}`;
+  }
+  return String(Math.floor(n));
+}
+
+/**
+ * The HUD's best, right edge at 0.9w: in full when it fits between the lives
+ * and that edge, else abbreviated, else shrunk, so it never meets the lives.
+ */
+export function hudBest(
+  ctx: Ctx,
+  size: Size,
+  label: string,
+  best: number,
+): { text: string; style: TextStyle; box: Rect } {
+  const yc = 0.06 * size.height + 12;
+  const right = 0.9 * size.width;
+  const room = right - (hudLivesBox(size).right + 4);
+  const style = monoStyle(at(Cyan, 0.75), 12);
+  const tight = { ...style, letterSpacing: 0 };
+  // The first that fits at full size: in full, in full set tight, abbreviated, abbreviated tight; else the last, shrunk.
+  const tries: [string, TextStyle][] = [
+    [`${label} ${best}`, style],
+    [`${label} ${best}`, tight],
+    [`${label} ${compactScore(best)}`, style],
+    [`${label} ${compactScore(best)}`, tight],
+  ];
+  let text = tries[0]![0];
+  let fitted = fitText(ctx, style, text, room, 1);
+  for (const [t, s] of tries) {
+    text = t;
+    fitted = fitText(ctx, s, t, room, 1);
+    if (fitted.style.size >= s.size) break;
+  }
+  const width = fitted.widths[0]!;
+  const half = fitted.style.size / 2;
+  return { text, style: fitted.style, box: { left: right - width, top: yc - half, right, bottom: yc + half } };
+}
+
+/** Gap kept between the card's rule and the first line under it, and between lines. */
+const CARD_GAP = 10;
+
+/**
+ * The switching card's lines under the lower rule: each at its place on a tall
+ * screen (0.5h, 0.56h, 0.63h, 0.67h), pushed down below the one above when a
+ * short screen or a wrapped line leaves no room, and fitted to the column.
+ */
+export function cardLayout(
+  ctx: Ctx,
+  size: Size,
+  texts: {
+    instruction: string;
+    taunt: string;
+    lives: string;
+    colours?: { instruction: Color; taunt: Color; lives: Color };
+  },
+): { ruleY: number; instruction: PlacedText; taunt?: PlacedText; pipsY: number; lives: PlacedText } {
+  const { width: w, height: h } = size;
+  const room = w - 2 * columnMargin(w);
+  const colours = texts.colours ?? { instruction: Bone, taunt: Slate, lives: at(Red, 0.8) };
+  const ruleY = 0.4 * h + 56;
+  const below = (fitted: FittedText, at: number, after: number): PlacedText => ({
+    fitted,
+    centreY: Math.max(at, after + CARD_GAP + fittedHeight(fitted) / 2),
+  });
+  const bottomOf = (p: PlacedText): number => p.centreY + fittedHeight(p.fitted) / 2;
+
+  const instruction = below(fitText(ctx, monoStyle(colours.instruction, 15), texts.instruction, room), 0.5 * h, ruleY);
+  let last = bottomOf(instruction);
+  let taunt: PlacedText | undefined;
+  if (texts.taunt !== '') {
+    // The taunt is the lesser line: it keeps to one line so the card stays above CONTINUE.
+    taunt = below(fitText(ctx, monoStyle(colours.taunt, 13), texts.taunt, room, 1), 0.56 * h, last);
+    last = bottomOf(taunt);
+  }
+  const pipReach = 9 * Math.SQRT1_2 + 4;
+  const pipsY = Math.max(0.63 * h, last + CARD_GAP + pipReach);
+  const lives = below(fitText(ctx, monoStyle(colours.lives, 11), texts.lives, room, 1), 0.67 * h, pipsY + pipReach);
+  return { ruleY, instruction, taunt, pipsY, lives };
+}
+
+/** The loss reason at 0.2h, on up to two lines in the column; nothing when there is no reason. */
+export function reasonLayout(ctx: Ctx, size: Size, reason: string): PlacedText | undefined {
+  if (reason === '') return undefined;
+  const room = size.width - 2 * columnMargin(size.width);
+  return { fitted: fitText(ctx, monoStyle(at(Red, 0.95), 14), reason, room), centreY: 0.2 * size.height };
 }
 
 function paintFlash(ctx: Ctx, w: number, h: number, colour: Color): void {

@@ -4,6 +4,7 @@ import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime } from '../render/palette';
 import { MONO_STACK } from '../render/text';
 import { GlassTile } from '../render/controls/GlassTile';
+import { GlowText } from '../render/controls/GlowText';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { BARE_BUTTON, CENTRED, FILL, HOLD_RESET, monoText, SAFE_COLUMN, SCROLL_LIST } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
@@ -253,7 +254,22 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
     <div data-testid="game_picker" style={FILL}>
       <ScreenBackdrop tint={Lime}>
         <div style={SAFE_COLUMN}>
-          <TopBar title={strings.text.pickerTitle} close={props.close} />
+          {/* The bar's title sits after its back button; the picker's is centred on the screen, as wide clear of both edges. */}
+          <div style={{ position: 'relative', flex: '0 0 auto' }}>
+            <TopBar title="" close={props.close} />
+            <div
+              style={{
+                position: 'absolute',
+                inset: '2px 56px 0',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              <GlowText text={strings.text.pickerTitle} size={26} colour={Bone} align="center" />
+            </div>
+          </div>
           <div ref={bodyRef} style={SCROLL_LIST}>
             <div
               style={{

@@ -39,3 +39,14 @@ export function strokeCircle(
   ctx.lineWidth = width;
   ctx.stroke();
 }
+
+/** Bottom of the HUD's band: its bar and the game's name under it (centred at 0.06h + 48). */
+export const hudBandBottom = (height: number): number => 0.06 * height + 55;
+
+/** Clips what follows to the play area below the HUD band, so obstacles pass under the HUD, not over it. */
+export function clipBelowHud(ctx: Ctx, size: Size): void {
+  const top = hudBandBottom(size.height);
+  ctx.beginPath();
+  ctx.rect(0, top, size.width, size.height - top);
+  ctx.clip();
+}

@@ -14,6 +14,7 @@ import {
   runInPlay,
   SIZES,
 } from '../testCanvas';
+import { hudBandBottom } from './common';
 
 const DODGE = 6;
 const FLAP = 9;
@@ -121,7 +122,8 @@ describe('FLAP: Cyan pillars around a dark gap at x = wallDistance w, a Lime bod
     const gt = (g.gapCenter - g.gapHalf) * h;
     const gb = (g.gapCenter + g.gapHalf) * h;
     return [
-      ['upper pillar', x, gt / 2, cyan],
+      // Pillars pass under the HUD: the upper one shows between the HUD band and the gap.
+      ['upper pillar', x, (hudBandBottom(h) + gt) / 2, cyan],
       ['lower pillar', x, (gb + h) / 2, cyan],
       ['the gap', x, g.gapCenter * h, dark],
       ['upper cap, wider than the pillar', x + 16, gt - 4.5, cyan],
@@ -231,8 +233,10 @@ describe('RAIN: drops in Red at their lane centre and h (0.12 + 0.76 y), the pla
     for (const d of g.drops) {
       const y = screenY(d.y, h);
       if (d.lane === g.lane && Math.abs(y - GROUND * h) < 40) continue; // under the player
-      if (y > 0) out.push([`drop in lane ${d.lane} at ${d.y}`, laneX(d.lane, w), y, red]);
-      if (y - 40 > 0) out.push([`its streak above it`, laneX(d.lane, w), y - 40, ([r, gg]) => r > 35 && r > gg + 20]);
+      // Drops pass under the HUD: probed only below its band.
+      const top = hudBandBottom(h) + 2;
+      if (y > top) out.push([`drop in lane ${d.lane} at ${d.y}`, laneX(d.lane, w), y, red]);
+      if (y - 40 > top) out.push([`its streak above it`, laneX(d.lane, w), y - 40, ([r, gg]) => r > 35 && r > gg + 20]);
     }
     const other = (g.lane + 1) % 3;
     out.push(['player', laneX(g.lane, w), GROUND * h, lime]);
@@ -266,13 +270,13 @@ describe('RAIN: drops in Red at their lane centre and h (0.12 + 0.76 y), the pla
       label: 0.97,
     },
     {
-      name: 'drops above the top edge, partly and wholly off the canvas',
+      name: 'drops entering from above the top edge pass under the HUD',
       setup: shower(1, [
         [0, -0.15],
         [2, -0.4],
       ]),
       probes: (w, h, g) => [
-        ['the part of the high drop on the canvas', laneX(0, w), screenY(-0.15, h) + 8, red],
+        ['the part of the high drop on the canvas, in the HUD band', laneX(0, w), screenY(-0.15, h) + 8, dark],
         ...probes(w, h, g),
       ],
     },

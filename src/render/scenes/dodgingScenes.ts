@@ -1,6 +1,6 @@
 // Scenes of the dodging games: DODGE, FLAP, ORBIT, RAIN. Each reads only its
 // game's fields and the run's clock and reduced-motion flag.
-import { fillCircle, pulse, strokeCircle, type SceneRun } from './common';
+import { clipBelowHud, fillCircle, pulse, strokeCircle, type SceneRun } from './common';
 import type { DodgeGame, FlapGame, OrbitGame, RainGame } from '../../games/dodgingGames';
 import { drawBlurred } from '../blur';
 import type { Ctx } from '../canvasTypes';
@@ -164,6 +164,8 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
   const x = g.wallDistance * w;
   const gt = (g.gapCenter - g.gapHalf) * h;
   const gb = (g.gapCenter + g.gapHalf) * h;
+  ctx.save();
+  clipBelowHud(ctx, size);
   if (gt > 0) {
     flapPillar(ctx, x, -20, gt);
     flapCap(ctx, x, gt - 9);
@@ -172,6 +174,7 @@ export function paintFlap(ctx: Ctx, size: Size, g: FlapGame, run: SceneRun): voi
     flapPillar(ctx, x, gb, h + 20);
     flapCap(ctx, x, gb);
   }
+  ctx.restore();
 
   const bx = FLAP_BODY_X * w;
   const by = g.height * h;
@@ -291,8 +294,10 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
   const ground = RAIN_GROUND * h;
   line(ctx, { x1: 0.25 * w - 30, y1: ground, x2: 0.75 * w + 30, y2: ground, colour: at(Lime, 0.12), width: 1 });
 
-  // Drops above the top edge are drawn as they are, partly off the canvas.
+  // Drops above the top edge are drawn as they are, partly off the canvas, and pass under the HUD.
   const drops = g.drops;
+  ctx.save();
+  clipBelowHud(ctx, size);
   for (const drop of drops) {
     const x = rainLaneX(drop.lane) * w;
     const y = rainScreenY(drop.y) * h;
@@ -311,6 +316,7 @@ export function paintRain(ctx: Ctx, size: Size, g: RainGame, run: SceneRun): voi
       glowStrength: 0.5,
     });
   }
+  ctx.restore();
 
   const player = { x: rainLaneX(g.lane) * w, y: ground };
   glowDisc(ctx, {
