@@ -10,6 +10,7 @@ import type { RunServices } from '../render/view/runServices';
 import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
+import { practiceBestKey } from '../store/keys';
 import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runBookkeeping';
 import { NeonButton } from '../render/controls/NeonButton';
@@ -68,6 +69,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
           play={(index) => view.startPractice(index)}
           howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
           close={close}
+          practiceBest={(id) => services.store.getInt(practiceBestKey(id)) ?? 0}
           width={width}
           height={height}
         />

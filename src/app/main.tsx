@@ -92,7 +92,8 @@ function createGame(services: AppServices, platform: PlatformAdapters) {
       ...wiring.hooks,
       onRunEnd: (...end) => {
         wiring.hooks.onRunEnd?.(...end);
-        reminders.onRunEnd();
+        // Practice plays for nothing: no replan, no reminder prompt.
+        if (!view?.controller?.practice) reminders.onRunEnd();
       },
     },
     ready: scenesReady,

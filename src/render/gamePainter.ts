@@ -158,7 +158,8 @@ export class GamePainter {
       blurRadius: 10 + 10 * pop,
     });
 
-    const best = `${run.strings.text.best} ${run.best}`;
+    // Practice shows its game's own best: it never touches the run best.
+    const best = `${run.strings.text.best} ${run.practice ? run.practiceBest : run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
     const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
     ctx.fillText(best, 0.9 * w - bw, yc);

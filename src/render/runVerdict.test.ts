@@ -66,14 +66,23 @@ describe('streak text', () => {
 
 describe('nemesis line', () => {
   it.each([
-    [en, 1, 'Finished off by FLAP at heat 9. Once was enough.'],
-    [en, 2, 'Finished off by FLAP at heat 9. FLAP got you 2 times.'],
-    [fr, 0, 'Achevé par FLAP à heat 9. Une seule fois a suffi.'],
-    [fr, 5, "Achevé par FLAP à heat 9. FLAP t'a eu 5 fois."],
-    [es, 1, 'Liquidado por FLAP en heat 9. Bastó una vez.'],
-    [es, 3, 'Liquidado por FLAP en heat 9. FLAP te pilló 3 veces.'],
+    [en, 1, 'Finished off by FLAP at 9 points. Once was enough.'],
+    [en, 2, 'Finished off by FLAP at 9 points. FLAP got you 2 times.'],
+    [fr, 0, 'Achevé par FLAP à 9 points. Une seule fois a suffi.'],
+    [fr, 5, "Achevé par FLAP à 9 points. FLAP t'a eu 5 fois."],
+    [es, 1, 'Liquidado por FLAP con 9 puntos. Bastó una vez.'],
+    [es, 3, 'Liquidado por FLAP con 9 puntos. FLAP te pilló 3 veces.'],
   ])('"once" below 2, the count from 2 (%#)', (strings, count, want) =>
     expect(nemesisLine(strings, 'FLAP', 9, count)).toBe(want),
+  );
+
+  it.each([
+    [en, 1, 'Finished off by FLAP at 1 point. Once was enough.'],
+    [fr, 1, 'Achevé par FLAP à 1 point. Une seule fois a suffi.'],
+    [fr, 0, 'Achevé par FLAP à 0 point. Une seule fois a suffi.'],
+    [es, 1, 'Liquidado por FLAP con 1 punto. Bastó una vez.'],
+  ])('says the score in points, singular for one (%#)', (strings, score, want) =>
+    expect(nemesisLine(strings, 'FLAP', score, 1)).toBe(want),
   );
 });
 

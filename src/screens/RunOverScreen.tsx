@@ -212,6 +212,17 @@ export function RunOverScreen(props: RunOverProps) {
                 </div>
               </>
             )}
+            {verdict.practice && (
+              <>
+                <div style={{ height: '8px' }} />
+                <div data-testid="practice_best" style={mono(Amber, 13, { fontWeight: 700, letterSpacing: '2px' })}>
+                  {verdict.practiceNewBest
+                    ? strings.text.practiceNewBest
+                    : strings.text.practiceBestLine(verdict.practiceBest ?? score)}
+                </div>
+                <div style={mono(Slate, 12)}>{strings.text.practiceNote}</div>
+              </>
+            )}
             {verdict.streak !== undefined && (
               <>
                 <div style={{ height: '8px' }} />

@@ -4,6 +4,8 @@ import type { Strings } from '../text';
 export const settingsTexts = (s: Strings) => ({
   title: s.text.settingsTitle,
   reminders: s.text.remindersSwitch,
+  /** Shown instead of an ON switch while the platform denies notifications. */
+  remindersBlocked: s.text.remindersBlocked,
   close: s.text.close,
 });
 

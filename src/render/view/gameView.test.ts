@@ -3,7 +3,7 @@ import { GameMode, GameState } from '../../engine/runController';
 import { MemoryBackend } from '../../store/memoryBackend';
 import { ProgressStore } from '../../store/progressStore';
 import { EnglishStrings, FrenchStrings } from '../../text';
-import { GameView } from './gameView';
+import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
 
@@ -27,7 +27,7 @@ class FakeTicker implements FrameTicker {
   }
 }
 
-async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean) {
+async function makeView(initial: Record<string, unknown> = {}, ready?: () => boolean, hooks?: RunHooks) {
   const ticker = new FakeTicker();
   let emit: (s: LifecycleState) => void = () => undefined;
   const store = await ProgressStore.open(new MemoryBackend(initial));
@@ -39,6 +39,7 @@ async function makeView(initial: Record<string, unknown> = {}, ready?: () => boo
     reducedMotion: () => false,
     now: () => Date.UTC(2026, 2, 14, 12),
     ready,
+    hooks,
   });
   view.contextReady();
   return { view, ticker, store, lifecycle: (s: LifecycleState) => emit(s) };
@@ -51,11 +52,26 @@ describe('GameView', () => {
     view.contextReady();
     expect(view.controller).toBe(first);
     expect(view.controller!.best).toBe(4);
-    view.startPractice(10);
+    view.startRun(GameMode.endless);
     for (let i = 0; i < 9; i++) view.onFrame((i + 1) * 50_000);
     view.continueAfterCard();
     for (let i = 0; i < 5; i++) view.controller!.scorePoint();
     expect(store.getInt('best_score')).toBe(5);
+  });
+
+  it('practice never raises the run best: its points go to the practised game alone', async () => {
+    const practised: [string, number][] = [];
+    const { view, store } = await makeView({ best_score: 4 }, undefined, {
+      onNewPracticeBest: (id, n) => practised.push([id, n]),
+    });
+    view.startPractice(10);
+    for (let i = 0; i < 9; i++) view.onFrame((i + 1) * 50_000);
+    view.continueAfterCard();
+    for (let i = 0; i < 6; i++) view.controller!.scorePoint();
+    expect(view.controller!.best).toBe(4);
+    expect(store.getInt('best_score')).toBe(4);
+    expect(view.controller!.practiceBest).toBe(6);
+    expect(practised.at(-1)).toEqual(['still', 6]);
   });
 
   it('gives the first frame after start and after a resume a dt of 0: time away never reaches the run', async () => {
