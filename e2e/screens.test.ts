@@ -130,15 +130,17 @@ describe('the menu', () => {
     await context.close();
   });
 
-  it('answers a tap outside the buttons with a pulse of DAILY RUN, and starts nothing', async () => {
+  it('answers a tap outside the buttons with a pulse of DAILY RUN; a tap on "TAP TO START" starts the daily', async () => {
     const page = await drivenPage();
     const pulses = () => page.getByTestId('daily_pulse').getAttribute('data-pulses');
-    await tapCanvas(page, 0.5, 0.35); // on "TAP TO START"
+    await tapCanvas(page, 0.1, 0.95);
     await page.clock.runFor(100);
     expect((await gameState(page)).state).toBe('menu');
     expect(await pulses()).toBe('1');
-    await tapCanvas(page, 0.1, 0.95);
-    expect(await pulses()).toBe('2');
+    await tapCanvas(page, 0.5, 0.35); // on "TAP TO START"
+    await page.clock.runFor(100);
+    expect(await gameState(page)).toMatchObject({ state: 'switching', mode: 'daily' });
+    expect(await pulses()).toBe('1');
     await page.context().close();
   });
 

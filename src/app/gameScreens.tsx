@@ -11,6 +11,7 @@ import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import { practiceBestKey } from '../store/keys';
+import { dailyStatus } from '../store/dailyStatus';
 import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runBookkeeping';
 import { NeonButton } from '../render/controls/NeonButton';
@@ -146,6 +147,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     return (
       <HomeMenu
         best={props.run.best}
+        daily={dailyStatus(services.store, daySeedOf(now()))}
         startRun={startRun}
         reducedMotion={props.run.reducedMotion}
         openPicker={() => openPicker(props.width, props.height)}

@@ -9,6 +9,7 @@ import {
   nemesisLine,
   pickHeadline,
   shareText,
+  dailyTag,
   streakText,
 } from './runVerdict';
 
@@ -50,6 +51,22 @@ describe('verdict texts in each language', () => {
     ['share en', shareText(en, 12), "ZOKAT · 12 PTS · beat that. you can't."],
     ['share fr', shareText(fr, 0), 'ZOKAT · 0 PTS · bats ça. tu peux pas.'],
     ['share es', shareText(es, 41), 'ZOKAT · 41 PTS · supéralo. no puedes.'],
+    [
+      'share of a daily run: its day and the link',
+      shareText(en, 32, dailyTag(en, 20260314), 'https://zokat.example/'),
+      "ZOKAT · DAILY 2026-03-14 · 32 PTS · beat that. you can't. https://zokat.example/",
+    ],
+    [
+      'share daily fr',
+      shareText(fr, 3, dailyTag(fr, 20260105)),
+      'ZOKAT · DÉFI DU 2026-01-05 · 3 PTS · bats ça. tu peux pas.',
+    ],
+    [
+      'share daily es',
+      shareText(es, 3, dailyTag(es, 20261231)),
+      'ZOKAT · RETO DEL 2026-12-31 · 3 PTS · supéralo. no puedes.',
+    ],
+    ['an endless run has no day', String(dailyTag(en, 0)), 'undefined'],
   ])('%s', (_name, got, want) => expect(got).toBe(want));
 });
 

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
-import { Cyan, Lime, Mist } from '../render/palette';
+import { Amber, Cyan, Lime, Mist, Slate } from '../render/palette';
+import { streakText } from '../render/runVerdict';
+import type { DailyStatus } from '../store/dailyStatus';
 import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
@@ -9,6 +11,8 @@ import { menuScale } from './menuScale';
 
 interface HomeMenuProps {
   best: number;
+  /** The streak and today's daily, shown under DAILY RUN; nothing when absent. */
+  daily?: DailyStatus;
   startRun: (mode: GameMode) => void;
   openPicker: () => void;
   openHowTo: () => void;
@@ -23,6 +27,8 @@ interface HomeMenuProps {
 /** Where a centre sits on a −1 … 1 axis, as a fraction of the height from the top. */
 const at01 = (alignment: number) => (1 + alignment) / 2;
 const CHIP_ALIGN = -0.82;
+/** Height of the attract screen's "TAP TO START" line, as the canvas paints it. */
+const TAP_LINE = 0.35;
 const COLUMN_ALIGN = 0.45;
 const BUTTON_WIDTH = 248;
 const GAP = 14;
@@ -76,6 +82,33 @@ function BestChip(props: { best: number }) {
   );
 }
 
+/** Under DAILY RUN: the live streak, and whether today's daily is done (and its score). */
+function DailyLine(props: { daily: DailyStatus }) {
+  const strings = useStrings();
+  const { streak, playedToday, todayScore } = props.daily;
+  const text = (colour: number, size: number) => ({
+    color: css(colour),
+    fontFamily: MONO_STACK,
+    fontSize: `${size}px`,
+    fontWeight: 700,
+    letterSpacing: '1.5px',
+    lineHeight: 1.25,
+    whiteSpace: 'nowrap' as const,
+  });
+  return (
+    <div data-testid="daily_status" style={{ textAlign: 'center', pointerEvents: 'none', userSelect: 'none' }}>
+      {streak > 0 && <div style={text(Amber, 11)}>{streakText(strings, streak)}</div>}
+      <div
+        data-testid="daily_today"
+        data-played={String(playedToday)}
+        style={text(at(playedToday ? Lime : Slate, 0.9), 11)}
+      >
+        {playedToday ? strings.text.dailyDoneToday(todayScore ?? 0) : strings.text.dailyNotPlayed}
+      </div>
+    </div>
+  );
+}
+
 /**
  * The menu over the attract screen: the best chip near the top and the column
  * of buttons below the middle. Only the controls take taps; the rest falls
@@ -90,7 +123,7 @@ export function HomeMenu(props: HomeMenuProps) {
   const pulses = useRef(0);
   const [columnHeight, setColumnHeight] = useState(0);
 
-  // "TAP TO START" starts no run, but the tap answers: DAILY RUN pulses, so the eye finds the way in.
+  // A tap off the controls (and off "TAP TO START", which starts the daily) answers: DAILY RUN pulses.
   const pulseDaily = (e: PointerEvent) => {
     if (e.target instanceof Element && e.target.closest('button')) return;
     const el = dailyRef.current;
@@ -134,6 +167,28 @@ export function HomeMenu(props: HomeMenuProps) {
       onPointerDown={pulseDaily}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
+      {/* The canvas paints "TAP TO START" here; the line does what it says. */}
+      <button
+        type="button"
+        data-testid="btn_tap_to_start"
+        aria-label={strings.text.tapToStart}
+        onClick={() => props.startRun(GameMode.daily)}
+        style={{
+          position: 'absolute',
+          left: '15%',
+          right: '15%',
+          top: `${TAP_LINE * 100}%`,
+          height: '48px',
+          transform: 'translateY(-50%)',
+          margin: 0,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          touchAction: 'manipulation',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      />
       {props.best > 0 && (
         <div
           style={{
@@ -176,8 +231,11 @@ export function HomeMenu(props: HomeMenuProps) {
             />
           );
           return b.key === 'btn_daily' ? (
-            <div key={b.key} ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
-              {button}
+            <div key={b.key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
+              <div ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
+                {button}
+              </div>
+              {props.daily && <DailyLine daily={props.daily} />}
             </div>
           ) : (
             button

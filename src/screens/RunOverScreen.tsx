@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { GameMode } from '../engine/runController';
+import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
-import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
+import { dailyTag, gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
 import { MONO_STACK } from '../render/text';
 import type { RunAds, RunAnalytics } from '../render/view/runServices';
 import type { ShareOrigin } from '../ports/share';
@@ -18,6 +18,8 @@ export interface ShareRequest {
   gradeBadge: string;
   gradeLine: string;
   taunt: string;
+  /** "DAILY 2026-03-14" for a daily run, on the card. */
+  daily?: string;
   text: string;
   /** Where the share sheet should point: the SHARE button, or a centred strip. */
   origin: ShareOrigin;
@@ -37,6 +39,17 @@ export interface RunOverProps {
   namePrompt: (current: string) => Promise<string | undefined>;
   /** Shares the card; resolves with a confirmation to show, or nothing. */
   share: (request: ShareRequest) => Promise<string | undefined>;
+}
+
+/**
+ * Where a friend takes the challenge up: the game's own page when it is served from the web
+ * (a native shell's page lives on localhost, which is nobody else's link).
+ */
+function shareLink(): string | undefined {
+  const { protocol, origin, pathname, hostname } = window.location;
+  if (protocol !== 'https:' && protocol !== 'http:') return undefined;
+  if (hostname === 'localhost' || hostname === '127.0.0.1') return undefined;
+  return origin + pathname;
 }
 
 const ENTRANCE_MS = 420;
@@ -116,6 +129,7 @@ export function RunOverScreen(props: RunOverProps) {
     rebuild(0);
   };
 
+  const daily = verdict.mode === GameMode.daily ? dailyTag(strings, verdict.daySeed) : undefined;
   const share = () => {
     analytics.logEvent('share_clicked');
     const r = shareRef.current?.getBoundingClientRect();
@@ -131,7 +145,8 @@ export function RunOverScreen(props: RunOverProps) {
         gradeBadge: gradeBadge(strings, score),
         gradeLine: gradeLine(strings, score),
         taunt: shareTaunt(strings),
-        text: shareText(strings, score),
+        daily,
+        text: shareText(strings, score, daily, shareLink()),
         origin,
       })
       .then((message) => {
