@@ -89,6 +89,8 @@ export class RunController implements GameRun {
   continued = false;
   /** Why the last life was lost, in the run's language; shown through the dead pause and the next card. */
   lastReason = '';
+  /** The name of the mini-game that took that life: the next card shows another game's title. */
+  lastReasonGame = '';
 
   private readonly now: () => number;
   private readonly haptics: Haptics | undefined;
@@ -239,6 +241,9 @@ export class RunController implements GameRun {
 
   scorePoint(): void {
     if (this.state !== GameState.play) return;
+    // Read before the game sets up its next challenge: the fields still hold the winning moment.
+    const game = this.current;
+    if (game !== undefined) game.lastMargin = game.measureMargin(this);
     this.score += 1;
     if (this.practice) {
       // Practising one game, the easiest would farm the run best: a practice score is its game's own.
@@ -270,6 +275,7 @@ export class RunController implements GameRun {
   loseLife(reason: string): void {
     if (this.state !== GameState.play) return;
     this.lastReason = reason;
+    this.lastReasonGame = this.current?.name ?? '';
     this.lives -= 1;
     const game = this.current;
     if (game !== undefined) {

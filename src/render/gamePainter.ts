@@ -1,5 +1,6 @@
 import { clamp01, RunRandom } from '../kernel/random';
 import { GameState, type RunController } from '../engine/runController';
+import type { Margin } from '../kernel/miniGame';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { beginFrame, drawBlurredSprite, drawReducedLayer, drawSmoothLayer, transformScale, type Ctx } from './blur';
 import { at, css, lerp, type Color } from './color';
@@ -24,6 +25,15 @@ import { applyText, monoStyle } from './text';
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
+
+/** How long a point's margin stays under the score, in seconds of run clock. */
+export const MARGIN_SHOWN = 1.1;
+
+/** "±30 ms", "±3%", or a reaction time as it was: "212 ms". */
+export function marginText(m: Margin): string {
+  const amount = m.unit === 'ms' ? `${m.value} ms` : `${m.value}%`;
+  return m.kind === 'off' ? `±${amount}` : amount;
+}
 
 /** Heat for drawing: the score over 14, capped. */
 export const heatOf = (score: number): number => clamp01(score / 14);
@@ -159,6 +169,8 @@ export class GamePainter {
     });
 
     // Practice shows its game's own best: it never touches the run best.
+    this.margin(ctx, size, since);
+
     const best = `${run.strings.text.best} ${run.practice ? run.practiceBest : run.best}`;
     const bestStyle = monoStyle(at(Cyan, 0.75), 12);
     const bw = applyText(ctx, bestStyle, best) - bestStyle.letterSpacing;
@@ -172,6 +184,22 @@ export class GamePainter {
     applyText(ctx, footerStyle, '');
     ctx.textBaseline = 'top';
     ctx.fillText(`ZOKAT · ${run.score} PTS`, 0.05 * w, 0.94 * h);
+  }
+
+  /** How close the last point was (STOP's ms, LOCK's distance…), under the score for a moment. */
+  private margin(ctx: Ctx, size: Size, since: number): void {
+    const m = this.run.current?.lastMargin;
+    if (m === undefined || since < 0 || since >= MARGIN_SHOWN) return;
+    const fade = 1 - clamp01((since - 0.6 * MARGIN_SHOWN) / (0.4 * MARGIN_SHOWN));
+    const rise = this.run.reducedMotion ? 0 : 6 * clamp01(since / 0.25);
+    glowText(ctx, {
+      style: monoStyle(at(Lime, 0.95 * fade), 14, 1, 700),
+      text: marginText(m),
+      x: 0.1 * size.width,
+      centreY: 0.06 * size.height + 52 - rise,
+      glowColour: at(Lime, 0.45 * fade),
+      blurRadius: 8,
+    });
   }
 
   private card(ctx: Ctx, size: Size): void {
@@ -232,14 +260,22 @@ export class GamePainter {
     pipRow(ctx, { x: w / 2, y: 0.63 * h }, run.lives, 9, 1);
     const lives = run.strings.text.livesLeft(run.lives);
     centredLine(ctx, { size, text: lives, centreY: 0.67 * h, colour: at(Red, 0.8), fontSize: 11 });
-    this.reason(ctx, size);
+    this.reason(ctx, size, true);
   }
 
-  /** Why the last life went, from the dead pause through the next card: one line, time to read it. */
-  private reason(ctx: Ctx, size: Size): void {
-    const text = this.run.lastReason;
-    if (text === '') return;
-    centredLine(ctx, { size, text, centreY: 0.2 * size.height, colour: at(Red, 0.95), fontSize: 14 });
+  /**
+   * Why the last life went, from the dead pause through the next card: one line, time to read it.
+   * On the card it names the game that took the life, since the title there is the next game's.
+   */
+  private reason(ctx: Ctx, size: Size, named = false): void {
+    const { lastReason, lastReasonGame } = this.run;
+    if (lastReason === '') return;
+    const y = 0.2 * size.height;
+    if (named && lastReasonGame !== '') {
+      // Its own line above the reason, so a long reason keeps its size on a narrow phone.
+      centredLine(ctx, { size, text: lastReasonGame, centreY: y - 20, colour: at(Red, 0.7), fontSize: 12 });
+    }
+    centredLine(ctx, { size, text: lastReason, centreY: y, colour: at(Red, 0.95), fontSize: 14 });
   }
 
   private attract(ctx: Ctx, size: Size): void {
