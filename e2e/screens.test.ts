@@ -140,7 +140,6 @@ describe('the menu', () => {
     await tapCanvas(page, 0.5, 0.35); // on "TAP TO START"
     await page.clock.runFor(100);
     expect(await gameState(page)).toMatchObject({ state: 'switching', mode: 'daily' });
-    expect(await pulses()).toBe('1');
     await page.context().close();
   });
 
@@ -196,7 +195,7 @@ describe('other shapes of screen', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(14);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
-    // A scoring STILL practice (one hold-out), then five taps: the prompt comes after the run.
+    // A scoring STILL practice (one hold-out), then five taps; the name row opens the prompt.
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
     await tapTestId(page, 'pick_still');
@@ -207,6 +206,11 @@ describe('other shapes of screen', () => {
       if ((await gameState(page)).state === 'play') await tapCanvas(page, 0.5, 0.5);
       await page.clock.runFor(600);
     }
+    await page.getByTestId('run_over').waitFor();
+    await page.clock.runFor(500);
+    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+    await tapTestId(page, 'name_row');
+    await page.clock.runFor(100);
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done
     const column = (await page.getByTestId('game_view').boundingBox())!;

@@ -207,7 +207,7 @@ function GamePickTile(props: TileProps) {
         </div>
         {props.best > 0 && (
           <div
-            data-testid={`pick_best_${game.id}`}
+            data-testid={`tile_best_${game.id}`}
             style={{
               position: 'absolute',
               left: 0,

@@ -170,7 +170,7 @@ export const englishLines = {
   /** The daily run of one UTC day, `day` written 2026-03-14: on the share card and in its text. */
   dailyOf: (day: string) => `DAILY ${day}`,
   practiceBestLine: (best: number) => `PRACTICE · BEST ${best}`,
-  practiceNewBest: 'PRACTICE · NEW BEST',
+  practiceNewBest: 'NEW PRACTICE BEST',
   practiceNote: 'Practice. Counts for nothing.',
   cardSaved: 'Card saved. Text copied.',
   bribe: 'BRIBE: +1 LIFE',

@@ -165,7 +165,7 @@ export const frenchLines: TextLines = {
   shareTaunt: 'bats ça. tu peux pas.',
   dailyOf: (day) => `DÉFI DU ${day}`,
   practiceBestLine: (best) => `ENTRAÎNEMENT · RECORD ${best}`,
-  practiceNewBest: 'ENTRAÎNEMENT · NOUVEAU RECORD',
+  practiceNewBest: 'NOUVEAU RECORD',
   practiceNote: 'Entraînement. Ça compte pour rien.',
   cardSaved: 'Carte enregistrée. Texte copié.',
   bribe: 'SOUDOYER : +1 VIE',

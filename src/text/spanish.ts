@@ -165,7 +165,7 @@ export const spanishLines: TextLines = {
   shareTaunt: 'supéralo. no puedes.',
   dailyOf: (day) => `RETO DEL ${day}`,
   practiceBestLine: (best) => `PRÁCTICA · RÉCORD ${best}`,
-  practiceNewBest: 'PRÁCTICA · NUEVO RÉCORD',
+  practiceNewBest: 'NUEVO RÉCORD',
   practiceNote: 'Práctica. No cuenta para nada.',
   cardSaved: 'Tarjeta guardada. Texto copiado.',
   bribe: 'SOBORNAR: +1 VIDA',
