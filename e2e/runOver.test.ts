@@ -153,6 +153,10 @@ describe.concurrent('the end of a run', () => {
     await page.clock.runFor(100);
     expect(await state(page)).toBe('menu');
     await page.getByTestId('btn_daily').waitFor();
+    // The menu says today's daily is done, with its score, after the streak.
+    const status = page.getByTestId('daily_status');
+    expect(await status.getAttribute('data-played')).toBe('true');
+    expect((await status.innerText()).trim()).toMatch(/^STREAK · 1 DAY · DONE: \d+ PTS$/);
     await page.context().close();
   });
 

@@ -95,16 +95,21 @@ function DailyLine(props: { daily: DailyStatus }) {
     lineHeight: 1.25,
     whiteSpace: 'nowrap' as const,
   });
+  // One line, so the column does not climb into the title on a short phone.
+  const today = playedToday ? strings.text.dailyDoneShort(todayScore ?? 0) : strings.text.dailyNotPlayedShort;
+  const line =
+    streak > 0
+      ? `${streakText(strings, streak)} · ${today}`
+      : playedToday
+        ? strings.text.dailyDoneToday(todayScore ?? 0)
+        : strings.text.dailyNotPlayed;
   return (
-    <div data-testid="daily_status" style={{ textAlign: 'center', pointerEvents: 'none', userSelect: 'none' }}>
-      {streak > 0 && <div style={text(Amber, 11)}>{streakText(strings, streak)}</div>}
-      <div
-        data-testid="daily_today"
-        data-played={String(playedToday)}
-        style={text(at(playedToday ? Lime : Slate, 0.9), 11)}
-      >
-        {playedToday ? strings.text.dailyDoneToday(todayScore ?? 0) : strings.text.dailyNotPlayed}
-      </div>
+    <div
+      data-testid="daily_status"
+      data-played={String(playedToday)}
+      style={{ ...text(streak > 0 ? Amber : at(playedToday ? Lime : Slate, 0.9), 11), pointerEvents: 'none' }}
+    >
+      {line}
     </div>
   );
 }

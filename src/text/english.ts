@@ -184,6 +184,9 @@ export const englishLines = {
   /** Under DAILY RUN on the menu: today's daily already played, with its score, or not yet. */
   dailyDoneToday: (score: number) => `TODAY · ${score} PTS. again?`,
   dailyNotPlayed: 'TODAY · NOT PLAYED. scared?',
+  /** The same after the streak, on one line: "STREAK · 3 DAYS · DONE: 32 PTS". */
+  dailyDoneShort: (score: number) => `DONE: ${score} PTS`,
+  dailyNotPlayedShort: 'NOT PLAYED',
   pickGame: 'PICK A GAME',
   pickerTitle: 'PICK A GAME',
   howToPlay: 'HOW TO PLAY',

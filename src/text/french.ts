@@ -177,6 +177,8 @@ export const frenchLines: TextLines = {
   endless: 'SANS FIN',
   dailyDoneToday: (score) => `AUJOURD'HUI · ${score} PTS. encore ?`,
   dailyNotPlayed: "AUJOURD'HUI · PAS JOUÉ. peur ?",
+  dailyDoneShort: (score) => `FAIT : ${score} PTS`,
+  dailyNotPlayedShort: 'PAS JOUÉ',
   pickGame: 'JEU AU CHOIX',
   pickerTitle: 'CHOISIS UN JEU',
   howToPlay: 'COMMENT JOUER',

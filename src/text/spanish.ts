@@ -177,6 +177,8 @@ export const spanishLines: TextLines = {
   endless: 'SIN FIN',
   dailyDoneToday: (score) => `HOY · ${score} PTS. ¿otra?`,
   dailyNotPlayed: 'HOY · SIN JUGAR. ¿miedo?',
+  dailyDoneShort: (score) => `HECHO: ${score} PTS`,
+  dailyNotPlayedShort: 'SIN JUGAR',
   pickGame: 'JUEGO A ELEGIR',
   pickerTitle: 'ELIGE UN JUEGO',
   howToPlay: 'CÓMO JUGAR',
