@@ -77,23 +77,27 @@ describe('a run', () => {
 
   it('reaches no mini-game with canvas taps outside play', async () => {
     const page = await drivenPage();
-    await tapCanvas(page, 0.5, 0.35); // "TAP TO START" starts nothing
+    await tapCanvas(page, 0.5, 0.2); // on the title, off every control
     await page.clock.runFor(100);
     expect((await gameState(page)).state).toBe('menu');
     await page.context().close();
   });
 
-  it('keeps the best score across a reload', async () => {
+  it("keeps a practice point as its game's best across a reload, on its picker tile, never as the run best", async () => {
     const page = await drivenPage();
     await practise(page, 'still');
     await page.clock.runFor(500);
     await tapTestId(page, 'btn_continue');
     await page.clock.runFor(2000); // held still: one point
-    expect(Number((await gameState(page)).best)).toBeGreaterThanOrEqual(1);
+    expect(await gameState(page)).toMatchObject({ score: '1', best: '0' });
     await page.reload();
     await page.clock.runFor(3000);
-    await page.getByTestId('best_chip').waitFor();
-    expect(await page.getByTestId('best_chip').innerText()).toMatch(/\b1\b/);
+    await page.getByTestId('btn_daily').waitFor();
+    expect(await page.getByTestId('best_chip').count()).toBe(0);
+    await tapTestId(page, 'btn_pick_game');
+    await page.clock.runFor(400);
+    expect(await page.getByTestId('tile_best_still').innerText()).toBe('BEST 1');
+    expect(await page.getByTestId('tile_best_lock').count()).toBe(0);
     await page.context().close();
   });
 

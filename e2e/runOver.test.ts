@@ -75,10 +75,15 @@ describe.concurrent('the end of a run', () => {
     await page.context().close();
   });
 
-  it('asks an anonymous scorer for a name once, renames, and keeps the practice run off the boards', async () => {
+  it('asks nothing after a scoring practice run, renames from the name row, and keeps practice off the boards', async () => {
     const page = await drivenPage();
     await pickGame(page, 'still');
     await playToTheEnd(page, 2000); // held still through one challenge: a point
+    await page.clock.runFor(300);
+    // Practice plays for nothing: no name prompt, and its own best instead of a streak.
+    expect(await page.getByTestId('name_field').count()).toBe(0);
+    expect(await page.getByTestId('practice_best').innerText()).toBe('NEW PRACTICE BEST');
+    await tapTestId(page, 'name_row');
     await page.clock.runFor(100);
     await page.getByTestId('name_field').waitFor();
     await page.getByTestId('name_field').fill('ace of spades!');
@@ -127,6 +132,10 @@ describe.concurrent('the end of a run', () => {
     await page.clock.runFor(100);
     expect(await state(page)).toBe('menu');
     await page.getByTestId('btn_daily').waitFor();
+    // The menu says today's daily is done, with its score, after the streak.
+    const status = page.getByTestId('daily_status');
+    expect(await status.getAttribute('data-played')).toBe('true');
+    expect((await status.innerText()).trim()).toMatch(/^STREAK · 1 DAY · DONE: \d+ PTS$/);
     await page.context().close();
   });
 

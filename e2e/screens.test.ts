@@ -137,15 +137,16 @@ describe('the menu', () => {
     await context.close();
   });
 
-  it('answers a tap outside the buttons with a pulse of DAILY RUN, and starts nothing', async () => {
+  it('answers a tap outside the buttons with a pulse of DAILY RUN; a tap on "TAP TO START" starts the daily', async () => {
     const page = await drivenPage();
     const pulses = () => page.getByTestId('daily_pulse').getAttribute('data-pulses');
-    await tapCanvas(page, 0.5, 0.35); // on "TAP TO START"
+    await tapCanvas(page, 0.1, 0.95);
     await page.clock.runFor(100);
     expect((await gameState(page)).state).toBe('menu');
     expect(await pulses()).toBe('1');
-    await tapCanvas(page, 0.1, 0.95);
-    expect(await pulses()).toBe('2');
+    await tapCanvas(page, 0.5, 0.35); // on "TAP TO START"
+    await page.clock.runFor(100);
+    expect(await gameState(page)).toMatchObject({ state: 'switching', mode: 'daily' });
     await page.context().close();
   });
 
@@ -201,9 +202,14 @@ describe('other shapes of screen', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(14);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
-    // A scoring STILL practice (one hold-out), then five taps: the prompt comes after the run.
+    // A scoring STILL practice (one hold-out), then five taps; the name row opens the prompt.
     await pickGame(page, 'still');
     await playToTheEnd(page, 2000);
+    await page.getByTestId('run_over').waitFor();
+    await page.clock.runFor(500);
+    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+    await tapTestId(page, 'name_row');
+    await page.clock.runFor(100);
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done
     const column = (await page.getByTestId('game_view').boundingBox())!;

@@ -69,7 +69,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
       onRunEnd: (...end) => {
         bookkeeping.hooks.onRunEnd?.(...end);
         kept.keep(made?.lastRecording(), end[0]);
-        reminders.onRunEnd();
+        // Practice plays for nothing: no replan, no reminder prompt.
+        if (!made?.controller?.practice) reminders.onRunEnd();
       },
     },
     ready: scenesReady,

@@ -10,6 +10,8 @@ import type { RunServices } from '../render/view/runServices';
 import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
+import { practiceBestKey } from '../store/keys';
+import { dailyStatus } from '../store/dailyStatus';
 import type { Strings } from '../text/strings';
 import type { RunEnd } from '../render/view/runBookkeeping';
 import { OverFallback } from '../screens/OverFallback';
@@ -59,6 +61,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     return (
       <HomeMenu
         best={props.run.best}
+        daily={dailyStatus(services.store, daySeedOf(now()))}
         startRun={menuScreens.startRun}
         reducedMotion={props.run.reducedMotion}
         openPicker={() => menuScreens.openPicker(props.width, props.height)}
@@ -161,6 +164,7 @@ function menuOpeners(
             play={(index) => view.startPractice(index)}
             howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
             close={close}
+            practiceBest={(id) => services.store.getInt(practiceBestKey(id)) ?? 0}
             width={width}
             height={height}
           />

@@ -27,6 +27,8 @@ export interface RunControllerOptions {
   strings: Strings;
   onLifeLost?: (gameId: string) => void;
   onNewBest?: (score: number) => void;
+  /** A practice run beat its game's practice best (never the run best). */
+  onNewPracticeBest?: (gameId: string, score: number) => void;
   onRunEnd?: (score: number, mode: GameMode, livesUsed: number, lastGame: string) => void;
   onRunStart?: (mode: GameMode) => void;
   /** The generator until the first run; every `beginRun` makes a new one. */
@@ -55,6 +57,7 @@ export class RunController implements GameRun {
   strings: Strings;
   reducedMotion = false;
   onNewBest: (score: number) => void;
+  onNewPracticeBest: (gameId: string, score: number) => void;
   onRunStart: (mode: GameMode) => void;
   onRunEnd: (score: number, mode: GameMode, livesUsed: number, lastGame: string) => void;
   onLifeLost: (gameId: string) => void;
@@ -64,6 +67,8 @@ export class RunController implements GameRun {
   score = 0;
   lives = LIVES;
   best = 0;
+  /** The practised game's own best; the host sets it as a practice run starts (`onRunStart`). */
+  practiceBest = 0;
   current: CatalogGame | undefined = undefined;
   currentIndex = -1;
   readonly failCounts = new Map<string, number>();
@@ -86,6 +91,8 @@ export class RunController implements GameRun {
   quitted = false;
   /** Why the last life was lost, in the run's language; shown through the dead pause and the next card. */
   lastReason = '';
+  /** The name of the mini-game that took that life: the next card shows another game's title. */
+  lastReasonGame = '';
 
   private readonly now: () => number;
   private readonly haptics: Haptics | undefined;
@@ -95,6 +102,7 @@ export class RunController implements GameRun {
     this.strings = options.strings;
     this.onLifeLost = options.onLifeLost ?? noop;
     this.onNewBest = options.onNewBest ?? noop;
+    this.onNewPracticeBest = options.onNewPracticeBest ?? noop;
     this.onRunEnd = options.onRunEnd ?? noop;
     this.onRunStart = options.onRunStart ?? noop;
     this.rng = options.rng ?? new RunRandom();
@@ -122,6 +130,7 @@ export class RunController implements GameRun {
     this.quitted = false;
     this.currentIndex = -1;
     this.lastReason = '';
+    this.practiceBest = 0;
     this.onRunStart(mode);
     this.nextGame();
   }
@@ -146,6 +155,11 @@ export class RunController implements GameRun {
     do r = this.rng.nextInt(n);
     while (r === this.currentIndex);
     return r;
+  }
+
+  /** A run restricted to one mini-game, from the picker. */
+  get practice(): boolean {
+    return this.onlyGame >= 0;
   }
 
   /** Whether the switching card has been up long enough for CONTINUE. */
@@ -244,8 +258,17 @@ export class RunController implements GameRun {
 
   scorePoint(): void {
     if (this.state !== GameState.play) return;
+    // Read before the game sets up its next challenge: the fields still hold the winning moment.
+    const game = this.current;
+    if (game !== undefined) game.lastMargin = game.measureMargin(this);
     this.score += 1;
-    if (this.best < this.score) {
+    if (this.practice) {
+      // Practising one game, the easiest would farm the run best: a practice score is its game's own.
+      if (this.practiceBest < this.score) {
+        this.practiceBest = this.score;
+        if (this.current !== undefined) this.onNewPracticeBest(this.current.id, this.score);
+      }
+    } else if (this.best < this.score) {
       this.best = this.score;
       this.onNewBest(this.score);
     }
@@ -269,6 +292,7 @@ export class RunController implements GameRun {
   loseLife(reason: string): void {
     if (this.state !== GameState.play) return;
     this.lastReason = reason;
+    this.lastReasonGame = this.current?.name ?? '';
     this.lives -= 1;
     const game = this.current;
     if (game !== undefined) {

@@ -420,7 +420,7 @@ describe('MASH', () => {
       expect(game.fill).toBeLessThan(last);
       last = game.fill;
     }
-    expect(run.reasons).toEqual(['Soft.']);
+    expect(run.reasons).toEqual(['Too soft. The gauge never filled.']);
     expect(game.timeLeft).toBeLessThanOrEqual(0);
     expect(game.timeLeft).toBeGreaterThan(-FRAME);
     expect(game.fill).toBeCloseTo(0.69 - 0.18 * 2.6, 2);
@@ -540,7 +540,13 @@ describe('reason texts in every language', () => {
       "T'as pas pu t'en empêcher. Pathétique.",
       'No pudiste evitarlo. Patético.',
     ],
-    ['MASH time out', (run) => run.advance(started(new MashGame(), run), 3), 'Soft.', 'Mou.', 'Flojo.'],
+    [
+      'MASH time out',
+      (run) => run.advance(started(new MashGame(), run), 3),
+      'Too soft. The gauge never filled.',
+      "Trop mou. La jauge s'est jamais remplie.",
+      'Demasiado flojo. La barra nunca se llenó.',
+    ],
   ];
 
   it.each(rows)('%s', (_name, play, english, french, spanish) => {

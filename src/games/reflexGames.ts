@@ -1,4 +1,4 @@
-import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { MiniGame, PLAY_STATE, type GameRun, type Margin } from '../kernel/miniGame';
 import { clamp, uniform } from '../kernel/random';
 
 /**
@@ -56,6 +56,11 @@ export class StopGame extends MiniGame {
     }
     const early = this.elapsed < this.targetTime;
     run.loseLife(early ? run.strings.text.stopEarly(d) : run.strings.text.stopLate(d));
+  }
+
+  /** How far off the target the winning tap was. */
+  override measureMargin(): Margin {
+    return { value: Math.round(1000 * Math.abs(this.elapsed - this.targetTime)), unit: 'ms', kind: 'off' };
   }
 }
 
@@ -117,6 +122,11 @@ export class ReactGame extends MiniGame {
     }
     run.scorePoint();
     this.start(run);
+  }
+
+  /** How long after green the winning tap came. */
+  override measureMargin(): Margin {
+    return { value: Math.round(1000 * this.reactTime), unit: 'ms', kind: 'reaction' };
   }
 }
 

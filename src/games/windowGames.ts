@@ -1,7 +1,7 @@
 // Window games: a value moves on its own and the player acts while it is
 // inside a target window. The order of the generator draws in each game is
 // part of its rules: a daily run replays them in sequence.
-import { MiniGame, PLAY_STATE, type GameRun } from '../kernel/miniGame';
+import { MiniGame, PLAY_STATE, type GameRun, type Margin } from '../kernel/miniGame';
 import { clamp, uniform, type RunRandom } from '../kernel/random';
 
 /** Moves a cursor along its 0..1 track and bounces it off both ends. */
@@ -103,6 +103,11 @@ export class LockGame extends MiniGame {
     const early = this.cursor < this.target;
     run.loseLife(early ? run.strings.text.lockEarly(n) : run.strings.text.lockLate(n));
   }
+
+  /** How far from the window's centre the cursor was locked, in hundredths of the track. */
+  override measureMargin(): Margin {
+    return { value: Math.round(100 * Math.abs(this.cursor - this.target)), unit: '%', kind: 'off' };
+  }
 }
 
 export class TraitorGame extends MiniGame {
@@ -144,6 +149,11 @@ export class TraitorGame extends MiniGame {
       return;
     }
     run.loseLife(run.strings.text.traitorHitGreen);
+  }
+
+  /** How far from the red window's centre the cursor was locked, in hundredths of the track. */
+  override measureMargin(): Margin {
+    return { value: Math.round(100 * Math.abs(this.cursor - this.target)), unit: '%', kind: 'off' };
   }
 }
 
@@ -205,6 +215,11 @@ export class HoldGame extends MiniGame {
       run.scorePoint();
       this.start(run);
     }
+  }
+
+  /** How far from the band's centre the gauge was released, in hundredths of the gauge. */
+  override measureMargin(): Margin {
+    return { value: Math.round(100 * Math.abs(this.level - this.bandCenter)), unit: '%', kind: 'off' };
   }
 }
 
@@ -269,6 +284,11 @@ export class GrowGame extends MiniGame {
     }
     run.loseLife(run.strings.text.growOutside);
   }
+
+  /** How far past the ring the disc had grown, in hundredths of the field. */
+  override measureMargin(): Margin {
+    return { value: Math.round(100 * Math.abs(this.size - this.ringTarget)), unit: '%', kind: 'off' };
+  }
 }
 
 /** Height of DROP's target line, as a fraction of the canvas height. */
@@ -317,6 +337,11 @@ export class DropGame extends MiniGame {
       return;
     }
     run.loseLife(run.strings.text.dropMissed);
+  }
+
+  /** How far from the line the ball was caught, in hundredths of the height. */
+  override measureMargin(): Margin {
+    return { value: Math.round(100 * Math.abs(this.ballY - DROP_LINE)), unit: '%', kind: 'off' };
   }
 }
 
@@ -370,5 +395,10 @@ export class TempoGame extends MiniGame {
       return;
     }
     run.loseLife(run.strings.text.tempoMissed);
+  }
+
+  /** How far the circles were from overlapping, in hundredths of the ring's radius. */
+  override measureMargin(): Margin {
+    return { value: Math.round((100 * Math.abs(this.radius - TEMPO_RING)) / TEMPO_RING), unit: '%', kind: 'off' };
   }
 }

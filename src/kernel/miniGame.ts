@@ -32,6 +32,16 @@ export interface Size {
   height: number;
 }
 
+/**
+ * How close a won challenge was, where the game measures one: STOP's time off the target,
+ * LOCK's distance from its window's centre… `off` reads "±value", `reaction` is a time taken.
+ */
+export interface Margin {
+  readonly value: number;
+  readonly unit: 'ms' | '%';
+  readonly kind: 'off' | 'reaction';
+}
+
 /** `GameState.play`, spelled here so the games need not import the controller. */
 export const PLAY_STATE = 2;
 
@@ -51,4 +61,13 @@ export abstract class MiniGame {
   abstract onPointerDown(run: GameRun, x: number, y: number): void;
   /** Only HOLD cares about the pointer going up. */
   onPointerUp(_run: GameRun): void {}
+  /** How close the last won challenge was; the run records it as each point is scored. */
+  lastMargin: Margin | undefined = undefined;
+  /**
+   * The margin of the challenge being won, read from the game's fields at the moment of the
+   * point (before it sets up the next challenge). None for games that measure no margin.
+   */
+  measureMargin(_run: GameRun): Margin | undefined {
+    return undefined;
+  }
 }

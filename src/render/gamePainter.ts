@@ -1,5 +1,6 @@
 import { clamp01, RunRandom } from '../kernel/random';
 import { GameState, type RunController } from '../engine/runController';
+import type { Margin } from '../kernel/miniGame';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawReducedLayer, transformScale } from './blur';
 import type { Ctx, Pt, Rect } from './canvasTypes';
@@ -25,6 +26,15 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
+
+/** How long a point's margin stays under the score, in seconds of run clock. */
+export const MARGIN_SHOWN = 1.1;
+
+/** "±30 ms", "±3%", or a reaction time as it was: "212 ms". */
+export function marginText(m: Margin): string {
+  const amount = m.unit === 'ms' ? `${m.value} ms` : `${m.value}%`;
+  return m.kind === 'off' ? `±${amount}` : amount;
+}
 
 /** Heat for drawing: the score over 14, capped. */
 export const heatOf = (score: number): number => clamp01(score / 14);
@@ -159,7 +169,9 @@ export class GamePainter {
       blurRadius: 10 + 10 * pop,
     });
 
-    const best = hudBest(ctx, size, run.strings.text.best, run.best);
+    this.margin(ctx, size, since);
+    // Practice shows its game's own best: it never touches the run best.
+    const best = hudBest(ctx, size, run.strings.text.best, run.practice ? run.practiceBest : run.best);
     applyText(ctx, best.style, best.text);
     ctx.fillText(best.text, best.box.left, yc);
 
@@ -171,6 +183,22 @@ export class GamePainter {
     applyText(ctx, footerStyle, '');
     ctx.textBaseline = 'top';
     ctx.fillText(`ZOKAT · ${run.score} PTS`, 0.05 * w, 0.94 * h);
+  }
+
+  /** How close the last point was (STOP's ms, LOCK's distance…), under the score for a moment. */
+  private margin(ctx: Ctx, size: Size, since: number): void {
+    const m = this.run.current?.lastMargin;
+    if (m === undefined || since < 0 || since >= MARGIN_SHOWN) return;
+    const fade = 1 - clamp01((since - 0.6 * MARGIN_SHOWN) / (0.4 * MARGIN_SHOWN));
+    const rise = this.run.reducedMotion ? 0 : 6 * clamp01(since / 0.25);
+    glowText(ctx, {
+      style: monoStyle(at(Lime, 0.95 * fade), 14, 1, 700),
+      text: marginText(m),
+      x: 0.1 * size.width,
+      centreY: 0.06 * size.height + 52 - rise,
+      glowColour: at(Lime, 0.45 * fade),
+      blurRadius: 8,
+    });
   }
 
   private card(ctx: Ctx, size: Size): void {
@@ -228,13 +256,23 @@ export class GamePainter {
     for (const line of [layout.instruction, layout.taunt, layout.lives])
       if (line !== undefined) fillFitted(ctx, line.fitted, w / 2, line.centreY);
     pipRow(ctx, { x: w / 2, y: layout.pipsY }, run.lives, 9, 1);
-    this.reason(ctx, size);
+    this.reason(ctx, size, true);
   }
 
-  /** Why the last life went, from the dead pause through the next card: time to read it. */
-  private reason(ctx: Ctx, size: Size): void {
-    const line = reasonLayout(ctx, size, this.run.lastReason);
-    if (line !== undefined) fillFitted(ctx, line.fitted, size.width / 2, line.centreY);
+  /**
+   * Why the last life went, from the dead pause through the next card: time to read it. On the
+   * card it names the game that took the life, since the title there is the next game's.
+   */
+  private reason(ctx: Ctx, size: Size, named = false): void {
+    const { lastReason, lastReasonGame } = this.run;
+    const line = reasonLayout(ctx, size, lastReason);
+    if (line === undefined) return;
+    fillFitted(ctx, line.fitted, size.width / 2, line.centreY);
+    if (named && lastReasonGame !== '') {
+      // Its own line above the reason's first, so a long reason keeps its size on a narrow phone.
+      const top = line.centreY - ((line.fitted.lines.length - 1) * line.fitted.lineHeight) / 2;
+      centredLine(ctx, { size, text: lastReasonGame, centreY: top - 20, colour: at(Red, 0.7), fontSize: 12 });
+    }
   }
 
   private attract(ctx: Ctx, size: Size): void {

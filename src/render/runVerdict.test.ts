@@ -9,6 +9,7 @@ import {
   nemesisLine,
   pickHeadline,
   shareText,
+  dailyTag,
   streakText,
 } from './runVerdict';
 
@@ -50,6 +51,22 @@ describe('verdict texts in each language', () => {
     ['share en', shareText(en, 12), "ZOKAT · 12 PTS · beat that. you can't."],
     ['share fr', shareText(fr, 0), 'ZOKAT · 0 PTS · bats ça. tu peux pas.'],
     ['share es', shareText(es, 41), 'ZOKAT · 41 PTS · supéralo. no puedes.'],
+    [
+      'share of a daily run: its day and the link',
+      shareText(en, 32, dailyTag(en, 20260314), 'https://zokat.example/'),
+      "ZOKAT · DAILY 2026-03-14 · 32 PTS · beat that. you can't. https://zokat.example/",
+    ],
+    [
+      'share daily fr',
+      shareText(fr, 3, dailyTag(fr, 20260105)),
+      'ZOKAT · DÉFI DU 2026-01-05 · 3 PTS · bats ça. tu peux pas.',
+    ],
+    [
+      'share daily es',
+      shareText(es, 3, dailyTag(es, 20261231)),
+      'ZOKAT · RETO DEL 2026-12-31 · 3 PTS · supéralo. no puedes.',
+    ],
+    ['an endless run has no day', String(dailyTag(en, 0)), 'undefined'],
   ])('%s', (_name, got, want) => expect(got).toBe(want));
 });
 
@@ -66,14 +83,23 @@ describe('streak text', () => {
 
 describe('nemesis line', () => {
   it.each([
-    [en, 1, 'Finished off by FLAP at heat 9. Once was enough.'],
-    [en, 2, 'Finished off by FLAP at heat 9. FLAP got you 2 times.'],
-    [fr, 0, 'Achevé par FLAP à heat 9. Une seule fois a suffi.'],
-    [fr, 5, "Achevé par FLAP à heat 9. FLAP t'a eu 5 fois."],
-    [es, 1, 'Liquidado por FLAP en heat 9. Bastó una vez.'],
-    [es, 3, 'Liquidado por FLAP en heat 9. FLAP te pilló 3 veces.'],
+    [en, 1, 'Finished off by FLAP at 9 points. Once was enough.'],
+    [en, 2, 'Finished off by FLAP at 9 points. FLAP got you 2 times.'],
+    [fr, 0, 'Achevé par FLAP à 9 points. Une seule fois a suffi.'],
+    [fr, 5, "Achevé par FLAP à 9 points. FLAP t'a eu 5 fois."],
+    [es, 1, 'Liquidado por FLAP con 9 puntos. Bastó una vez.'],
+    [es, 3, 'Liquidado por FLAP con 9 puntos. FLAP te pilló 3 veces.'],
   ])('"once" below 2, the count from 2 (%#)', (strings, count, want) =>
     expect(nemesisLine(strings, 'FLAP', 9, count)).toBe(want),
+  );
+
+  it.each([
+    [en, 1, 'Finished off by FLAP at 1 point. Once was enough.'],
+    [fr, 1, 'Achevé par FLAP à 1 point. Une seule fois a suffi.'],
+    [fr, 0, 'Achevé par FLAP à 0 point. Une seule fois a suffi.'],
+    [es, 1, 'Liquidado por FLAP con 1 punto. Bastó una vez.'],
+  ])('says the score in points, singular for one (%#)', (strings, score, want) =>
+    expect(nemesisLine(strings, 'FLAP', score, 1)).toBe(want),
   );
 });
 

@@ -65,8 +65,25 @@ export function streakText(strings: Strings, n: number): string {
 
 export const shareTaunt = (strings: Strings): string => strings.text.shareTaunt;
 
-/** "ZOKAT · 12 PTS", the card's footer and the start of the shared text. */
-export const scoreTag = (score: number): string => `ZOKAT · ${score} PTS`;
+/** A day seed as the player reads it anywhere: 20260314 → "2026-03-14". */
+export function dayLabel(daySeed: number): string {
+  const y = Math.floor(daySeed / 10000);
+  const m = Math.floor(daySeed / 100) % 100;
+  const d = daySeed % 100;
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
 
-/** The text that goes with the shared card: "ZOKAT · 12 PTS · beat that. you can't.". */
-export const shareText = (strings: Strings, score: number): string => `${scoreTag(score)} · ${shareTaunt(strings)}`;
+/** "DAILY 2026-03-14" for a daily run's seed; undefined for any other run (seed 0). */
+export const dailyTag = (strings: Strings, daySeed: number): string | undefined =>
+  daySeed > 0 ? strings.text.dailyOf(dayLabel(daySeed)) : undefined;
+
+/** "ZOKAT · 12 PTS", or "ZOKAT · DAILY 2026-03-14 · 12 PTS": the card's footer and the start of the shared text. */
+export const scoreTag = (score: number, daily?: string): string =>
+  daily === undefined ? `ZOKAT · ${score} PTS` : `ZOKAT · ${daily} · ${score} PTS`;
+
+/**
+ * The text that goes with the shared card: "ZOKAT · DAILY 2026-03-14 · 12 PTS · beat that. you can't. https://…".
+ * The day makes it a contest (same seed, same first game for everyone); the link is where to take it up.
+ */
+export const shareText = (strings: Strings, score: number, daily?: string, link?: string): string =>
+  `${scoreTag(score, daily)} · ${shareTaunt(strings)}${link ? ` ${link}` : ''}`;

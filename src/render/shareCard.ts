@@ -19,6 +19,8 @@ export interface ShareCardContent {
   gradeBadge: string;
   gradeLine: string;
   taunt: string;
+  /** "DAILY 2026-03-14" for a daily run: the card names the day's contest. Absent otherwise. */
+  daily?: string;
 }
 
 const W = SHARE_CARD_WIDTH;
@@ -80,6 +82,8 @@ const TAUNT_GLOWS: readonly Glow[] = [
   [at(Amber, 0.55), 16],
 ];
 const FOOTER = monoStyle(Slate, 24, 6);
+// A daily run's footer names the day: it is the contest, so it reads louder.
+const DAILY_FOOTER = monoStyle(Amber, 30, 5, 700);
 
 /** A laid-out paragraph: its lines, how tall each is, and where its box sits. */
 export interface TextBlock {
@@ -206,7 +210,10 @@ export function layoutShareCard(ctx: Ctx, card: ShareCardContent): ShareCardLayo
   const badgeText = block(ctx, BADGE, card.gradeBadge, panelInner - 2 * BADGE_PAD_X);
   const gradeLine = block(ctx, GRADE_LINE, card.gradeLine, panelInner, { heightFactor: GRADE_LINE_HEIGHT });
   const taunt = block(ctx, TAUNT, card.taunt, COLUMN_WIDTH - 2 * PILL_PAD_X);
-  const footer = block(ctx, FOOTER, scoreTag(card.score), COLUMN_WIDTH);
+  const footer =
+    card.daily === undefined
+      ? block(ctx, FOOTER, scoreTag(card.score), COLUMN_WIDTH)
+      : block(ctx, DAILY_FOOTER, scoreTag(card.score, card.daily), COLUMN_WIDTH, { fit: true });
 
   const badgeHeight = badgeText.height + 2 * BADGE_PAD_Y;
   const panelHeight = PANEL_PAD_TOP + badgeHeight + 32 + gradeLine.height + PANEL_PAD_BOTTOM;

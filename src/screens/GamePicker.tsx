@@ -15,6 +15,8 @@ export interface GamePickerScreenProps {
   play: (index: number) => void;
   howTo: (id: string) => void;
   close: () => void;
+  /** Each game's own practice best, 0 when never practised. */
+  practiceBest?: (id: string) => number;
   width: number;
   height: number;
 }
@@ -85,6 +87,7 @@ interface TileProps {
   height: number;
   play: (index: number) => void;
   howTo: (id: string) => void;
+  best: number;
 }
 
 /**
@@ -193,6 +196,25 @@ function GamePickTile(props: TileProps) {
         >
           {game.name}
         </div>
+        {props.best > 0 && (
+          <div
+            data-testid={`tile_best_${game.id}`}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: `${6 * s}px`,
+              textAlign: 'center',
+              color: css(at(Bone, 0.6)),
+              fontFamily: MONO_STACK,
+              fontSize: `${10 * s}px`,
+              letterSpacing: '1px',
+              pointerEvents: 'none',
+            }}
+          >
+            {`${strings.text.best} ${props.best}`}
+          </div>
+        )}
         <button
           type="button"
           data-testid={`info_${game.id}`}
@@ -290,6 +312,7 @@ export function GamePickerScreen(props: GamePickerScreenProps) {
                   height={grid.tileHeight}
                   play={props.play}
                   howTo={props.howTo}
+                  best={props.practiceBest?.(g.id) ?? 0}
                 />
               ))}
             </div>

@@ -2,15 +2,19 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
-import { Cyan, Lime, Mist } from '../render/palette';
+import { Amber, Cyan, Lime, Mist, Slate } from '../render/palette';
+import { streakText } from '../render/runVerdict';
+import type { DailyStatus } from '../store/dailyStatus';
 import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { menuScale } from './menuScale';
-import { COLUMN, FILL, ROW } from '../render/controls/styles';
+import { BARE_BUTTON, COLUMN, FILL, ROW } from '../render/controls/styles';
 
 interface HomeMenuProps {
   best: number;
+  /** The streak and today's daily, shown under DAILY RUN; nothing when absent. */
+  daily?: DailyStatus;
   startRun: (mode: GameMode) => void;
   openPicker: () => void;
   openHowTo: () => void;
@@ -25,6 +29,8 @@ interface HomeMenuProps {
 /** Where a centre sits on a −1 … 1 axis, as a fraction of the height from the top. */
 const at01 = (alignment: number) => (1 + alignment) / 2;
 const CHIP_ALIGN = -0.82;
+/** Height of the attract screen's "TAP TO START" line, as the canvas paints it. */
+const TAP_LINE = 0.35;
 const COLUMN_ALIGN = 0.45;
 const BUTTON_WIDTH = 248;
 const GAP = 14;
@@ -88,6 +94,38 @@ function BestChip(props: { best: number }) {
   );
 }
 
+/** Under DAILY RUN: the live streak, and whether today's daily is done (and its score). */
+function DailyLine(props: { daily: DailyStatus }) {
+  const strings = useStrings();
+  const { streak, playedToday, todayScore } = props.daily;
+  const text = (colour: number, size: number) => ({
+    color: css(colour),
+    fontFamily: MONO_STACK,
+    fontSize: `${size}px`,
+    fontWeight: 700,
+    letterSpacing: '1.5px',
+    lineHeight: 1.25,
+    whiteSpace: 'nowrap' as const,
+  });
+  // One line, so the column does not climb into the title on a short phone.
+  const today = playedToday ? strings.text.dailyDoneShort(todayScore ?? 0) : strings.text.dailyNotPlayedShort;
+  const line =
+    streak > 0
+      ? `${streakText(strings, streak)} · ${today}`
+      : playedToday
+        ? strings.text.dailyDoneToday(todayScore ?? 0)
+        : strings.text.dailyNotPlayed;
+  return (
+    <div
+      data-testid="daily_status"
+      data-played={String(playedToday)}
+      style={{ ...text(streak > 0 ? Amber : at(playedToday ? Lime : Slate, 0.9), 11), pointerEvents: 'none' }}
+    >
+      {line}
+    </div>
+  );
+}
+
 /**
  * The menu over the attract screen: the best chip near the top and the column
  * of buttons below the middle. Only the controls take taps; the rest falls
@@ -102,7 +140,7 @@ export function HomeMenu(props: HomeMenuProps) {
   const pulses = useRef(0);
   const [columnHeight, setColumnHeight] = useState(0);
 
-  // "TAP TO START" starts no run, but the tap answers: DAILY RUN pulses, so the eye finds the way in.
+  // A tap off the controls (and off "TAP TO START", which starts the daily) answers: DAILY RUN pulses.
   const pulseDaily = (e: PointerEvent) => {
     if (e.target instanceof Element && e.target.closest('button')) return;
     const el = dailyRef.current;
@@ -142,6 +180,22 @@ export function HomeMenu(props: HomeMenuProps) {
 
   return (
     <div data-testid="home_menu" onPointerDown={pulseDaily} style={{ ...FILL, overflow: 'hidden' }}>
+      {/* The canvas paints "TAP TO START" here; the line does what it says. */}
+      <button
+        type="button"
+        data-testid="btn_tap_to_start"
+        aria-label={strings.text.tapToStart}
+        onClick={() => props.startRun(GameMode.daily)}
+        style={{
+          position: 'absolute',
+          left: '15%',
+          right: '15%',
+          top: `${TAP_LINE * 100}%`,
+          height: '48px',
+          transform: 'translateY(-50%)',
+          ...BARE_BUTTON,
+        }}
+      />
       {props.best > 0 && (
         <div style={centredAt(`${at01(CHIP_ALIGN) * 100}%`, s)}>
           <BestChip best={props.best} />
@@ -171,8 +225,11 @@ export function HomeMenu(props: HomeMenuProps) {
             />
           );
           return b.key === 'btn_daily' ? (
-            <div key={b.key} ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
-              {button}
+            <div key={b.key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
+              <div ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
+                {button}
+              </div>
+              {props.daily && <DailyLine daily={props.daily} />}
             </div>
           ) : (
             button

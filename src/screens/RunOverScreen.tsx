@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { GameMode } from '../engine/runController';
+import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
 import { Amber, Bone, Cyan, Ink, Lime, Red, Slate } from '../render/palette';
-import { gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
+import { dailyTag, gradeBadge, gradeLine, nemesisLine, shareTaunt, shareText, streakText } from '../render/runVerdict';
 import { Gap } from '../render/controls/spacing';
 import { BUTTON_ROW, CENTRED_COLUMN, FILL, monoText } from '../render/controls/styles';
 import type { RunAds, RunAnalytics } from '../render/view/runServices';
@@ -19,6 +19,8 @@ export interface ShareRequest {
   gradeBadge: string;
   gradeLine: string;
   taunt: string;
+  /** "DAILY 2026-03-14" for a daily run, on the card. */
+  daily?: string;
   text: string;
   /** Where the share sheet should point: the SHARE button, or a centred strip. */
   origin: ShareOrigin;
@@ -40,6 +42,17 @@ export interface RunOverProps {
   share: (request: ShareRequest) => Promise<string | undefined>;
   /** Plays the run just ended again, when its recording is at hand. */
   onWatch?: () => void;
+}
+
+/**
+ * Where a friend takes the challenge up: the game's own page when it is served from the web
+ * (a native shell's page lives on localhost, which is nobody else's link).
+ */
+function shareLink(): string | undefined {
+  const { protocol, origin, pathname, hostname } = window.location;
+  if (protocol !== 'https:' && protocol !== 'http:') return undefined;
+  if (hostname === 'localhost' || hostname === '127.0.0.1') return undefined;
+  return origin + pathname;
 }
 
 const ENTRANCE_MS = 420;
@@ -110,6 +123,7 @@ export function RunOverScreen(props: RunOverProps) {
     rebuild(0);
   };
 
+  const daily = verdict.mode === GameMode.daily ? dailyTag(strings, verdict.daySeed) : undefined;
   const share = () => {
     analytics.logEvent('share_clicked');
     const r = shareRef.current?.getBoundingClientRect();
@@ -125,7 +139,8 @@ export function RunOverScreen(props: RunOverProps) {
         gradeBadge: gradeBadge(strings, score),
         gradeLine: gradeLine(strings, score),
         taunt: shareTaunt(strings),
-        text: shareText(strings, score),
+        daily,
+        text: shareText(strings, score, daily, shareLink()),
         origin,
       })
       .then((message) => {
@@ -203,6 +218,17 @@ export function RunOverScreen(props: RunOverProps) {
                 <div data-testid="death_reason" style={monoText(Red, 12)}>
                   {verdict.reason}
                 </div>
+              </>
+            )}
+            {verdict.practice && (
+              <>
+                <Gap size={8} />
+                <div data-testid="practice_best" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
+                  {verdict.practiceNewBest
+                    ? strings.text.practiceNewBest
+                    : strings.text.practiceBestLine(verdict.practiceBest ?? score)}
+                </div>
+                <div style={monoText(Slate, 12)}>{strings.text.practiceNote}</div>
               </>
             )}
             {verdict.streak !== undefined && (

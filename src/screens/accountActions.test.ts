@@ -46,7 +46,7 @@ function fixture(
 
 describe('account actions', () => {
   it.each<[string, AccountSnapshot, string[]]>([
-    ['a display name, cleaned', { uid: 'u', isAnonymous: false, displayName: 'Zoë Ångström' }, ['ZO NGSTRM']],
+    ['a display name, cleaned', { uid: 'u', isAnonymous: false, displayName: 'Zoë Ångström' }, ['ZOE ANGSTROM']],
     [
       "the e-mail's local part without a display name",
       { uid: 'u', isAnonymous: false, displayName: '', email: 'x.y-z@mail.test' },

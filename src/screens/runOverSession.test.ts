@@ -87,6 +87,19 @@ describe('run-over session', () => {
     expect(s.playerName).toBe('ACE');
   });
 
+  it('a practice run shows its own best and never asks an anonymous scorer for a name', async () => {
+    const ended: RunEnd = {
+      score: 6,
+      mode: GameMode.endless,
+      daySeed: 0,
+      practice: { gameId: 'still', best: 9, newBest: false },
+    };
+    const { s, store } = await session({ score: 6, onlyGame: 10 }, {}, false, ended);
+    expect(s.verdict).toMatchObject({ practice: true, practiceBest: 9, practiceNewBest: false });
+    expect(s.claimFirstPrompt()).toBe(false);
+    expect(store.getBool(KEY_NAME_PROMPT_SHOWN)).toBeUndefined();
+  });
+
   it("opens an endless run's leaderboard on today's daily board", async () => {
     const { s } = await session({ mode: GameMode.endless, daySeed: 0 });
     expect(s.leaderboardSeed).toBe(20260314);

@@ -38,6 +38,9 @@ export interface RunOverVerdict {
   readonly practice: boolean;
   /** Why the last life went; "" when unknown. */
   readonly reason: string;
+  /** A practice run's own record: its game's practice best after the run, and whether this run set it. */
+  readonly practiceBest?: number;
+  readonly practiceNewBest?: boolean;
 }
 
 export interface RunOverSessionOptions {
@@ -78,6 +81,8 @@ export class RunOverSession {
       streak,
       practice: (run.onlyGame ?? -1) >= 0,
       reason: run.lastReason ?? '',
+      practiceBest: ended?.practice?.best,
+      practiceNewBest: ended?.practice?.newBest,
     };
     this.name = store.playerName();
   }
@@ -103,12 +108,17 @@ export class RunOverSession {
   }
 
   /**
-   * Whether to ask for a name now, unasked: only an anonymous player who scored,
-   * and only once per install (the answer is recorded as soon as it is asked).
+   * Whether to ask for a name now, unasked: only an anonymous player who scored in a real run
+   * (practice goes on no board), and only once per install (recorded as soon as it is asked).
    */
   claimFirstPrompt(): boolean {
     const { store } = this.options.services;
-    if (this.verdict.score <= 0 || this.name !== DEFAULT_PLAYER_NAME || store.getBool(KEY_NAME_PROMPT_SHOWN) === true)
+    if (
+      this.verdict.practice ||
+      this.verdict.score <= 0 ||
+      this.name !== DEFAULT_PLAYER_NAME ||
+      store.getBool(KEY_NAME_PROMPT_SHOWN) === true
+    )
       return false;
     void store.setBool(KEY_NAME_PROMPT_SHOWN, true);
     return true;

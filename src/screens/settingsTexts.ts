@@ -5,6 +5,8 @@ export const settingsTexts = (s: Strings) => ({
   title: s.text.settingsTitle,
   reminders: s.text.remindersSwitch,
   sound: s.text.soundSwitch,
+  /** Shown instead of an ON switch while the platform denies notifications. */
+  remindersBlocked: s.text.remindersBlocked,
   close: s.text.close,
 });
 

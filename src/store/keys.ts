@@ -16,6 +16,14 @@ export const KEY_LAST_INTERSTITIAL_MS = 'last_interstitial_ms';
 export const KEY_GAME_OVER_COUNT = 'game_over_count';
 export const KEY_LB_SUBMITTED_DAILY_SEEDS = 'lb_submitted_daily_seeds';
 export const KEY_LB_GLOBAL = 'lb_global';
+/** Prefix of a mini-game's practice best: one key per game, its id after it. */
+export const KEY_PRACTICE_BEST_PREFIX = 'practice_best_';
+
+/** The practice best's key for one mini-game id. */
+export function practiceBestKey(gameId: string): string {
+  return KEY_PRACTICE_BEST_PREFIX + gameId;
+}
+
 /** Prefix of the offline daily boards: one key per day, the day seed in decimal after it. */
 export const KEY_LB_DAILY_PREFIX = 'lb_daily_';
 

@@ -12,6 +12,7 @@ import {
   KEY_LB_SUBMITTED_DAILY_SEEDS,
   KEY_NAME_PROMPT_SHOWN,
   KEY_NOTIF_PERM_ASKED,
+  KEY_PRACTICE_BEST_PREFIX,
 } from './keys';
 
 /** A plain decimal number, perhaps with a fraction and surrounding blanks: "57", " 12.9 ". */
@@ -32,14 +33,18 @@ export function readInt(value: unknown): number | undefined {
   return Number.isSafeInteger(floored) ? floored : undefined;
 }
 
-/** Scores and counts: a negative one is damage, read as the default. */
-export const NON_NEGATIVE_KEYS: ReadonlySet<string> = new Set([
+const NON_NEGATIVE_NAMED: ReadonlySet<string> = new Set([
   KEY_BEST_SCORE,
   KEY_DAILY_STREAK,
   KEY_DAILY_LAST_SCORE,
   KEY_GAME_OVER_COUNT,
   KEY_INTERSTITIAL_SHOWN_COUNT,
 ]);
+
+/** Scores and counts, practice bests among them: a negative one is damage, read as the default. */
+export const NON_NEGATIVE_KEYS: { has(key: string): boolean } = {
+  has: (key) => NON_NEGATIVE_NAMED.has(key) || key.startsWith(KEY_PRACTICE_BEST_PREFIX),
+};
 
 /**
  * How a written value is reconciled with what storage holds when it lands, for keys
@@ -106,6 +111,8 @@ const RULES: ReadonlyMap<string, KeyRule> = new Map([
 ]);
 
 export function ruleFor(key: string): KeyRule | undefined {
+  // A practice best never goes back either, whichever page beat it.
+  if (key.startsWith(KEY_PRACTICE_BEST_PREFIX)) return highest;
   return RULES.get(key);
 }
 

@@ -2,14 +2,54 @@
 export const NAME_MAX_LENGTH = 14;
 export const DEFAULT_PLAYER_NAME = 'ANON';
 
+/** Letters NFKD leaves whole: they fold by hand to what a keyboard without them would type. */
+const UNSPLIT_LETTERS: Readonly<Record<string, string>> = {
+  ß: 'SS',
+  ẞ: 'SS',
+  æ: 'AE',
+  Æ: 'AE',
+  œ: 'OE',
+  Œ: 'OE',
+  ø: 'O',
+  Ø: 'O',
+  ł: 'L',
+  Ł: 'L',
+  đ: 'D',
+  Đ: 'D',
+  ð: 'D',
+  Ð: 'D',
+  þ: 'TH',
+  Þ: 'TH',
+  ħ: 'H',
+  Ħ: 'H',
+  ı: 'I',
+  ŧ: 'T',
+  Ŧ: 'T',
+  ŋ: 'N',
+  Ŋ: 'N',
+};
+const UNSPLIT = new RegExp(`[${Object.keys(UNSPLIT_LETTERS).join('')}]`, 'g');
+
 /**
- * The name as the leaderboard shows it: upper case A–Z, digits, space, underscore
+ * Accented and ligatured Latin letters folded to their base letters, upper case: "Zoé" is
+ * ZOE, not ZO. What is not Latin stays as it is, for the name rule to drop.
+ */
+function foldLetters(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(UNSPLIT, (c) => UNSPLIT_LETTERS[c] ?? c)
+    .toUpperCase();
+}
+
+/**
+ * The name as the leaderboard shows it: accents folded away (é → E, ø → O), upper case A–Z, digits, space, underscore
  * and hyphen only, single spaces, at most 14 characters, "ANON" when nothing is left.
  * Never throws, whatever it is handed at run time.
  */
 export function cleanPlayerName(text: string): string {
   if (typeof text !== 'string') return DEFAULT_PLAYER_NAME;
-  let name = text.trim().toUpperCase();
+  let name = foldLetters(text).trim();
   // Tabs, newlines and other white space go here too: only the plain space survives.
   name = name.replace(/[^A-Z0-9 _-]/g, '');
   name = name.replace(/\s+/g, ' ').trim();
@@ -27,7 +67,7 @@ export function cleanPlayerName(text: string): string {
  */
 export function typedPlayerName(text: string): string {
   if (typeof text !== 'string') return '';
-  let name = text.toUpperCase().replace(/[^A-Z0-9 _-]/g, '');
+  let name = foldLetters(text).replace(/[^A-Z0-9 _-]/g, '');
   name = name.replace(/ +/g, ' ').replace(/^ /, '');
   return name.length > NAME_MAX_LENGTH ? name.slice(0, NAME_MAX_LENGTH) : name;
 }

@@ -562,6 +562,15 @@ describe('two pages on one storage (a background tab and the installed app)', ()
     }
   });
 
+  it("a game's practice best never goes back either, and a negative one reads as none", async () => {
+    const { backend, a, b } = await twoPages({ practice_best_lock: 2, practice_best_stop: -3 });
+    await a.setInt('practice_best_lock', 6);
+    await b.setInt('practice_best_lock', 3);
+    expect(backend.snapshot().practice_best_lock).toBe(6);
+    expect(b.getInt('practice_best_lock')).toBe(6);
+    expect(a.getInt('practice_best_stop')).toBeUndefined();
+  });
+
   it('increments queued behind a slow write still add up when the other page counts meanwhile', async () => {
     const backend = new MemoryBackend({ game_over_count: 5 });
     const page = backend.otherPage();

@@ -15,7 +15,7 @@ export const englishTexts: CatalogTexts = {
     mirror: 'Memorize the sequence, repeat it.',
     obey: 'Tap on GREEN. Never on RED.',
     orbit: 'Tap to reverse. Avoid the red.',
-    rain: 'Move to dodge what falls.',
+    rain: 'Tap left or right to move. Dodge.',
     react: 'Wait for GREEN. Tap fast.',
     side: "Tap the ARROW's side. Ignore the word.",
     still: "Don't move. No matter what.",
@@ -74,7 +74,7 @@ export const englishTexts: CatalogTexts = {
 export const englishLines = {
   // Switching card, HUD and attract screen.
   best: 'BEST',
-  livesLeft: (lives: number) => `5 lives, you have ${lives}`,
+  livesLeft: (lives: number) => (lives === 1 ? "LAST LIFE. don't blow it." : `${lives} lives left`),
   tapToStart: 'TAP TO START',
   continue: 'CONTINUE',
   // The pause over a run, and the card whose scenes would not come.
@@ -136,7 +136,7 @@ export const englishLines = {
   obeyGreenWentBy: 'The green went by. You slept.',
   obeyTappedRed: 'You tapped RED. We said no.',
   stillMoved: "You couldn't help yourself. Pathetic.",
-  mashSoft: 'Soft.',
+  mashSoft: 'Too soft. The gauge never filled.',
   lockFakeGreen: 'The fake green. You always fall for it.',
   /** `percent` is the whole-number distance to the target, in hundredths of the track. */
   lockEarly: (percent: number) => `Missed by ${percent}%. too early.`,
@@ -170,12 +170,18 @@ export const englishLines = {
     decent: 'Not bad. The game hates you a little less.',
     suspicious: 'Too good. You cheated or you have no life.',
   },
-  finishedOffBy: (killer: string, heat: number) => `Finished off by ${killer} at heat ${heat}. `,
+  finishedOffBy: (killer: string, score: number) =>
+    `Finished off by ${killer} at ${score} ${score === 1 ? 'point' : 'points'}. `,
   killedOnce: 'Once was enough.',
   killedTimes: (killer: string, count: number) => `${killer} got you ${count} times.`,
   streakOneDay: 'STREAK · 1 DAY',
   streakDays: (days: number) => `STREAK · ${days} DAYS`,
   shareTaunt: "beat that. you can't.",
+  /** The daily run of one UTC day, `day` written 2026-03-14: on the share card and in its text. */
+  dailyOf: (day: string) => `DAILY ${day}`,
+  practiceBestLine: (best: number) => `PRACTICE · BEST ${best}`,
+  practiceNewBest: 'NEW PRACTICE BEST',
+  practiceNote: 'Practice. Counts for nothing.',
   cardSaved: 'Card saved. Text copied.',
   bribe: 'BRIBE: +1 LIFE',
   share: 'SHARE',
@@ -197,6 +203,12 @@ export const englishLines = {
   // Menus and screens.
   dailyRun: 'DAILY RUN',
   endless: 'ENDLESS',
+  /** Under DAILY RUN on the menu: today's daily already played, with its score, or not yet. */
+  dailyDoneToday: (score: number) => `TODAY · ${score} PTS. again?`,
+  dailyNotPlayed: 'TODAY · NOT PLAYED. scared?',
+  /** The same after the streak, on one line: "STREAK · 3 DAYS · DONE: 32 PTS". */
+  dailyDoneShort: (score: number) => `DONE: ${score} PTS`,
+  dailyNotPlayedShort: 'NOT PLAYED',
   pickGame: 'PICK A GAME',
   pickerTitle: 'PICK A GAME',
   howToPlay: 'HOW TO PLAY',
@@ -237,6 +249,8 @@ export const englishLines = {
   settingsTitle: 'SETTINGS',
   remindersSwitch: 'REMINDERS',
   soundSwitch: 'SOUND',
+  /** Under REMINDERS while the browser (or the phone) refuses notifications: the switch cannot help. */
+  remindersBlocked: 'BLOCKED in your browser settings. Unblock them there.',
   reminderPromptTitle: 'REMIND YOU?',
   reminderPromptBody: 'One gauntlet a day, one streak to keep. We poke you when you slack off. No ads, no spam.',
   reminderPromptDecline: 'NO THANKS',

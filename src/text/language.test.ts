@@ -280,7 +280,9 @@ describe('keyed texts', () => {
       'Muy tarde por 0.18 s.',
     ]);
     expect(FrenchStrings.text.lockEarly(13)).toBe('Manqué de 13 %. trop tôt.');
-    expect(SpanishStrings.text.livesLeft(3)).toBe('5 vidas, te quedan 3');
+    expect(SpanishStrings.text.livesLeft(3)).toBe('te quedan 3 vidas');
+    // The pips show five already: the line says what is left, and the last one says so.
+    expect(EnglishStrings.text.livesLeft(1)).toBe("LAST LIFE. don't blow it.");
   });
 
   it('cannot be altered through a catalog', () => {

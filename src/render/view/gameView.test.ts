@@ -74,11 +74,26 @@ describe('GameView', () => {
     view.contextReady();
     expect(view.controller).toBe(first);
     expect(view.controller!.best).toBe(4);
-    view.startPractice(10);
+    view.startRun(GameMode.endless);
     for (let i = 0; i < 9; i++) view.onFrame((i + 1) * 50_000);
     view.continueAfterCard();
     for (let i = 0; i < 5; i++) view.controller!.scorePoint();
     expect(store.getInt('best_score')).toBe(5);
+  });
+
+  it('practice never raises the run best: its points go to the practised game alone', async () => {
+    const practised: [string, number][] = [];
+    const { view, store } = await makeView({ best_score: 4 }, undefined, {
+      onNewPracticeBest: (id, n) => practised.push([id, n]),
+    });
+    view.startPractice(10);
+    for (let i = 0; i < 9; i++) view.onFrame((i + 1) * 50_000);
+    view.continueAfterCard();
+    for (let i = 0; i < 6; i++) view.controller!.scorePoint();
+    expect(view.controller!.best).toBe(4);
+    expect(store.getInt('best_score')).toBe(4);
+    expect(view.controller!.practiceBest).toBe(6);
+    expect(practised.at(-1)).toEqual(['still', 6]);
   });
 
   it('gives the first frame after start and after a return a dt of 0, and a run comes back paused', async () => {

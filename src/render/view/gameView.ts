@@ -25,6 +25,7 @@ export interface RunHooks {
   onRunEnd?: RunControllerOptions['onRunEnd'];
   onLifeLost?: RunControllerOptions['onLifeLost'];
   onNewBest?: RunControllerOptions['onNewBest'];
+  onNewPracticeBest?: RunControllerOptions['onNewPracticeBest'];
 }
 
 /** A screen pushed over the game view (picker, How to play, …); the renderer knows what `content` is. */
@@ -119,6 +120,7 @@ export class GameView<Content = unknown> {
       onRunStart: hooks.onRunStart,
       onRunEnd: hooks.onRunEnd,
       onLifeLost: hooks.onLifeLost,
+      onNewPracticeBest: hooks.onNewPracticeBest,
       onNewBest: (score) => {
         void store.setInt(KEY_BEST_SCORE, score);
         hooks.onNewBest?.(score);

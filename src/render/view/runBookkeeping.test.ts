@@ -113,4 +113,29 @@ describe('run bookkeeping', () => {
     expect(store.getInt('daily_streak')).toBe(1);
     expect(await leaderboard.topDaily(20260314)).toEqual([]);
   });
+
+  it('a practice run keeps its own best per game: no run best, no streak, no daily score, no board', async () => {
+    const { store, controller: c, wiring, leaderboard } = await wired({ best_score: 3, practice_best_still: 4 });
+    c.beginRun(GameMode.endless, 10); // STILL alone
+    expect(c.practiceBest).toBe(4);
+    for (let i = 0; i < 8; i++) c.update(0.05);
+    c.resumePlay();
+    for (let i = 0; i < 6; i++) c.scorePoint();
+    c.lives = 1; // the last life goes now
+    c.loseLife('');
+    for (let i = 0; i < 10; i++) c.update(0.05);
+    await store.flush();
+    expect(store.getInt('practice_best_still')).toBe(6);
+    expect(store.getInt('best_score')).toBe(3);
+    expect(wiring.lastEnd()?.practice).toEqual({ gameId: 'still', best: 6, newBest: true });
+    expect(await leaderboard.topGlobal()).toEqual([]);
+    expect(store.getInt('daily_streak')).toBeUndefined();
+    expect(store.getInt('daily_last_score')).toBeUndefined();
+    // A weaker practice of the same game keeps the record and says it was no record.
+    c.beginRun(GameMode.endless, 10);
+    expect(c.practiceBest).toBe(6);
+    c.onRunEnd(2, GameMode.endless, 5, 'still');
+    expect(wiring.lastEnd()?.practice).toEqual({ gameId: 'still', best: 6, newBest: false });
+    expect(store.getInt('practice_best_still')).toBe(6);
+  });
 });

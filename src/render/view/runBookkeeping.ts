@@ -1,5 +1,6 @@
 import { GameMode, GameState, type RunController } from '../../engine/runController';
-import { KEY_DAILY_LAST_SCORE, KEY_GAME_OVER_COUNT } from '../../store/keys';
+import { KEY_DAILY_LAST_SCORE, KEY_GAME_OVER_COUNT, practiceBestKey } from '../../store/keys';
+import { GameCatalog } from '../../engine/catalog';
 import type { RunHooks, StateListener } from './gameView';
 import type { RunServices } from './runServices';
 import { modeName } from '../../online/entries';
@@ -12,6 +13,14 @@ export interface RunEnd {
   readonly daySeed: number;
   /** The daily streak after this run; only for a daily run. */
   readonly streak?: number;
+  /** Only for a practice run: its game's own best after the run, and whether this run set it. */
+  readonly practice?: PracticeEnd;
+}
+
+export interface PracticeEnd {
+  readonly gameId: string;
+  readonly best: number;
+  readonly newBest: boolean;
 }
 
 export interface RunBookkeeping {
@@ -38,8 +47,18 @@ export function runBookkeeping(
 ): RunBookkeeping {
   const { analytics, store, leaderboard } = services;
   let ended: RunEnd | undefined;
+  // The practised game's best as the run began: beating it is this run's record.
+  let practiceBefore = 0;
   const hooks: RunHooks = {
-    onRunStart: (mode) => analytics.logEvent('run_start', { mode: modeName(mode) }),
+    onRunStart: (mode) => {
+      analytics.logEvent('run_start', { mode: modeName(mode) });
+      const c = controller();
+      if (c?.practice) {
+        practiceBefore = store.getInt(practiceBestKey(GameCatalog.create(c.onlyGame).id)) ?? 0;
+        c.practiceBest = practiceBefore;
+      }
+    },
+    onNewPracticeBest: (gameId, score) => void store.setInt(practiceBestKey(gameId), score),
     onRunEnd: (score, mode, livesUsed, lastGame) => {
       analytics.logEvent('run_end', { score, mode: modeName(mode), lives_used: livesUsed, last_game: lastGame });
       analytics.logEvent('game_over');
@@ -50,10 +69,13 @@ export function runBookkeeping(
         // The day that counts is the one the run started on: the run's own seed.
         streak = store.updateDailyStreak(mode, daySeed);
       }
-      ended = { score, mode, daySeed, streak };
       // A run of one mini-game is practice: the easiest game must not farm the boards.
-      const practice = (controller()?.onlyGame ?? -1) >= 0;
-      if (score > 0 && !practice) {
+      const c = controller();
+      const practice: PracticeEnd | undefined = c?.practice
+        ? { gameId: lastGame, best: c.practiceBest, newBest: score > practiceBefore }
+        : undefined;
+      ended = { score, mode, daySeed, streak, practice };
+      if (score > 0 && practice === undefined) {
         leaderboard
           .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
           .catch(() => undefined); // a board that fails never stops the game
