@@ -41,7 +41,12 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   const strings = () => resolveLanguage(preferredLocales());
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let made: GameView<ScreenContent> | undefined;
-  const bookkeeping = runBookkeeping(services, () => made?.controller);
+  const bookkeeping = runBookkeeping(
+    services,
+    () => made?.controller,
+    Date.now,
+    () => made?.lastRecording(),
+  );
   const reminders = reminderWiring({
     store: services.store,
     platform: platform.notifications ?? new WebNotifications(),
@@ -85,6 +90,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     shareSheet: platform.share,
     openSettings: reminders.openSettings,
     openAccount: accountEntry(view, services),
+    startRun: (mode) => bookkeeping.startRun(mode, (m, seed) => view.startRun(m, seed)),
+    submission: services.runs && bookkeeping.submission,
   });
 
   const begin = async () => {
@@ -104,6 +111,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
         () => undefined,
       );
       telemetry.firstFramePainted();
+      // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
+      bookkeeping.prefetch();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
   };

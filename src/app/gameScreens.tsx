@@ -11,7 +11,8 @@ import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
 import { RunOverSession } from '../screens/runOverSession';
 import type { Strings } from '../text/strings';
-import type { RunEnd } from '../render/view/runBookkeeping';
+import type { RunEnd, SubmissionSource } from '../render/view/runBookkeeping';
+import { submissionLine } from '../online/refusalLines';
 import { OverFallback } from '../screens/OverFallback';
 import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { ShareSheet } from '../ports/share';
@@ -33,6 +34,10 @@ export interface GameScreensOptions {
   openSettings?: () => void;
   /** The menu's ACCOUNT entry, when the boot built an account service. */
   openAccount?: () => void;
+  /** Starts a daily or endless run (the run wiring asks its ticket first); the view's own by default. */
+  startRun?: (mode: GameMode) => void;
+  /** Where the last run stands with the online boards. */
+  submission?: SubmissionSource;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -41,7 +46,8 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   const now = options.now ?? Date.now;
   const headlines = new RunRandom(); // seeded from the platform's entropy: no two screens need agree
   const random = options.random ?? (() => headlines.nextDouble());
-  const menuScreens = menuOpeners(view, services, late);
+  const start = options.startRun ?? ((mode: GameMode) => view.startRun(mode));
+  const menuScreens = menuOpeners(view, services, late, start, options.submission);
   const namePrompt = namePromptOn(view, late);
   const awaitRunOver = runOverAwaiter(view, late);
   const share = cardSharer(late, options.shareSheet);
@@ -70,7 +76,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     const strings = useStrings();
     const screens = late.loaded();
     const c = props.run;
-    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => start(mode));
     const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
     if (!screens) {
       awaitRunOver();
@@ -79,7 +85,13 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     if (over?.entry !== view.overEntries) {
       over = {
         entry: view.overEntries,
-        session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }),
+        session: new RunOverSession(c, options.runEnd(), {
+          services,
+          strings,
+          now,
+          random,
+          submission: options.submission,
+        }),
       };
     }
     return (
@@ -111,7 +123,13 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
  * The screens the menu opens, each once its code is in. A screen on its way (its code may still
  * be loading): the menu takes no other tap, and starts no run, until it is up.
  */
-function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late: LateScreens) {
+function menuOpeners(
+  view: GameView<ScreenContent>,
+  services: RunServices,
+  late: LateScreens,
+  start: (mode: GameMode) => void,
+  submission: SubmissionSource | undefined,
+) {
   let opening = false;
   const openOnce = (open: (screens: LateScreensModule) => void) => {
     if (opening) return;
@@ -130,7 +148,7 @@ function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late:
   return {
     opening: () => opening,
     startRun: (mode: GameMode) => {
-      if (!opening) view.startRun(mode);
+      if (!opening) start(mode);
     },
     openPicker: (width: number, height: number) =>
       openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
@@ -152,10 +170,21 @@ function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late:
             service={services.leaderboard}
             seed={seed}
             playerId={services.leaderboard.playerId}
+            ownState={ownRowState(submission)}
             close={close}
           />
         )),
       ),
+  };
+}
+
+/** What the player's own row says of the latest run while the boards do not show it yet. */
+function ownRowState(submission: SubmissionSource | undefined): (strings: Strings) => string {
+  return (strings) => {
+    const state = submission?.state();
+    return state?.kind === 'checking' || state?.kind === 'waiting' || state?.kind === 'refused'
+      ? submissionLine(state, strings)
+      : '';
   };
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { clamp01 } from '../kernel/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
+import { type BoardRead, readBoard } from '../online/boardRead';
+import type { Strings } from '../text/strings';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Shade, Slate } from '../render/palette';
 import { DISPLAY_STACK, MONO_STACK } from '../render/text';
@@ -15,6 +17,8 @@ export interface LeaderboardScreenProps {
   /** Day seed of the daily board; 0 after an endless run. */
   seed: number;
   playerId: string;
+  /** Said in the player's own row: where the latest run stands while the board does not show it yet. */
+  ownState?: (strings: Strings) => string;
   close: () => void;
 }
 
@@ -61,22 +65,15 @@ export function swipeTarget(tab: LeaderboardTab, dx: number, width: number, spee
   return tab;
 }
 
-/** A board still loading, or loaded (a failed read loads as an empty board). */
-type Board = readonly LeaderboardEntry[] | undefined;
+/** A board still loading, or read (entries, perhaps none), or its read failed: not the same as empty. */
+type Board = BoardRead | undefined;
 
 function useBoard(load: () => Promise<LeaderboardEntry[]>): Board {
   const [board, setBoard] = useState<Board>(undefined);
   useEffect(() => {
     let live = true;
-    let pending: Promise<LeaderboardEntry[]>;
-    try {
-      pending = load();
-    } catch {
-      pending = Promise.resolve([]);
-    }
-    pending.then(
-      (entries) => live && setBoard(Array.isArray(entries) ? entries : []),
-      () => live && setBoard([]),
+    void readBoard(load).then(
+      (read) => live && setBoard(read.ok && !Array.isArray(read.entries) ? { ok: true, entries: [] } : read),
     );
     return () => {
       live = false;
@@ -115,11 +112,11 @@ function Spinner() {
   );
 }
 
-function EmptyBoard() {
+function EmptyBoard(props: { failed?: boolean }) {
   const strings = useStrings();
   return (
     <div
-      data-testid="lb_empty"
+      data-testid={props.failed ? 'lb_failed' : 'lb_empty'}
       style={{
         position: 'absolute',
         inset: 0,
@@ -142,7 +139,7 @@ function EmptyBoard() {
             textAlign: 'center',
           }}
         >
-          {strings.text.boardEmpty}
+          {props.failed ? strings.text.boardUnreadable : strings.text.boardEmpty}
         </div>
       </GlassTile>
     </div>
@@ -209,13 +206,14 @@ function RankCell(props: { rank: number }) {
 const LINE_BREAKS = /[\r\n\t\u2028\u2029]/g;
 const SCORE_GLOW = `0 0 10px ${css(at(Cyan, 0.45))}`;
 
-function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean }) {
+function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean; ownLine?: string }) {
   const strings = useStrings();
   const { entry, rank, mine } = props;
   const accent = rowAccent(rank, mine);
   // Text children only: a board may hold anything, and it is shown as typed, on one line.
   const pseudo = String(entry.pseudo).replace(LINE_BREAKS, ' ');
-  const name = mine ? ownRowName(pseudo, strings.text.you) : pseudo;
+  const own = ownRowName(pseudo, strings.text.you);
+  const name = mine ? (props.ownLine ? `${own}  · ${props.ownLine}` : own) : pseudo;
   return (
     <div data-testid="lb_row" data-rank={String(rank)} data-mine={mine ? 'true' : undefined}>
       <GlassTile padding={{ left: 14, top: 10, right: 14, bottom: 10 }} radius={16} accent={accent} highlighted={mine}>
@@ -263,7 +261,7 @@ function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean 
   );
 }
 
-function BoardPage(props: { board: Board; playerId: string; testId: string; shown: boolean }) {
+function BoardPage(props: { board: Board; playerId: string; testId: string; shown: boolean; ownLine?: string }) {
   const { board, playerId } = props;
   return (
     <div
@@ -273,7 +271,9 @@ function BoardPage(props: { board: Board; playerId: string; testId: string; show
     >
       {!props.shown ? null : board === undefined ? (
         <Spinner />
-      ) : board.length === 0 ? (
+      ) : !board.ok ? (
+        <EmptyBoard failed />
+      ) : board.entries.length === 0 ? (
         <EmptyBoard />
       ) : (
         // pan-y here too: sideways drags must reach the pager, not start a pan.
@@ -289,8 +289,8 @@ function BoardPage(props: { board: Board; playerId: string; testId: string; show
           }}
         >
           <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
-            {board.map((entry, i) => (
-              <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} />
+            {board.entries.map((entry, i) => (
+              <BoardRow key={i} entry={entry} rank={i + 1} mine={isOwnEntry(entry, playerId)} ownLine={props.ownLine} />
             ))}
           </div>
         </div>
@@ -430,6 +430,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const online = service.isOnline;
   const daily = useBoard(() => service.topDaily(seed));
   const global = useBoard(() => service.topGlobal());
+  const ownLine = props.ownState?.(strings);
   const [tab, setTab] = useState<LeaderboardTab>(0);
   // Sideways drag as a share of the page width (positive towards the global board).
   const [drag, setDrag] = useState(0);
@@ -548,8 +549,20 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
                 transition: drag === 0 ? `transform ${TURN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
               }}
             >
-              <BoardPage board={daily} playerId={playerId} testId="lb_daily" shown={both || tab === 0} />
-              <BoardPage board={global} playerId={playerId} testId="lb_global" shown={both || tab === 1} />
+              <BoardPage
+                board={daily}
+                playerId={playerId}
+                testId="lb_daily"
+                shown={both || tab === 0}
+                ownLine={ownLine}
+              />
+              <BoardPage
+                board={global}
+                playerId={playerId}
+                testId="lb_global"
+                shown={both || tab === 1}
+                ownLine={ownLine}
+              />
             </div>
           </div>
         </div>

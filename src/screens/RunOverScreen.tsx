@@ -220,6 +220,11 @@ export function RunOverScreen(props: RunOverProps) {
                 </div>
               </>
             )}
+            {session.submissionLine !== '' && (
+              <div data-testid="over_submission" style={mono(Slate, 12, { marginTop: '8px' })}>
+                {session.submissionLine}
+              </div>
+            )}
             <div style={{ height: '6px' }} />
             <button
               type="button"
