@@ -240,8 +240,13 @@ describe('the game plays verified runs', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/submitRun')) sent.push((r.postDataJSON() as { data: (typeof sent)[0] }).data);
     });
+    const seeds: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith('/submitRun')) void r.json().then((body: { result?: unknown }) => answers.push(body.result));
+      if (r.url().endsWith('/startRun'))
+        void r.json().then((body: { result?: { seed?: number } }) => {
+          if (body.result?.seed !== undefined) seeds.push(body.result.seed);
+        });
     });
     // Until a run scores (one that scores nothing has nothing to rank and is not sent): AGAIN.
     let score = 0;
@@ -267,7 +272,8 @@ describe('the game plays verified runs', () => {
     // What went through the callable is the game's own recording of this run: replayed here to its score.
     expect(sent).toHaveLength(1);
     const recording = decodeRecording(sent[0]!.recording);
-    expect(recording.seed).toEqual(expect.any(Number));
+    // Played on the seed of an endless ticket the server issued (fetched ahead at the menu or the run-over screen).
+    expect(seeds).toContain(recording.seed);
     expect(replayRun(recording).finalScore).toBe(score);
     // And the function's answer: replayed to the same score, and written as the player's best on the board.
     expect(answers).toEqual([{ status: 'ranked', score, daySeed: 0, globalBest: true, dailyBest: false }]);
