@@ -231,6 +231,48 @@ describe('the game plays verified runs', () => {
     await page.getByTestId('run_over').waitFor();
   }
 
+  /**
+   * Endless runs until one scores (one that scores nothing has nothing to rank and is not sent): AGAIN.
+   * `offline` cuts the network from the run's start (its ticket already in hand) to its end.
+   */
+  async function playUntilScored(page: Page, offline = false): Promise<number> {
+    let score = 0;
+    for (let run = 0; run < 10 && score === 0; run++) {
+      await page.context().setOffline(false);
+      await tapTestId(page, run === 0 ? 'btn_endless' : 'btn_retry');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching',
+        undefined,
+        { timeout: 10_000 },
+      );
+      if (offline) await page.context().setOffline(true);
+      await playRun(page);
+      score = Number((await gameState(page)).score);
+    }
+    return score;
+  }
+
+  /** Waits until the run-over line no longer says the run is being checked, and returns it. */
+  async function settledLine(page: Page, pending: RegExp): Promise<string> {
+    await page.waitForFunction(
+      (source) =>
+        !new RegExp(source).test(document.querySelector('[data-testid="over_submission"]')?.textContent ?? 'Checking'),
+      pending.source,
+      { timeout: 60_000 },
+    );
+    return page.getByTestId('over_submission').innerText();
+  }
+
+  it('keeps a run finished offline and sends it when the network is back', { timeout: 300_000 }, async () => {
+    const page = await openConfigured();
+    const score = await playUntilScored(page, true);
+    expect(score).toBeGreaterThan(0);
+    expect(await settledLine(page, /Checking/)).toBe('Offline: sent when the network is back.');
+    await page.context().setOffline(false);
+    expect(await settledLine(page, /Checking|Offline/)).toBe('Ranked. New best on the board!');
+    await page.context().close();
+  });
+
   it('records an endless run played in the browser, has it replayed by the function, and shows it ranked', {
     timeout: 300_000,
   }, async () => {
@@ -248,27 +290,10 @@ describe('the game plays verified runs', () => {
           if (body.result?.seed !== undefined) seeds.push(body.result.seed);
         });
     });
-    // Until a run scores (one that scores nothing has nothing to rank and is not sent): AGAIN.
-    let score = 0;
-    for (let run = 0; run < 10 && score === 0; run++) {
-      await tapTestId(page, run === 0 ? 'btn_endless' : 'btn_retry');
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching',
-        undefined,
-        { timeout: 10_000 },
-      );
-      await playRun(page);
-      score = Number((await gameState(page)).score);
-    }
+    const score = await playUntilScored(page);
     expect(score).toBeGreaterThan(0);
     // No revive is on offer without advertisements: the run goes as the run-over screen comes.
-    const line = page.getByTestId('over_submission');
-    await page.waitForFunction(
-      () => !/Checking/.test(document.querySelector('[data-testid="over_submission"]')?.textContent ?? 'Checking'),
-      undefined,
-      { timeout: 60_000 },
-    );
-    expect(await line.innerText()).toBe('Ranked. New best on the board!');
+    expect(await settledLine(page, /Checking/)).toBe('Ranked. New best on the board!');
     // What went through the callable is the game's own recording of this run: replayed here to its score.
     expect(sent).toHaveLength(1);
     const recording = decodeRecording(sent[0]!.recording);
