@@ -1,11 +1,12 @@
 // Boots with and without a backend. Configured: Firebase Auth against the Auth emulator (started
 // here on a free port) and Firestore against a small loopback stand-in that records what the lite
 // SDK sends and answers it (the Firestore emulator cannot run on this machine).
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMULATOR_PROJECT, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
 import { buildVariant, type ServedBuild } from './buildVariant';
+import { firestoreStandIn } from './firestoreStandIn';
 import { serveGapiStub } from './gapiStub';
 import { baseUrl, launch, phone, tapTestId } from './phone';
 
@@ -18,38 +19,10 @@ const firestoreCalls: { method: string; body: string }[] = [];
 /** When set, commits are refused with this HTTP status. */
 let refuseCommits: number | undefined;
 
-const NOW = '2026-12-20T12:00:00.000000Z';
-
-function firestoreStandIn(): Server {
-  return createServer((request, response) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'access-control-allow-methods': '*',
-    };
-    if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
-    let body = '';
-    request.on('data', (chunk) => (body += String(chunk)));
-    request.on('end', () => {
-      const method = /documents:(\w+)/.exec(request.url ?? '')?.[1] ?? request.url ?? '';
-      firestoreCalls.push({ method, body });
-      const json = { ...cors, 'content-type': 'application/json' };
-      if (method === 'commit' && refuseCommits)
-        return void response
-          .writeHead(refuseCommits, json)
-          .end(JSON.stringify({ error: { code: refuseCommits, message: 'unavailable', status: 'UNAVAILABLE' } }));
-      if (method === 'commit')
-        return void response
-          .writeHead(200, json)
-          .end(JSON.stringify({ writeResults: [{ updateTime: NOW }], commitTime: NOW }));
-      if (method === 'batchGet') {
-        const names = (JSON.parse(body) as { documents: string[] }).documents;
-        return void response
-          .writeHead(200, json)
-          .end(JSON.stringify(names.map((missing) => ({ missing, readTime: NOW }))));
-      }
-      response.writeHead(200, json).end(JSON.stringify([{ readTime: NOW }]));
-    });
+function standIn(): Server {
+  return firestoreStandIn({
+    calls: firestoreCalls,
+    refuse: (method) => (method === 'commit' ? refuseCommits : undefined),
   });
 }
 
@@ -73,7 +46,7 @@ async function accounts(): Promise<EmulatedAccount[]> {
 }
 
 beforeAll(async () => {
-  firestore = firestoreStandIn();
+  firestore = standIn();
   await new Promise<void>((resolve) => firestore.listen(0, '127.0.0.1', resolve));
   const address = firestore.address();
   const firestorePort = typeof address === 'object' && address ? address.port : 0;

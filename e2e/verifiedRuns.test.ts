@@ -15,6 +15,13 @@ import { ProgressStore } from '../src/store/progressStore';
 import { playBot } from '../functions/src/bots';
 import { playBot as playSkilled } from '../scripts/perf/replayBot';
 import { type RunningFunctions, startFunctionsEmulator } from '../scripts/functionsEmulator';
+import type { Server } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { decodeRecording } from '../src/engine/recordingCodec';
+import { replayRun } from '../src/engine/replay';
+import { buildVariant, type ServedBuild } from './buildVariant';
+import { firestoreStandIn, listenOnFreePort } from './firestoreStandIn';
+import { gameState, launch, phone, tapCanvas, tapTestId } from './phone';
 
 let emulators: RunningFunctions;
 const apps: FirebaseApp[] = [];
@@ -142,5 +149,177 @@ describe('verified runs on the Functions emulator', () => {
       body: '{"data":{}}',
     });
     expect(response.status).toBe(401);
+  });
+});
+
+describe('the game plays verified runs', () => {
+  let browser: Browser;
+  let app: ServedBuild;
+  let firestore: Server;
+  /** When set, the stand-in refuses every board query. */
+  let refuseQueries = false;
+
+  beforeAll(async () => {
+    firestore = firestoreStandIn({ refuse: (method) => (/runQuery/.test(method) && refuseQueries ? 503 : undefined) });
+    const firestorePort = await listenOnFreePort(firestore);
+    [browser, app] = await Promise.all([
+      launch(),
+      buildVariant({
+        VITE_FIREBASE_API_KEY: 'demo-key',
+        VITE_FIREBASE_APP_ID: '1:1:web:1',
+        VITE_FIREBASE_PROJECT_ID: emulators.projectId,
+        VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+        VITE_FIREBASE_STORAGE_BUCKET: `${emulators.projectId}.appspot.com`,
+        VITE_FIREBASE_EMULATORS: `auth=${emulators.authAddress},firestore=127.0.0.1:${firestorePort},functions=${emulators.functionsHost}:${emulators.functionsPort}`,
+      }),
+    ]);
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await new Promise<void>((resolve) => (firestore ? firestore.close(() => resolve()) : resolve()));
+  });
+
+  /** The game on a phone, on the real clock (the server measures the run against its own), prompts answered. */
+  async function openConfigured(): Promise<Page> {
+    const { page, context } = await phone(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('zokat:notif_perm_asked', 'true');
+      localStorage.setItem('zokat:name_prompt_shown', 'true');
+    });
+    await page.goto(app.url);
+    await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
+    return page;
+  }
+
+  /** Games a player may win by leaving the screen alone (STILL always): most others are lost at once with a tap. */
+  const HANDS_OFF = new Set(['still', 'dodge', 'rain', 'orbit']);
+
+  /** MASH: taps at a human pace (about 7 a second) until its gauge fills, then lets it go. */
+  async function mash(page: Page): Promise<void> {
+    const before = (await gameState(page)).score;
+    for (let i = 0; i < 30; i++) {
+      const now = await gameState(page);
+      if (now.state !== 'play' || now.score !== before) return;
+      await tapCanvas(page, 0.5, 0.5);
+      await page.waitForTimeout(140);
+    }
+  }
+
+  /** Plays the run under way to its end through the UI: CONTINUE on each card, then hands off, mashing, or a tap. */
+  async function playRun(page: Page): Promise<void> {
+    for (let card = 0; card < 40 && (await gameState(page)).state !== 'over'; card++) {
+      await page.locator('[data-ready="true"]').waitFor({ timeout: 20_000 });
+      const game = (await gameState(page)).game ?? '';
+      await tapTestId(page, 'btn_continue');
+      await page.waitForTimeout(400);
+      if (game === 'mash') await mash(page);
+      else if (!HANDS_OFF.has(game)) await tapCanvas(page, 0.5, 0.5);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') !== 'play',
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.waitForFunction(
+        () =>
+          /switching|over/.test(document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') ?? ''),
+        undefined,
+        { timeout: 10_000 },
+      );
+    }
+    await page.getByTestId('run_over').waitFor();
+  }
+
+  /**
+   * Endless runs until one scores (one that scores nothing has nothing to rank and is not sent): AGAIN.
+   * `offline` cuts the network from the run's start (its ticket already in hand) to its end.
+   */
+  async function playUntilScored(page: Page, offline = false): Promise<number> {
+    let score = 0;
+    for (let run = 0; run < 10 && score === 0; run++) {
+      await page.context().setOffline(false);
+      await tapTestId(page, run === 0 ? 'btn_endless' : 'btn_retry');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'switching',
+        undefined,
+        { timeout: 10_000 },
+      );
+      if (offline) await page.context().setOffline(true);
+      await playRun(page);
+      score = Number((await gameState(page)).score);
+    }
+    return score;
+  }
+
+  /** Waits until the run-over line no longer says the run is being checked, and returns it. */
+  async function settledLine(page: Page, pending: RegExp): Promise<string> {
+    await page.waitForFunction(
+      (source) =>
+        !new RegExp(source).test(document.querySelector('[data-testid="over_submission"]')?.textContent ?? 'Checking'),
+      pending.source,
+      { timeout: 60_000 },
+    );
+    return page.getByTestId('over_submission').innerText();
+  }
+
+  it('keeps a run finished offline and sends it when the network is back', { timeout: 300_000 }, async () => {
+    const page = await openConfigured();
+    const score = await playUntilScored(page, true);
+    expect(score).toBeGreaterThan(0);
+    expect(await settledLine(page, /Checking/)).toBe('Offline: sent when the network is back.');
+    await page.context().setOffline(false);
+    expect(await settledLine(page, /Checking|Offline/)).toBe('Ranked. New best on the board!');
+    await page.context().close();
+  });
+
+  it('records an endless run played in the browser, has it replayed by the function, and shows it ranked', {
+    timeout: 300_000,
+  }, async () => {
+    const page = await openConfigured();
+    const sent: { ticket: string; recording: string }[] = [];
+    const answers: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/submitRun')) sent.push((r.postDataJSON() as { data: (typeof sent)[0] }).data);
+    });
+    const seeds: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/submitRun')) void r.json().then((body: { result?: unknown }) => answers.push(body.result));
+      if (r.url().endsWith('/startRun'))
+        void r.json().then((body: { result?: { seed?: number } }) => {
+          if (body.result?.seed !== undefined) seeds.push(body.result.seed);
+        });
+    });
+    const score = await playUntilScored(page);
+    expect(score).toBeGreaterThan(0);
+    // No revive is on offer without advertisements: the run goes as the run-over screen comes.
+    expect(await settledLine(page, /Checking/)).toBe('Ranked. New best on the board!');
+    // What went through the callable is the game's own recording of this run: replayed here to its score.
+    expect(sent).toHaveLength(1);
+    const recording = decodeRecording(sent[0]!.recording);
+    // Played on the seed of an endless ticket the server issued (fetched ahead at the menu or the run-over screen).
+    expect(seeds).toContain(recording.seed);
+    expect(replayRun(recording).finalScore).toBe(score);
+    // And the function's answer: replayed to the same score, and written as the player's best on the board.
+    expect(answers).toEqual([{ status: 'ranked', score, daySeed: 0, globalBest: true, dailyBest: false }]);
+    await page.context().close();
+  });
+
+  it('says so when a board cannot be read, rather than showing it empty', async () => {
+    const page = await openConfigured();
+    await tapTestId(page, 'btn_leaderboard');
+    await page.getByTestId('lb_empty').first().waitFor();
+    await tapTestId(page, 'btn_back');
+    refuseQueries = true;
+    try {
+      await page.getByTestId('leaderboard').waitFor({ state: 'detached' });
+      await tapTestId(page, 'btn_leaderboard');
+      await page.getByTestId('lb_failed').first().waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('lb_failed').first().innerText()).toBe("Can't reach the board. Try again later.");
+      expect(await page.getByTestId('lb_empty').count()).toBe(0);
+    } finally {
+      refuseQueries = false;
+    }
+    await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { AuthAccountService } from '../online/account';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
+import { VerifiedRuns } from '../online/verifiedRuns';
 import type { BackendEmulators, BackendOptions, StartBackend } from '../ports/backend';
 import type { GoogleSignInClient } from '../ports/signIn';
 import type { AnalyticsSink } from '../services/analytics';
@@ -28,7 +29,16 @@ export function backendStarter(
       accountService: () =>
         new AuthAccountService(backend.auth, extra.googleSignIn ?? backend.google, extra.webClientId),
       authReady: () => backend.authReady(),
-      onlineLeaderboard: (account, store) => new OnlineLeaderboard(backend.documentDatabase(), account, store),
+      verifiedRuns: (store) => {
+        const startRun = backend.callable('startRun');
+        const submitRun = backend.callable('submitRun');
+        const runs = new VerifiedRuns({ startRun, submitRun }, store);
+        // A run kept while offline goes as soon as the network is back.
+        window.addEventListener('online', () => void runs.flushOutbox());
+        return runs;
+      },
+      onlineLeaderboard: (account, store, runs) =>
+        new OnlineLeaderboard(backend.documentDatabase(), account, store, runs),
     };
   };
 }

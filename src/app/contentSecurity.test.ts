@@ -55,13 +55,14 @@ describe('content security policy', () => {
     ],
     ['a DSN that is no address adds nothing', { VITE_SENTRY_DSN: 'not a url' }, {}],
     [
-      'the backend: Firestore, Authentication and its sign-in frame; no analytics without a measurement id',
+      'the backend: Firestore, Authentication and its sign-in frame, the functions; no analytics without a measurement id',
       BACKEND,
       {
         'connect-src': [
           'https://firestore.googleapis.com',
           'https://identitytoolkit.googleapis.com',
           'https://securetoken.googleapis.com',
+          'https://us-central1-zokat.cloudfunctions.net',
         ],
         'script-src': ['https://apis.google.com'],
         'frame-src': ['https://zokat.firebaseapp.com'],
@@ -71,7 +72,8 @@ describe('content security policy', () => {
       'the backend on local emulators, and the version manifest',
       {
         ...BACKEND,
-        VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099,firestore=127.0.0.1:8080',
+        VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:9099,firestore=127.0.0.1:8080,functions=127.0.0.1:5001',
+        VITE_FIREBASE_FUNCTIONS_REGION: 'europe-west1',
         VITE_VERSION_MANIFEST_URL: 'https://zokat.example/version.json',
       },
       {
@@ -79,8 +81,10 @@ describe('content security policy', () => {
           'https://firestore.googleapis.com',
           'https://identitytoolkit.googleapis.com',
           'https://securetoken.googleapis.com',
+          'https://europe-west1-zokat.cloudfunctions.net',
           'http://127.0.0.1:9099',
           'http://127.0.0.1:8080',
+          'http://127.0.0.1:5001',
           'https://zokat.example',
         ],
         'script-src': ['https://apis.google.com'],
@@ -102,7 +106,9 @@ describe('content security policy', () => {
     const analytics = policyOf({ ...BACKEND, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' });
     expect(
       outside(analytics).every((o) =>
-        /google(apis|-analytics|tagmanager)?\.com$|analytics\.google\.com$|firebaseapp\.com$/.test(o),
+        /google(apis|-analytics|tagmanager)?\.com$|analytics\.google\.com$|firebaseapp\.com$|cloudfunctions\.net$/.test(
+          o,
+        ),
       ),
     ).toBe(true);
     expect(directives(analytics)['script-src']).toEqual([

@@ -3,7 +3,7 @@
  * exactly what its client needs. Nothing is added for a service that is not configured, so an
  * unconfigured build can reach no one but its own origin.
  */
-import type { BuildConfig } from '../services/config';
+import { type BuildConfig, DEFAULT_FUNCTIONS_REGION } from '../services/config';
 
 export type Directive = 'script-src' | 'connect-src' | 'img-src' | 'frame-src';
 
@@ -60,17 +60,18 @@ export function serviceOrigins(config: BuildConfig): Record<string, ServiceOrigi
   }
   const backend = config.backend;
   if (backend) {
-    const emulators = [config.emulators?.auth, config.emulators?.firestore].flatMap((a) =>
-      a ? [`http://${a.host}:${a.port}`] : [],
-    );
+    const origin = (a: { host: string; port: number } | undefined) => (a ? [`http://${a.host}:${a.port}`] : []);
+    const emulators = [config.emulators?.auth, config.emulators?.firestore].flatMap(origin);
     services['Firebase backend'] = {
-      why: 'Firestore and Authentication (token service included) over HTTPS, or their local emulators; the sign-in popup’s helper frame from the auth domain and the Google API loader it uses',
+      why: 'Firestore, Authentication (token service included) and the verified-runs functions over HTTPS, or their local emulators; the sign-in popup’s helper frame from the auth domain and the Google API loader it uses',
       origins: {
         'connect-src': [
           'https://firestore.googleapis.com',
           'https://identitytoolkit.googleapis.com',
           'https://securetoken.googleapis.com',
+          `https://${backend.functionsRegion ?? DEFAULT_FUNCTIONS_REGION}-${backend.projectId}.cloudfunctions.net`,
           ...emulators,
+          ...origin(config.emulators?.functions),
         ],
         'script-src': ['https://apis.google.com'],
         // With the Auth emulator its own pages are the sign-in frame and handler.

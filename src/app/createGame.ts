@@ -45,7 +45,12 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   const strings = () => resolveLanguage(preferredLocales());
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let made: GameView<ScreenContent> | undefined;
-  const bookkeeping = runBookkeeping(services, () => made?.controller);
+  const bookkeeping = runBookkeeping(
+    services,
+    () => made?.controller,
+    Date.now,
+    () => made?.lastRecording(),
+  );
   const sound = gameSound(services.store);
   const kept = new KeptRuns(services.store);
   const reminders = reminderWiring({
@@ -95,6 +100,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     shareSheet: platform.share,
     openSettings: reminders.openSettings,
     openAccount: accountEntry(view, services),
+    startRun: (mode) => bookkeeping.startRun(mode, (m, seed) => view.startRun(m, seed)),
+    submission: services.runs && bookkeeping.submission,
   });
 
   const begin = async () => {
@@ -114,6 +121,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
       // The run-over screen is among them: the host rebuilds once they are in.
       late.afterFirstFrame(() => view.refreshOverlays());
       telemetry.firstFramePainted();
+      // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
+      bookkeeping.prefetch();
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
   };

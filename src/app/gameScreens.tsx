@@ -13,7 +13,8 @@ import { RunOverSession } from '../screens/runOverSession';
 import { practiceBestKey } from '../store/keys';
 import { dailyStatus } from '../store/dailyStatus';
 import type { Strings } from '../text/strings';
-import type { RunEnd } from '../render/view/runBookkeeping';
+import type { RunEnd, SubmissionSource } from '../render/view/runBookkeeping';
+import { submissionLine } from '../online/refusalLines';
 import { OverFallback } from '../screens/OverFallback';
 import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { ShareSheet } from '../ports/share';
@@ -38,6 +39,10 @@ export interface GameScreensOptions {
   openSettings?: () => void;
   /** The menu's ACCOUNT entry, when the boot built an account service. */
   openAccount?: () => void;
+  /** Starts a daily or endless run (the run wiring asks its ticket first); the view's own by default. */
+  startRun?: (mode: GameMode) => void;
+  /** Where the last run stands with the online boards. */
+  submission?: SubmissionSource;
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
@@ -49,7 +54,8 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // The column's size as the overlays last saw it: a replay opens at that size.
   const size = { width: 390, height: 844 };
   const openReplay = replayOpener(view, services, late, size);
-  const menuScreens = menuOpeners(view, services, late, openReplay);
+  const start = options.startRun ?? ((mode: GameMode) => view.startRun(mode));
+  const menuScreens = menuOpeners(view, services, late, openReplay, start, options.submission);
   const namePrompt = namePromptOn(view, late);
   const awaitRunOver = runOverAwaiter(view, late);
   const share = cardSharer(late, options.shareSheet);
@@ -79,7 +85,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     const strings = useStrings();
     const screens = late.loaded();
     const c = props.run;
-    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => view.startRun(mode));
+    const again = (mode: GameMode) => services.ads.interstitialGate(c, () => start(mode));
     const menu = () => services.ads.interstitialGate(c, () => view.backToMenu());
     if (!screens) {
       awaitRunOver();
@@ -88,7 +94,13 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
     if (over?.entry !== view.overEntries) {
       over = {
         entry: view.overEntries,
-        session: new RunOverSession(c, options.runEnd(), { services, strings, now, random }),
+        session: new RunOverSession(c, options.runEnd(), {
+          services,
+          strings,
+          now,
+          random,
+          submission: options.submission,
+        }),
       };
     }
     return (
@@ -135,6 +147,8 @@ function menuOpeners(
   services: RunServices,
   late: LateScreens,
   openReplay: (source: RunRecording | string) => void,
+  start: (mode: GameMode) => void,
+  submission: SubmissionSource | undefined,
 ) {
   const kept = new KeptRuns(services.store);
   let opening = false;
@@ -155,7 +169,7 @@ function menuOpeners(
   return {
     opening: () => opening,
     startRun: (mode: GameMode) => {
-      if (!opening) view.startRun(mode);
+      if (!opening) start(mode);
     },
     openPicker: (width: number, height: number) =>
       openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
@@ -178,6 +192,7 @@ function menuOpeners(
             service={services.leaderboard}
             seed={seed}
             playerId={services.leaderboard.playerId}
+            ownState={ownRowState(submission)}
             close={close}
             onWatch={(board, entry) => {
               const slot = board === 'daily' ? 'bestDaily' : 'best';
@@ -217,6 +232,16 @@ function replayOpener(
       },
       () => undefined,
     );
+  };
+}
+
+/** What the player's own row says of the latest run while the boards do not show it yet. */
+function ownRowState(submission: SubmissionSource | undefined): (strings: Strings) => string {
+  return (strings) => {
+    const state = submission?.state();
+    return state?.kind === 'checking' || state?.kind === 'waiting' || state?.kind === 'refused'
+      ? submissionLine(state, strings)
+      : '';
   };
 }
 

@@ -1,5 +1,25 @@
 import type { Strings } from '../text/strings';
 import type { RefusalReason } from './runProtocol';
+import type { SubmissionState } from './verifiedRuns';
+
+/** The line telling where the last run stands with the online boards; "" when there is nothing to tell. */
+export function submissionLine(state: SubmissionState, strings: Pick<Strings, 'byLanguage' | 'text'>): string {
+  const t = strings.text;
+  switch (state.kind) {
+    case 'idle':
+      return '';
+    case 'unranked':
+      return t.runUnranked;
+    case 'checking':
+      return t.runChecking;
+    case 'waiting':
+      return t.runWaiting;
+    case 'ranked':
+      return state.globalBest || state.dailyBest ? t.runRankedBest : t.runRanked;
+    case 'refused':
+      return refusalLine(state.reason, strings);
+  }
+}
 
 /** The run-over line for a run the server would not rank, in the player's language. */
 export function refusalLine(reason: RefusalReason, strings: Pick<Strings, 'byLanguage'>): string {

@@ -10,12 +10,15 @@ export interface BackendOptions {
   readonly messagingSenderId: string;
   readonly storageBucket: string;
   readonly authDomain: string;
+  /** Where the verified-runs functions are deployed ("us-central1" unless given). */
+  readonly functionsRegion?: string;
 }
 
 /** Local emulators to talk to instead of the real services (development and tests). */
 export interface BackendEmulators {
   readonly auth?: { readonly host: string; readonly port: number };
   readonly firestore?: { readonly host: string; readonly port: number };
+  readonly functions?: { readonly host: string; readonly port: number };
 }
 
 /** The backend SDK once initialised. */
@@ -28,6 +31,8 @@ export interface StartedBackend {
   authReady(): Promise<void>;
   /** The default database of the default application. */
   documentDatabase(): DocumentDatabase;
+  /** A callable function of the backend, called as the signed-in user; resolves with its answer's data. */
+  callable(name: string): (data: unknown) => Promise<unknown>;
 }
 
 export type StartBackend = (options: BackendOptions, emulators?: BackendEmulators) => Promise<StartedBackend>;

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { clamp01 } from '../kernel/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
+import { type BoardRead, readBoard } from '../online/boardRead';
+import type { Strings } from '../text/strings';
 import { at, css, type Color } from '../render/color';
 import { Amber, Bone, Cyan, Lime, Red, Shade, Slate } from '../render/palette';
 import { DISPLAY_STACK, MONO_STACK } from '../render/text';
@@ -17,6 +19,8 @@ export interface LeaderboardScreenProps {
   /** Day seed of the daily board; 0 after an endless run. */
   seed: number;
   playerId: string;
+  /** Said in the player's own row: where the latest run stands while the board does not show it yet. */
+  ownState?: (strings: Strings) => string;
   close: () => void;
   /** The device board's rows that have a kept run to watch: the opener of a row's run, or undefined. */
   onWatch?: (board: 'daily' | 'global', entry: LeaderboardEntry) => (() => void) | undefined;
@@ -65,22 +69,15 @@ export function swipeTarget(tab: LeaderboardTab, dx: number, width: number, spee
   return tab;
 }
 
-/** A board still loading, or loaded (a failed read loads as an empty board). */
-type Board = readonly LeaderboardEntry[] | undefined;
+/** A board still loading, or read (entries, perhaps none), or its read failed: not the same as empty. */
+type Board = BoardRead | undefined;
 
 function useBoard(load: () => Promise<LeaderboardEntry[]>): Board {
   const [board, setBoard] = useState<Board>(undefined);
   useEffect(() => {
     let live = true;
-    let pending: Promise<LeaderboardEntry[]>;
-    try {
-      pending = load();
-    } catch {
-      pending = Promise.resolve([]);
-    }
-    pending.then(
-      (entries) => live && setBoard(Array.isArray(entries) ? entries : []),
-      () => live && setBoard([]),
+    void readBoard(load).then(
+      (read) => live && setBoard(read.ok && !Array.isArray(read.entries) ? { ok: true, entries: [] } : read),
     );
     return () => {
       live = false;
@@ -115,13 +112,16 @@ function Spinner() {
   );
 }
 
-function EmptyBoard() {
+function EmptyBoard(props: { failed?: boolean }) {
   const strings = useStrings();
   return (
-    <div data-testid="lb_empty" style={{ ...FILL, ...CENTRED, padding: '32px', boxSizing: 'border-box' }}>
+    <div
+      data-testid={props.failed ? 'lb_failed' : 'lb_empty'}
+      style={{ ...FILL, ...CENTRED, padding: '32px', boxSizing: 'border-box' }}
+    >
       <GlassTile padding={{ left: 24, top: 22, right: 24, bottom: 22 }} radius={18} style={{ maxWidth: '100%' }}>
         <div style={{ ...monoText(Slate, 13, { lineHeight: 1.4 }), textAlign: 'center' }}>
-          {strings.text.boardEmpty}
+          {props.failed ? strings.text.boardUnreadable : strings.text.boardEmpty}
         </div>
       </GlassTile>
     </div>
@@ -165,13 +165,20 @@ const MEDAL_TEXT = {
 const LINE_BREAKS = /[\r\n\t\u2028\u2029]/g;
 const SCORE_GLOW = `0 0 10px ${css(at(Cyan, 0.45))}`;
 
-function BoardRow(props: { entry: LeaderboardEntry; rank: number; mine: boolean; watch?: () => void }) {
+function BoardRow(props: {
+  entry: LeaderboardEntry;
+  rank: number;
+  mine: boolean;
+  watch?: () => void;
+  ownLine?: string;
+}) {
   const strings = useStrings();
   const { entry, rank, mine } = props;
   const accent = rowAccent(rank, mine);
   // Text children only: a board may hold anything, and it is shown as typed, on one line.
   const pseudo = String(entry.pseudo).replace(LINE_BREAKS, ' ');
-  const name = mine ? ownRowName(pseudo, strings.text.you) : pseudo;
+  const own = ownRowName(pseudo, strings.text.you);
+  const name = mine ? (props.ownLine ? `${own}  · ${props.ownLine}` : own) : pseudo;
   return (
     <div data-testid="lb_row" data-rank={String(rank)} data-mine={mine ? 'true' : undefined}>
       <GlassTile padding={{ left: 14, top: 10, right: 14, bottom: 10 }} radius={16} accent={accent} highlighted={mine}>
@@ -243,10 +250,11 @@ function BoardPage(props: {
   testId: string;
   shown: boolean;
   watch?: (entry: LeaderboardEntry) => (() => void) | undefined;
+  ownLine?: string;
 }) {
   const { board, playerId } = props;
   // One kept run per board: its WATCH goes on the first row it matches.
-  const watchAt = board?.findIndex((entry) => props.watch?.(entry) !== undefined) ?? -1;
+  const watchAt = board?.ok ? board.entries.findIndex((entry) => props.watch?.(entry) !== undefined) : -1;
   return (
     <div
       data-testid={props.testId}
@@ -255,19 +263,22 @@ function BoardPage(props: {
     >
       {!props.shown ? null : board === undefined ? (
         <Spinner />
-      ) : board.length === 0 ? (
+      ) : !board.ok ? (
+        <EmptyBoard failed />
+      ) : board.entries.length === 0 ? (
         <EmptyBoard />
       ) : (
         // pan-y here too: sideways drags must reach the pager, not start a pan.
         <div style={{ ...SCROLL_LIST, ...FILL, touchAction: 'pan-y' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '4px 16px 24px' }}>
-            {board.map((entry, i) => (
+            {board.entries.map((entry, i) => (
               <BoardRow
                 key={i}
                 entry={entry}
                 rank={i + 1}
                 mine={isOwnEntry(entry, playerId)}
                 watch={i === watchAt ? props.watch?.(entry) : undefined}
+                ownLine={props.ownLine}
               />
             ))}
           </div>
@@ -393,6 +404,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const online = service.isOnline;
   const daily = useBoard(() => service.topDaily(seed));
   const global = useBoard(() => service.topGlobal());
+  const ownLine = props.ownState?.(strings);
   const [tab, setTab] = useState<LeaderboardTab>(0);
   // Sideways drag as a share of the page width (positive towards the global board).
   const [drag, setDrag] = useState(0);
@@ -508,6 +520,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
                 testId="lb_daily"
                 shown={both || tab === 0}
                 watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('daily', entry)}
+                ownLine={ownLine}
               />
               <BoardPage
                 board={global}
@@ -515,6 +528,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
                 testId="lb_global"
                 shown={both || tab === 1}
                 watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('global', entry)}
+                ownLine={ownLine}
               />
             </div>
           </div>

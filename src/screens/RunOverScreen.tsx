@@ -239,6 +239,11 @@ export function RunOverScreen(props: RunOverProps) {
                 </div>
               </>
             )}
+            {session.submissionLine !== '' && (
+              <div data-testid="over_submission" style={{ ...monoText(Slate, 12), marginTop: '8px' }}>
+                {session.submissionLine}
+              </div>
+            )}
             <Gap size={6} />
             <button
               type="button"

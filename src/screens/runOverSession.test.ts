@@ -7,6 +7,8 @@ import { ProgressStore } from '../store/progressStore';
 import { EnglishStrings } from '../text';
 import { RunOverSession, type OverRun } from './runOverSession';
 import type { RunEnd } from '../render/view/runBookkeeping';
+import type { RankedRuns } from '../render/view/runServices';
+import type { SubmissionState } from '../online/verifiedRuns';
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
 
@@ -133,5 +135,67 @@ describe('run-over session', () => {
     expect(submitted).toEqual([
       { pseudo: 'ACE OF SPADES', score: 7, mode: GameMode.endless, daySeed: 0, uid: '', createdAt: NOW },
     ]);
+  });
+});
+
+describe('run-over session with ranked runs', () => {
+  async function ranked(run: Partial<OverRun>) {
+    const store = await ProgressStore.open(new MemoryBackend());
+    let state: SubmissionState = { kind: 'checking' };
+    const listeners = new Set<() => void>();
+    const renamed: string[] = [];
+    const leaderboard: LeaderboardService = {
+      topGlobal: async () => [],
+      topDaily: async () => [],
+      submit: async () => undefined,
+      deleteMine: async () => undefined,
+      isOnline: true,
+      playerId: 'u1',
+    };
+    const runs = { renameWaitingRuns: async (name: string) => void renamed.push(name) } as unknown as RankedRuns;
+    const s = new RunOverSession(
+      { score: 7, mode: GameMode.endless, daySeed: 0, failCounts: new Map(), ...run },
+      undefined,
+      {
+        services: { store, leaderboard, runs },
+        strings: EnglishStrings,
+        now: () => NOW,
+        random: () => 0.5,
+        submission: {
+          state: () => state,
+          subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+        },
+      },
+    );
+    const become = (next: SubmissionState) => {
+      state = next;
+      for (const l of listeners) l();
+    };
+    return { s, become, renamed, listeners };
+  }
+
+  it('tells where the run stands as the answer comes, and stops listening when the screen goes', async () => {
+    const { s, become, listeners } = await ranked({});
+    const lines: string[] = [];
+    const stop = s.onChange(() => lines.push(s.submissionLine));
+    expect(s.submissionLine).toBe(EnglishStrings.text.runChecking);
+    become({ kind: 'ranked', score: 7, globalBest: true, dailyBest: false });
+    become({ kind: 'refused', reason: 'tap_burst' });
+    expect(lines).toEqual([EnglishStrings.text.runRankedBest, 'Too good to be human. Not ranked.']);
+    stop();
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['practice', { onlyGame: 2 }],
+    ['a pointless run', { score: 0 }],
+  ])('says nothing of %s', async (_what, run) => {
+    expect((await ranked(run)).s.submissionLine).toBe('');
+  });
+
+  it('a new name goes to the runs still waiting to be sent', async () => {
+    const { s, renamed } = await ranked({});
+    s.rename('  zed ');
+    expect(renamed).toEqual(['ZED']);
   });
 });

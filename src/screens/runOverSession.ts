@@ -4,7 +4,8 @@
 import { daySeedOf } from '../engine/daySeed';
 import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
-import type { RunEnd } from '../render/view/runBookkeeping';
+import type { RunEnd, SubmissionSource } from '../render/view/runBookkeeping';
+import { submissionLine } from '../online/refusalLines';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
 import type { Strings } from '../text/strings';
@@ -44,7 +45,9 @@ export interface RunOverVerdict {
 }
 
 export interface RunOverSessionOptions {
-  services: Pick<RunServices, 'store' | 'leaderboard'>;
+  services: Pick<RunServices, 'store' | 'leaderboard' | 'runs'>;
+  /** Where the run stands with the online boards (checking, ranked, refused…); absent with the device board. */
+  submission?: SubmissionSource;
   strings: Strings;
   /** Wall clock in milliseconds since the epoch: the entry's timestamp. */
   now: () => number;
@@ -101,10 +104,21 @@ export class RunOverSession {
       : daySeedOf(this.options.now());
   }
 
-  /** Told when the player's name changes. */
+  /** The line under the score telling where the run stands with the online boards; "" for none. */
+  get submissionLine(): string {
+    const { submission, strings } = this.options;
+    if (submission === undefined || this.verdict.practice || this.verdict.score <= 0) return '';
+    return submissionLine(submission.state(), strings);
+  }
+
+  /** Told when the player's name changes, or the run's standing with the boards. */
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const stop = this.options.submission?.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stop?.();
+    };
   }
 
   /**
@@ -132,6 +146,8 @@ export class RunOverSession {
     this.name = name;
     for (const l of this.listeners) l();
     this.submit();
+    // Runs not sent yet go with the new name.
+    this.options.services.runs?.renameWaitingRuns(name).catch(() => undefined);
   }
 
   private submit(): void {

@@ -1,6 +1,7 @@
 import type { AdPacer } from '../ads/adPacer';
 import type { AccountService } from '../online/account';
 import type { LeaderboardService } from '../online/leaderboard';
+import type { VerifiedRuns } from '../online/verifiedRuns';
 import type { ProgressStore } from '../store/progressStore';
 import type { Analytics } from './analytics';
 
@@ -14,4 +15,6 @@ export interface AppServices {
   readonly ads: AdPacer;
   /** Missing when the backend failed before the account service could be built. */
   readonly account?: AccountService;
+  /** Ranked runs (ticket before, replay after): only with the online board. */
+  readonly runs?: VerifiedRuns;
 }

@@ -1,11 +1,13 @@
 /**
  * The boot's backend block: initialise the backend SDK (6 s), build the analytics sink and the
- * account service, sign a guest in when nobody is (6 s), then the online board. Loaded only by a
+ * account service, sign a guest in when nobody is (6 s), then the ranked runs (their outbox sent at
+ * once) and the online board. Loaded only by a
  * build with a backend.
  */
 import type { AccountService } from '../online/account';
 import { bounded, type Timers } from '../online/bounded';
 import type { LeaderboardService } from '../online/leaderboard';
+import type { VerifiedRuns } from '../online/verifiedRuns';
 import type { ProgressStore } from '../store/progressStore';
 import type { AnalyticsSink } from './analytics';
 
@@ -19,8 +21,10 @@ export interface Backend {
   accountService(): AccountService;
   /** Resolves once the authentication client has restored the user it keeps across restarts. */
   authReady(): Promise<void>;
-  /** The online board over the backend's default database. */
-  onlineLeaderboard(account: AccountService, store: ProgressStore): LeaderboardService;
+  /** The ranked runs' client of the verified-runs functions; absent where the backend has none. */
+  verifiedRuns?(store: ProgressStore): VerifiedRuns;
+  /** The online board over the backend's default database, telling where the latest run stands. */
+  onlineLeaderboard(account: AccountService, store: ProgressStore, runs?: VerifiedRuns): LeaderboardService;
 }
 
 /** How far the backend block got: what it had built when it stopped. */
@@ -28,6 +32,8 @@ export interface BackendOutcome {
   readonly sink?: AnalyticsSink;
   readonly account?: AccountService;
   readonly leaderboard?: LeaderboardService;
+  /** Ranked runs, with the online board only. */
+  readonly runs?: VerifiedRuns;
 }
 
 /**
@@ -56,7 +62,11 @@ export async function backendBlock(
       'sign-in',
       timers,
     );
-    return { sink, account, leaderboard: backend.onlineLeaderboard(built, store) };
+    const runs = backend.verifiedRuns?.(store);
+    const leaderboard = backend.onlineLeaderboard(built, store, runs);
+    // Runs finished offline or whose answer was lost go now that someone is signed in.
+    void runs?.flushOutbox();
+    return runs ? { sink, account, leaderboard, runs } : { sink, account, leaderboard };
   } catch {
     return { sink, account };
   }

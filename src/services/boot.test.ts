@@ -3,6 +3,7 @@ import { createNoAdsPacer } from '../ads/adPacer';
 import type { AccountService, AccountSnapshot } from '../online/account';
 import { MemoryDocumentDatabase } from '../online/documentDatabase';
 import { OnlineLeaderboard } from '../online/onlineLeaderboard';
+import { VerifiedRuns } from '../online/verifiedRuns';
 import { MemoryBackend } from '../store/memoryBackend';
 import { ProgressStore } from '../store/progressStore';
 import { systemTimers } from '../online/bounded';
@@ -63,7 +64,8 @@ function start(
     analyticsSink: () => ({ logEvent: (name: string) => void events.push(name) }),
     accountService: () => account,
     authReady: async () => undefined,
-    onlineLeaderboard: (account, store) => new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store),
+    onlineLeaderboard: (account, store, runs) =>
+      new OnlineLeaderboard(new MemoryDocumentDatabase(), account, store, runs),
     ...(options.backend === 'none' ? {} : options.backend),
   };
   let run!: (s: AppServices) => void;
@@ -118,6 +120,33 @@ describe('boot', () => {
     expect(services.leaderboard.isOnline).toBe(true);
     expect(services.account?.currentAccount()?.uid).toBe('guest');
     expect(f.events).toEqual(['session_start']);
+  });
+
+  it('builds the ranked runs with the online board, which tells their state, and sends their outbox once signed in', async () => {
+    const asked: string[] = [];
+    let account: AccountService | undefined;
+    const callables = {
+      startRun: async () => undefined,
+      submitRun: async (request: { ticket: string }) => {
+        asked.push(`${request.ticket} by ${account?.currentAccount()?.uid}`);
+        return { status: 'refused', reason: 'ticket_used' };
+      },
+    };
+    // A run finished offline in an earlier session, still in the outbox.
+    const kept = JSON.stringify({ ticket: 'old', issuedAt: Date.now(), recording: 'r', pseudo: 'ACE', score: 3 });
+    const f = start({
+      store: new MemoryBackend({ run_outbox: [kept] }),
+      backend: {
+        accountService: () => (account = fakeAccount(undefined).account),
+        verifiedRuns: (store) => new VerifiedRuns(callables, store),
+      },
+    });
+    const services = await settle(f.started);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['old by guest']);
+    expect(services.runs?.waiting).toBe(0);
+    services.runs?.finishUnrankedRun();
+    expect((services.leaderboard as OnlineLeaderboard).submissionState).toEqual({ kind: 'unranked' });
   });
 
   it('attempts no sign-in for a returning player, once the client has restored them', async () => {

@@ -59,6 +59,7 @@ export async function boot(steps: BootSteps): Promise<AppServices> {
     analytics,
     ads,
     ...(outcome.account ? { account: outcome.account } : {}),
+    ...(outcome.runs ? { runs: outcome.runs } : {}),
   });
 
   // From here on errors are reported: the root runs as the crash reporter's runner.

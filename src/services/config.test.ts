@@ -42,6 +42,7 @@ describe('readBuildConfig', () => {
         messagingSenderId: '42',
         storageBucket: 'bucket',
         authDomain: 'zokat.firebaseapp.com',
+        functionsRegion: 'us-central1',
       },
       oauthWebClientId: 'oauth',
       ads: { appId: 'ca-app', interstitialUnitId: 'i', rewardedUnitId: 'r' },
@@ -61,6 +62,13 @@ describe('readBuildConfig', () => {
     expect(readBuildConfig(env)[field]).toBeUndefined();
   });
 
+  it("the functions region is the build's, us-central1 when it names none", () => {
+    expect(readBuildConfig(BACKEND).backend?.functionsRegion).toBe('us-central1');
+    expect(
+      readBuildConfig({ ...BACKEND, VITE_FIREBASE_FUNCTIONS_REGION: 'europe-west1' }).backend?.functionsRegion,
+    ).toBe('europe-west1');
+  });
+
   it('a product-analytics token without a host goes to the European endpoint', () => {
     expect(readBuildConfig({ VITE_POSTHOG_TOKEN: 'tok' }).productAnalytics).toEqual({
       token: 'tok',
@@ -78,6 +86,7 @@ describe('readEmulators', () => {
     ],
     // Unreadable entries are left out, the others kept.
     ['auth=127.0.0.1, firestore=127.0.0.1:8080, storage=1.2.3.4:1', { firestore: { host: '127.0.0.1', port: 8080 } }],
+    ['functions=127.0.0.1:5001', { functions: { host: '127.0.0.1', port: 5001 } }],
     ['auth=127.0.0.1:99999', undefined],
     ['nonsense', undefined],
   ])('%s', (text, expected) => {

@@ -35,6 +35,7 @@ export interface EmulatorAddress {
 export interface EmulatorConfig {
   readonly auth?: EmulatorAddress;
   readonly firestore?: EmulatorAddress;
+  readonly functions?: EmulatorAddress;
 }
 
 export interface BuildConfig {
@@ -57,6 +58,7 @@ export const CONFIG_KEYS = Object.freeze({
   backendStorageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
   backendAuthDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
   backendMeasurementId: 'VITE_FIREBASE_MEASUREMENT_ID',
+  backendFunctionsRegion: 'VITE_FIREBASE_FUNCTIONS_REGION',
   oauthWebClientId: 'VITE_GOOGLE_OAUTH_WEB_CLIENT_ID',
   adsAppId: 'VITE_ADS_APP_ID',
   adsInterstitialUnitId: 'VITE_ADS_INTERSTITIAL_UNIT_ID',
@@ -69,21 +71,27 @@ export const CONFIG_KEYS = Object.freeze({
   emulators: 'VITE_FIREBASE_EMULATORS',
 });
 
+/** The region the verified-runs functions are deployed to when the build names none. */
+export const DEFAULT_FUNCTIONS_REGION = 'us-central1';
+
+const SERVICES = ['auth', 'firestore', 'functions'] as const;
+type EmulatedService = (typeof SERVICES)[number];
+
 /**
- * "auth=127.0.0.1:9099,firestore=127.0.0.1:8080": each named service to its emulator. Entries
+ * "auth=127.0.0.1:9099,firestore=127.0.0.1:8080,functions=127.0.0.1:5001": each named service to its emulator. Entries
  * that do not read as a service, a host and a port are left out.
  */
 export function readEmulators(text: string | undefined): EmulatorConfig | undefined {
   if (text === undefined) return undefined;
-  const found: { auth?: EmulatorAddress; firestore?: EmulatorAddress } = {};
+  const found: { -readonly [K in EmulatedService]?: EmulatorAddress } = {};
   for (const entry of text.split(',')) {
-    const match = /^\s*(auth|firestore)\s*=\s*([A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})\s*$/.exec(entry);
+    const match = /^\s*(auth|firestore|functions)\s*=\s*([A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})\s*$/.exec(entry);
     if (!match) continue;
     const port = Number(match[3]);
     if (port < 1 || port > 65535) continue;
-    found[match[1] as 'auth' | 'firestore'] = { host: match[2]!, port };
+    found[match[1] as EmulatedService] = { host: match[2]!, port };
   }
-  return found.auth || found.firestore ? found : undefined;
+  return SERVICES.some((s) => found[s]) ? found : undefined;
 }
 
 /** The product-analytics service's European ingestion endpoint, when a token comes without a host. */
@@ -115,6 +123,7 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
           storageBucket,
           authDomain: text(k.backendAuthDomain) ?? `${projectId}.firebaseapp.com`,
           measurementId: text(k.backendMeasurementId),
+          functionsRegion: text(k.backendFunctionsRegion) ?? DEFAULT_FUNCTIONS_REGION,
         }
       : undefined;
 

@@ -221,6 +221,14 @@ export const englishLines = {
   you: 'YOU',
   boardEmpty: 'Nobody. Be the first (or the worst).',
   offline: 'Offline: local scores only.',
+  /** A board that could not be read (not the same as an empty one). */
+  boardUnreadable: "Can't reach the board. Try again later.",
+  /** Where the last run stands with the online boards, under the score. */
+  runChecking: 'Checking the run…',
+  runWaiting: 'Offline: sent when the network is back.',
+  runRanked: 'Ranked.',
+  runRankedBest: 'Ranked. New best on the board!',
+  runUnranked: 'Played offline: counts on this device only.',
   /** Shown once when this device stops keeping progress (storage full, refused or unreadable). */
   saveFailed: 'Storage says no. Nothing you do here gets saved.',
   yourName: 'YOUR NAME',

@@ -19,7 +19,8 @@ export const startFirebase: StartBackend = async (
   options: BackendOptions,
   emulators?: BackendEmulators,
 ): Promise<StartedBackend> => {
-  const app = initializeApp({ ...options });
+  const { functionsRegion, ...appOptions } = options;
+  const app = initializeApp(appOptions);
   // The user is kept across reloads: IndexedDB first, localStorage where it is missing.
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
@@ -29,11 +30,21 @@ export const startFirebase: StartBackend = async (
   const db = lite.getFirestore(app);
   if (emulators?.firestore) lite.connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   const database = new FirestoreDocumentDatabase(db, lite);
+  // The functions client comes with the first call (the ticket fetched ahead at the menu), not with the boot.
+  let functions: Promise<{ call(name: string, data: unknown): Promise<unknown> }> | undefined;
+  const loadFunctions = () =>
+    (functions ??= import('firebase/functions').then((sdk) => {
+      const client = sdk.getFunctions(app, functionsRegion ?? 'us-central1');
+      if (emulators?.functions)
+        sdk.connectFunctionsEmulator(client, emulators.functions.host, emulators.functions.port);
+      return { call: async (name, data) => (await sdk.httpsCallable(client, name)(data)).data };
+    }));
   return {
     app,
     auth: new FirebaseAuthClient(auth),
     google: WEB_GOOGLE_CLIENT,
     authReady: () => auth.authStateReady(),
     documentDatabase: () => database,
+    callable: (name) => async (data) => (await loadFunctions()).call(name, data),
   };
 };

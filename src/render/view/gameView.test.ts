@@ -526,5 +526,19 @@ describe('GameView', () => {
       view.backToMenu();
       expect(view.lastRecording()).toBeUndefined();
     });
+
+    it("plays an endless run on the seed it is given (the server's ticket), and draws one for the next", async () => {
+      const { view } = await makeView();
+      const games = (seed: number) => {
+        view.startRun(GameMode.endless, seed);
+        expect(view.lastRecording()!.seed).toBe(seed);
+        return view.controller!.current!.id;
+      };
+      const seeds = [11, 4242, 987654321, 2 ** 40 + 7];
+      // The same seed draws the same first game again: the run is the seed's.
+      expect(seeds.map(games)).toEqual(seeds.map(games));
+      view.startRun(GameMode.endless);
+      expect(seeds).not.toContain(view.lastRecording()!.seed);
+    });
   });
 });

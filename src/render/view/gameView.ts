@@ -87,6 +87,8 @@ export class GameView<Content = unknown> {
   private frameCarry = 0;
   private startedAt = 0;
   private seed: number | undefined = undefined;
+  /** The seed an endless run is to be played on (the server's, for a ranked run); drawn when absent. */
+  private givenSeed: number | undefined = undefined;
   private attached = true;
   /** In the background (the lifecycle stopped the ticker). */
   private away = false;
@@ -113,7 +115,7 @@ export class GameView<Content = unknown> {
         return this.startedAt;
       },
       newRandom: () => {
-        this.seed = entropySeed();
+        this.seed = this.givenSeed ?? entropySeed();
         return new RunRandom(this.seed);
       },
       haptics: this.options.haptics,
@@ -199,8 +201,10 @@ export class GameView<Content = unknown> {
 
   // ---- operations ----
 
-  startRun(mode: GameMode): void {
+  startRun(mode: GameMode, seed?: number): void {
+    this.givenSeed = seed;
     this.stateChange((c) => this.beginRecordedRun(c, mode));
+    this.givenSeed = undefined;
   }
 
   startPractice(index: number): void {

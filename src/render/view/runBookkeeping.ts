@@ -4,6 +4,9 @@ import { GameCatalog } from '../../engine/catalog';
 import type { RunHooks, StateListener } from './gameView';
 import type { RunServices } from './runServices';
 import { modeName } from '../../online/entries';
+import type { RunRecording } from '../../engine/replay';
+import type { StartRunResponse, TicketMode } from '../../online/runProtocol';
+import type { SubmissionState } from '../../online/verifiedRuns';
 
 /** What the bookkeeping recorded when a run ended: what the run-over screen shows of it. */
 export interface RunEnd {
@@ -28,6 +31,30 @@ export interface RunBookkeeping {
   onState: StateListener;
   /** The last run that ended, undefined before any. */
   lastEnd(): RunEnd | undefined;
+  /**
+   * Starts a daily or endless run: with the server's ticket when one comes within its bound (an
+   * endless run is then played on the ticket's seed), else unranked. `start` is the view's.
+   */
+  startRun(mode: GameMode, start: (mode: GameMode, seed?: number) => void): void;
+  /** Fetches the next runs' tickets ahead (the menu, the run-over screen), so a start waits for nothing. */
+  prefetch(): void;
+  /** Where the last finished run stands with the online boards, for the screens. */
+  submission: SubmissionSource;
+}
+
+/** The last finished run's standing, and its changes. */
+export interface SubmissionSource {
+  state(): SubmissionState;
+  subscribe(listener: () => void): () => void;
+}
+
+const IDLE: SubmissionState = { kind: 'idle' };
+
+/** A finished endless run that a revive may still continue: sent once it is over for good. */
+interface HeldRun {
+  ticket: StartRunResponse;
+  recording: RunRecording;
+  score: number;
 }
 
 /**
@@ -44,13 +71,55 @@ export function runBookkeeping(
   services: RunServices,
   controller: () => RunController | undefined,
   now: () => number = Date.now,
+  /** The view's recording of the run now ending (complete inside the run-end hook). */
+  recording: () => RunRecording | undefined = () => undefined,
 ): RunBookkeeping {
-  const { analytics, store, leaderboard } = services;
+  const { analytics, store, leaderboard, runs } = services;
   let ended: RunEnd | undefined;
   // The practised game's best as the run began: beating it is this run's record.
   let practiceBefore = 0;
+  /** The ticket the next run to begin takes; any other start (practice) takes none. */
+  let armed: StartRunResponse | undefined;
+  /** The ticket of the run being played. */
+  let ticket: StartRunResponse | undefined;
+  let held: HeldRun | undefined;
+  let starting = false;
+
+  const submit = (run: HeldRun) => {
+    if (!runs) return;
+    held = undefined;
+    runs.submitFinishedRun(run.ticket, run.recording, store.playerName(), run.score).catch(() => undefined);
+  };
+  /** The held run is over for good: sent (a revive would have dropped it first). */
+  const release = () => {
+    if (held) submit(held);
+  };
+
+  const runEnded = (score: number, mode: GameMode, practice: boolean) => {
+    if (!runs) return;
+    const c = controller();
+    if (c?.continued) {
+      // The revived run of a held one: the whole recording goes now. A ticket counts once, so a
+      // run already sent is not sent again.
+      if (held) submit({ ...held, recording: recording() ?? held.recording, score });
+      return;
+    }
+    const rec = recording();
+    if (practice || ticket === undefined || rec === undefined || score <= 0) {
+      held = undefined;
+      runs.finishUnrankedRun();
+      return;
+    }
+    const run = { ticket, recording: rec, score };
+    // An endless run may be revived from the run-over screen: sent when the state leaves over without one.
+    if (mode === GameMode.endless) held = run;
+    else submit(run);
+  };
   const hooks: RunHooks = {
     onRunStart: (mode) => {
+      release();
+      ticket = armed;
+      armed = undefined;
       analytics.logEvent('run_start', { mode: modeName(mode) });
       const c = controller();
       if (c?.practice) {
@@ -80,14 +149,52 @@ export function runBookkeeping(
           .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
           .catch(() => undefined); // a board that fails never stops the game
       }
+      runEnded(score, mode, practice !== undefined);
     },
     onLifeLost: (game) => analytics.logEvent('lives_used_per_game', { game }),
   };
+  const prefetch = () => {
+    runs?.prefetchTicket('daily');
+    runs?.prefetchTicket('endless');
+  };
   const onState: StateListener = (state) => {
+    const c = controller();
+    if (state === GameState.menu) {
+      release();
+      prefetch();
+    }
+    // Leaving over other than by a revive (which plays on, and is sent when it ends again).
+    if (state !== GameState.over && !c?.continued) release();
     if (state !== GameState.over) return;
+    // No revive on offer: the run is over for good.
+    if (held && !services.ads.rewardedOffer(c as RunController)) release();
+    prefetch();
     // A run revived with a bribe ends again without counting a second game over.
     if (controller()?.continued) return;
     void store.setInt(KEY_GAME_OVER_COUNT, (store.getInt(KEY_GAME_OVER_COUNT) ?? 0) + 1);
   };
-  return { hooks, onState, lastEnd: () => ended };
+  const startRun = (mode: GameMode, start: (mode: GameMode, seed?: number) => void) => {
+    if (!runs) return start(mode);
+    if (starting) return; // one start at a time while the ticket is on its way
+    starting = true;
+    release();
+    const ticketMode: TicketMode = mode === GameMode.daily ? 'daily' : 'endless';
+    void runs.startRankedRun(ticketMode).then(
+      (t) => {
+        starting = false;
+        armed = t;
+        start(mode, t?.mode === 'endless' ? t.seed : undefined);
+      },
+      () => {
+        starting = false;
+        start(mode);
+      },
+    );
+  };
+  const submission: SubmissionSource = {
+    // A held run has not been sent: the state still tells the run before it.
+    state: () => (held || !runs ? IDLE : runs.state),
+    subscribe: (listener) => runs?.subscribe(listener) ?? (() => undefined),
+  };
+  return { hooks, onState, lastEnd: () => ended, startRun, prefetch, submission };
 }

@@ -1,5 +1,6 @@
 import type { RunController } from '../../engine/runController';
 import type { LeaderboardService } from '../../online/leaderboard';
+import type { VerifiedRuns } from '../../online/verifiedRuns';
 import type { ProgressStore } from '../../store/progressStore';
 
 /** What the run wiring and the run-over screen use of the analytics facade. */
@@ -20,4 +21,18 @@ export interface RunServices {
   leaderboard: LeaderboardService;
   analytics: RunAnalytics;
   ads: RunAds;
+  /** Ranked runs, with the online board only: a ticket before each run, the recording after it. */
+  runs?: RankedRuns;
 }
+
+/** What the run wiring and the run-over screen use of the verified-runs client. */
+export type RankedRuns = Pick<
+  VerifiedRuns,
+  | 'startRankedRun'
+  | 'prefetchTicket'
+  | 'submitFinishedRun'
+  | 'finishUnrankedRun'
+  | 'renameWaitingRuns'
+  | 'state'
+  | 'subscribe'
+>;
