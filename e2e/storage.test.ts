@@ -67,10 +67,10 @@ describe('the device store', () => {
     const app = await openPage(context);
     await context.clock.pauseAt(START + 60_000);
     await practiseStill(tab, 2);
-    expect(await stored(tab, 'best_score')).toBe('2');
+    expect(await stored(tab, 'practice_best_still')).toBe('2');
     await practiseStill(app, 1);
     await app.clock.runFor(500);
-    expect(await stored(app, 'best_score')).toBe('2');
+    expect(await stored(app, 'practice_best_still')).toBe('2');
     expect(await stored(app, 'game_over_count')).toBe('2');
     await context.close();
   });
@@ -80,6 +80,11 @@ describe('the device store', () => {
     const page = await openPage(context);
     await context.clock.pauseAt(START + 60_000);
     await practiseStill(page, 1);
+    // Practice asks for no name: the run-over's name row opens the prompt.
+    await page.clock.runFor(500);
+    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+    await tapTestId(page, 'name_row');
+    await page.clock.runFor(100);
     const field = page.getByTestId('name_field');
     await field.waitFor();
     await field.fill('');
