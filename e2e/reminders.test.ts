@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, launch, phone, pickGame, playToTheEnd, tapTestId } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, launch, phone, playToTheEnd, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,9 +75,10 @@ async function expectPlanned(page: Page, ids: number[]): Promise<void> {
   expect(last).toEqual(ids);
 }
 
-/** A STILL practice run played to its end: one tap per challenge loses each life. */
-async function playPracticeToTheEnd(page: Page): Promise<void> {
-  await pickGame(page, 'still');
+/** An endless run played to its end from the menu: one tap per challenge loses each life. Practice asks nothing. */
+async function playRunToTheEnd(page: Page): Promise<void> {
+  await tapTestId(page, 'btn_endless');
+  await page.clock.runFor(100);
   await playToTheEnd(page);
   await page.getByTestId('run_over').waitFor();
 }
@@ -134,7 +135,7 @@ describe.concurrent('reminders', () => {
       await page.clock.runFor(400);
       expect(await page.getByTestId('settings').count()).toBe(0);
 
-      await playPracticeToTheEnd(page);
+      await playRunToTheEnd(page);
       await page.clock.runFor(100);
       const prompt = page.getByTestId('reminder_prompt');
       await prompt.waitFor();
@@ -163,7 +164,7 @@ describe.concurrent('reminders', () => {
       expect(await page.getByTestId('settings').count()).toBe(0);
 
       // The next run that ends asks nothing.
-      await playPracticeToTheEnd(page);
+      await playRunToTheEnd(page);
       await page.clock.runFor(300);
       expect(await page.getByTestId('reminder_prompt').count()).toBe(0);
       await page.context().close();
@@ -172,7 +173,7 @@ describe.concurrent('reminders', () => {
 
   it('accepting asks the permission, plans, and the open page shows the reminder at its minute; the prompt scrolls on a short screen', async () => {
     const page = await drivenPage({ store: STREAK_ALIVE });
-    await playPracticeToTheEnd(page);
+    await playRunToTheEnd(page);
     await page.clock.runFor(100);
     await page.getByTestId('reminder_prompt').waitFor();
     // No permission yet: the replans at start and after the run planned nothing.
@@ -226,6 +227,24 @@ describe.concurrent('reminders', () => {
     expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('true');
     await expectPlanned(page, [1001, 1002]);
     expect(await stored(page, 'notif_enabled')).toBe('true');
+    await page.context().close();
+  });
+
+  it('while the browser blocks notifications, REMINDERS shows OFF and says where to unblock them', async () => {
+    const page = await drivenPage({ store: { notif_perm_asked: true, notif_enabled: true } });
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d) =>
+        d.name === 'notifications' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d);
+    });
+    await page.reload();
+    await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
+    await openSettings(page);
+    const note = page.getByTestId('notifs_blocked');
+    await note.waitFor();
+    expect(await note.textContent()).toBe('BLOCKED in your browser settings. Unblock them there.');
+    expect(await page.getByTestId('toggle_notifs').getAttribute('aria-checked')).toBe('false');
     await page.context().close();
   });
 });

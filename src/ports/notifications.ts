@@ -29,6 +29,8 @@ export interface NotificationPlatform {
   initialize(): Promise<void>;
   /** Whether the game may post notifications; undefined when the platform cannot tell. Absent where there is no such query. */
   permissionGranted?(): Promise<boolean | undefined>;
+  /** Whether the player refused for good: only the device's or the browser's settings can undo it now. */
+  permissionBlocked?(): Promise<boolean>;
   /** Shows the platform's permission request and answers the player's choice. Absent where there is no such request. */
   requestPermission?(): Promise<boolean | undefined>;
   /** Forgets every pending notification of the game. */

@@ -118,6 +118,18 @@ export class ReminderScheduler {
     }
   }
 
+  /** Whether the platform refuses notifications for good (the settings switch cannot help); false when it cannot tell. */
+  async permissionBlocked(): Promise<boolean> {
+    const query = this.platform.permissionBlocked;
+    if (query === undefined) return false;
+    try {
+      return (await query.call(this.platform)) === true;
+    } catch (error) {
+      this.fail('[notif] échec lecture permission : ', error);
+      return false;
+    }
+  }
+
   /** Records that the player was asked, then shows the platform's request; answers whether it was granted. */
   async requestPermission(): Promise<boolean> {
     this.markPermissionAsked();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { at, css } from '../render/color';
-import { Bone, Cyan, Ink, Lime, Shade, Slate } from '../render/palette';
+import { Amber, Bone, Cyan, Ink, Lime, Shade, Slate } from '../render/palette';
 import { GlassPanel } from '../render/controls/GlassPanel';
 import { GlowText } from '../render/controls/GlowText';
 import { NeonButton } from '../render/controls/NeonButton';
@@ -15,6 +15,8 @@ export interface ReminderSwitch {
   isEnabled(): boolean;
   /** Stores the choice, then replans (on) or cancels every reminder (off); never fails. */
   setEnabled(on: boolean): Promise<void>;
+  /** Whether the device refuses notifications for good, so the switch cannot bring any. */
+  permissionBlocked?(): Promise<boolean>;
 }
 
 /** What the screen uses of the SOUND setting. */
@@ -98,6 +100,17 @@ export function SettingsScreen(props: SettingsScreenProps) {
   // Read once when the screen opens; afterwards only the switch changes it.
   const [enabled, setEnabled] = useState(() => props.reminders.isEnabled());
   const [soundOn, setSoundOn] = useState(() => props.sound?.isEnabled() ?? false);
+  const [blocked, setBlocked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void props.reminders.permissionBlocked?.().then(
+      (b) => live && setBlocked(b),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     // Escape stands for the back gesture where there is no system one.
@@ -124,7 +137,15 @@ export function SettingsScreen(props: SettingsScreenProps) {
           <div style={{ ...STRETCHED_COLUMN, flex: '1 1 auto', minWidth: 0, padding: '24px', boxSizing: 'border-box' }}>
             <GlowText text={texts.title} size={40} colour={Bone} />
             <FlexGap size={28} />
-            <SettingRow label={texts.reminders} on={enabled} onChange={change} testId="toggle_notifs" />
+            <SettingRow label={texts.reminders} on={enabled && !blocked} onChange={change} testId="toggle_notifs" />
+            {blocked && (
+              <div
+                data-testid="notifs_blocked"
+                style={{ ...monoText(Amber, 12, { lineHeight: 1.4 }), marginTop: '8px' }}
+              >
+                {texts.remindersBlocked}
+              </div>
+            )}
             {props.sound && (
               <>
                 <FlexGap size={12} />

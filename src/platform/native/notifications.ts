@@ -45,6 +45,10 @@ export class NativeNotifications implements NotificationPlatform {
     return (await this.plugin.checkPermissions())?.display === 'granted';
   }
 
+  async permissionBlocked(): Promise<boolean> {
+    return (await this.plugin.checkPermissions())?.display === 'denied';
+  }
+
   async requestPermission(): Promise<boolean> {
     return (await this.plugin.requestPermissions())?.display === 'granted';
   }

@@ -49,6 +49,16 @@ export class WebNotifications implements NotificationPlatform {
     }
   }
 
+  async permissionBlocked(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    try {
+      const status = await navigator.permissions.query({ name: 'notifications' });
+      return status.state === 'denied';
+    } catch {
+      return Notification.permission === 'denied';
+    }
+  }
+
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     // Older Safari answers through a callback only.
