@@ -14,6 +14,7 @@ import { runBookkeeping } from '../render/view/runBookkeeping';
 import type { AppServices } from '../services/appServices';
 import { resolveLanguage } from '../text';
 import { accountEntry } from './accountWiring';
+import { DialogTurns } from './dialogTurns';
 import { gameScreens } from './gameScreens';
 import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens } from './lateLoad';
@@ -42,7 +43,10 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(services, () => made?.controller);
+  // The name prompt and the reminder prompt take turns over the run-over screen.
+  const dialogs = new DialogTurns();
   const reminders = reminderWiring({
+    dialogs,
     store: services.store,
     platform: platform.notifications ?? new WebNotifications(),
     strings,
@@ -83,8 +87,9 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     late,
     runEnd: bookkeeping.lastEnd,
     shareSheet: platform.share,
-    openSettings: reminders.openSettings,
-    openAccount: accountEntry(view, services),
+    settings: reminders.settings,
+    account: accountEntry(view, services),
+    dialogs,
   });
 
   const begin = async () => {

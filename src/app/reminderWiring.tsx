@@ -9,7 +9,9 @@ import type { Lifecycle } from '../ports/lifecycle';
 import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
 import type { Strings } from '../text';
-import type { LateScreens } from './lateLoad';
+import { DialogTurns } from './dialogTurns';
+import type { ScreenEntry } from './gameScreens';
+import type { LateScreens, LateScreensModule } from './lateLoad';
 
 export interface ReminderWiringOptions {
   store: ProgressStore;
@@ -29,6 +31,8 @@ export interface ReminderWiringOptions {
   afterFrame?: (callback: () => void) => void;
   /** Shows the reminder prompt; answers whether the player accepted. */
   openPrompt?: (strings: Strings) => Promise<boolean>;
+  /** The prompt waits until no other dialog is up or due, and holds the turn while it is up. */
+  dialogs?: DialogTurns;
 }
 
 export interface ReminderWiring {
@@ -41,6 +45,8 @@ export interface ReminderWiring {
   onState: StateListener;
   /** The home menu's SETTINGS. */
   openSettings(): void;
+  /** The settings screen, for the menu to open once the late screens are in. */
+  readonly settings: ScreenEntry<LateScreensModule>;
 }
 
 export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
@@ -50,6 +56,13 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
   const openPrompt =
     options.openPrompt ?? (async (strings: Strings) => (await options.late.load()).openReminderPrompt(strings));
   const scheduler = new ReminderScheduler(store, options.strings(), options.platform, { now });
+  const dialogs = options.dialogs ?? new DialogTurns();
+  const settings: ScreenEntry<LateScreensModule> = {
+    code: options.late,
+    screen:
+      ({ SettingsScreen }) =>
+      (close) => <SettingsScreen reminders={scheduler} close={close} />,
+  };
   let started = false;
   let askAfterRun = false;
   let foreground = true;
@@ -65,7 +78,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     if (!askAfterRun) return;
     askAfterRun = false;
     if (scheduler.wasPermissionAsked()) return;
-    const accepted = await openPrompt(options.strings());
+    const accepted = await dialogs.take(() => openPrompt(options.strings()));
     if (accepted) {
       if (await scheduler.requestPermission()) await scheduler.replan();
     } else {
@@ -75,6 +88,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
 
   return {
     scheduler,
+    settings,
     start() {
       if (started) return;
       started = true;
@@ -94,9 +108,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     openSettings() {
       void options.late
         .load()
-        .then(({ SettingsScreen }) =>
-          options.view()?.openScreen((close) => <SettingsScreen reminders={scheduler} close={close} />),
-        )
+        .then((screens) => options.view()?.openScreen(settings.screen(screens)))
         .catch(() => undefined);
     },
   };
