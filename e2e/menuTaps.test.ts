@@ -170,6 +170,9 @@ describe.concurrent('a screens chunk that stalls or fails', () => {
     const fits = await note.evaluate((el) => el.scrollWidth <= el.clientWidth);
     expect(fits).toBe(true);
     if (shots) await page.screenshot({ path: `${shots}/menu-failed-320.png` });
+    await tapTestId(page, 'btn_settings');
+    expect(await note.getAttribute('data-note')).toBe('loading');
+    if (shots) await page.screenshot({ path: `${shots}/menu-loading-320.png` });
     await page.context().close();
   });
 });

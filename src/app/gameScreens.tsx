@@ -110,7 +110,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
           width={props.width}
           height={props.height}
         />
-        <MenuNoteLine note={menuTaps.note} height={props.height} />
+        <MenuNoteLine note={menuTaps.note} />
       </>
     );
   }
@@ -191,8 +191,8 @@ function menuOpeners(view: GameView<ScreenContent>, services: RunServices, late:
   };
 }
 
-/** The one line under the best chip about a screen on its way: loading, or could not load. */
-function MenuNoteLine(props: { note: MenuNote; height: number }) {
+/** The one line at the top of the menu about a screen on its way: loading, or could not load. */
+function MenuNoteLine(props: { note: MenuNote }) {
   const strings = useStrings();
   if (props.note === undefined) return null;
   const failed = props.note === 'failed';
@@ -205,7 +205,8 @@ function MenuNoteLine(props: { note: MenuNote; height: number }) {
         position: 'absolute',
         left: '16px',
         right: '16px',
-        top: `${Math.round(0.09 * props.height + 34)}px`,
+        // Above the best chip and the painted title, on the shortest phones too.
+        top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
         textAlign: 'center',
         fontFamily: MONO_STACK,
         fontSize: '11px',
