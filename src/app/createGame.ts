@@ -51,7 +51,6 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     platform: platform.notifications ?? new WebNotifications(),
     strings,
     lifecycle: platform.lifecycle,
-    view: () => made,
     late,
   });
   const view = new GameView<ScreenContent>({

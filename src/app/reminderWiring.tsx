@@ -3,8 +3,7 @@
 // the one-time reminder prompt after the first run that ends.
 import { GameState } from '../engine/runController';
 import type { NotificationPlatform } from '../ports/notifications';
-import type { ScreenContent } from '../render/view/GameViewHost';
-import type { GameView, StateListener } from '../render/view/gameView';
+import type { StateListener } from '../render/view/gameView';
 import type { Lifecycle } from '../ports/lifecycle';
 import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
@@ -19,7 +18,6 @@ export interface ReminderWiringOptions {
   /** The interface's language right now; the scheduler keeps the first one it gets for its texts. */
   strings: () => Strings;
   lifecycle: Lifecycle;
-  view: () => GameView<ScreenContent> | undefined;
   /**
    * Where the settings screen and the reminder prompt come from: the late screens, whose load is
    * retried after a failure (a prompt that could not load is asked again after the next run;
@@ -43,9 +41,7 @@ export interface ReminderWiring {
   onRunEnd(): void;
   /** The view's state listener: the prompt after the frame that entered over. */
   onState: StateListener;
-  /** The home menu's SETTINGS. */
-  openSettings(): void;
-  /** The settings screen, for the menu to open once the late screens are in. */
+  /** The home menu's SETTINGS: the settings screen, which the menu opens once the late screens are in. */
   readonly settings: ScreenEntry<LateScreensModule>;
 }
 
@@ -104,12 +100,6 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     },
     onState(state) {
       if (state === GameState.over && askAfterRun) afterFrame(() => void prompt().catch(() => undefined));
-    },
-    openSettings() {
-      void options.late
-        .load()
-        .then((screens) => options.view()?.openScreen(settings.screen(screens)))
-        .catch(() => undefined);
     },
   };
 }
