@@ -1,7 +1,7 @@
 // A screen pushed over the view takes no tap that began before it was there: a quick second tap
 // meant for the menu must not land on the tile that has just appeared where the button was.
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenContent } from '../render/view/GameViewHost';
 
 /**
@@ -16,16 +16,20 @@ export function freshTaps(content: ScreenContent): ScreenContent {
 }
 
 function FreshTaps(props: { children: ComponentChildren }) {
-  // Two clocks: the events' own time stamps (a touch queued behind a busy frame is dated when it
-  // happened) and the page's clock, which the arrival time is measured on.
-  const mounted = useRef<{ stamp: number; at: number } | undefined>(undefined);
-  mounted.current ??= { stamp: new Event('mounted').timeStamp, at: performance.now() };
+  // The events' own time stamps date a touch queued behind a busy frame to when it happened; a
+  // fresh event's stamp is the mount's time on the same clock.
+  const mounted = useRef<number | undefined>(undefined);
+  mounted.current ??= new Event('mounted').timeStamp;
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArrived(true), ARRIVAL_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const stale = useRef(new Set<number>());
   const swallowClick = useRef(false);
 
   const down = (e: PointerEvent) => {
-    const since = mounted.current!;
-    if (e.timeStamp < since.stamp || performance.now() - since.at < ARRIVAL_MS) {
+    if (!arrived || e.timeStamp < mounted.current!) {
       stale.current.add(e.pointerId);
       swallowClick.current = true;
       e.stopPropagation();
@@ -47,6 +51,8 @@ function FreshTaps(props: { children: ComponentChildren }) {
   };
   return (
     <div
+      // Browser tests wait for this before they tap, as a finger would.
+      data-arrived={arrived ? 'true' : undefined}
       style={{ display: 'contents' }}
       onPointerDownCapture={down}
       onPointerMoveCapture={follow}
