@@ -69,6 +69,12 @@ afterAll(async () => {
 });
 
 /** Picks a new account in the emulator's own Google chooser. */
+/** ACCOUNT, and its screen once it has arrived (it takes no tap while it is still coming in). */
+async function openAccount(page: Page): Promise<void> {
+  await tapTestId(page, 'btn_account');
+  await page.locator('[data-arrived="true"]').last().waitFor({ state: 'attached' });
+}
+
 async function chooseNewGoogleAccount(page: Page, email: string, displayName: string): Promise<void> {
   const [popup] = await Promise.all([page.context().waitForEvent('page'), tapTestId(page, 'btn_auth_google')]);
   await popup.locator('#add-account-button').click();
@@ -101,7 +107,7 @@ describe('boot against the Auth emulator', () => {
     const { page, context } = await phone(browser);
     await serveGapiStub(context);
     await page.goto(app.url);
-    await tapTestId(page, 'btn_account');
+    await openAccount(page);
     await page.getByTestId('btn_auth_google').waitFor();
     const [popup] = await Promise.all([context.waitForEvent('page'), tapTestId(page, 'btn_auth_google')]);
     await popup.locator('#add-account-button').waitFor();
@@ -128,7 +134,7 @@ describe('boot against the Auth emulator', () => {
     expect(guest!.providerUserInfo ?? []).toEqual([]);
 
     // A guest: the account screen offers Google.
-    await tapTestId(page, 'btn_account');
+    await openAccount(page);
     await page.getByTestId('account_screen').waitFor();
     expect(await page.getByTestId('account_screen').getAttribute('data-signed-in')).toBe('false');
     await chooseNewGoogleAccount(page, 'x.y-z@example.com', 'Zoë Ångström');
@@ -141,7 +147,7 @@ describe('boot against the Auth emulator', () => {
     expect(linked[0]).toMatchObject({ localId: guest!.localId, email: 'x.y-z@example.com' });
 
     // Signed in: rename.
-    await tapTestId(page, 'btn_account');
+    await openAccount(page);
     await page.getByTestId('auth_display_name').waitFor();
     expect(await page.getByTestId('account_email').textContent()).toBe('x.y-z@example.com');
     if (process.env.ZOKAT_SCREENSHOTS)
@@ -164,7 +170,7 @@ describe('boot against the Auth emulator', () => {
     await page.getByTestId('account_screen').waitFor({ state: 'detached' });
 
     // A failed score deletion keeps the account and says so.
-    await tapTestId(page, 'btn_account');
+    await openAccount(page);
     await page.getByTestId('btn_delete_account').waitFor();
     refuseCommits = 503;
     firestoreCalls.length = 0;

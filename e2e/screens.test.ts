@@ -120,7 +120,7 @@ describe('lists', () => {
 });
 
 describe('the menu', () => {
-  it('opens one screen for two quick taps, however slow the screens are to load', async () => {
+  it('opens one screen for two quick taps, however slow the screens are to load: the later tap replaces the pending one', async () => {
     const { context, page } = await phone(browser);
     // The screens' code arrives only once both taps are in.
     const screens = await faultChunk(page, 'lateScreens', 'stall');
@@ -128,11 +128,11 @@ describe('the menu', () => {
     await page.getByTestId('btn_daily').waitFor();
     await tapTestId(page, 'btn_how_to_play');
     await tapTestId(page, 'btn_pick_game');
-    await tapTestId(page, 'btn_daily');
     screens.release();
-    await page.getByTestId('how_to_play').waitFor();
+    await page.getByTestId('game_picker').waitFor();
     await page.waitForTimeout(300);
-    expect(await page.getByTestId('game_picker').count()).toBe(0);
+    expect(await page.getByTestId('how_to_play').count()).toBe(0);
+    expect(await page.locator('[data-route]').count()).toBe(1);
     expect((await gameState(page)).state).toBe('menu');
     await context.close();
   });

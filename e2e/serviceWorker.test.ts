@@ -155,6 +155,8 @@ describe('a new version', () => {
     host.serve(versions[2]!);
     await newVersionWaits(page);
     await tapTestId(page, 'btn_pick_game');
+    // The picker takes taps once it has arrived, as a finger would find it.
+    await page.locator('[data-arrived="true"]').waitFor({ state: 'attached' });
     await tapTestId(page, 'pick_still');
     for (let life = 0; life < 5; life++) {
       await page.locator('[data-ready="true"] [data-testid="btn_continue"]').waitFor();

@@ -11,6 +11,7 @@ const RESOLVED = '\0' + ID;
 const CHUNKS: Record<string, string> = {
   lateScreensUrl: 'src/app/lateScreens.ts',
   scenesUrl: 'src/render/scenes/index.ts',
+  updateScreenUrl: 'src/screens/UpdateRequiredScreen.tsx',
 };
 
 export function lateChunksPlugin(): Plugin {

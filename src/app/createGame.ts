@@ -15,6 +15,7 @@ import { runBookkeeping } from '../render/view/runBookkeeping';
 import type { AppServices } from '../services/appServices';
 import { resolveLanguage } from '../text';
 import { accountEntry } from './accountWiring';
+import { DialogTurns } from './dialogTurns';
 import { gameScreens } from './gameScreens';
 import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens, StartupLoads } from './lateLoad';
@@ -53,13 +54,15 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   );
   const sound = gameSound(services.store);
   const kept = new KeptRuns(services.store);
+  // The name prompt and the reminder prompt take turns over the run-over screen.
+  const dialogs = new DialogTurns();
   const reminders = reminderWiring({
+    dialogs,
     store: services.store,
     sound: sound.setting,
     platform: platform.notifications ?? new WebNotifications(),
     strings,
     lifecycle: platform.lifecycle,
-    view: () => made,
     late,
   });
   const view = new GameView<ScreenContent>({
@@ -98,8 +101,9 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     late,
     runEnd: bookkeeping.lastEnd,
     shareSheet: platform.share,
-    openSettings: reminders.openSettings,
-    openAccount: accountEntry(view, services),
+    settings: reminders.settings,
+    account: accountEntry(view, services),
+    dialogs,
     startRun: (mode) => bookkeeping.startRun(mode, (m, seed) => view.startRun(m, seed)),
     submission: services.runs && bookkeeping.submission,
   });

@@ -21,6 +21,18 @@ import type { ShareSheet } from '../ports/share';
 import type { RunRecording } from '../engine/replay';
 import { KeptRuns } from '../store/keptRuns';
 import { AnimationFrameTicker } from '../platform/web/ticker';
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { DialogTurns } from './dialogTurns';
+import { freshTaps } from './freshTaps';
+import { type MenuNote, MenuOpenings, type ScreenCode } from './menuOpenings';
+import { MONO_STACK } from '../render/text';
+
+/** A screen the menu opens: where its code comes from, and the screen once it is in. */
+export interface ScreenEntry<M> {
+  code: ScreenCode<M>;
+  screen: (module: M) => ScreenContent;
+}
 
 export interface GameScreensOptions {
   view: GameView<ScreenContent>;
@@ -36,9 +48,12 @@ export interface GameScreensOptions {
   /** The native shell brings its own share sheet; the browser's is the default. */
   shareSheet?: ShareSheet;
   /** The menu's SETTINGS entry, when the app has a settings screen to show. */
-  openSettings?: () => void;
+  settings?: ScreenEntry<LateScreensModule>;
   /** The menu's ACCOUNT entry, when the boot built an account service. */
-  openAccount?: () => void;
+  // biome-ignore lint/suspicious/noExplicitAny: each entry brings its own module type
+  account?: ScreenEntry<any>;
+  /** Keeps the dialogs over the run-over screen one at a time; shared with the reminder prompt. */
+  dialogs?: DialogTurns;
   /** Starts a daily or endless run (the run wiring asks its ticket first); the view's own by default. */
   startRun?: (mode: GameMode) => void;
   /** Where the last run stands with the online boards. */
@@ -55,29 +70,65 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   const size = { width: 390, height: 844 };
   const openReplay = replayOpener(view, services, late, size);
   const start = options.startRun ?? ((mode: GameMode) => view.startRun(mode));
-  const menuScreens = menuOpeners(view, services, late, openReplay, start, options.submission);
+  const extras = { openReplay, start, submission: options.submission };
+  const dialogs = options.dialogs ?? new DialogTurns();
+  const menuTaps = new MenuOpenings({
+    covered: () => view.screens.length > 0 || view.shownState !== GameState.menu,
+    changed: () => view.refreshOverlays(),
+  });
+  const menuScreens = menuOpeners(view, services, late, menuTaps, extras);
+  const overScreens = menuOpeners(
+    view,
+    services,
+    late,
+    new MenuOpenings({
+      covered: () => view.screens.length > 0 || view.shownState !== GameState.over,
+      changed: () => undefined,
+    }),
+    extras,
+  );
   const namePrompt = namePromptOn(view, late);
   const awaitRunOver = runOverAwaiter(view, late);
   const share = cardSharer(late, options.shareSheet);
-  const { opening } = menuScreens;
+  const { settings, account } = options;
   // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
   let over: { entry: number; session: RunOverSession } | undefined;
+  // From the entry into over until the run-over screen has had its first frames (and so its chance
+  // to ask for a name), other dialogs wait: the run-over screen first, then the name, then the rest.
+  let arriving: (() => void) | undefined;
+  view.addStateListener((state) => {
+    arriving?.();
+    arriving = state === GameState.over ? dialogs.hold() : undefined;
+    if (state !== GameState.menu) menuTaps.reset();
+  });
+  const arrived = () => {
+    arriving?.();
+    arriving = undefined;
+  };
+  const askName = (current: string) => {
+    const release = dialogs.hold();
+    arrived();
+    return namePrompt(current).finally(release);
+  };
 
   function Menu(props: { run: RunController; width: number; height: number }) {
     return (
-      <HomeMenu
-        best={props.run.best}
-        daily={dailyStatus(services.store, daySeedOf(now()))}
-        startRun={menuScreens.startRun}
-        reducedMotion={props.run.reducedMotion}
-        openPicker={() => menuScreens.openPicker(props.width, props.height)}
-        openHowTo={menuScreens.openHowTo}
-        openLeaderboard={() => menuScreens.openLeaderboard(daySeedOf(now()))}
-        openAccount={options.openAccount && (() => !opening() && options.openAccount?.())}
-        openSettings={options.openSettings && (() => !opening() && options.openSettings?.())}
-        width={props.width}
-        height={props.height}
-      />
+      <>
+        <HomeMenu
+          best={props.run.best}
+          daily={dailyStatus(services.store, daySeedOf(now()))}
+          startRun={menuScreens.startRun}
+          reducedMotion={props.run.reducedMotion}
+          openPicker={() => menuScreens.openPicker(props.width, props.height)}
+          openHowTo={menuScreens.openHowTo}
+          openLeaderboard={() => menuScreens.openLeaderboard(daySeedOf(now()))}
+          openAccount={account && (() => menuScreens.open(account))}
+          openSettings={settings && (() => menuScreens.open(settings))}
+          width={props.width}
+          height={props.height}
+        />
+        <MenuNoteLine note={menuTaps.note} />
+      </>
     );
   }
 
@@ -104,24 +155,26 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
       };
     }
     return (
-      <screens.RunOverScreen
-        key={view.overEntries}
-        session={over.session}
-        run={c}
-        ads={services.ads}
-        analytics={services.analytics}
-        reducedMotion={c.reducedMotion}
-        again={again}
-        menu={menu}
-        leaderboard={menuScreens.openLeaderboard}
-        rewardedContinue={() => view.bribeContinue()}
-        namePrompt={namePrompt}
-        share={(request) => share(request, strings)}
-        onWatch={() => {
-          const recording = view.lastRecording();
-          if (recording) openReplay(recording);
-        }}
-      />
+      <AfterFirstFrames key={view.overEntries} done={arrived}>
+        <screens.RunOverScreen
+          key={view.overEntries}
+          session={over.session}
+          run={c}
+          ads={services.ads}
+          analytics={services.analytics}
+          reducedMotion={c.reducedMotion}
+          again={again}
+          menu={menu}
+          leaderboard={overScreens.openLeaderboard}
+          rewardedContinue={() => view.bribeContinue()}
+          namePrompt={askName}
+          share={(request) => share(request, strings)}
+          onWatch={() => {
+            const recording = view.lastRecording();
+            if (recording) openReplay(recording);
+          }}
+        />
+      </AfterFirstFrames>
     );
   }
 
@@ -138,45 +191,30 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   };
 }
 
-/**
- * The screens the menu opens, each once its code is in. A screen on its way (its code may still
- * be loading): the menu takes no other tap, and starts no run, until it is up.
- */
+/** The screens the menu opens, each once its code is in, one at a time, each deaf to taps from before it. */
 function menuOpeners(
   view: GameView<ScreenContent>,
   services: RunServices,
   late: LateScreens,
-  openReplay: (source: RunRecording | string) => void,
-  start: (mode: GameMode) => void,
-  submission: SubmissionSource | undefined,
+  openings: MenuOpenings,
+  extras: {
+    openReplay: (source: RunRecording | string) => void;
+    start: (mode: GameMode) => void;
+    submission: SubmissionSource | undefined;
+  },
 ) {
+  const { openReplay, start, submission } = extras;
   const kept = new KeptRuns(services.store);
-  let opening = false;
-  const openOnce = (open: (screens: LateScreensModule) => void) => {
-    if (opening) return;
-    opening = true;
-    // The late screens are in by the time a finger can reach these buttons; if not, the tap waits for them.
-    late.load().then(
-      (screens) => {
-        opening = false;
-        open(screens);
-      },
-      () => {
-        opening = false;
-      },
-    );
-  };
+  const push = (content: ScreenContent) => view.openScreen(freshTaps(content));
   return {
-    opening: () => opening,
-    startRun: (mode: GameMode) => {
-      if (!opening) start(mode);
-    },
+    startRun: (mode: GameMode) => openings.act(() => start(mode)),
+    open: <M,>(entry: ScreenEntry<M>) => openings.open(entry.code, (module) => push(entry.screen(module))),
     openPicker: (width: number, height: number) =>
-      openOnce(({ GamePickerScreen, HowToPlayScreen }) =>
-        view.openScreen((close) => (
+      openings.open(late, ({ GamePickerScreen, HowToPlayScreen }) =>
+        push((close) => (
           <GamePickerScreen
             play={(index) => view.startPractice(index)}
-            howTo={(id) => view.openScreen((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
+            howTo={(id) => push((closeHow) => <HowToPlayScreen focusId={id} close={closeHow} />)}
             close={close}
             practiceBest={(id) => services.store.getInt(practiceBestKey(id)) ?? 0}
             width={width}
@@ -184,10 +222,10 @@ function menuOpeners(
           />
         )),
       ),
-    openHowTo: () => openOnce(({ HowToPlayScreen }) => view.openScreen((close) => <HowToPlayScreen close={close} />)),
+    openHowTo: () => openings.open(late, ({ HowToPlayScreen }) => push((close) => <HowToPlayScreen close={close} />)),
     openLeaderboard: (seed: number) =>
-      openOnce(({ LeaderboardScreen }) =>
-        view.openScreen((close) => (
+      openings.open(late, ({ LeaderboardScreen }) =>
+        push((close) => (
           <LeaderboardScreen
             service={services.leaderboard}
             seed={seed}
@@ -218,17 +256,19 @@ function replayOpener(
       ({ ReplayView }) => {
         const ticker = new AnimationFrameTicker();
         const { width, height } = size;
-        view.openScreen((close) => (
-          <ReplayView
-            source={source}
-            name={services.store.playerName()}
-            width={width}
-            height={height}
-            ticker={ticker}
-            reducedMotion={view.controller?.reducedMotion ?? false}
-            close={close}
-          />
-        ));
+        view.openScreen(
+          freshTaps((close) => (
+            <ReplayView
+              source={source}
+              name={services.store.playerName()}
+              width={width}
+              height={height}
+              ticker={ticker}
+              reducedMotion={view.controller?.reducedMotion ?? false}
+              close={close}
+            />
+          )),
+        );
       },
       () => undefined,
     );
@@ -243,6 +283,55 @@ function ownRowState(submission: SubmissionSource | undefined): (strings: String
       ? submissionLine(state, strings)
       : '';
   };
+}
+
+/** The one line at the top of the menu about a screen on its way: loading, or could not load. */
+function MenuNoteLine(props: { note: MenuNote }) {
+  const strings = useStrings();
+  if (props.note === undefined) return null;
+  const failed = props.note === 'failed';
+  return (
+    <div
+      data-testid="menu_note"
+      data-note={props.note}
+      role="status"
+      style={{
+        position: 'absolute',
+        left: '16px',
+        right: '16px',
+        // Above the best chip and the painted title, on the shortest phones too.
+        top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+        textAlign: 'center',
+        fontFamily: MONO_STACK,
+        fontSize: '11px',
+        fontWeight: 600,
+        letterSpacing: '0.3px',
+        lineHeight: 1.3,
+        color: failed ? '#FF8A7A' : 'rgba(233, 231, 220, 0.75)',
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {failed ? strings.text.screensFailed : strings.text.screensLoading}
+    </div>
+  );
+}
+
+/** Tells once the screen inside has had its first frames (its own first-frame work done). */
+function AfterFirstFrames(props: { done: () => void; children: ComponentChildren }) {
+  useEffect(() => {
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(props.done);
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, []);
+  return <>{props.children}</>;
 }
 
 /** The name prompt on the view's stack; answers with the field's text on OK, undefined when dismissed. */
@@ -262,7 +351,7 @@ function namePromptOn(view: GameView<ScreenContent>, late: LateScreens) {
           };
           // Back dismisses it, as a tap outside does.
           const screen = view.openScreen(
-            () => <NamePromptDialog initial={current} done={done} />,
+            freshTaps(() => <NamePromptDialog initial={current} done={done} />),
             () => done(undefined),
           );
         }),

@@ -2,4 +2,5 @@
 declare module 'virtual:late-chunks' {
   export const lateScreensUrl: string;
   export const scenesUrl: string;
+  export const updateScreenUrl: string;
 }

@@ -1,7 +1,7 @@
 // The late screens, loaded after the first menu frame (the scenes have their own loader in render/,
 // told here where their chunk lives). Whoever waits for them re-renders when they are in; a failed
 // load is tried again on the next need, at a fresh address.
-import { lateScreensUrl, scenesUrl } from 'virtual:late-chunks';
+import { lateScreensUrl, scenesUrl, updateScreenUrl } from 'virtual:late-chunks';
 import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
 import { loadScenes, retryScenesWith } from '../render/sceneLoader';
 
@@ -56,4 +56,15 @@ export function startLateLoads(): LateScreens & StartupLoads {
       void Promise.all([scenes, late]).then(() => settle());
     },
   };
+}
+
+export type UpdateScreenModule = typeof import('../screens/UpdateRequiredScreen');
+
+/** The update-required screen's loader: each try bounded, a failed one retried at a fresh address. */
+export function updateScreenLoad(): RetryingLoad<UpdateScreenModule> {
+  return new RetryingLoad<UpdateScreenModule>(
+    () => import('../screens/UpdateRequiredScreen'),
+    (retry) => import(/* @vite-ignore */ fresh(updateScreenUrl, retry)) as Promise<UpdateScreenModule>,
+    timing,
+  );
 }

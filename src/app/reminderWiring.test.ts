@@ -56,7 +56,6 @@ async function setUp(stored: Record<string, unknown> = {}, accept = true) {
     platform,
     strings: () => EnglishStrings,
     lifecycle,
-    view: () => undefined,
     late: { loaded: () => undefined, load: () => new Promise(() => undefined) },
     now: () => NOW,
     afterFrame: (cb) => frames.push(cb),

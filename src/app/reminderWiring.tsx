@@ -3,13 +3,14 @@
 // the one-time reminder prompt after the first run that ends.
 import { GameState } from '../engine/runController';
 import type { NotificationPlatform } from '../ports/notifications';
-import type { ScreenContent } from '../render/view/GameViewHost';
-import type { GameView, StateListener } from '../render/view/gameView';
+import type { StateListener } from '../render/view/gameView';
 import type { Lifecycle } from '../ports/lifecycle';
 import { ReminderScheduler } from '../reminders';
 import type { ProgressStore } from '../store/progressStore';
 import type { Strings } from '../text';
-import type { LateScreens } from './lateLoad';
+import { DialogTurns } from './dialogTurns';
+import type { ScreenEntry } from './gameScreens';
+import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { SoundSwitch } from '../store/soundSetting';
 
 export interface ReminderWiringOptions {
@@ -18,7 +19,6 @@ export interface ReminderWiringOptions {
   /** The interface's language right now; the scheduler keeps the first one it gets for its texts. */
   strings: () => Strings;
   lifecycle: Lifecycle;
-  view: () => GameView<ScreenContent> | undefined;
   /**
    * Where the settings screen and the reminder prompt come from: the late screens, whose load is
    * retried after a failure (a prompt that could not load is asked again after the next run;
@@ -32,6 +32,8 @@ export interface ReminderWiringOptions {
   afterFrame?: (callback: () => void) => void;
   /** Shows the reminder prompt; answers whether the player accepted. */
   openPrompt?: (strings: Strings) => Promise<boolean>;
+  /** The prompt waits until no other dialog is up or due, and holds the turn while it is up. */
+  dialogs?: DialogTurns;
 }
 
 export interface ReminderWiring {
@@ -42,8 +44,8 @@ export interface ReminderWiring {
   onRunEnd(): void;
   /** The view's state listener: the prompt after the frame that entered over. */
   onState: StateListener;
-  /** The home menu's SETTINGS. */
-  openSettings(): void;
+  /** The home menu's SETTINGS: the settings screen, which the menu opens once the late screens are in. */
+  readonly settings: ScreenEntry<LateScreensModule>;
 }
 
 export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
@@ -53,6 +55,13 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
   const openPrompt =
     options.openPrompt ?? (async (strings: Strings) => (await options.late.load()).openReminderPrompt(strings));
   const scheduler = new ReminderScheduler(store, options.strings(), options.platform, { now });
+  const dialogs = options.dialogs ?? new DialogTurns();
+  const settings: ScreenEntry<LateScreensModule> = {
+    code: options.late,
+    screen:
+      ({ SettingsScreen }) =>
+      (close) => <SettingsScreen reminders={scheduler} sound={options.sound} close={close} />,
+  };
   let started = false;
   let askAfterRun = false;
   let foreground = true;
@@ -68,7 +77,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     if (!askAfterRun) return;
     askAfterRun = false;
     if (scheduler.wasPermissionAsked()) return;
-    const accepted = await openPrompt(options.strings());
+    const accepted = await dialogs.take(() => openPrompt(options.strings()));
     if (accepted) {
       if (await scheduler.requestPermission()) await scheduler.replan();
     } else {
@@ -78,6 +87,7 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
 
   return {
     scheduler,
+    settings,
     start() {
       if (started) return;
       started = true;
@@ -93,16 +103,6 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
     },
     onState(state) {
       if (state === GameState.over && askAfterRun) afterFrame(() => void prompt().catch(() => undefined));
-    },
-    openSettings() {
-      void options.late
-        .load()
-        .then(({ SettingsScreen }) =>
-          options
-            .view()
-            ?.openScreen((close) => <SettingsScreen reminders={scheduler} sound={options.sound} close={close} />),
-        )
-        .catch(() => undefined);
     },
   };
 }

@@ -253,6 +253,8 @@ export const englishLines = {
   updateRequired: 'UPDATE REQUIRED',
   updateBody: 'This version of ZOKAT is too old. Update to keep playing.',
   update: 'UPDATE',
+  screensLoading: 'LOADING…',
+  screensFailed: 'Could not load. Tap to retry.',
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'SETTINGS',
   remindersSwitch: 'REMINDERS',

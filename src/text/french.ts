@@ -242,6 +242,8 @@ export const frenchLines: TextLines = {
   updateRequired: 'MISE À JOUR REQUISE',
   updateBody: 'Cette version de ZOKAT est trop vieille. Mets à jour pour continuer.',
   update: 'METTRE À JOUR',
+  screensLoading: 'CHARGEMENT…',
+  screensFailed: 'Chargement raté. Touche pour réessayer.',
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'RÉGLAGES',
   remindersSwitch: 'RAPPELS',

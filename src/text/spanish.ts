@@ -243,6 +243,8 @@ export const spanishLines: TextLines = {
   updateRequired: 'ACTUALIZACIÓN REQUERIDA',
   updateBody: 'Esta versión de ZOKAT es demasiado vieja. Actualiza para seguir.',
   update: 'ACTUALIZAR',
+  screensLoading: 'CARGANDO…',
+  screensFailed: 'No se pudo cargar. Toca para reintentar.',
   // Settings, the reminder prompt and the reminders themselves.
   settingsTitle: 'AJUSTES',
   remindersSwitch: 'RECORDATORIOS',
