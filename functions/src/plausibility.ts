@@ -2,7 +2,7 @@ import { RunController, type RunRecording } from '../../src/engine';
 import { RunRandom } from '../../src/kernel/random';
 import { ReactGame } from '../../src/games/reflexGames';
 import type { RefusalReason } from '../../src/online/runProtocol';
-import { stringsOf } from '../../src/engine/replay';
+import { feedEvent, stringsOf } from '../../src/engine/replay';
 
 /**
  * The bounds a run played by a person on a phone stays within. Each is far from what honest play
@@ -86,15 +86,8 @@ export function measureRun(rec: RunRecording): RunMeasures {
         }
         break;
       }
-      case 'up':
-        run.pointerUp();
-        break;
-      case 'continue':
-        run.resumePlay();
-        break;
-      case 'revive':
-        run.revive();
-        break;
+      default:
+        feedEvent(run, event);
     }
   }
   dts.sort((a, b) => a - b);

@@ -64,6 +64,30 @@ export class RecordingError extends Error {
   override name = 'RecordingError';
 }
 
+/** Hands one recorded event to a controller, as the view did when it was recorded. */
+export function feedEvent(run: RunController, event: ReplayEvent): void {
+  switch (event.kind) {
+    case 'frame':
+      run.update(event.dt);
+      break;
+    case 'down':
+      run.pointerDown(event.x, event.y);
+      break;
+    case 'up':
+      run.pointerUp();
+      break;
+    case 'continue':
+      run.resumePlay();
+      break;
+    case 'revive':
+      run.revive();
+      break;
+    case 'quit':
+      run.quit();
+      break;
+  }
+}
+
 /** Plays a recording on a fresh controller and returns what happened. */
 export function replayRun(recording: RunRecording, strings?: Strings): ReplayTrace {
   // The checked copy is what is played: nothing of the caller's object is read twice.
@@ -97,26 +121,7 @@ export function replayRun(recording: RunRecording, strings?: Strings): ReplayTra
   run.beginRun(rec.mode, rec.practiceIndex >= 0 ? rec.practiceIndex : undefined);
   observe();
   for (const event of rec.events) {
-    switch (event.kind) {
-      case 'frame':
-        run.update(event.dt);
-        break;
-      case 'down':
-        run.pointerDown(event.x, event.y);
-        break;
-      case 'up':
-        run.pointerUp();
-        break;
-      case 'continue':
-        run.resumePlay();
-        break;
-      case 'revive':
-        run.revive();
-        break;
-      case 'quit':
-        run.quit();
-        break;
-    }
+    feedEvent(run, event);
     observe();
   }
   return { entries, finalScore: run.score, finalState: run.state };

@@ -1,6 +1,6 @@
 import type { Strings } from '../text/strings';
 import { RunRandom } from '../kernel/random';
-import { checkRecording, type ReplayEvent, type RunRecording, stringsOf } from './replay';
+import { checkRecording, feedEvent, type ReplayEvent, type RunRecording, stringsOf } from './replay';
 import { GameState, RunController } from './runController';
 
 /** How fast a replay plays: real time times this. */
@@ -153,23 +153,6 @@ export class ReplayPlayer {
 
   private play(e: ReplayEvent): void {
     this.next += 1;
-    const run = this.controller;
-    switch (e.kind) {
-      case 'frame':
-        run.update(e.dt);
-        break;
-      case 'down':
-        run.pointerDown(e.x, e.y);
-        break;
-      case 'up':
-        run.pointerUp();
-        break;
-      case 'continue':
-        run.resumePlay();
-        break;
-      case 'revive':
-        run.revive();
-        break;
-    }
+    feedEvent(this.controller, e);
   }
 }

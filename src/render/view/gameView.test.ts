@@ -6,6 +6,7 @@ import { EnglishStrings, FrenchStrings } from '../../text';
 import { RunRandom } from '../../kernel/random';
 import { decodeRecording, encodeRecording } from '../../engine/recordingCodec';
 import { ENGINE_VERSION, replayRun, type RunRecording } from '../../engine/replay';
+import { ReplayPlayer } from '../../engine/replayPlayer';
 import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
@@ -331,6 +332,11 @@ describe('GameView', () => {
         GameState.over,
         { kind: 'end', score: 0, livesUsed: 5, game: view.controller!.current!.id },
       ]);
+      // Watched again, it ends where the player left.
+      expect(new ReplayPlayer(rec).skipToEnd()).toEqual({
+        score: replayed.finalScore,
+        game: view.controller!.current!.id,
+      });
       view.bribeContinue();
       expect([view.shownState, view.controller!.lives]).toEqual([GameState.over, 0]);
     });
