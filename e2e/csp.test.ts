@@ -52,7 +52,11 @@ describe('content security policy', () => {
     await pickGame(page, 'still');
     await playToTheEnd(page, 2000);
     await page.getByTestId('run_over').waitFor();
-    await page.clock.runFor(200);
+    await page.clock.runFor(500);
+    // Practice asks for no name: the run-over's name row opens the prompt, which takes taps once it has arrived.
+    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+    await tapTestId(page, 'name_row');
+    await page.clock.runFor(400);
     // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).
     expect(await page.getByTestId('name_field').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(
       'rgb(106, 106, 120)',

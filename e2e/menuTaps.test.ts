@@ -23,14 +23,20 @@ const shots = process.env.ZOKAT_SCREENSHOTS;
  * network (where `route` may hold or fail it); the reminder prompt answered unless `reminders`.
  */
 async function menuPage(
-  options: { route?: (route: Route) => unknown; reminders?: boolean; context?: BrowserContextOptions } = {},
+  options: {
+    route?: (route: Route) => unknown;
+    reminders?: boolean;
+    context?: BrowserContextOptions;
+    start?: number;
+  } = {},
 ): Promise<Page> {
+  const start = options.start ?? START;
   const { page } = await phone(browser, { serviceWorkers: 'block', ...options.context });
   if (options.route) await page.route(LATE_SCREENS, options.route);
   if (!options.reminders) await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.clock.install({ time: START });
+  await page.clock.install({ time: start });
   await openGame(page);
-  await page.clock.pauseAt(START + 60_000);
+  await page.clock.pauseAt(start + 60_000);
   return page;
 }
 
@@ -179,10 +185,9 @@ describe.concurrent('a screens chunk that stalls or fails', () => {
 
 describe('the first run that scores', () => {
   it('shows the run-over screen, then the name prompt, then the reminder prompt, never two dialogs at once', async () => {
-    const page = await menuPage({ reminders: true });
-    await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(400);
-    await tapTestId(page, 'pick_still');
+    // The daily of 6 January 2027 opens on STILL: held still, it scores (practice would ask nothing).
+    const page = await menuPage({ reminders: true, start: Date.UTC(2027, 0, 6, 12) });
+    await tapTestId(page, 'btn_daily');
     await page.clock.runFor(100);
     await playToTheEnd(page, 2000);
     expect(await state(page)).toBe('over');

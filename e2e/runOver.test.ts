@@ -84,7 +84,7 @@ describe.concurrent('the end of a run', () => {
     expect(await page.getByTestId('name_field').count()).toBe(0);
     expect(await page.getByTestId('practice_best').innerText()).toBe('NEW PRACTICE BEST');
     await tapTestId(page, 'name_row');
-    await page.clock.runFor(100);
+    await page.clock.runFor(400); // the prompt takes taps once it has arrived
     await page.getByTestId('name_field').waitFor();
     await page.getByTestId('name_field').fill('ace of spades!');
     await tapTestId(page, 'btn_name_ok');

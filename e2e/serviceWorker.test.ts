@@ -164,7 +164,12 @@ describe('a new version', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') === 'play',
       );
-      if (life === 0) await leaveAndComeBack(page);
+      if (life === 0) {
+        // A run brought back from the background comes back paused.
+        await leaveAndComeBack(page);
+        await page.getByTestId('btn_resume').waitFor();
+        await tapTestId(page, 'btn_resume');
+      }
       await tapCanvas(page, 0.5, 0.5);
       await page.waitForFunction(
         () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') !== 'play',

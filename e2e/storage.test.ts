@@ -84,7 +84,7 @@ describe('the device store', () => {
     await page.clock.runFor(500);
     await page.getByTestId('name_row').scrollIntoViewIfNeeded();
     await tapTestId(page, 'name_row');
-    await page.clock.runFor(100);
+    await page.clock.runFor(400); // the prompt takes taps once it has arrived
     const field = page.getByTestId('name_field');
     await field.waitFor();
     await field.fill('');
