@@ -309,6 +309,8 @@ describe('the game plays verified runs', () => {
     const page = await openConfigured();
     await tapTestId(page, 'btn_leaderboard');
     await page.getByTestId('lb_empty').first().waitFor();
+    // The screen takes taps once it has arrived, as a finger would find it.
+    await page.locator('[data-arrived="true"]').waitFor({ state: 'attached' });
     await tapTestId(page, 'btn_back');
     refuseQueries = true;
     try {
