@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, launch, phone, playToTheEnd, tapTestId } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, launch, phone, tapTestId } from './phone';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,11 +75,15 @@ async function expectPlanned(page: Page, ids: number[]): Promise<void> {
   expect(last).toEqual(ids);
 }
 
-/** An endless run played to its end from the menu: one tap per challenge loses each life. Practice asks nothing. */
+/** An endless run from the menu, quit on its first card: it ends there, scoring nothing. Practice asks nothing. */
 async function playRunToTheEnd(page: Page): Promise<void> {
   await tapTestId(page, 'btn_endless');
   await page.clock.runFor(100);
-  await playToTheEnd(page);
+  await page.getByTestId('btn_pause').waitFor();
+  await tapTestId(page, 'btn_pause');
+  await page.clock.runFor(100);
+  await tapTestId(page, 'btn_quit');
+  await page.clock.runFor(100);
   await page.getByTestId('run_over').waitFor();
 }
 
@@ -124,8 +128,8 @@ describe.concurrent('reminders', () => {
   ])(
     'asks once after the first run, ignores a tap outside, and a decline keeps the switch on (%s)',
     async (locale, title, body, no, yes, settings, label, close) => {
-      const page = await drivenPage({ locale });
       // A fresh installation: the switch is on although nothing was asked yet.
+      const page = await drivenPage({ locale });
       await openSettings(page);
       expect(await page.getByTestId('settings').innerText()).toContain(settings);
       expect(await page.getByTestId('settings').innerText()).toContain(label);
