@@ -171,10 +171,9 @@ function TextButton(props: {
   );
 }
 
-/** Guest: an offer to sign in with Google. Signed in: e-mail, leaderboard name, sign-out, deletion. */
-export function AccountScreen(props: AccountScreenProps) {
+/** The screen's actions, alive while the screen is shown; their changes rebuild it. */
+function useAccountActions(props: AccountScreenProps): AccountActions {
   const strings = useStrings();
-  const t = strings.text;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const displayed = useRef(true);
   const stringsRef = useRef(strings);
@@ -185,7 +184,7 @@ export function AccountScreen(props: AccountScreenProps) {
     },
     [],
   );
-  const actions = useMemo(
+  return useMemo(
     () =>
       new AccountActions({
         account: props.account,
@@ -203,16 +202,124 @@ export function AccountScreen(props: AccountScreenProps) {
       }),
     [],
   );
-  // Read at every build: the screen follows sign-in and sign-out as they happen.
-  const current = props.account.currentAccount();
-  const signedIn = current !== undefined && !current.isAnonymous;
+}
+
+type Account = ReturnType<AccountService['currentAccount']>;
+
+/** The name being typed: the account's own, started afresh whenever another account signs in. */
+function useNameField(current: Account): [string, (name: string) => void] {
   const [name, setName] = useState(current?.displayName ?? '');
   const lastUid = useRef(current?.uid);
   if (current?.uid !== lastUid.current) {
     lastUid.current = current?.uid;
     setName(current?.displayName ?? '');
   }
+  return [name, setName];
+}
+
+interface SignedInProps {
+  email: string | undefined;
+  name: string;
+  setName: (name: string) => void;
+  actions: AccountActions;
+}
+
+/** Signed in: the e-mail, the leaderboard name and its OK, sign-out, and deletion. */
+function SignedInPanel(props: SignedInProps) {
+  const t = useStrings().text;
+  const { name, actions } = props;
   const busy = actions.busy;
+  return (
+    <div style={STRETCHED_COLUMN}>
+      {props.email !== undefined && (
+        <div
+          data-testid="account_email"
+          style={{
+            color: css(Lime),
+            fontSize: '14px',
+            textShadow: `0 0 8px ${css(at(Lime, 0.45))}`,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {props.email}
+        </div>
+      )}
+      <Gap size={20} />
+      <NameField
+        value={name}
+        onInput={props.setName}
+        label={t.leaderboardNameLabel}
+        onEnter={() => void actions.saveName(name)}
+        testId="auth_display_name"
+      />
+      <Gap size={12} />
+      <NeonButton
+        label="OK"
+        colour={Lime}
+        primary
+        enabled={!busy}
+        testId="btn_save_display_name"
+        action={() => void actions.saveName(name)}
+      />
+      <Gap size={28} />
+      <NeonButton
+        label={t.signOut}
+        colour={Red}
+        enabled={!busy}
+        testId="btn_sign_out"
+        action={() => void actions.signOut()}
+      />
+      <Gap size={10} />
+      <TextButton
+        label={t.deleteAccount}
+        colour={css(at(Red, 0.85))}
+        size={11}
+        spacing={1}
+        enabled={!busy}
+        testId="btn_delete_account"
+        action={() => void actions.deleteFlow()}
+      />
+    </div>
+  );
+}
+
+/** A guest: why to sign in, and the button that does it. */
+function GuestPanel(props: { actions: AccountActions }) {
+  const t = useStrings().text;
+  const { actions } = props;
+  return (
+    <div style={STRETCHED_COLUMN}>
+      <div
+        style={{
+          color: css(at(Bone, 0.7)),
+          fontSize: '12px',
+          fontWeight: 500,
+          letterSpacing: '0.6px',
+          lineHeight: 1.5,
+        }}
+      >
+        {t.accountGuestPitch}
+      </div>
+      <Gap size={22} />
+      <NeonButton
+        label={t.continueWithGoogle}
+        colour={Bone}
+        enabled={!actions.busy}
+        testId="btn_auth_google"
+        action={() => void actions.signInWithGoogle()}
+      />
+    </div>
+  );
+}
+
+/** Guest: an offer to sign in with Google. Signed in: e-mail, leaderboard name, sign-out, deletion. */
+export function AccountScreen(props: AccountScreenProps) {
+  const t = useStrings().text;
+  const actions = useAccountActions(props);
+  // Read at every build: the screen follows sign-in and sign-out as they happen.
+  const current = props.account.currentAccount();
+  const signedIn = current !== undefined && !current.isAnonymous;
+  const [name, setName] = useNameField(current);
 
   return (
     <div data-testid="account_screen" data-signed-in={String(signedIn)} style={FILL}>
@@ -231,78 +338,9 @@ export function AccountScreen(props: AccountScreenProps) {
             <Gap size={24} />
             <GlassPanel padding={{ left: 20, top: 24, right: 20, bottom: 24 }} accent={Bone}>
               {signedIn ? (
-                <div style={STRETCHED_COLUMN}>
-                  {current.email !== undefined && (
-                    <div
-                      data-testid="account_email"
-                      style={{
-                        color: css(Lime),
-                        fontSize: '14px',
-                        textShadow: `0 0 8px ${css(at(Lime, 0.45))}`,
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
-                      {current.email}
-                    </div>
-                  )}
-                  <Gap size={20} />
-                  <NameField
-                    value={name}
-                    onInput={setName}
-                    label={t.leaderboardNameLabel}
-                    onEnter={() => void actions.saveName(name)}
-                    testId="auth_display_name"
-                  />
-                  <Gap size={12} />
-                  <NeonButton
-                    label="OK"
-                    colour={Lime}
-                    primary
-                    enabled={!busy}
-                    testId="btn_save_display_name"
-                    action={() => void actions.saveName(name)}
-                  />
-                  <Gap size={28} />
-                  <NeonButton
-                    label={t.signOut}
-                    colour={Red}
-                    enabled={!busy}
-                    testId="btn_sign_out"
-                    action={() => void actions.signOut()}
-                  />
-                  <Gap size={10} />
-                  <TextButton
-                    label={t.deleteAccount}
-                    colour={css(at(Red, 0.85))}
-                    size={11}
-                    spacing={1}
-                    enabled={!busy}
-                    testId="btn_delete_account"
-                    action={() => void actions.deleteFlow()}
-                  />
-                </div>
+                <SignedInPanel email={current.email} name={name} setName={setName} actions={actions} />
               ) : (
-                <div style={STRETCHED_COLUMN}>
-                  <div
-                    style={{
-                      color: css(at(Bone, 0.7)),
-                      fontSize: '12px',
-                      fontWeight: 500,
-                      letterSpacing: '0.6px',
-                      lineHeight: 1.5,
-                    }}
-                  >
-                    {t.accountGuestPitch}
-                  </div>
-                  <Gap size={22} />
-                  <NeonButton
-                    label={t.continueWithGoogle}
-                    colour={Bone}
-                    enabled={!busy}
-                    testId="btn_auth_google"
-                    action={() => void actions.signInWithGoogle()}
-                  />
-                </div>
+                <GuestPanel actions={actions} />
               )}
             </GlassPanel>
             <Gap size={20} />

@@ -91,19 +91,14 @@ interface TileProps {
 }
 
 /**
- * One game of the picker. A press lights the tile and shrinks it a little; the
- * run starts on the tap only if the finger is still on the tile when it lifts.
+ * A tile's press: lit while held, and a tap that plays only if the finger is
+ * still on the tile when it lifts.
  */
-function GamePickTile(props: TileProps) {
-  const { game, s, width, height, fit } = props;
-  const strings = useStrings();
+function useTilePress(play: () => void) {
   const [pressed, setPressed] = useState(false);
   // Armed from finger down until the tap; a finger that slides off disarms it.
   const armed = useRef(false);
   const lifted = useRef(false);
-  const K = pickColour(game.index);
-
-  const fullSize = NAME_SIZE * s;
 
   const cancel = () => {
     setPressed(false);
@@ -111,42 +106,155 @@ function GamePickTile(props: TileProps) {
     if (!lifted.current) armed.current = false;
   };
 
+  const handlers = {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      armed.current = true;
+      lifted.current = false;
+      setPressed(true);
+      // Without the implicit touch capture a finger sliding off is heard leaving.
+      const el = e.currentTarget as HTMLElement;
+      if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
+    },
+    onPointerUp: () => {
+      lifted.current = true;
+      setPressed(false);
+    },
+    onPointerLeave: cancel,
+    onPointerCancel: () => {
+      lifted.current = false;
+      cancel();
+    },
+    onClick: () => {
+      const go = armed.current;
+      armed.current = false;
+      lifted.current = false;
+      if (go) play();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        play();
+      }
+    },
+  };
+  return { pressed, handlers };
+}
+
+/** The tile's accent stripe down its left edge. */
+function TileStripe(props: { colour: Color; s: number }) {
+  const { colour: K, s } = props;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: `${14 * s}px`,
+        bottom: `${14 * s}px`,
+        width: `${3 * s}px`,
+        background: css(K),
+        borderRadius: '0 3px 3px 0',
+        boxShadow: `0 0 8px ${css(at(K, 0.6))}`,
+      }}
+    />
+  );
+}
+
+/** The game's name, centred in the tile at the picker's one size. */
+function TileName(props: { name: string; colour: Color; s: number; fit: number }) {
+  const { colour: K, s, fit } = props;
+  return (
+    <div
+      style={{
+        ...CENTRED,
+        position: 'absolute',
+        inset: `0 ${PICK_NAME_MARGIN * s}px`,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'visible',
+        ...monoText(K, NAME_SIZE * s * fit, { weight: 700, spacing: NAME_SPACING * fit, lineHeight: 1.2 }),
+        textShadow: `0 0 10px ${css(at(K, 0.45))}`,
+        pointerEvents: 'none',
+      }}
+    >
+      {props.name}
+    </div>
+  );
+}
+
+/** The game's practice best along the tile's foot. */
+function TileBest(props: { id: string; best: number; s: number }) {
+  const strings = useStrings();
+  const { s } = props;
+  return (
+    <div
+      data-testid={`tile_best_${props.id}`}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `${6 * s}px`,
+        textAlign: 'center',
+        color: css(at(Bone, 0.6)),
+        fontFamily: MONO_STACK,
+        fontSize: `${10 * s}px`,
+        letterSpacing: '1px',
+        pointerEvents: 'none',
+      }}
+    >
+      {`${strings.text.best} ${props.best}`}
+    </div>
+  );
+}
+
+/** The info square in the tile's corner: how to play this game. */
+function TileInfo(props: { game: GameInfo; s: number; howTo: (id: string) => void }) {
+  const strings = useStrings();
+  const { game, s } = props;
+  return (
+    <button
+      type="button"
+      data-testid={`info_${game.id}`}
+      aria-label={strings.text.howToPlayOf(game.name)}
+      // The info square is its own control: the tile must not hear its finger.
+      onPointerDown={(e) => e.stopPropagation()}
+      onPointerUp={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.howTo(game.id);
+      }}
+      style={{
+        ...BARE_BUTTON,
+        ...CENTRED,
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: `${44 * s}px`,
+        height: `${44 * s}px`,
+      }}
+    >
+      <InfoIcon size={18 * s} />
+    </button>
+  );
+}
+
+/**
+ * One game of the picker. A press lights the tile and shrinks it a little; the
+ * run starts on the tap only if the finger is still on the tile when it lifts.
+ */
+function GamePickTile(props: TileProps) {
+  const { game, s, width, height, fit } = props;
+  const { pressed, handlers } = useTilePress(() => props.play(game.index));
+  const K = pickColour(game.index);
+
   return (
     <div
       role="button"
       tabIndex={0}
       aria-label={game.name}
       data-testid={`pick_${game.id}`}
-      onPointerDown={(e) => {
-        if (e.button !== 0) return;
-        armed.current = true;
-        lifted.current = false;
-        setPressed(true);
-        // Without the implicit touch capture a finger sliding off is heard leaving.
-        const el = e.currentTarget as HTMLElement;
-        if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
-      }}
-      onPointerUp={() => {
-        lifted.current = true;
-        setPressed(false);
-      }}
-      onPointerLeave={cancel}
-      onPointerCancel={() => {
-        lifted.current = false;
-        cancel();
-      }}
-      onClick={() => {
-        const go = armed.current;
-        armed.current = false;
-        lifted.current = false;
-        if (go) props.play(game.index);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          props.play(game.index);
-        }
-      }}
+      {...handlers}
       style={{
         position: 'relative',
         width: `${width}px`,
@@ -169,76 +277,10 @@ function GamePickTile(props: TileProps) {
         highlighted={pressed}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: `${14 * s}px`,
-            bottom: `${14 * s}px`,
-            width: `${3 * s}px`,
-            background: css(K),
-            borderRadius: '0 3px 3px 0',
-            boxShadow: `0 0 8px ${css(at(K, 0.6))}`,
-          }}
-        />
-        <div
-          style={{
-            ...CENTRED,
-            position: 'absolute',
-            inset: `0 ${PICK_NAME_MARGIN * s}px`,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'visible',
-            ...monoText(K, fullSize * fit, { weight: 700, spacing: NAME_SPACING * fit, lineHeight: 1.2 }),
-            textShadow: `0 0 10px ${css(at(K, 0.45))}`,
-            pointerEvents: 'none',
-          }}
-        >
-          {game.name}
-        </div>
-        {props.best > 0 && (
-          <div
-            data-testid={`tile_best_${game.id}`}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: `${6 * s}px`,
-              textAlign: 'center',
-              color: css(at(Bone, 0.6)),
-              fontFamily: MONO_STACK,
-              fontSize: `${10 * s}px`,
-              letterSpacing: '1px',
-              pointerEvents: 'none',
-            }}
-          >
-            {`${strings.text.best} ${props.best}`}
-          </div>
-        )}
-        <button
-          type="button"
-          data-testid={`info_${game.id}`}
-          aria-label={strings.text.howToPlayOf(game.name)}
-          // The info square is its own control: the tile must not hear its finger.
-          onPointerDown={(e) => e.stopPropagation()}
-          onPointerUp={(e) => e.stopPropagation()}
-          onKeyDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            props.howTo(game.id);
-          }}
-          style={{
-            ...BARE_BUTTON,
-            ...CENTRED,
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            width: `${44 * s}px`,
-            height: `${44 * s}px`,
-          }}
-        >
-          <InfoIcon size={18 * s} />
-        </button>
+        <TileStripe colour={K} s={s} />
+        <TileName name={game.name} colour={K} s={s} fit={fit} />
+        {props.best > 0 && <TileBest id={game.id} best={props.best} s={s} />}
+        <TileInfo game={game} s={s} howTo={props.howTo} />
       </GlassTile>
     </div>
   );

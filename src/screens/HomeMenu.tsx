@@ -126,6 +126,70 @@ function DailyLine(props: { daily: DailyStatus }) {
   );
 }
 
+/** Over the line where the canvas paints "TAP TO START": the line does what it says. */
+function TapToStart(props: { start: () => void }) {
+  const strings = useStrings();
+  return (
+    <button
+      type="button"
+      data-testid="btn_tap_to_start"
+      aria-label={strings.text.tapToStart}
+      onClick={props.start}
+      style={{
+        position: 'absolute',
+        left: '15%',
+        right: '15%',
+        top: `${TAP_LINE * 100}%`,
+        height: '48px',
+        transform: 'translateY(-50%)',
+        ...BARE_BUTTON,
+      }}
+    />
+  );
+}
+
+interface MenuEntry {
+  key: string;
+  label: string;
+  colour: number;
+  primary?: boolean;
+  action?: () => void;
+}
+
+/** One button of the column, all at one width. */
+function MenuButton(props: { entry: MenuEntry }) {
+  const b = props.entry;
+  return (
+    <NeonButton
+      testId={b.key}
+      label={b.label}
+      colour={b.colour}
+      primary={b.primary}
+      minWidth={BUTTON_WIDTH}
+      action={b.action}
+    />
+  );
+}
+
+/** The menu's buttons top to bottom; one with no action is left out. */
+function menuButtons(props: HomeMenuProps, strings: ReturnType<typeof useStrings>): MenuEntry[] {
+  return [
+    {
+      key: 'btn_daily',
+      label: strings.text.dailyRun,
+      colour: Lime,
+      primary: true,
+      action: () => props.startRun(GameMode.daily),
+    },
+    { key: 'btn_endless', label: strings.text.endless, colour: Cyan, action: () => props.startRun(GameMode.endless) },
+    { key: 'btn_pick_game', label: strings.text.pickGame, colour: Mist, action: props.openPicker },
+    { key: 'btn_how_to_play', label: strings.text.howToPlay, colour: Mist, action: props.openHowTo },
+    { key: 'btn_leaderboard', label: strings.text.leaderboard, colour: Mist, action: props.openLeaderboard },
+    { key: 'btn_account', label: strings.text.account, colour: Mist, action: props.openAccount },
+    { key: 'btn_settings', label: strings.text.settings, colour: Mist, action: props.openSettings },
+  ];
+}
+
 /**
  * The menu over the attract screen: the best chip near the top and the column
  * of buttons below the middle. Only the controls take taps; the rest falls
@@ -150,22 +214,7 @@ export function HomeMenu(props: HomeMenuProps) {
     el.animate?.(props.reducedMotion ? PULSE_STILL : PULSE, { duration: PULSE_MS, easing: 'ease-out' });
   };
 
-  const buttons: { key: string; label: string; colour: number; primary?: boolean; action?: () => void }[] = [
-    {
-      key: 'btn_daily',
-      label: strings.text.dailyRun,
-      colour: Lime,
-      primary: true,
-      action: () => props.startRun(GameMode.daily),
-    },
-    { key: 'btn_endless', label: strings.text.endless, colour: Cyan, action: () => props.startRun(GameMode.endless) },
-    { key: 'btn_pick_game', label: strings.text.pickGame, colour: Mist, action: props.openPicker },
-    { key: 'btn_how_to_play', label: strings.text.howToPlay, colour: Mist, action: props.openHowTo },
-    { key: 'btn_leaderboard', label: strings.text.leaderboard, colour: Mist, action: props.openLeaderboard },
-    { key: 'btn_account', label: strings.text.account, colour: Mist, action: props.openAccount },
-    { key: 'btn_settings', label: strings.text.settings, colour: Mist, action: props.openSettings },
-  ];
-  const shown = buttons.filter((b) => b.action !== undefined);
+  const shown = menuButtons(props, strings).filter((b) => b.action !== undefined);
 
   // The column's own height, unscaled: needed only to keep it on a short screen.
   useLayoutEffect(() => {
@@ -180,22 +229,7 @@ export function HomeMenu(props: HomeMenuProps) {
 
   return (
     <div data-testid="home_menu" onPointerDown={pulseDaily} style={{ ...FILL, overflow: 'hidden' }}>
-      {/* The canvas paints "TAP TO START" here; the line does what it says. */}
-      <button
-        type="button"
-        data-testid="btn_tap_to_start"
-        aria-label={strings.text.tapToStart}
-        onClick={() => props.startRun(GameMode.daily)}
-        style={{
-          position: 'absolute',
-          left: '15%',
-          right: '15%',
-          top: `${TAP_LINE * 100}%`,
-          height: '48px',
-          transform: 'translateY(-50%)',
-          ...BARE_BUTTON,
-        }}
-      />
+      <TapToStart start={() => props.startRun(GameMode.daily)} />
       {props.best > 0 && (
         <div style={centredAt(`${at01(CHIP_ALIGN) * 100}%`, s)}>
           <BestChip best={props.best} />
@@ -212,29 +246,18 @@ export function HomeMenu(props: HomeMenuProps) {
           maxWidth: `${Math.max(BUTTON_WIDTH, width / s - 32)}px`,
         }}
       >
-        {shown.map((b) => {
-          const button = (
-            <NeonButton
-              key={b.key}
-              testId={b.key}
-              label={b.label}
-              colour={b.colour}
-              primary={b.primary}
-              minWidth={BUTTON_WIDTH}
-              action={b.action}
-            />
-          );
-          return b.key === 'btn_daily' ? (
+        {shown.map((b) =>
+          b.key === 'btn_daily' ? (
             <div key={b.key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
               <div ref={dailyRef} data-testid="daily_pulse" data-pulses="0" style={{ borderRadius: '999px' }}>
-                {button}
+                <MenuButton entry={b} />
               </div>
               {props.daily && <DailyLine daily={props.daily} />}
             </div>
           ) : (
-            button
-          );
-        })}
+            <MenuButton key={b.key} entry={b} />
+          ),
+        )}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { clamp01 } from '../kernel/random';
 import type { LeaderboardEntry, LeaderboardService } from '../online/leaderboard';
@@ -396,22 +397,12 @@ interface Drag {
 /** How long a page turn may take before the page left behind is let go of. */
 const TURN_MS = 260;
 
-/** The day's board and the global board as two tabs; both are read once, when the screen opens. */
-export function LeaderboardScreen(props: LeaderboardScreenProps) {
-  const strings = useStrings();
-  const { service, seed, playerId } = props;
-  // Read once per build, whatever the queries answer.
-  const online = service.isOnline;
-  const daily = useBoard(() => service.topDaily(seed));
-  const global = useBoard(() => service.topGlobal());
-  const ownLine = props.ownState?.(strings);
-  const [tab, setTab] = useState<LeaderboardTab>(0);
-  // Sideways drag as a share of the page width (positive towards the global board).
-  const [drag, setDrag] = useState(0);
-  // Both pages are drawn while they move; once settled only the shown one is.
+/**
+ * Whether both pages are drawn: from a turn's start until it has settled. A timer ends a turn
+ * as well as transitionend does, since that does not always come (nothing to animate, a hidden tab).
+ */
+function useTurnSettle() {
   const [moving, setMoving] = useState(false);
-  const pagesRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Drag | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -419,13 +410,46 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const settleSoon = () => {
     setMoving(true);
     clearTimeout(settleTimer.current);
-    // transitionend does not always come (nothing to animate, a hidden tab): this does.
     settleTimer.current = setTimeout(() => setMoving(false), TURN_MS + 80);
   };
+  // A finger holds the pages: moving until it lets go, whatever the timer had planned.
+  const hold = () => {
+    clearTimeout(settleTimer.current);
+    setMoving(true);
+  };
+  const settled = () => {
+    clearTimeout(settleTimer.current);
+    setMoving(false);
+  };
+  return { moving, settleSoon, hold, settled };
+}
+
+/** A finger just down on the pages, its way not yet decided. */
+function dragStart(e: PointerEvent): Drag {
+  return { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, sideways: undefined, dx: 0, speed: 0 };
+}
+
+/** The drag as a share of the page width; past either end the pages give a little and no more. */
+function dragShare(dx: number, width: number, tab: LeaderboardTab): number {
+  let share = width > 0 ? -dx / width : 0;
+  if ((tab === 0 && share < 0) || (tab === 1 && share > 0)) share *= 0.25;
+  return Math.max(-1, Math.min(1, share));
+}
+
+/** The two pages' tab and the sideways drag that turns them, by tab or by finger. */
+function usePageSwipe() {
+  const [tab, setTab] = useState<LeaderboardTab>(0);
+  // Sideways drag as a share of the page width (positive towards the global board).
+  const [drag, setDrag] = useState(0);
+  // Both pages are drawn while they move; once settled only the shown one is.
+  const turn = useTurnSettle();
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Drag | undefined>(undefined);
+
   const choose = (next: LeaderboardTab) => {
     if (next === tab) return;
     setTab(next);
-    settleSoon();
+    turn.settleSoon();
   };
 
   const width = () => pagesRef.current?.clientWidth ?? 0;
@@ -433,15 +457,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
   const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (gesture.current) return;
-    gesture.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      t: e.timeStamp,
-      sideways: undefined,
-      dx: 0,
-      speed: 0,
-    };
+    gesture.current = dragStart(e);
   };
   const onPointerMove = (e: PointerEvent) => {
     const g = gesture.current;
@@ -452,8 +468,7 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
       g.sideways = Math.abs(dx) > Math.abs(dy);
       if (!g.sideways) return;
-      clearTimeout(settleTimer.current);
-      setMoving(true);
+      turn.hold();
       // Keep hearing the finger once it leaves the pages.
       const el = e.currentTarget as HTMLElement;
       if (!el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
@@ -463,75 +478,96 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
     if (dt > 0) g.speed = (dx - g.dx) / dt;
     g.dx = dx;
     g.t = e.timeStamp;
-    const w = width();
-    let share = w > 0 ? -dx / w : 0;
-    // Past either end the pages give a little and no more.
-    if ((tab === 0 && share < 0) || (tab === 1 && share > 0)) share *= 0.25;
-    setDrag(Math.max(-1, Math.min(1, share)));
+    setDrag(dragShare(dx, width(), tab));
   };
-  const release = (e: PointerEvent, turn: boolean) => {
+  const release = (e: PointerEvent, turned: boolean) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = undefined;
     if (!g.sideways) return;
-    if (turn) setTab(swipeTarget(tab, g.dx, width(), g.speed));
+    if (turned) setTab(swipeTarget(tab, g.dx, width(), g.speed));
     setDrag(0);
-    settleSoon();
+    turn.settleSoon();
   };
 
+  const handlers = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (e: PointerEvent) => release(e, true),
+    onPointerCancel: (e: PointerEvent) => release(e, false),
+  };
+  return { tab, drag, moving: turn.moving, settled: turn.settled, pagesRef, choose, handlers };
+}
+
+/** The strip of both pages side by side, slid to the tab (and with the finger while it drags). */
+function SlidingPages(props: { swipe: ReturnType<typeof usePageSwipe>; children: ComponentChildren }) {
+  const { tab, drag, pagesRef, handlers } = props.swipe;
   const offset = clamp01(tab + drag);
-  const both = moving || drag !== 0;
+  return (
+    <div
+      ref={pagesRef}
+      {...handlers}
+      style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+    >
+      <div
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && drag === 0) props.swipe.settled();
+        }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: '200%',
+          display: 'flex',
+          transform: `translateX(${-offset * 50}%)`,
+          transition: drag === 0 ? `transform ${TURN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/** The day's board and the global board as two tabs; both are read once, when the screen opens. */
+export function LeaderboardScreen(props: LeaderboardScreenProps) {
+  const strings = useStrings();
+  const { service, seed, playerId } = props;
+  // Read once per build, whatever the queries answer.
+  const online = service.isOnline;
+  const daily = useBoard(() => service.topDaily(seed));
+  const global = useBoard(() => service.topGlobal());
+  const ownLine = props.ownState?.(strings);
+  const swipe = usePageSwipe();
+  const { tab, drag } = swipe;
+
+  const both = swipe.moving || drag !== 0;
   return (
     <div data-testid="leaderboard" style={FILL}>
       <ScreenBackdrop tint={Cyan}>
         <div style={SAFE_COLUMN}>
           <TopBar title={strings.text.leaderboard} titleSize={30} close={props.close} />
-          <TabBar tab={tab} drag={drag} choose={choose} />
+          <TabBar tab={tab} drag={drag} choose={swipe.choose} />
           {!online && <OfflineBanner />}
-          <div
-            ref={pagesRef}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={(e) => release(e, true)}
-            onPointerCancel={(e) => release(e, false)}
-            style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
-          >
-            <div
-              onTransitionEnd={(e) => {
-                if (e.target === e.currentTarget && drag === 0) {
-                  clearTimeout(settleTimer.current);
-                  setMoving(false);
-                }
-              }}
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                left: 0,
-                width: '200%',
-                display: 'flex',
-                transform: `translateX(${-offset * 50}%)`,
-                transition: drag === 0 ? `transform ${TURN_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)` : 'none',
-              }}
-            >
-              <BoardPage
-                board={daily}
-                playerId={playerId}
-                testId="lb_daily"
-                shown={both || tab === 0}
-                watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('daily', entry)}
-                ownLine={ownLine}
-              />
-              <BoardPage
-                board={global}
-                playerId={playerId}
-                testId="lb_global"
-                shown={both || tab === 1}
-                watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('global', entry)}
-                ownLine={ownLine}
-              />
-            </div>
-          </div>
+          <SlidingPages swipe={swipe}>
+            <BoardPage
+              board={daily}
+              playerId={playerId}
+              testId="lb_daily"
+              shown={both || tab === 0}
+              watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('daily', entry)}
+              ownLine={ownLine}
+            />
+            <BoardPage
+              board={global}
+              playerId={playerId}
+              testId="lb_global"
+              shown={both || tab === 1}
+              watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('global', entry)}
+              ownLine={ownLine}
+            />
+          </SlidingPages>
         </div>
       </ScreenBackdrop>
     </div>

@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { at, css, type Color } from '../render/color';
 import { Bone, Ink, Lime, Shade, Slate } from '../render/palette';
@@ -69,19 +70,11 @@ function keepInView(el: HTMLElement) {
   if (box.top < top || box.bottom + ROOM_BELOW > bottom) el.scrollIntoView({ block: 'center', inline: 'nearest' });
 }
 
-/**
- * The one-line text field of the name screens: a dark well, lime edge while
- * focused, an optional floating label, hint and character counter.
- */
-export function NameField(props: NameFieldProps) {
-  adoptFieldSheet();
-  const { value, label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
-  const inputRef = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
-
+/** Focus on showing when asked, and the field kept above the keyboard as it opens. */
+function useFieldInView(inputRef: RefObject<HTMLInputElement>, autoFocus: boolean | undefined) {
   useEffect(() => {
     const el = inputRef.current;
-    if (!el || !props.autoFocus) return;
+    if (!el || !autoFocus) return;
     el.focus({ preventScroll: true });
     // Pre-filled text is selected, so the first key typed replaces it.
     el.select();
@@ -98,6 +91,127 @@ export function NameField(props: NameFieldProps) {
     vv.addEventListener('resize', check);
     return () => vv.removeEventListener('resize', check);
   }, []);
+}
+
+/** The label: where the text would be at rest, small above it once the field is focused or filled. */
+function FieldLabel(props: { label: string; floating: boolean }) {
+  const { floating } = props;
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: '16px',
+        right: '16px',
+        top: floating ? '8px' : '50%',
+        transform: floating ? 'none' : 'translateY(-50%)',
+        ...monoText(floating ? Lime : Slate, 12, { spacing: 1, lineHeight: 1.2 }),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        pointerEvents: 'none',
+        transition: 'top 120ms ease-out, transform 120ms ease-out, color 120ms linear',
+      }}
+    >
+      {props.label}
+    </div>
+  );
+}
+
+/** "7/20" under the field's end. */
+function FieldCounter(props: { testId?: string; length: number; maxLength: number }) {
+  return (
+    <div
+      data-testid={props.testId ? `${props.testId}_counter` : undefined}
+      aria-hidden="true"
+      style={{
+        alignSelf: 'flex-end',
+        padding: '4px 12px 0',
+        ...monoText(Slate, 10, { spacing: 1, lineHeight: 1.2 }),
+      }}
+    >
+      {`${props.length}/${props.maxLength}`}
+    </div>
+  );
+}
+
+/** What the field keeps of what was just typed; rewrites the element when that differs. */
+function keptText(el: HTMLInputElement, clean: ((text: string) => string) | undefined, maxLength?: number): string {
+  let text = clean ? clean(el.value) : el.value;
+  // Pasted text past the limit is cut here too, whatever the browser let through.
+  if (maxLength !== undefined && text.length > maxLength) text = text.slice(0, maxLength);
+  if (text !== el.value) {
+    // The caret stays after what was typed, not thrown to the end.
+    const caret = clean ? clean(el.value.slice(0, el.selectionStart ?? 0)).length : text.length;
+    el.value = text;
+    el.setSelectionRange(Math.min(caret, text.length), Math.min(caret, text.length));
+  }
+  return text;
+}
+
+interface FieldInputProps extends NameFieldProps {
+  inputRef: RefObject<HTMLInputElement>;
+  placeholder: string | undefined;
+  setFocused: (focused: boolean) => void;
+}
+
+/** The text itself: a bare input inside the well. */
+function FieldInput(props: FieldInputProps) {
+  const { label, hint, maxLength, textColour = Bone, textSize = 15, textWeight = 600 } = props;
+  return (
+    <input
+      ref={props.inputRef}
+      class={FIELD_CLASS}
+      data-testid={props.testId}
+      type="text"
+      inputMode="text"
+      enterKeyHint="done"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="none"
+      spellcheck={false}
+      autoFocus={props.autoFocus}
+      aria-label={label ?? hint}
+      placeholder={props.placeholder}
+      // A cleaned field is cut after cleaning, so characters that will be dropped take no room.
+      maxLength={props.clean ? undefined : maxLength}
+      dir="ltr"
+      value={props.value}
+      onFocus={() => props.setFocused(true)}
+      onBlur={() => props.setFocused(false)}
+      onInput={(e) => props.onInput(keptText(e.currentTarget, props.clean, maxLength))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.isComposing && props.onEnter) {
+          e.preventDefault();
+          props.onEnter();
+        }
+      }}
+      style={{
+        display: 'block',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        ...monoText(textColour, textSize, { weight: textWeight, lineHeight: 1.3 }),
+        caretColor: css(Lime),
+      }}
+    />
+  );
+}
+
+/**
+ * The one-line text field of the name screens: a dark well, lime edge while
+ * focused, an optional floating label, hint and character counter.
+ */
+export function NameField(props: NameFieldProps) {
+  adoptFieldSheet();
+  const { value, label, hint, maxLength } = props;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  useFieldInView(inputRef, props.autoFocus);
 
   const floating = label !== undefined && (focused || value !== '');
   // With a label at rest, the label sits where the hint would.
@@ -124,92 +238,10 @@ export function NameField(props: NameFieldProps) {
           cursor: 'text',
         }}
       >
-        {label !== undefined && (
-          <div
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: '16px',
-              right: '16px',
-              top: floating ? '8px' : '50%',
-              transform: floating ? 'none' : 'translateY(-50%)',
-              ...monoText(floating ? Lime : Slate, 12, { spacing: 1, lineHeight: 1.2 }),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              pointerEvents: 'none',
-              transition: 'top 120ms ease-out, transform 120ms ease-out, color 120ms linear',
-            }}
-          >
-            {label}
-          </div>
-        )}
-        <input
-          ref={inputRef}
-          class={FIELD_CLASS}
-          data-testid={props.testId}
-          type="text"
-          inputMode="text"
-          enterKeyHint="done"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="none"
-          spellcheck={false}
-          autoFocus={props.autoFocus}
-          aria-label={label ?? hint}
-          placeholder={placeholder}
-          // A cleaned field is cut after cleaning, so characters that will be dropped take no room.
-          maxLength={props.clean ? undefined : maxLength}
-          dir="ltr"
-          value={value}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onInput={(e) => {
-            const el = e.currentTarget;
-            let text = props.clean ? props.clean(el.value) : el.value;
-            // Pasted text past the limit is cut here too, whatever the browser let through.
-            if (maxLength !== undefined && text.length > maxLength) text = text.slice(0, maxLength);
-            if (text !== el.value) {
-              // The caret stays after what was typed, not thrown to the end.
-              const caret = props.clean ? props.clean(el.value.slice(0, el.selectionStart ?? 0)).length : text.length;
-              el.value = text;
-              el.setSelectionRange(Math.min(caret, text.length), Math.min(caret, text.length));
-            }
-            props.onInput(text);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.isComposing && props.onEnter) {
-              e.preventDefault();
-              props.onEnter();
-            }
-          }}
-          style={{
-            display: 'block',
-            boxSizing: 'border-box',
-            width: '100%',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            ...monoText(textColour, textSize, { weight: textWeight, lineHeight: 1.3 }),
-            caretColor: css(Lime),
-          }}
-        />
+        {label !== undefined && <FieldLabel label={label} floating={floating} />}
+        <FieldInput {...props} inputRef={inputRef} placeholder={placeholder} setFocused={setFocused} />
       </div>
-      {maxLength !== undefined && (
-        <div
-          data-testid={props.testId ? `${props.testId}_counter` : undefined}
-          aria-hidden="true"
-          style={{
-            alignSelf: 'flex-end',
-            padding: '4px 12px 0',
-            ...monoText(Slate, 10, { spacing: 1, lineHeight: 1.2 }),
-          }}
-        >
-          {`${value.length}/${maxLength}`}
-        </div>
-      )}
+      {maxLength !== undefined && <FieldCounter testId={props.testId} length={value.length} maxLength={maxLength} />}
     </div>
   );
 }

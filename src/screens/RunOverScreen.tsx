@@ -1,3 +1,4 @@
+import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
@@ -76,12 +77,241 @@ function shareOrigin(rect: ShareOrigin | undefined, screenWidth: number, screenH
   return { left: sw / 4, top: sh / 2 - 0.5, width: sw / 2, height: 1 };
 }
 
+type Strings = ReturnType<typeof useStrings>;
+type Verdict = RunOverSession['verdict'];
+
+/** A monospace line under the grade, with its room above. */
+function NoteLine(props: { gap: number; testId: string; style: JSX.CSSProperties; children: string }) {
+  return (
+    <>
+      <Gap size={props.gap} />
+      <div data-testid={props.testId} style={props.style}>
+        {props.children}
+      </div>
+    </>
+  );
+}
+
+/** The top of the verdict: headline, score, the grade pill and its line. */
+function VerdictHead(props: { verdict: Verdict }) {
+  const strings = useStrings();
+  const { verdict } = props;
+  const score = verdict.score;
+  return (
+    <>
+      <div data-testid="over_headline">
+        <GlowText text={verdict.headline} size={64} colour={Red} align="center" />
+      </div>
+      <Gap size={4} />
+      <div data-testid="over_score">
+        <GlowText text={String(score)} size={110} colour={Lime} align="center" />
+      </div>
+      <Gap size={6} />
+      <div
+        data-testid="over_grade"
+        style={{
+          ...monoText(Cyan, 14),
+          padding: '6px 14px',
+          borderRadius: '999px',
+          background: css(at(Cyan, 0.1)),
+          border: `1px solid ${css(at(Cyan, 0.5))}`,
+        }}
+      >
+        {gradeBadge(strings, score)}
+      </div>
+      <Gap size={12} />
+      <div style={monoText(Bone, 14)}>{gradeLine(strings, score)}</div>
+    </>
+  );
+}
+
+/** What the run leaves to say, each line only when it has something: nemesis, reason, practice best, streak. */
+function VerdictNotes(props: { verdict: Verdict }) {
+  const strings = useStrings();
+  const { verdict } = props;
+  const score = verdict.score;
+  return (
+    <>
+      {verdict.killer !== '' && (
+        <NoteLine gap={10} testId="death_recap" style={monoText(Slate, 12)}>
+          {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
+        </NoteLine>
+      )}
+      {verdict.reason !== '' && (
+        <NoteLine gap={4} testId="death_reason" style={monoText(Red, 12)}>
+          {verdict.reason}
+        </NoteLine>
+      )}
+      {verdict.practice && (
+        <>
+          <NoteLine gap={8} testId="practice_best" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
+            {verdict.practiceNewBest
+              ? strings.text.practiceNewBest
+              : strings.text.practiceBestLine(verdict.practiceBest ?? score)}
+          </NoteLine>
+          <div style={monoText(Slate, 12)}>{strings.text.practiceNote}</div>
+        </>
+      )}
+      {verdict.streak !== undefined && (
+        <NoteLine gap={8} testId="daily_streak" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
+          {streakText(strings, verdict.streak)}
+        </NoteLine>
+      )}
+    </>
+  );
+}
+
+/** The player's name, a tap away from changing it. */
+function NameRow(props: { name: string; rename: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="name_row"
+      onClick={props.rename}
+      style={{
+        ...monoText(Slate, 12),
+        background: 'none',
+        border: 'none',
+        padding: '6px 10px',
+        cursor: 'pointer',
+      }}
+    >
+      {'▸ ' + props.name}
+    </button>
+  );
+}
+
+interface OverActions {
+  offered: boolean;
+  bribe: () => void;
+  share: () => void;
+  shareRef: RefObject<HTMLDivElement>;
+  onWatch?: () => void;
+  leaderboard: () => void;
+  again: () => void;
+  menu: () => void;
+}
+
+/** The way on: bribe (when offered), share, watch (when recorded), leaderboard, again, menu. */
+function OverButtons(props: OverActions) {
+  const strings = useStrings();
+  return (
+    <div style={{ ...BUTTON_ROW, flexWrap: 'wrap', gap: '12px' }}>
+      {props.offered && (
+        <NeonButton label={strings.text.bribe} colour={Lime} testId="btn_revive" action={props.bribe} />
+      )}
+      <div ref={props.shareRef}>
+        <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={props.share} />
+      </div>
+      {props.onWatch && (
+        <NeonButton label={strings.text.watch} colour={Red} testId="btn_watch" action={props.onWatch} />
+      )}
+      <NeonButton
+        label={strings.text.leaderboard}
+        colour={Cyan}
+        testId="btn_over_leaderboard"
+        action={props.leaderboard}
+      />
+      <NeonButton label={strings.text.again} colour={Lime} primary testId="btn_retry" action={props.again} />
+      <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
+    </div>
+  );
+}
+
+/** The share sheet's confirmation, at the foot of the screen. */
+function ShareToast(props: { text: string }) {
+  return (
+    <div
+      data-testid="share_toast"
+      role="status"
+      style={{
+        ...monoText(Amber, 12),
+        position: 'absolute',
+        left: '50%',
+        bottom: '28px',
+        transform: 'translateX(-50%)',
+        padding: '8px 14px',
+        borderRadius: '999px',
+        background: css(at(Ink, 0.9)),
+        border: `1px solid ${css(at(Amber, 0.6))}`,
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** The screen's dimmed ground, scrolling when the verdict is taller than the phone. */
+function OverBackdrop(props: { children: ComponentChildren }) {
+  return (
+    <div
+      data-testid="run_over"
+      style={{
+        ...FILL,
+        boxSizing: 'border-box',
+        padding: '20px',
+        paddingTop: 'max(20px, env(safe-area-inset-top))',
+        paddingBottom: 'max(20px, env(safe-area-inset-bottom))',
+        background: `linear-gradient(180deg, ${css(at(Ink, 0.55))} 0%, ${css(at(Ink, 0.85))} 100%)`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The verdict's column, rising and fading in once mounted (or simply there, without motion). */
+function EntranceColumn(props: { shown: boolean; reducedMotion: boolean; children: ComponentChildren }) {
+  const { shown } = props;
+  return (
+    <div
+      style={{
+        margin: 'auto 0',
+        width: '100%',
+        maxWidth: '460px',
+        opacity: shown ? 1 : 0,
+        transform: `translateY(${shown ? 0 : 24}px)`,
+        transition: props.reducedMotion
+          ? 'none'
+          : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** What the card to share says, and where its sheet anchors. */
+function shareRequest(strings: Strings, verdict: Verdict, anchor: HTMLElement | null): ShareRequest {
+  const score = verdict.score;
+  const daily = verdict.mode === GameMode.daily ? dailyTag(strings, verdict.daySeed) : undefined;
+  const r = anchor?.getBoundingClientRect();
+  const origin = shareOrigin(
+    r && { left: r.left, top: r.top, width: r.width, height: r.height },
+    window.innerWidth,
+    window.innerHeight,
+  );
+  return {
+    headline: verdict.headline,
+    score,
+    gradeBadge: gradeBadge(strings, score),
+    gradeLine: gradeLine(strings, score),
+    taunt: shareTaunt(strings),
+    daily,
+    text: shareText(strings, score, daily, shareLink()),
+    origin,
+  };
+}
+
 /**
- * The verdict over the canvas when a run is over: headline, score, grade,
- * nemesis, streak, the player's name, and the way on (bribe, share,
- * leaderboard, again, menu). Mounted afresh at every entry into over.
+ * The run-over screen's life: the entrance, the session's changes, the one-time
+ * name prompt, and the bribe and share actions with the share's toast.
  */
-export function RunOverScreen(props: RunOverProps) {
+function useRunOver(props: RunOverProps) {
   const { session, run, ads, analytics } = props;
   const strings = useStrings();
   const [shown, setShown] = useState(false);
@@ -89,8 +319,6 @@ export function RunOverScreen(props: RunOverProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
   const shareRef = useRef<HTMLDivElement>(null);
-  const verdict = session.verdict;
-  const playerName = session.playerName;
 
   const naming = async () => session.rename(await props.namePrompt(session.playerName));
 
@@ -111,9 +339,6 @@ export function RunOverScreen(props: RunOverProps) {
     };
   }, []);
 
-  const offered = ads.rewardedOffer(run);
-  const score = verdict.score;
-
   const bribe = () => {
     analytics.logEvent('rewarded_accepted');
     ads.showRewarded(() => {
@@ -123,26 +348,10 @@ export function RunOverScreen(props: RunOverProps) {
     rebuild(0);
   };
 
-  const daily = verdict.mode === GameMode.daily ? dailyTag(strings, verdict.daySeed) : undefined;
   const share = () => {
     analytics.logEvent('share_clicked');
-    const r = shareRef.current?.getBoundingClientRect();
-    const origin = shareOrigin(
-      r && { left: r.left, top: r.top, width: r.width, height: r.height },
-      window.innerWidth,
-      window.innerHeight,
-    );
     void props
-      .share({
-        headline: verdict.headline,
-        score,
-        gradeBadge: gradeBadge(strings, score),
-        gradeLine: gradeLine(strings, score),
-        taunt: shareTaunt(strings),
-        daily,
-        text: shareText(strings, score, daily, shareLink()),
-        origin,
-      })
+      .share(shareRequest(strings, session.verdict, shareRef.current))
       .then((message) => {
         if (message && alive.current) {
           setToast(message);
@@ -152,161 +361,50 @@ export function RunOverScreen(props: RunOverProps) {
       .catch(() => undefined);
   };
 
+  return { shown, toast, shareRef, naming, bribe, share };
+}
+
+/**
+ * The verdict over the canvas when a run is over: headline, score, grade,
+ * nemesis, streak, the player's name, and the way on (bribe, share,
+ * leaderboard, again, menu). Mounted afresh at every entry into over.
+ */
+export function RunOverScreen(props: RunOverProps) {
+  const { session } = props;
+  const { shown, toast, shareRef, naming, bribe, share } = useRunOver(props);
+  const verdict = session.verdict;
+
   return (
-    <div
-      data-testid="run_over"
-      style={{
-        ...FILL,
-        boxSizing: 'border-box',
-        padding: '20px',
-        paddingTop: 'max(20px, env(safe-area-inset-top))',
-        paddingBottom: 'max(20px, env(safe-area-inset-bottom))',
-        background: `linear-gradient(180deg, ${css(at(Ink, 0.55))} 0%, ${css(at(Ink, 0.85))} 100%)`,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <div
-        style={{
-          margin: 'auto 0',
-          width: '100%',
-          maxWidth: '460px',
-          opacity: shown ? 1 : 0,
-          transform: `translateY(${shown ? 0 : 24}px)`,
-          transition: props.reducedMotion
-            ? 'none'
-            : `opacity ${ENTRANCE_MS}ms ${EASE_OUT}, transform ${ENTRANCE_MS}ms ${EASE_OUT}`,
-        }}
-      >
+    <OverBackdrop>
+      <EntranceColumn shown={shown} reducedMotion={props.reducedMotion}>
         <GlassPanel padding={{ left: 22, right: 22, top: 26, bottom: 24 }} accent={Red}>
           <div style={CENTRED_COLUMN}>
-            <div data-testid="over_headline">
-              <GlowText text={verdict.headline} size={64} colour={Red} align="center" />
-            </div>
-            <Gap size={4} />
-            <div data-testid="over_score">
-              <GlowText text={String(score)} size={110} colour={Lime} align="center" />
-            </div>
-            <Gap size={6} />
-            <div
-              data-testid="over_grade"
-              style={{
-                ...monoText(Cyan, 14),
-                padding: '6px 14px',
-                borderRadius: '999px',
-                background: css(at(Cyan, 0.1)),
-                border: `1px solid ${css(at(Cyan, 0.5))}`,
-              }}
-            >
-              {gradeBadge(strings, score)}
-            </div>
-            <Gap size={12} />
-            <div style={monoText(Bone, 14)}>{gradeLine(strings, score)}</div>
-            {verdict.killer !== '' && (
-              <>
-                <Gap size={10} />
-                <div data-testid="death_recap" style={monoText(Slate, 12)}>
-                  {nemesisLine(strings, verdict.killer, score, verdict.killerCount)}
-                </div>
-              </>
-            )}
-            {verdict.reason !== '' && (
-              <>
-                <Gap size={4} />
-                <div data-testid="death_reason" style={monoText(Red, 12)}>
-                  {verdict.reason}
-                </div>
-              </>
-            )}
-            {verdict.practice && (
-              <>
-                <Gap size={8} />
-                <div data-testid="practice_best" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
-                  {verdict.practiceNewBest
-                    ? strings.text.practiceNewBest
-                    : strings.text.practiceBestLine(verdict.practiceBest ?? score)}
-                </div>
-                <div style={monoText(Slate, 12)}>{strings.text.practiceNote}</div>
-              </>
-            )}
-            {verdict.streak !== undefined && (
-              <>
-                <Gap size={8} />
-                <div data-testid="daily_streak" style={monoText(Amber, 13, { weight: 700, spacing: 2 })}>
-                  {streakText(strings, verdict.streak)}
-                </div>
-              </>
-            )}
+            <VerdictHead verdict={verdict} />
+            <VerdictNotes verdict={verdict} />
             {session.submissionLine !== '' && (
               <div data-testid="over_submission" style={{ ...monoText(Slate, 12), marginTop: '8px' }}>
                 {session.submissionLine}
               </div>
             )}
             <Gap size={6} />
-            <button
-              type="button"
-              data-testid="name_row"
-              onClick={() => void naming()}
-              style={{
-                ...monoText(Slate, 12),
-                background: 'none',
-                border: 'none',
-                padding: '6px 10px',
-                cursor: 'pointer',
-              }}
-            >
-              {'▸ ' + playerName}
-            </button>
+            <NameRow name={session.playerName} rename={() => void naming()} />
             <Gap size={22} />
             <div style={{ alignSelf: 'stretch', height: '1px', background: css(at(Bone, 0.08)) }} />
             <Gap size={20} />
-            <div style={{ ...BUTTON_ROW, flexWrap: 'wrap', gap: '12px' }}>
-              {offered && <NeonButton label={strings.text.bribe} colour={Lime} testId="btn_revive" action={bribe} />}
-              <div ref={shareRef}>
-                <NeonButton label={strings.text.share} colour={Amber} testId="btn_share" action={share} />
-              </div>
-              {props.onWatch && (
-                <NeonButton label={strings.text.watch} colour={Red} testId="btn_watch" action={props.onWatch} />
-              )}
-              <NeonButton
-                label={strings.text.leaderboard}
-                colour={Cyan}
-                testId="btn_over_leaderboard"
-                action={() => props.leaderboard(session.leaderboardSeed)}
-              />
-              <NeonButton
-                label={strings.text.again}
-                colour={Lime}
-                primary
-                testId="btn_retry"
-                action={() => props.again(verdict.mode)}
-              />
-              <NeonButton label={strings.text.menu} colour={Slate} testId="btn_menu" action={props.menu} />
-            </div>
+            <OverButtons
+              offered={props.ads.rewardedOffer(props.run)}
+              bribe={bribe}
+              share={share}
+              shareRef={shareRef}
+              onWatch={props.onWatch}
+              leaderboard={() => props.leaderboard(session.leaderboardSeed)}
+              again={() => props.again(verdict.mode)}
+              menu={props.menu}
+            />
           </div>
         </GlassPanel>
-      </div>
-      {toast && (
-        <div
-          data-testid="share_toast"
-          role="status"
-          style={{
-            ...monoText(Amber, 12),
-            position: 'absolute',
-            left: '50%',
-            bottom: '28px',
-            transform: 'translateX(-50%)',
-            padding: '8px 14px',
-            borderRadius: '999px',
-            background: css(at(Ink, 0.9)),
-            border: `1px solid ${css(at(Amber, 0.6))}`,
-          }}
-        >
-          {toast}
-        </div>
-      )}
-    </div>
+      </EntranceColumn>
+      {toast && <ShareToast text={toast} />}
+    </OverBackdrop>
   );
 }
