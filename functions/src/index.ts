@@ -6,6 +6,7 @@ import { FirestoreRunStore } from './firestoreRunStore';
 import { MemoryRunStore, type RunStore } from './runStore';
 import {
   CallError,
+  getRun as handleGetRun,
   startRun as handleStartRun,
   submitRun as handleSubmitRun,
   type VerifiedRunsDeps,
@@ -49,3 +50,5 @@ export const startRun = onCall(options, (request) =>
 export const submitRun = onCall(options, (request) =>
   answer(() => handleSubmitRun(request.auth?.uid, request.data, deps())),
 );
+
+export const getRun = onCall(options, (request) => answer(() => handleGetRun(request.auth?.uid, request.data, deps())));

@@ -1,3 +1,4 @@
+import { type WatchTarget, watchLink } from '../online/watchLink';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
@@ -48,11 +49,12 @@ export interface RunOverProps {
  * Where a friend takes the challenge up: the game's own page when it is served from the web
  * (a native shell's page lives on localhost, which is nobody else's link).
  */
-function shareLink(): string | undefined {
+function shareLink(watch?: WatchTarget): string | undefined {
   const { protocol, origin, pathname, hostname } = window.location;
   if (protocol !== 'https:' && protocol !== 'http:') return undefined;
   if (hostname === 'localhost' || hostname === '127.0.0.1') return undefined;
-  return origin + pathname;
+  // A ranked daily run the server keeps: the link opens its replay.
+  return watch ? watchLink(origin + pathname, watch) : origin + pathname;
 }
 
 const ENTRANCE_MS = 420;
@@ -140,7 +142,7 @@ export function RunOverScreen(props: RunOverProps) {
         gradeLine: gradeLine(strings, score),
         taunt: shareTaunt(strings),
         daily,
-        text: shareText(strings, score, daily, shareLink()),
+        text: shareText(strings, score, daily, shareLink(session.watchTarget)),
         origin,
       })
       .then((message) => {
