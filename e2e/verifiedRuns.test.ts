@@ -23,6 +23,12 @@ import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn, listenOnFreePort } from './firestoreStandIn';
 import { gameState, launch, phone, tapCanvas, tapTestId } from './phone';
 
+/** Pictures to look at, when asked for (ZOKAT_SCREENSHOTS names a folder). */
+const shot = async (page: Page, name: string) => {
+  const dir = process.env.ZOKAT_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+};
+
 let emulators: RunningFunctions;
 const apps: FirebaseApp[] = [];
 let n = 0;
@@ -398,6 +404,7 @@ describe('the game plays verified runs', () => {
     await tapTestId(page, 'btn_leaderboard');
     await page.locator('[data-arrived="true"]').waitFor({ state: 'attached' });
     await page.getByTestId('lb_daily').getByTestId('btn_watch').first().waitFor({ timeout: 30_000 });
+    await shot(page, 'online-board-watch');
     const fetched = page.waitForResponse((r) => r.url().endsWith('/getRun'));
     await page.getByTestId('lb_daily').getByTestId('btn_watch').first().tap();
     expect((await fetched).status()).toBe(200);
@@ -413,9 +420,22 @@ describe('the game plays verified runs', () => {
     expect(new URL(linked.url()).searchParams.has('watch')).toBe(false);
     await linked.context().close();
 
-    // A run the server does not keep: the message, then the game.
-    const missing = await openLinked(`${ranked.day}.nobody-here`);
+    // A run the server does not keep: while the server is slow to say so, the screen says it is
+    // fetching; then the message, then the game.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const missing = await openLinked(`${ranked.day}.nobody-here`, async (page) => {
+      await page.route('**/getRun', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await missing.getByTestId('replay_loading').waitFor({ timeout: 30_000 });
+    expect(await missing.getByTestId('replay_message').innerText()).toBe('FETCHING THE TAPE…');
+    await shot(missing, 'watch-loading');
+    answer();
     await missing.getByTestId('replay_unavailable').waitFor({ timeout: 30_000 });
+    await shot(missing, 'watch-not-found');
     expect(await missing.getByTestId('replay_message').innerText()).toBe('This run is not on the board any more.');
     await tapTestId(missing, 'btn_replay_back');
     await missing.getByTestId('btn_daily').waitFor({ state: 'visible' });
@@ -423,8 +443,9 @@ describe('the game plays verified runs', () => {
   });
 
   /** The game opened from a link naming a run to watch. */
-  async function openLinked(watch: string): Promise<Page> {
+  async function openLinked(watch: string, before?: (page: Page) => Promise<void>): Promise<Page> {
     const { page, context } = await phone(browser);
+    await before?.(page);
     await context.addInitScript(() => {
       localStorage.setItem('zokat:notif_perm_asked', 'true');
       localStorage.setItem('zokat:name_prompt_shown', 'true');
