@@ -15,6 +15,8 @@ export interface StandInOptions {
   calls?: StandInCall[];
   /** An HTTP status to refuse the call with, by method (read at each call); undefined answers it. */
   refuse?: (method: string) => number | undefined;
+  /** The documents a query finds (by the call's URL and body); none unless given. */
+  found?: (method: string, body: string) => { name: string; fields: Record<string, unknown> }[] | undefined;
 }
 
 export function firestoreStandIn(options: StandInOptions = {}): Server {
@@ -47,6 +49,15 @@ export function firestoreStandIn(options: StandInOptions = {}): Server {
           .writeHead(200, json)
           .end(JSON.stringify(names.map((missing) => ({ missing, readTime: NOW }))));
       }
+      const found = options.found?.(method, body);
+      if (found !== undefined && found.length > 0)
+        return void response
+          .writeHead(200, json)
+          .end(
+            JSON.stringify(
+              found.map((document) => ({ document: { ...document, createTime: NOW, updateTime: NOW }, readTime: NOW })),
+            ),
+          );
       response.writeHead(200, json).end(JSON.stringify([{ readTime: NOW }]));
     });
   });

@@ -23,6 +23,12 @@ import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn, listenOnFreePort } from './firestoreStandIn';
 import { gameState, launch, phone, tapCanvas, tapTestId } from './phone';
 
+/** Pictures to look at, when asked for (ZOKAT_SCREENSHOTS names a folder). */
+const shot = async (page: Page, name: string) => {
+  const dir = process.env.ZOKAT_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+};
+
 let emulators: RunningFunctions;
 const apps: FirebaseApp[] = [];
 let n = 0;
@@ -158,9 +164,28 @@ describe('the game plays verified runs', () => {
   let firestore: Server;
   /** When set, the stand-in refuses every board query. */
   let refuseQueries = false;
+  /** The entries the stand-in's daily board lists, as the functions wrote them. */
+  const dailyRows: { pseudo: string; score: number; daySeed: number; uid: string }[] = [];
 
   beforeAll(async () => {
-    firestore = firestoreStandIn({ refuse: (method) => (/runQuery/.test(method) && refuseQueries ? 503 : undefined) });
+    firestore = firestoreStandIn({
+      refuse: (method) => (/runQuery/.test(method) && refuseQueries ? 503 : undefined),
+      found: (method, body) =>
+        /runQuery/.test(method) && /"scores"/.test(body)
+          ? dailyRows.map((row) => ({
+              name: `projects/${emulators.projectId}/databases/(default)/documents/daily/${row.daySeed}/scores/${row.uid}`,
+              fields: {
+                pseudo: { stringValue: row.pseudo },
+                score: { integerValue: String(row.score) },
+                mode: { stringValue: 'daily' },
+                daySeed: { integerValue: String(row.daySeed) },
+                uid: { stringValue: row.uid },
+                createdAt: { integerValue: String(Date.now()) },
+                verified: { booleanValue: true },
+              },
+            }))
+          : undefined,
+    });
     const firestorePort = await listenOnFreePort(firestore);
     [browser, app] = await Promise.all([
       launch(),
@@ -324,4 +349,110 @@ describe('the game plays verified runs', () => {
     }
     await page.context().close();
   });
+
+  /** A daily run ranked by the functions for a guest of its own, listed on the stand-in's daily board. */
+  async function rankedDaily(): Promise<{ uid: string; score: number; day: number }> {
+    const player = await guest();
+    const ticket = await player.runs.startRankedRun('daily');
+    const run = playSkilled({
+      mode: GameMode.daily,
+      seed: 3,
+      hz: 60,
+      points: 4,
+      pace: 0.08,
+      startedAt: ticket!.issuedAt,
+    });
+    await wallClockPast(ticket!.issuedAt + run.seconds * 1000);
+    expect(await player.runs.submitFinishedRun(ticket!, run.recording, 'Taper', run.score)).toMatchObject({
+      kind: 'ranked',
+      dailyBest: true,
+    });
+    dailyRows.push({ pseudo: 'TAPER', score: run.score, daySeed: ticket!.day, uid: player.uid });
+    return { uid: player.uid, score: run.score, day: ticket!.day };
+  }
+
+  /** Plays the open replay to its end, fast, and gives the score it ends on. */
+  async function replayedScore(page: Page): Promise<number> {
+    await page.locator('[data-testid="replay_view"], [data-testid="replay_unavailable"]').waitFor({ timeout: 30_000 });
+    const unavailable = await page
+      .getByTestId('replay_unavailable')
+      .getAttribute('data-reason', { timeout: 10 })
+      .catch(() => null);
+    expect(unavailable).toBeNull();
+    // Its screen takes taps once it has arrived.
+    await page
+      .getByTestId('replay_view')
+      .locator('xpath=ancestor::*[@data-arrived="true"]')
+      .waitFor({ state: 'attached' });
+    await tapTestId(page, 'btn_replay_speed_4');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="replay_view"]')?.getAttribute('data-ended') === '1',
+      undefined,
+      { timeout: 120_000 },
+    );
+    return Number(await page.getByTestId('replay_view').getAttribute('data-score'));
+  }
+
+  it("watches a day's ranked run from the online board and from a shared link, and says so when a run is not kept", {
+    timeout: 300_000,
+  }, async () => {
+    const ranked = await rankedDaily();
+    expect(ranked.score).toBeGreaterThan(0);
+
+    // The online board: WATCH on the run's row fetches it from the server and plays it to its score.
+    const page = await openConfigured();
+    await tapTestId(page, 'btn_leaderboard');
+    await page.locator('[data-arrived="true"]').waitFor({ state: 'attached' });
+    await page.getByTestId('lb_daily').getByTestId('btn_watch').first().waitFor({ timeout: 30_000 });
+    await shot(page, 'online-board-watch');
+    const fetched = page.waitForResponse((r) => r.url().endsWith('/getRun'));
+    await page.getByTestId('lb_daily').getByTestId('btn_watch').first().tap();
+    expect((await fetched).status()).toBe(200);
+    expect(await replayedScore(page)).toBe(ranked.score);
+    expect(await page.getByTestId('replay_name').textContent()).toContain('TAPER');
+    await page.context().close();
+
+    // A shared link opens the same replay once the game is up, and leaves the game under it.
+    const linked = await openLinked(`${ranked.day}.${ranked.uid}`);
+    expect(await replayedScore(linked)).toBe(ranked.score);
+    await tapTestId(linked, 'btn_replay_back');
+    await linked.getByTestId('btn_daily').waitFor({ state: 'visible' });
+    expect(new URL(linked.url()).searchParams.has('watch')).toBe(false);
+    await linked.context().close();
+
+    // A run the server does not keep: while the server is slow to say so, the screen says it is
+    // fetching; then the message, then the game.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const missing = await openLinked(`${ranked.day}.nobody-here`, async (page) => {
+      await page.route('**/getRun', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await missing.getByTestId('replay_loading').waitFor({ timeout: 30_000 });
+    expect(await missing.getByTestId('replay_message').innerText()).toBe('FETCHING THE TAPE…');
+    await shot(missing, 'watch-loading');
+    answer();
+    await missing.getByTestId('replay_unavailable').waitFor({ timeout: 30_000 });
+    await shot(missing, 'watch-not-found');
+    expect(await missing.getByTestId('replay_message').innerText()).toBe('This run is not on the board any more.');
+    await tapTestId(missing, 'btn_replay_back');
+    await missing.getByTestId('btn_daily').waitFor({ state: 'visible' });
+    await missing.context().close();
+  });
+
+  /** The game opened from a link naming a run to watch. */
+  async function openLinked(watch: string, before?: (page: Page) => Promise<void>): Promise<Page> {
+    const { page, context } = await phone(browser);
+    await before?.(page);
+    await context.addInitScript(() => {
+      localStorage.setItem('zokat:notif_perm_asked', 'true');
+      localStorage.setItem('zokat:name_prompt_shown', 'true');
+    });
+    const url = new URL(app.url);
+    url.searchParams.set('watch', watch);
+    await page.goto(url.href);
+    return page;
+  }
 });

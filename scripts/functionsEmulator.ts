@@ -1,6 +1,6 @@
 // Starts the Functions and Auth emulators (firebase-tools, in Node, no network needed) on free loopback
 // ports, serving the verified-runs functions as built from functions/. The Firestore emulator is a Java
-// download this machine cannot make, so the functions keep their documents in memory (RUN_STORE=memory).
+// download this machine cannot make, so the functions keep their documents in one file (RUN_STORE=file:…).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -58,7 +58,8 @@ export async function startFunctionsEmulator(ticketKey: string, limitMs = 90_000
   copyFileSync(join(FUNCTIONS, 'lib', 'index.js'), join(source, 'lib', 'index.js'));
   symlinkSync(join(FUNCTIONS, 'node_modules'), join(source, 'node_modules'), 'dir');
   writeFileSync(join(source, '.secret.local'), `RUN_TICKET_KEY=${ticketKey}\n`);
-  writeFileSync(join(source, '.env'), 'RUN_STORE=memory\n');
+  // One file for the documents: the emulator runs each function in a process of its own.
+  writeFileSync(join(source, '.env'), `RUN_STORE=file:${join(dir, 'runs.json')}\n`);
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({

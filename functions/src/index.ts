@@ -2,10 +2,12 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { type CallableOptions, HttpsError, onCall } from 'firebase-functions/v2/https';
+import { FileRunStore } from './fileRunStore';
 import { FirestoreRunStore } from './firestoreRunStore';
 import { MemoryRunStore, type RunStore } from './runStore';
 import {
   CallError,
+  getRun as handleGetRun,
   startRun as handleStartRun,
   submitRun as handleSubmitRun,
   type VerifiedRunsDeps,
@@ -16,14 +18,21 @@ initializeApp();
 /** The key tickets are signed with: set with `firebase functions:secrets:set RUN_TICKET_KEY`, never in the code. */
 const RUN_TICKET_KEY = defineSecret('RUN_TICKET_KEY');
 /**
- * "firestore" in production. "memory" only for the emulator test on machines without a Firestore
- * emulator: the functions then keep their documents in this process.
+ * "firestore" in production. "memory" or "file:<path>" only for the emulator test on machines
+ * without a Firestore emulator: the functions then keep their documents in this process, or in
+ * one file that all of the emulator's function processes share.
  */
 const RUN_STORE = defineString('RUN_STORE', { default: 'firestore' });
 
 let store: RunStore | undefined;
 function runStore(): RunStore {
-  store ??= RUN_STORE.value() === 'memory' ? new MemoryRunStore() : new FirestoreRunStore(getFirestore());
+  const kind = RUN_STORE.value();
+  store ??=
+    kind === 'memory'
+      ? new MemoryRunStore()
+      : kind.startsWith('file:')
+        ? new FileRunStore(kind.slice('file:'.length))
+        : new FirestoreRunStore(getFirestore());
   return store;
 }
 
@@ -49,3 +58,5 @@ export const startRun = onCall(options, (request) =>
 export const submitRun = onCall(options, (request) =>
   answer(() => handleSubmitRun(request.auth?.uid, request.data, deps())),
 );
+
+export const getRun = onCall(options, (request) => answer(() => handleGetRun(request.auth?.uid, request.data, deps())));

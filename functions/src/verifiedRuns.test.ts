@@ -9,6 +9,7 @@ import { MemoryRunStore } from './runStore';
 import { signTicket } from './ticket';
 import {
   CallError,
+  getRun,
   MAX_RECORDING_CHARS,
   paths,
   startRun,
@@ -432,5 +433,46 @@ describe('submitRun stores', () => {
     expect(kept.at(-1)?.uid).toBe('alice');
     expect(store.docs.has(paths.dayRun(DAY, 'p49'))).toBe(false);
     expect(store.docs.has(paths.dayRun(DAY, 'alice'))).toBe(true);
+  });
+});
+
+describe('getRun', () => {
+  it("gives anyone signed in a day's stored run, and says when there is none", async () => {
+    const { store, deps, clock } = server();
+    const { ticket, run } = await ticketAndRun(deps, 'daily', { player: 11, reactAfter: 0.25 });
+    clock.now = T0 + Math.ceil(run.gameSeconds * 1000) + 3000;
+    expect(await submit(deps, ticket, run.recording)).toMatchObject({ status: 'ranked', dailyBest: true });
+    expect(await getRun('bob', { day: DAY, uid: 'alice' }, deps)).toEqual({
+      status: 'found',
+      recording: encodeRecording(run.recording),
+      pseudo: 'ACE',
+    });
+    expect(await getRun('bob', { day: DAY, uid: 'carol' }, deps)).toEqual({ status: 'not_found' });
+    expect(await getRun('bob', { day: DAY + 1, uid: 'alice' }, deps)).toEqual({ status: 'not_found' });
+    // A document without a readable recording is no run to give.
+    store.docs.set(paths.dayRun(DAY, 'dave'), { recording: 42 });
+    expect(await getRun('bob', { day: DAY, uid: 'dave' }, deps)).toEqual({ status: 'not_found' });
+    await expect(getRun(undefined, { day: DAY, uid: 'alice' }, deps)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it.each([
+    ['a path in the id', { day: DAY, uid: 'alice/../../global/bob' }],
+    ['an empty id', { day: DAY, uid: '' }],
+    ['an over-long id', { day: DAY, uid: 'a'.repeat(129) }],
+    ['a day that is no day', { day: 20261341, uid: 'alice' }],
+    ['a day as text', { day: String(DAY), uid: 'alice' }],
+    ['a fraction', { day: DAY + 0.5, uid: 'alice' }],
+    ['nothing', null],
+  ])('refuses %s before reading anything', async (_, data) => {
+    const { deps } = server();
+    let reads = 0;
+    deps.store.get = async () => {
+      reads++;
+      return undefined;
+    };
+    await expect(getRun('bob', data, deps)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(reads).toBe(0);
   });
 });

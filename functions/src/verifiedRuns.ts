@@ -3,12 +3,15 @@ import { daySeedOf, GameMode, GameState } from '../../src/engine';
 import { decodeRecording, MAX_RECORDING_BYTES, RECORDING_VERSION } from '../../src/engine/recordingCodec';
 import { ENGINE_VERSION, RecordingError, replayRun, type RunRecording } from '../../src/engine/replay';
 import { LEADERBOARD_LIMIT } from '../../src/online/entries';
-import type {
-  RefusalReason,
-  StartRunResponse,
-  SubmitRunRequest,
-  SubmitRunResponse,
-  TicketMode,
+import {
+  type GetRunResponse,
+  isDaySeed,
+  RUN_UID_PATTERN,
+  type RefusalReason,
+  type StartRunResponse,
+  type SubmitRunRequest,
+  type SubmitRunResponse,
+  type TicketMode,
 } from '../../src/online/runProtocol';
 import { cleanPlayerName } from '../../src/store/playerName';
 import { implausibility, measureRun } from './plausibility';
@@ -76,6 +79,24 @@ export async function startRun(
   const response: StartRunResponse = { ticket: signTicket(ticket, deps.key), mode, issuedAt, day: ticket.day };
   if (ticket.seed !== undefined) response.seed = ticket.seed;
   return response;
+}
+
+/**
+ * The stored recording of one of a day's best runs, for anyone signed in to watch. The day and
+ * the id go into a document path, so both are checked to be a day and an id before anything is read.
+ */
+export async function getRun(uid: string | undefined, data: unknown, deps: VerifiedRunsDeps): Promise<GetRunResponse> {
+  requireUid(uid);
+  const req = (typeof data === 'object' && data !== null ? data : {}) as { day?: unknown; uid?: unknown };
+  if (!isDaySeed(req.day) || typeof req.uid !== 'string' || !RUN_UID_PATTERN.test(req.uid)) {
+    throw new CallError('invalid-argument', 'day must be a day seed and uid a player id');
+  }
+  const doc = await deps.store.get(paths.dayRun(req.day, req.uid));
+  const recording = doc?.recording;
+  if (typeof recording !== 'string' || recording.length > MAX_STORED_RECORDING_CHARS) return { status: 'not_found' };
+  return typeof doc?.pseudo === 'string'
+    ? { status: 'found', recording, pseudo: doc.pseudo }
+    : { status: 'found', recording };
 }
 
 const refuse = (reason: RefusalReason): SubmitRunResponse => ({ status: 'refused', reason });

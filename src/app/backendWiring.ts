@@ -32,7 +32,8 @@ export function backendStarter(
       verifiedRuns: (store) => {
         const startRun = backend.callable('startRun');
         const submitRun = backend.callable('submitRun');
-        const runs = new VerifiedRuns({ startRun, submitRun }, store);
+        const getRun = backend.callable('getRun');
+        const runs = new VerifiedRuns({ startRun, submitRun, getRun }, store);
         // A run kept while offline goes as soon as the network is back.
         window.addEventListener('online', () => void runs.flushOutbox());
         return runs;

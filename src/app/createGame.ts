@@ -25,6 +25,7 @@ import { showMessageBar } from '../render/controls/messageBar';
 import { Amber } from '../render/palette';
 import { gameSound } from './soundWiring';
 import type { WebTelemetry } from './telemetryWiring';
+import { readWatchParam, WATCH_PARAM, type WatchTarget } from '../online/watchLink';
 
 export interface GameParts {
   readonly services: AppServices;
@@ -127,9 +128,20 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
       telemetry.firstFramePainted();
       // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
       bookkeeping.prefetch();
+      if (platform.kind === 'web') openLinkedRun(overlays.watch);
     }, 0);
     if (platform.kind === 'web') requestImmersiveOnFirstTap();
   };
   const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
   return { view, overlays, begin, idleForUpdate };
+}
+
+/** A page opened from a shared link plays that run once the game is up; the link is then spent. */
+function openLinkedRun(watch: (target: WatchTarget) => void): void {
+  const target = readWatchParam(window.location.search);
+  if (target === undefined) return;
+  const url = new URL(window.location.href);
+  url.searchParams.delete(WATCH_PARAM);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  watch(target);
 }

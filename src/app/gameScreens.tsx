@@ -27,6 +27,7 @@ import { DialogTurns } from './dialogTurns';
 import { freshTaps } from './freshTaps';
 import { type MenuNote, MenuOpenings, type ScreenCode } from './menuOpenings';
 import { MONO_STACK } from '../render/text';
+import type { WatchTarget } from '../online/watchLink';
 
 /** A screen the menu opens: where its code comes from, and the screen once it is in. */
 export interface ScreenEntry<M> {
@@ -61,7 +62,7 @@ export interface GameScreensOptions {
 }
 
 /** The overlays of the menu and over states, and the screens they open. */
-export function gameScreens(options: GameScreensOptions): StateOverlays {
+export function gameScreens(options: GameScreensOptions): StateOverlays & { watch: (target: WatchTarget) => void } {
   const { view, services, late } = options;
   const now = options.now ?? Date.now;
   const headlines = new RunRandom(); // seeded from the platform's entropy: no two screens need agree
@@ -69,8 +70,9 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   // The column's size as the overlays last saw it: a replay opens at that size.
   const size = { width: 390, height: 844 };
   const openReplay = replayOpener(view, services, late, size);
+  const openWatched = watchedOpener(view, services, late, size);
   const start = options.startRun ?? ((mode: GameMode) => view.startRun(mode));
-  const extras = { openReplay, start, submission: options.submission };
+  const extras = { openReplay, openWatched, start, submission: options.submission };
   const dialogs = options.dialogs ?? new DialogTurns();
   const menuTaps = new MenuOpenings({
     covered: () => view.screens.length > 0 || view.shownState !== GameState.menu,
@@ -179,6 +181,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays {
   }
 
   return {
+    watch: (target: WatchTarget) => openWatched(target, ''),
     menu: (width, height) => {
       Object.assign(size, { width, height });
       // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
@@ -199,11 +202,12 @@ function menuOpeners(
   openings: MenuOpenings,
   extras: {
     openReplay: (source: RunRecording | string) => void;
+    openWatched: (target: WatchTarget, name: string) => void;
     start: (mode: GameMode) => void;
     submission: SubmissionSource | undefined;
   },
 ) {
-  const { openReplay, start, submission } = extras;
+  const { openReplay, openWatched, start, submission } = extras;
   const kept = new KeptRuns(services.store);
   const push = (content: ScreenContent) => view.openScreen(freshTaps(content));
   return {
@@ -233,6 +237,13 @@ function menuOpeners(
             ownState={ownRowState(submission)}
             close={close}
             onWatch={(board, entry) => {
+              // Online, the server keeps the runs of the day's board (its best 50, all it lists);
+              // the global board's runs are not kept.
+              if (services.leaderboard.isOnline) {
+                if (board !== 'daily' || entry.uid === '' || !services.runs?.fetchRun) return undefined;
+                const day = entry.daySeed > 0 ? entry.daySeed : seed;
+                return () => openWatched({ day, uid: entry.uid }, entry.pseudo);
+              }
               const slot = board === 'daily' ? 'bestDaily' : 'best';
               if (kept.scoreOf(slot, seed) !== entry.score) return undefined;
               // A damaged run is dropped on reading: the replay then says so plainly.
@@ -261,6 +272,42 @@ function replayOpener(
             <ReplayView
               source={source}
               name={services.store.playerName()}
+              width={width}
+              height={height}
+              ticker={ticker}
+              reducedMotion={view.controller?.reducedMotion ?? false}
+              close={close}
+            />
+          )),
+        );
+      },
+      () => undefined,
+    );
+  };
+}
+
+/** A run of the online boards: its screen opens at once, saying it is on its way until the server has given it. */
+function watchedOpener(
+  view: GameView<ScreenContent>,
+  services: RunServices,
+  late: LateScreens,
+  size: { width: number; height: number },
+) {
+  return (target: WatchTarget, name: string): void => {
+    const fetchRun = services.runs?.fetchRun?.bind(services.runs);
+    const run = fetchRun
+      ? fetchRun(target.day, target.uid)
+      : Promise.resolve({ ok: false as const, reason: 'unreachable' as const });
+    void late.load().then(
+      ({ ReplayView, WatchedReplay }) => {
+        const ticker = new AnimationFrameTicker();
+        const { width, height } = size;
+        view.openScreen(
+          freshTaps((close) => (
+            <WatchedReplay
+              run={run}
+              ReplayView={ReplayView}
+              name={name}
               width={width}
               height={height}
               ticker={ticker}

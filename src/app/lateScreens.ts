@@ -9,3 +9,4 @@ export { shareScorePng } from '../platform/web/share';
 export { SettingsScreen } from '../screens/SettingsScreen';
 export { openReminderPrompt } from '../screens/ReminderPrompt';
 export { ReplayView } from '../render/view/ReplayView';
+export { WatchedReplay } from './watchedReplay';

@@ -132,3 +132,38 @@ export function readStartRunResponse(value: unknown): StartRunResponse | undefin
   if (v.mode === 'endless') out.seed = v.seed as number;
   return out;
 }
+
+export interface GetRunRequest {
+  /** The UTC day (YYYYMMDD) of the daily run. */
+  day: number;
+  /** Whose run. */
+  uid: string;
+}
+
+/** A stored best run of a day, or why there is none to give. */
+export type GetRunResponse = { status: 'found'; recording: string; pseudo?: string } | { status: 'not_found' };
+
+/** A player id as it may appear in a document path: Firebase ids are short and of these characters only. */
+export const RUN_UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** A day seed as the game makes them: YYYYMMDD, years 2000 to 9999, a real month and day number. */
+export function isDaySeed(value: unknown): value is number {
+  if (!Number.isSafeInteger(value)) return false;
+  const v = value as number;
+  const month = Math.floor(v / 100) % 100;
+  const day = v % 100;
+  return v >= 20000101 && v <= 99991231 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
+}
+
+/** Reads a stored-run answer from outside; anything unexpected gives undefined. */
+export function readGetRunResponse(value: unknown): GetRunResponse | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (v.status === 'not_found') return { status: 'not_found' };
+  if (v.status === 'found' && typeof v.recording === 'string') {
+    const found: GetRunResponse = { status: 'found', recording: v.recording };
+    if (typeof v.pseudo === 'string') found.pseudo = v.pseudo;
+    return found;
+  }
+  return undefined;
+}

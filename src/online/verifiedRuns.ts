@@ -1,12 +1,17 @@
-import { encodeRecording } from '../engine/recordingCodec';
+import { decodeRecording, encodeRecording, MAX_RECORDING_BYTES } from '../engine/recordingCodec';
 import { daySeedOf } from '../engine/daySeed';
-import type { RunRecording } from '../engine/replay';
+import { ENGINE_VERSION, type RunRecording } from '../engine/replay';
 import { consoleLog, errorText, type LogLine } from '../log/log';
 import type { ProgressStore } from '../store/progressStore';
 import { KEY_LB_SUBMITTED_DAILY_SEEDS, KEY_RUN_OUTBOX } from '../store/keys';
+import { cleanPlayerName } from '../store/playerName';
 import { bounded, systemTimers, type Timers } from './bounded';
 import {
+  type GetRunRequest,
+  isDaySeed,
+  readGetRunResponse,
   readStartRunResponse,
+  RUN_UID_PATTERN,
   readSubmitRunResponse,
   type RefusalReason,
   type StartRunRequest,
@@ -19,7 +24,14 @@ import {
 export interface RunCallables {
   startRun(request: StartRunRequest): Promise<unknown>;
   submitRun(request: SubmitRunRequest): Promise<unknown>;
+  /** A stored best run of a day; a server without it leaves every run unfetchable. */
+  getRun?(request: GetRunRequest): Promise<unknown>;
 }
+
+/** A day's stored best run as fetched to be watched, or why it cannot be. */
+export type FetchedRun =
+  | { ok: true; recording: RunRecording; pseudo: string }
+  | { ok: false; reason: 'not_found' | 'unreachable' | 'wrong_version' | 'damaged' };
 
 /** Where the last finished run stands with the online boards. */
 export type SubmissionState =
@@ -46,6 +58,8 @@ export interface VerifiedRunsOptions {
   ticketWaitMs?: number;
   /** How long one submission waits for the server's answer before the run stays in the outbox. */
   submitWaitMs?: number;
+  /** How long fetching a stored run to watch waits before saying it could not. */
+  fetchWaitMs?: number;
   /** Wall clock, ms since the epoch. */
   now?: () => number;
   timers?: Timers;
@@ -96,6 +110,7 @@ export class VerifiedRuns {
   private flushing: Promise<void> | undefined;
   private readonly ticketWaitMs: number;
   private readonly submitWaitMs: number;
+  private readonly fetchWaitMs: number;
   private readonly now: () => number;
   private readonly timers: Timers;
   private readonly log: LogLine;
@@ -111,6 +126,7 @@ export class VerifiedRuns {
   ) {
     this.ticketWaitMs = options.ticketWaitMs ?? 3000;
     this.submitWaitMs = options.submitWaitMs ?? 15_000;
+    this.fetchWaitMs = options.fetchWaitMs ?? 6000;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? systemTimers;
     this.log = options.log ?? consoleLog;
@@ -171,6 +187,35 @@ export class VerifiedRuns {
     } catch (error) {
       this.log(`VerifiedRuns: pas de ticket (${errorText(error)})`);
       return undefined;
+    }
+  }
+
+  /**
+   * One of a day's best runs, as the server keeps it, decoded to be watched. Never fails: a run
+   * that is not there, a server that does not answer in time, a recording of another version of
+   * the game or a damaged one each come back as a reason the replay screen can say.
+   */
+  async fetchRun(day: number, uid: string): Promise<FetchedRun> {
+    const getRun = this.callables.getRun;
+    if (!isDaySeed(day) || !RUN_UID_PATTERN.test(uid)) return { ok: false, reason: 'not_found' };
+    if (getRun === undefined) return { ok: false, reason: 'unreachable' };
+    let answer: ReturnType<typeof readGetRunResponse>;
+    try {
+      answer = readGetRunResponse(await bounded(() => getRun({ day, uid }), this.fetchWaitMs, 'getRun', this.timers));
+    } catch (error) {
+      this.log(`VerifiedRuns: run introuvable (${errorText(error)})`);
+      return { ok: false, reason: 'unreachable' };
+    }
+    if (answer === undefined) return { ok: false, reason: 'unreachable' };
+    if (answer.status === 'not_found') return { ok: false, reason: 'not_found' };
+    if (answer.recording.length > MAX_RECORDING_BYTES) return { ok: false, reason: 'damaged' };
+    try {
+      const recording = decodeRecording(answer.recording);
+      if (recording.engineVersion !== ENGINE_VERSION) return { ok: false, reason: 'wrong_version' };
+      return { ok: true, recording, pseudo: cleanPlayerName(answer.pseudo ?? '') };
+    } catch (error) {
+      this.log(`VerifiedRuns: run illisible (${errorText(error)})`);
+      return { ok: false, reason: /version/.test(errorText(error)) ? 'wrong_version' : 'damaged' };
     }
   }
 

@@ -23,7 +23,7 @@ export interface LeaderboardScreenProps {
   /** Said in the player's own row: where the latest run stands while the board does not show it yet. */
   ownState?: (strings: Strings) => string;
   close: () => void;
-  /** The device board's rows that have a kept run to watch: the opener of a row's run, or undefined. */
+  /** The rows that have a run to watch (kept on this device, or stored by the server): the opener of a row's run, or undefined. */
   onWatch?: (board: 'daily' | 'global', entry: LeaderboardEntry) => (() => void) | undefined;
 }
 
@@ -251,11 +251,14 @@ function BoardPage(props: {
   testId: string;
   shown: boolean;
   watch?: (entry: LeaderboardEntry) => (() => void) | undefined;
+  /** Every row may have its run (the server's stored runs), not just one kept on this device. */
+  everyRow?: boolean;
   ownLine?: string;
 }) {
   const { board, playerId } = props;
   // One kept run per board: its WATCH goes on the first row it matches.
-  const watchAt = board?.ok ? board.entries.findIndex((entry) => props.watch?.(entry) !== undefined) : -1;
+  const watchAt =
+    board?.ok && !props.everyRow ? board.entries.findIndex((entry) => props.watch?.(entry) !== undefined) : -1;
   return (
     <div
       data-testid={props.testId}
@@ -278,7 +281,7 @@ function BoardPage(props: {
                 entry={entry}
                 rank={i + 1}
                 mine={isOwnEntry(entry, playerId)}
-                watch={i === watchAt ? props.watch?.(entry) : undefined}
+                watch={props.everyRow || i === watchAt ? props.watch?.(entry) : undefined}
                 ownLine={props.ownLine}
               />
             ))}
@@ -556,7 +559,8 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
               playerId={playerId}
               testId="lb_daily"
               shown={both || tab === 0}
-              watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('daily', entry)}
+              watch={props.onWatch && ((entry) => props.onWatch?.('daily', entry))}
+              everyRow={online}
               ownLine={ownLine}
             />
             <BoardPage
@@ -564,7 +568,8 @@ export function LeaderboardScreen(props: LeaderboardScreenProps) {
               playerId={playerId}
               testId="lb_global"
               shown={both || tab === 1}
-              watch={online || !props.onWatch ? undefined : (entry) => props.onWatch?.('global', entry)}
+              watch={props.onWatch && ((entry) => props.onWatch?.('global', entry))}
+              everyRow={online}
               ownLine={ownLine}
             />
           </SlidingPages>

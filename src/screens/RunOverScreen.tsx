@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX, RefObject } from 'preact';
+import { type WatchTarget, watchLink } from '../online/watchLink';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
@@ -49,11 +50,12 @@ export interface RunOverProps {
  * Where a friend takes the challenge up: the game's own page when it is served from the web
  * (a native shell's page lives on localhost, which is nobody else's link).
  */
-function shareLink(): string | undefined {
+function shareLink(watch?: WatchTarget): string | undefined {
   const { protocol, origin, pathname, hostname } = window.location;
   if (protocol !== 'https:' && protocol !== 'http:') return undefined;
   if (hostname === 'localhost' || hostname === '127.0.0.1') return undefined;
-  return origin + pathname;
+  // A ranked daily run the server keeps: the link opens its replay.
+  return watch ? watchLink(origin + pathname, watch) : origin + pathname;
 }
 
 const ENTRANCE_MS = 420;
@@ -286,7 +288,12 @@ function EntranceColumn(props: { shown: boolean; reducedMotion: boolean; childre
 }
 
 /** What the card to share says, and where its sheet anchors. */
-function shareRequest(strings: Strings, verdict: Verdict, anchor: HTMLElement | null): ShareRequest {
+function shareRequest(
+  strings: Strings,
+  verdict: Verdict,
+  anchor: HTMLElement | null,
+  watch?: WatchTarget,
+): ShareRequest {
   const score = verdict.score;
   const daily = verdict.mode === GameMode.daily ? dailyTag(strings, verdict.daySeed) : undefined;
   const r = anchor?.getBoundingClientRect();
@@ -302,7 +309,7 @@ function shareRequest(strings: Strings, verdict: Verdict, anchor: HTMLElement | 
     gradeLine: gradeLine(strings, score),
     taunt: shareTaunt(strings),
     daily,
-    text: shareText(strings, score, daily, shareLink()),
+    text: shareText(strings, score, daily, shareLink(watch)),
     origin,
   };
 }
@@ -351,7 +358,7 @@ function useRunOver(props: RunOverProps) {
   const share = () => {
     analytics.logEvent('share_clicked');
     void props
-      .share(shareRequest(strings, session.verdict, shareRef.current))
+      .share(shareRequest(strings, session.verdict, shareRef.current, session.watchTarget))
       .then((message) => {
         if (message && alive.current) {
           setToast(message);

@@ -11,6 +11,7 @@ import type { RankedRuns } from '../render/view/runServices';
 import type { SubmissionState } from '../online/verifiedRuns';
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
+const BEST_DAILY: SubmissionState = { kind: 'ranked', score: 7, globalBest: true, dailyBest: true };
 
 async function session(
   run: Partial<OverRun>,
@@ -191,6 +192,33 @@ describe('run-over session with ranked runs', () => {
     ['a pointless run', { score: 0 }],
   ])('says nothing of %s', async (_what, run) => {
     expect((await ranked(run)).s.submissionLine).toBe('');
+  });
+
+  it.each<[string, Partial<OverRun>, SubmissionState, object | undefined]>([
+    [
+      "a daily run that is the day's best",
+      { mode: GameMode.daily, daySeed: 20260314 },
+      BEST_DAILY,
+      { day: 20260314, uid: 'u1' },
+    ],
+    [
+      "a daily run below the day's best",
+      { mode: GameMode.daily, daySeed: 20260314 },
+      { ...BEST_DAILY, dailyBest: false },
+      undefined,
+    ],
+    ['a daily run still being checked', { mode: GameMode.daily, daySeed: 20260314 }, { kind: 'checking' }, undefined],
+    [
+      'a refused daily run',
+      { mode: GameMode.daily, daySeed: 20260314 },
+      { kind: 'refused', reason: 'tap_burst' },
+      undefined,
+    ],
+    ['an endless run', {}, BEST_DAILY, undefined],
+  ])('names %s to a shared link only when the server keeps it', async (_what, run, state, target) => {
+    const { s, become } = await ranked(run);
+    become(state);
+    expect(s.watchTarget).toEqual(target);
   });
 
   it('a new name goes to the runs still waiting to be sent', async () => {

@@ -6,6 +6,8 @@ import { GameMode } from '../engine/runController';
 import type { RunServices } from '../render/view/runServices';
 import type { RunEnd, SubmissionSource } from '../render/view/runBookkeeping';
 import { submissionLine } from '../online/refusalLines';
+import { isDaySeed, RUN_UID_PATTERN } from '../online/runProtocol';
+import type { WatchTarget } from '../online/watchLink';
 import { KEY_NAME_PROMPT_SHOWN, KEY_PSEUDO } from '../store/keys';
 import { cleanPlayerName, DEFAULT_PLAYER_NAME } from '../store/playerName';
 import type { Strings } from '../text/strings';
@@ -92,6 +94,15 @@ export class RunOverSession {
 
   get playerName(): string {
     return this.name;
+  }
+
+  /** This run as the server keeps it among the day's best, when it is there: what a shared link opens. */
+  get watchTarget(): WatchTarget | undefined {
+    const state = this.options.submission?.state();
+    const uid = this.options.services.leaderboard.playerId;
+    const day = this.verdict.daySeed;
+    if (state?.kind !== 'ranked' || !state.dailyBest || this.verdict.mode !== GameMode.daily) return undefined;
+    return isDaySeed(day) && RUN_UID_PATTERN.test(uid) ? { day, uid } : undefined;
   }
 
   /**

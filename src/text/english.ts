@@ -199,6 +199,10 @@ export const englishLines = {
   replayEndedBy: (game: string) => `${game} got you. Again. On tape.`,
   replayCut: 'The tape stops here. Mercifully.',
   replayDamaged: 'This replay is broken. Like the run.',
+  replayLoading: 'FETCHING THE TAPE…',
+  replayNotFound: 'This run is not on the board any more.',
+  replayUnreachable: 'The tape could not be fetched. Try again later.',
+  replayWrongVersion: 'This run was recorded by another version of ZOKAT.',
 
   // Menus and screens.
   dailyRun: 'DAILY RUN',

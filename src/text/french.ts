@@ -194,6 +194,10 @@ export const frenchLines: TextLines = {
   replayEndedBy: (game: string) => `${game} t'a eu. Encore. En boucle.`,
   replayCut: "La bande s'arrête là. Par pitié.",
   replayDamaged: 'Ce replay est cassé. Comme la partie.',
+  replayLoading: 'ON CHERCHE LA BANDE…',
+  replayNotFound: "Ce run n'est plus au classement.",
+  replayUnreachable: 'Impossible de récupérer la bande. Réessaie plus tard.',
+  replayWrongVersion: 'Ce run vient d’une autre version de ZOKAT.',
 
   dailyRun: 'DÉFI DU JOUR',
   endless: 'SANS FIN',

@@ -194,6 +194,10 @@ export const spanishLines: TextLines = {
   replayEndedBy: (game: string) => `${game} te pilló. Otra vez. Grabado.`,
   replayCut: 'La cinta se corta aquí. Por piedad.',
   replayDamaged: 'Esta repetición está rota. Como la partida.',
+  replayLoading: 'BUSCANDO LA CINTA…',
+  replayNotFound: 'Esta partida ya no está en la clasificación.',
+  replayUnreachable: 'No se pudo traer la cinta. Inténtalo más tarde.',
+  replayWrongVersion: 'Esta partida se grabó con otra versión de ZOKAT.',
 
   dailyRun: 'RETO DEL DÍA',
   endless: 'SIN FIN',

@@ -35,4 +35,5 @@ export type RankedRuns = Pick<
   | 'renameWaitingRuns'
   | 'state'
   | 'subscribe'
->;
+> &
+  Partial<Pick<VerifiedRuns, 'fetchRun'>>;
