@@ -1,19 +1,13 @@
 // The built page runs under its content security policy with nothing refused.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerReminderPrompt, drivenPage, launch, pickGame, playToTheEnd, tapTestId } from './phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerReminderPrompt, drivenPage, pickGame, playToTheEnd, tapTestId, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Every violation the page reports, collected from before its first script. */
 async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
-  const page = await drivenPage(browser, { acceptDownloads: true }, { prepare: watch });
+  const page = await drivenPage(browser(), { acceptDownloads: true }, { prepare: watch });
   return {
     page,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),

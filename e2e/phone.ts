@@ -7,13 +7,31 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 export const baseUrl = (): string => inject('baseUrl');
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * One Chromium for the tests of a file (or of the describe it is called in): launched before
+ * them, closed after them. The getter hands it out once it is up.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser is not launched yet');
+    return browser;
+  };
 }
 
 export const PHONE: BrowserContextOptions = {
