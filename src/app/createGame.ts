@@ -108,28 +108,43 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     submission: services.runs && bookkeeping.submission,
   });
 
-  const begin = async () => {
-    await gameFontsUpTo();
-    reminders.start();
-    view.contextReady();
-    // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
-    services.store.onSaveTrouble(() =>
-      showMessageBar({ testId: 'save_trouble', colour: Amber, text: strings().text.saveFailed, ms: 6000 }),
-    );
-    // The advertisements start with the game view (with no configuration they close at once).
-    void services.ads.startAds();
-    // The menu needs no mini-game scene and no other screen: they load right after its first
-    // frame (which the view paints in the render that contextReady queued), and so do the
-    // configured telemetry and advertising SDKs.
-    setTimeout(() => {
-      // The run-over screen is among them: the host rebuilds once they are in.
-      late.afterFirstFrame(() => view.refreshOverlays());
-      telemetry.firstFramePainted();
-      // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
-      bookkeeping.prefetch();
-    }, 0);
-    if (platform.kind === 'web') requestImmersiveOnFirstTap();
-  };
+  const begin = () => beginGame(view, { services, platform, telemetry, late }, { bookkeeping, reminders, strings });
   const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
   return { view, overlays, begin, idleForUpdate };
+}
+
+/** Right after the host is in the document: fonts, then the first frame, then what follows it. */
+async function beginGame(
+  view: GameView<ScreenContent>,
+  { services, platform, telemetry, late }: GameParts,
+  {
+    bookkeeping,
+    reminders,
+    strings,
+  }: {
+    bookkeeping: ReturnType<typeof runBookkeeping>;
+    reminders: ReturnType<typeof reminderWiring>;
+    strings: () => ReturnType<typeof resolveLanguage>;
+  },
+): Promise<void> {
+  await gameFontsUpTo();
+  reminders.start();
+  view.contextReady();
+  // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
+  services.store.onSaveTrouble(() =>
+    showMessageBar({ testId: 'save_trouble', colour: Amber, text: strings().text.saveFailed, ms: 6000 }),
+  );
+  // The advertisements start with the game view (with no configuration they close at once).
+  void services.ads.startAds();
+  // The menu needs no mini-game scene and no other screen: they load right after its first
+  // frame (which the view paints in the render that contextReady queued), and so do the
+  // configured telemetry and advertising SDKs.
+  setTimeout(() => {
+    // The run-over screen is among them: the host rebuilds once they are in.
+    late.afterFirstFrame(() => view.refreshOverlays());
+    telemetry.firstFramePainted();
+    // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
+    bookkeeping.prefetch();
+  }, 0);
+  if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }
