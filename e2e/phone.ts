@@ -159,6 +159,19 @@ export async function playToTheEnd(page: Page, holdFirstMs = 0): Promise<void> {
   }
 }
 
+/**
+ * A scoring STILL practice (one challenge held through for a point, then five lives lost) played to
+ * its run-over screen, and the name row tapped: practice asks no name, the row opens the prompt.
+ */
+export async function practiceToNameRow(page: Page): Promise<void> {
+  await pickGame(page, 'still');
+  await playToTheEnd(page, 2000);
+  await page.getByTestId('run_over').waitFor();
+  await page.clock.runFor(500);
+  await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+  await tapTestId(page, 'name_row');
+}
+
 // ---- faults ----
 
 /** How a late chunk's request fails: held unanswered, answered 404 (a deploy removed it), or cut off as by a lost network. */

@@ -6,11 +6,10 @@ import {
   faultChunk,
   gameState,
   phone,
-  pickGame,
-  playToTheEnd,
   tapCanvas,
-  tapTestId,
+  practiceToNameRow,
   sharedBrowser,
+  tapTestId,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -196,13 +195,7 @@ describe('other shapes of screen', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(14);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
-    // A scoring STILL practice (one hold-out), then five taps; the name row opens the prompt.
-    await pickGame(page, 'still');
-    await playToTheEnd(page, 2000);
-    await page.getByTestId('run_over').waitFor();
-    await page.clock.runFor(500);
-    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
-    await tapTestId(page, 'name_row');
+    await practiceToNameRow(page);
     await page.clock.runFor(100);
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done
