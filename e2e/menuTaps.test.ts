@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildVariant, type ServedBuild } from './buildVariant';
-import { gameState, openGame, phone, playToTheEnd, tapTestId, sharedBrowser } from './phone';
+import { answerReminderPrompt, drivenPage, gameState, phone, playToTheEnd, sharedBrowser, tapTestId } from './phone';
 
 const browser = sharedBrowser();
 
@@ -24,14 +24,15 @@ async function menuPage(
     start?: number;
   } = {},
 ): Promise<Page> {
-  const start = options.start ?? START;
-  const { page } = await phone(browser(), { serviceWorkers: 'block', ...options.context });
-  if (options.route) await page.route(LATE_SCREENS, options.route);
-  if (!options.reminders) await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.clock.install({ time: start });
-  await openGame(page);
-  await page.clock.pauseAt(start + 60_000);
-  return page;
+  const prepare = async (page: Page) => {
+    if (options.route) await page.route(LATE_SCREENS, options.route);
+    if (!options.reminders) await answerReminderPrompt(page);
+  };
+  return drivenPage(
+    browser(),
+    { serviceWorkers: 'block', ...options.context },
+    { start: options.start ?? START, prepare },
+  );
 }
 
 /** Where an element sits now, as a finger would aim at it. */
