@@ -1,19 +1,13 @@
 // The built page runs under its content security policy with nothing refused.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerReminderPrompt, drivenPage, launch, pickGame, playToTheEnd, tapTestId } from './phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerReminderPrompt, drivenPage, practiceToNameRow, sharedBrowser, tapTestId } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Every violation the page reports, collected from before its first script. */
 async function watchedPhone(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
-  const page = await drivenPage(browser, { acceptDownloads: true }, { prepare: watch });
+  const page = await drivenPage(browser(), { acceptDownloads: true }, { prepare: watch });
   return {
     page,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice()),
@@ -48,14 +42,8 @@ describe('content security policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' blob: data:"])
       expect(policy).toContain(part);
-    // A practice STILL run: held through one challenge for a point, then five lives lost.
-    await pickGame(page, 'still');
-    await playToTheEnd(page, 2000);
-    await page.getByTestId('run_over').waitFor();
-    await page.clock.runFor(500);
-    // Practice asks for no name: the run-over's name row opens the prompt, which takes taps once it has arrived.
-    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
-    await tapTestId(page, 'name_row');
+    // The name prompt, from a scoring practice's run-over: it takes taps once it has arrived.
+    await practiceToNameRow(page);
     await page.clock.runFor(400);
     // The field's hint colour comes from a sheet the policy lets in (adopted, not an inline <style>).
     expect(await page.getByTestId('name_field').evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(

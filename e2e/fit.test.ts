@@ -1,15 +1,8 @@
 // A small phone: the picker's title stands in the middle of the screen, in every language.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drivenPage, launch, tapTestId } from './phone';
+import { describe, expect, it } from 'vitest';
+import { drivenPage, tapTestId, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('the game picker at 320 × 568', () => {
   it.each([
@@ -17,7 +10,7 @@ describe('the game picker at 320 × 568', () => {
     ['fr-FR', 'CHOISIS UN JEU'],
     ['es-ES', 'ELIGE UN JUEGO'],
   ])('centres its title on the screen (%s)', async (locale, title) => {
-    const page = await drivenPage(browser, { locale, viewport: { width: 320, height: 568 } });
+    const page = await drivenPage(browser(), { locale, viewport: { width: 320, height: 568 } });
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
     await page.getByTestId('game_picker').waitFor();

@@ -1,25 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   drivenPage as drivenPageOf,
   gameState,
-  launch,
   openGame,
   phone,
   pickGame,
   tapCanvas,
   tapTestId,
+  sharedBrowser,
 } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser(), options);
 
 /** Picks a mini-game from the picker and waits for its card. */
 async function practise(page: Page, id: string): Promise<void> {
@@ -33,7 +27,7 @@ describe('home menu', () => {
     ['fr-FR', ['DÉFI DU JOUR', 'SANS FIN', 'JEU AU CHOIX', 'COMMENT JOUER']],
     ['es-ES', ['RETO DEL DÍA', 'SIN FIN', 'JUEGO A ELEGIR', 'CÓMO JUGAR']],
   ])('shows its buttons by key, in the browser language (%s)', async (locale, labels) => {
-    const { page, context } = await phone(browser, { locale });
+    const { page, context } = await phone(browser(), { locale });
     await openGame(page);
     const ids = ['btn_daily', 'btn_endless', 'btn_pick_game', 'btn_how_to_play'];
     for (let i = 0; i < ids.length; i++) expect((await page.getByTestId(ids[i]!).innerText()).trim()).toBe(labels[i]);

@@ -1,7 +1,7 @@
 // The chunks loaded after the first frame may fail (no network, a new deploy's 404): the ended run
 // must still be counted and offer a way on, and a failed load must be tried again.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { GameMode, RunController } from '../src/engine/runController';
 import { daySeedOf } from '../src/engine/daySeed';
 import { EnglishStrings } from '../src/text';
@@ -10,19 +10,13 @@ import {
   drivenPage,
   faultChunk,
   type FaultyChunk,
-  launch,
   playToTheEnd,
   stateOf as state,
   tapTestId,
+  sharedBrowser,
 } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Noon of the first day of 2026 whose daily run opens on STILL: holding still scores, so the run has a board entry. */
 function stillDay(): number {
@@ -42,7 +36,7 @@ function stillDay(): number {
 async function phoneWithFailingChunk(start: number, chunk: string, times?: number) {
   let failing: FaultyChunk | undefined;
   const page = await drivenPage(
-    browser,
+    browser(),
     { serviceWorkers: 'block' },
     {
       start,

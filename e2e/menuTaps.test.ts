@@ -1,18 +1,12 @@
 // The menu's taps on a phone: one tap does one thing, a screens chunk that stalls or fails never
 // locks the menu, a blocked build always says so, and the dialogs after a first run take turns.
 import { createServer, type Server } from 'node:http';
-import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core';
+import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildVariant, type ServedBuild } from './buildVariant';
-import { gameState, launch, openGame, phone, playToTheEnd, tapTestId } from './phone';
+import { answerReminderPrompt, drivenPage, gameState, phone, playToTheEnd, sharedBrowser, tapTestId } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const START = Date.UTC(2026, 11, 20, 12);
 const LATE_SCREENS = /\/assets\/lateScreens-[^/]*\.js/;
@@ -30,14 +24,15 @@ async function menuPage(
     start?: number;
   } = {},
 ): Promise<Page> {
-  const start = options.start ?? START;
-  const { page } = await phone(browser, { serviceWorkers: 'block', ...options.context });
-  if (options.route) await page.route(LATE_SCREENS, options.route);
-  if (!options.reminders) await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.clock.install({ time: start });
-  await openGame(page);
-  await page.clock.pauseAt(start + 60_000);
-  return page;
+  const prepare = async (page: Page) => {
+    if (options.route) await page.route(LATE_SCREENS, options.route);
+    if (!options.reminders) await answerReminderPrompt(page);
+  };
+  return drivenPage(
+    browser(),
+    { serviceWorkers: 'block', ...options.context },
+    { start: options.start ?? START, prepare },
+  );
 }
 
 /** Where an element sits now, as a finger would aim at it. */
@@ -253,7 +248,7 @@ describe('a blocked build whose update screen cannot load', () => {
   ])(
     'in %s draws the plain update message, retries the chunk, and its button opens the store',
     async (locale, width, height, title, body, button) => {
-      const { page, context } = await phone(browser, {
+      const { page, context } = await phone(browser(), {
         serviceWorkers: 'block',
         locale,
         viewport: { width, height },

@@ -1,14 +1,11 @@
 // The web build never downloads the native shell's code: neither our native adapters nor any plugin.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launch, openGame, phone } from './phone';
+import { expect, it } from 'vitest';
+import { openGame, phone, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => void (browser = await launch()));
-afterAll(async () => browser?.close());
+const browser = sharedBrowser();
 
 it('a browser boot, menu and late screens included, requests no native chunk', async () => {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(browser());
   const scripts: string[] = [];
   const bodies: Promise<string>[] = [];
   page.on('response', (r) => {

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, gameState, launch, openGame, phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, gameState, openGame, phone, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('offline', () => {
   it('starts and plays with the network off after one visit', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await openGame(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

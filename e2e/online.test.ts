@@ -2,15 +2,15 @@
 // here on a free port) and Firestore against a small loopback stand-in that records what the lite
 // SDK sends and answers it (the Firestore emulator cannot run on this machine).
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMULATOR_PROJECT, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
 import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn } from './firestoreStandIn';
 import { serveGapiStub } from './gapiStub';
-import { baseUrl, launch, phone, tapTestId } from './phone';
+import { baseUrl, phone, sharedBrowser, tapTestId } from './phone';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let emulator: RunningEmulator;
 let app: ServedBuild;
 let firestore: Server;
@@ -50,7 +50,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => firestore.listen(0, '127.0.0.1', resolve));
   const address = firestore.address();
   const firestorePort = typeof address === 'object' && address ? address.port : 0;
-  [emulator, browser] = await Promise.all([startAuthEmulator(), launch()]);
+  emulator = await startAuthEmulator();
   app = await buildVariant({
     VITE_FIREBASE_API_KEY: 'demo-key',
     VITE_FIREBASE_APP_ID: '1:1:web:1',
@@ -62,7 +62,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
   await emulator?.stop();
   await new Promise<void>((resolve) => (firestore ? firestore.close(() => resolve()) : resolve()));
@@ -87,7 +86,7 @@ const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorag
 
 describe('boot without configuration', () => {
   it('opens the menu as before, without ACCOUNT and without a single request off its own origin', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(baseUrl());
@@ -104,7 +103,7 @@ describe('boot without configuration', () => {
 
 describe('boot against the Auth emulator', () => {
   it('shows nothing when the chooser is closed, and keeps the guest view', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await serveGapiStub(context);
     await page.goto(app.url);
     await openAccount(page);
@@ -125,7 +124,7 @@ describe('boot against the Auth emulator', () => {
 
   it('starts a guest, links Google through the chooser, renames, signs out, and deletes scores before the account', async () => {
     await emulator.clearAccounts();
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await serveGapiStub(context);
     await page.goto(app.url);
     await page.getByTestId('btn_account').waitFor({ state: 'visible' });

@@ -1,34 +1,27 @@
 // A run can be paused and left: PAUSE, RESUME, QUIT and Back in a run, a run that comes back from
 // the background paused, and the card whose scenes never come, which must still let the player out.
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, phone, tapTestId } from './phone';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerReminderPrompt, drivenPage, gameState, sharedBrowser, tapTestId } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const START = Date.UTC(2026, 11, 20, 12);
 
 /** A phone on the menu, its clock held; `scenes` answers each request of the scenes chunk (n from 1). */
 async function menuPhone(scenes?: (route: Route, n: number) => Promise<void> | void) {
-  const { page, context } = await phone(browser, { serviceWorkers: 'block' });
   const requests: string[] = [];
-  if (scenes)
-    await page.route(/\/assets\/scenes-[^/]*\.js/, (route) => {
-      requests.push(route.request().url());
-      return scenes(route, requests.length);
-    });
-  // The one-time reminder prompt counts as answered, so it sits over nothing.
-  await page.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
-  await page.clock.install({ time: START });
-  await openGame(page);
-  await page.clock.pauseAt(START + 60_000);
-  return { page, context, requests };
+  const prepare = async (page: Page) => {
+    if (scenes)
+      await page.route(/\/assets\/scenes-[^/]*\.js/, (route) => {
+        requests.push(route.request().url());
+        return scenes(route, requests.length);
+      });
+    // The one-time reminder prompt counts as answered, so it sits over nothing.
+    await answerReminderPrompt(page);
+  };
+  const page = await drivenPage(browser(), { serviceWorkers: 'block' }, { start: START, prepare });
+  return { page, context: page.context(), requests };
 }
 
 const state = async (page: Page) => (await gameState(page)).state;

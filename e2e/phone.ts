@@ -7,13 +7,31 @@ import {
   type Page,
   type Route,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 export const baseUrl = (): string => inject('baseUrl');
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * One Chromium for the tests of a file (or of the describe it is called in): launched before
+ * them, closed after them. The getter hands it out once it is up.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser is not launched yet');
+    return browser;
+  };
 }
 
 export const PHONE: BrowserContextOptions = {
@@ -139,6 +157,19 @@ export async function playToTheEnd(page: Page, holdFirstMs = 0): Promise<void> {
     await runUntil(page, async () => (await stateOf(page)) !== 'play', 'the end of the challenge', 500);
     await page.clock.runFor(600);
   }
+}
+
+/**
+ * A scoring STILL practice (one challenge held through for a point, then five lives lost) played to
+ * its run-over screen, and the name row tapped: practice asks no name, the row opens the prompt.
+ */
+export async function practiceToNameRow(page: Page): Promise<void> {
+  await pickGame(page, 'still');
+  await playToTheEnd(page, 2000);
+  await page.getByTestId('run_over').waitFor();
+  await page.clock.runFor(500);
+  await page.getByTestId('name_row').scrollIntoViewIfNeeded();
+  await tapTestId(page, 'name_row');
 }
 
 // ---- faults ----

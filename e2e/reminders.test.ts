@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, launch, phone, tapTestId } from './phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, drivenPage as drivenPageOf, phone, tapTestId, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // The driven clock starts on 20 December 2026, 12:00 UTC.
 /** A 3-day streak whose daily was played yesterday: tonight's streak reminder (1001) and tomorrow's daily (1002). */
@@ -17,7 +11,7 @@ const STREAK_ALIVE = { daily_streak: 3, daily_last_seed: 20261219, daily_last_sc
 /** A driven phone page, optionally over a store an earlier session left behind. */
 async function drivenPage(options: { locale?: string; store?: Record<string, unknown> } = {}): Promise<Page> {
   const { store, ...context } = options;
-  const page = await drivenPageOf(browser, context);
+  const page = await drivenPageOf(browser(), context);
   // This browser has no notification service to show on: what the game hands to it is recorded instead.
   await page.addInitScript(() => {
     const shown: { title: string; body?: string; tag?: string }[] = [];
@@ -255,7 +249,7 @@ describe.concurrent('reminders', () => {
 
 describe('the service worker', () => {
   it('woken by periodic background sync, takes out what has come due and drops what went stale', async () => {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await page.goto(baseUrl());
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The game's replan at start has cleared the plan (no permission): what follows is not wiped by it.

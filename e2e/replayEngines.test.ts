@@ -1,15 +1,15 @@
 // The same recordings replay to the same trace in Node, in Chromium and in Firefox: what a server
 // replays is what the player's browser played, whatever its JavaScript engine.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { bundleForPage } from '../scripts/pageBundle';
 import { playBot } from '../scripts/perf/replayBot';
 import { decodeRecording, encodeRecording, GameCatalog, GameMode, type ReplayTrace, replayRun } from '../src/engine';
 
@@ -68,7 +68,6 @@ const runs = [
 
 let texts: string[] = [];
 let nodeTraces: ReplayTrace[] = [];
-let outDir = '';
 let server: Server;
 let base = '';
 const answers = new Map<string, (answer: EngineAnswer) => void>();
@@ -85,23 +84,7 @@ beforeAll(async () => {
   texts = runs.map((r) => encodeRecording(playBot(r).recording));
   nodeTraces = texts.map((t) => replayRun(decodeRecording(t)));
 
-  outDir = mkdtempSync(join(tmpdir(), 'zokat-replay-'));
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: new URL('../src/engine/index.ts', import.meta.url).pathname,
-        formats: ['iife'],
-        name: 'zokatEngine',
-        fileName: () => 'engine.js',
-      },
-    },
-  });
-  const script = readFileSync(join(outDir, 'engine.js'));
+  const script = await bundleForPage(new URL('../src/engine/index.ts', import.meta.url).pathname, 'zokatEngine');
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'POST' && url.pathname === '/answer') {
@@ -130,7 +113,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function expectSameAsNode(answer: EngineAnswer): void {

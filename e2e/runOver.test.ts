@@ -1,27 +1,21 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   answerReminderPrompt,
   drivenPage as drivenPageOf,
   gameState,
-  launch,
   pickGame,
   playToTheEnd as playCards,
   stateOf as state,
   tapTestId,
+  sharedBrowser,
 } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // These runs are not about reminders: the one-time reminder prompt counts as answered already.
-const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options, { prepare: answerReminderPrompt });
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser(), options, { prepare: answerReminderPrompt });
 
 async function playToTheEnd(page: Page, holdFirstMs = 0): Promise<void> {
   await playCards(page, holdFirstMs);

@@ -1,27 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
   drivenPage as drivenPageOf,
   faultChunk,
   gameState,
-  launch,
   phone,
-  pickGame,
-  playToTheEnd,
   tapCanvas,
+  practiceToNameRow,
+  sharedBrowser,
   tapTestId,
 } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
-const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser, options);
+const drivenPage = (options = {}): Promise<Page> => drivenPageOf(browser(), options);
 
 /** A finger swipe of `dy` pixels starting at (x, y), through the browser's own touch input. */
 async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
@@ -121,7 +114,7 @@ describe('lists', () => {
 
 describe('the menu', () => {
   it('opens one screen for two quick taps, however slow the screens are to load: the later tap replaces the pending one', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     // The screens' code arrives only once both taps are in.
     const screens = await faultChunk(page, 'lateScreens', 'stall');
     await page.goto(baseUrl());
@@ -164,7 +157,7 @@ describe('the menu', () => {
 
 describe('other shapes of screen', () => {
   it('asks a landscape phone to turn upright, holds the run, and plays again once turned', async () => {
-    const { page } = await phone(browser, { viewport: { width: 844, height: 390 } });
+    const { page } = await phone(browser(), { viewport: { width: 844, height: 390 } });
     // Turning the phone is a resize of the page, which a fullscreen window refuses here.
     await page.addInitScript(() => {
       Element.prototype.requestFullscreen = () => Promise.reject(new Error('not in this test'));
@@ -202,13 +195,7 @@ describe('other shapes of screen', () => {
     expect(sizes[0]).toBeGreaterThanOrEqual(14);
     await tapTestId(page, 'btn_back');
     await page.clock.runFor(500);
-    // A scoring STILL practice (one hold-out), then five taps; the name row opens the prompt.
-    await pickGame(page, 'still');
-    await playToTheEnd(page, 2000);
-    await page.getByTestId('run_over').waitFor();
-    await page.clock.runFor(500);
-    await page.getByTestId('name_row').scrollIntoViewIfNeeded();
-    await tapTestId(page, 'name_row');
+    await practiceToNameRow(page);
     await page.clock.runFor(100);
     await page.getByTestId('name_prompt').waitFor();
     await page.clock.runFor(400); // its entrance done

@@ -3,10 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, buildFolder } from './buildVariant';
-import { answerReminderPrompt, gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import { answerReminderPrompt, gameState, phone, sharedBrowser, tapCanvas, tapTestId } from './phone';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -52,7 +52,7 @@ function switchableServer(): { server: Server; serve: (root: string) => void; li
 }
 
 const dirs: string[] = [];
-let browser: Browser;
+const browser = sharedBrowser();
 const host = switchableServer();
 
 /** A production build whose build number differs, so each version's entry script has its own name. */
@@ -69,10 +69,8 @@ let url = '';
 beforeAll(async () => {
   versions = [await buildVersion(101), await buildVersion(102), await buildVersion(103)];
   url = await host.listening;
-  browser = await launch();
 }, 240_000);
 afterAll(async () => {
-  await browser?.close();
   await new Promise((resolve) => host.server.close(resolve));
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
@@ -129,7 +127,7 @@ async function newVersionWaits(page: Page): Promise<void> {
 describe('a new version', () => {
   it('waits through a run and its run-over screen, and takes over at the next launch or back on the menu', async () => {
     expect(new Set(versions.map(entryOf)).size).toBe(3);
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await answerReminderPrompt(page);
     host.serve(versions[0]!);
     await page.goto(url);

@@ -1,16 +1,10 @@
 // The game's sound in a real browser: no audio before the first tap, cues as the run goes, silence
 // in the background, and a SOUND switch that is heard (or not) at once.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerReminderPrompt, drivenPage, launch, runUntil, stateOf, tapCanvas, tapTestId } from './phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerReminderPrompt, drivenPage, runUntil, stateOf, tapCanvas, tapTestId, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface AudioLog {
   contexts: number;
@@ -62,7 +56,7 @@ const setHidden = (page: Page, hidden: boolean) =>
 
 describe('sound', () => {
   it('starts on the first tap, sounds the card, a tap and a loss, and sleeps in the background', async () => {
-    const page = await drivenPage(browser, {}, { prepare: listenToAudio });
+    const page = await drivenPage(browser(), {}, { prepare: listenToAudio });
     expect((await audio(page)).contexts).toBe(0);
 
     await tapTestId(page, 'btn_daily');
@@ -93,7 +87,7 @@ describe('sound', () => {
     ['fr-FR', 'SON'],
     ['es-ES', 'SONIDO'],
   ])('in %s the SOUND switch reads %s, and off it keeps the game silent', async (locale, label) => {
-    const page = await drivenPage(browser, { locale }, { prepare: listenToAudio });
+    const page = await drivenPage(browser(), { locale }, { prepare: listenToAudio });
     await tapTestId(page, 'btn_settings');
     await page.clock.runFor(400);
     const toggle = page.getByTestId('toggle_sound');

@@ -1,22 +1,16 @@
 // What the game keeps on the device, as a real browser keeps it: two pages sharing one
 // localStorage, and the name the player types.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gameState, launch, openGame, PHONE, tapCanvas, tapTestId, throwingStorage } from './phone';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { gameState, openGame, PHONE, tapCanvas, tapTestId, throwingStorage, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const START = Date.UTC(2026, 11, 20, 12);
 
 /** A phone context whose clock (shared by all its pages) moves only when the test says so. */
 async function drivenContext(seed: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+  const context = await browser().newContext(PHONE);
   await context.clock.install({ time: START });
   await context.addInitScript((entries) => {
     // Seeded once: the second page must find what the first one wrote, not the seed again.

@@ -1,12 +1,12 @@
 // Telemetry and advertisements in the browser: a build configured against loopback stand-ins
 // (PostHog, Sentry, and Google's ad tag with its consent message, scripted), and the plain build.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   answerReminderPrompt,
   baseUrl,
   gameState,
-  launch,
+  sharedBrowser,
   phone,
   pickGame,
   playToTheEnd as playCards,
@@ -25,26 +25,22 @@ const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/147.0.0.0 Mobile Safari/537.36';
 
 const seen = new Map<Page, string[]>();
-let browser: Browser;
+const browser = sharedBrowser();
 let collector: Awaited<ReturnType<typeof startCollector>>;
 let configured: Awaited<ReturnType<typeof buildVariant>>;
 
 beforeAll(async () => {
   collector = await startCollector();
-  [browser, configured] = await Promise.all([
-    launch(),
-    buildVariant({
-      VITE_POSTHOG_TOKEN: 'phc_loopback',
-      VITE_POSTHOG_HOST: collector.origin,
-      VITE_SENTRY_DSN: `http://publickey@${collector.origin.slice('http://'.length)}/7`,
-      VITE_ADS_APP_ID: 'ca-pub-0000000000000000',
-      VITE_ADS_INTERSTITIAL_UNIT_ID: 'after_run',
-      VITE_ADS_REWARDED_UNIT_ID: 'bribe_life',
-    }),
-  ]);
+  configured = await buildVariant({
+    VITE_POSTHOG_TOKEN: 'phc_loopback',
+    VITE_POSTHOG_HOST: collector.origin,
+    VITE_SENTRY_DSN: `http://publickey@${collector.origin.slice('http://'.length)}/7`,
+    VITE_ADS_APP_ID: 'ca-pub-0000000000000000',
+    VITE_ADS_INTERSTITIAL_UNIT_ID: 'after_run',
+    VITE_ADS_REWARDED_UNIT_ID: 'bribe_life',
+  });
 });
 afterAll(async () => {
-  await browser?.close();
   await configured?.close();
   await collector?.close();
 });
@@ -65,7 +61,7 @@ interface Watched {
 
 async function open(url: string, setup: Setup = {}): Promise<Watched> {
   // A phone's browser, not a headless one: PostHog drops the events of agents that look like bots.
-  const { context, page } = await phone(browser, { serviceWorkers: 'block', userAgent: PHONE_AGENT });
+  const { context, page } = await phone(browser(), { serviceWorkers: 'block', userAgent: PHONE_AGENT });
   const requests: string[] = [];
   const refused: string[] = [];
   page.on('request', (request) => requests.push(request.url()));

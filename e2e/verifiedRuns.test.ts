@@ -16,12 +16,12 @@ import { playBot } from '../functions/src/bots';
 import { playBot as playSkilled } from '../scripts/perf/replayBot';
 import { type RunningFunctions, startFunctionsEmulator } from '../scripts/functionsEmulator';
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { decodeRecording } from '../src/engine/recordingCodec';
 import { replayRun } from '../src/engine/replay';
 import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn, listenOnFreePort } from './firestoreStandIn';
-import { gameState, launch, phone, tapCanvas, tapTestId } from './phone';
+import { gameState, phone, sharedBrowser, tapCanvas, tapTestId } from './phone';
 
 /** Pictures to look at, when asked for (ZOKAT_SCREENSHOTS names a folder). */
 const shot = async (page: Page, name: string) => {
@@ -159,7 +159,7 @@ describe('verified runs on the Functions emulator', () => {
 });
 
 describe('the game plays verified runs', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   let app: ServedBuild;
   let firestore: Server;
   /** When set, the stand-in refuses every board query. */
@@ -187,28 +187,24 @@ describe('the game plays verified runs', () => {
           : undefined,
     });
     const firestorePort = await listenOnFreePort(firestore);
-    [browser, app] = await Promise.all([
-      launch(),
-      buildVariant({
-        VITE_FIREBASE_API_KEY: 'demo-key',
-        VITE_FIREBASE_APP_ID: '1:1:web:1',
-        VITE_FIREBASE_PROJECT_ID: emulators.projectId,
-        VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-        VITE_FIREBASE_STORAGE_BUCKET: `${emulators.projectId}.appspot.com`,
-        VITE_FIREBASE_EMULATORS: `auth=${emulators.authAddress},firestore=127.0.0.1:${firestorePort},functions=${emulators.functionsHost}:${emulators.functionsPort}`,
-      }),
-    ]);
+    app = await buildVariant({
+      VITE_FIREBASE_API_KEY: 'demo-key',
+      VITE_FIREBASE_APP_ID: '1:1:web:1',
+      VITE_FIREBASE_PROJECT_ID: emulators.projectId,
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+      VITE_FIREBASE_STORAGE_BUCKET: `${emulators.projectId}.appspot.com`,
+      VITE_FIREBASE_EMULATORS: `auth=${emulators.authAddress},firestore=127.0.0.1:${firestorePort},functions=${emulators.functionsHost}:${emulators.functionsPort}`,
+    });
   }, 180_000);
 
   afterAll(async () => {
-    await browser?.close();
     await app?.close();
     await new Promise<void>((resolve) => (firestore ? firestore.close(() => resolve()) : resolve()));
   });
 
   /** The game on a phone, on the real clock (the server measures the run against its own), prompts answered. */
   async function openConfigured(): Promise<Page> {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await context.addInitScript(() => {
       localStorage.setItem('zokat:notif_perm_asked', 'true');
       localStorage.setItem('zokat:name_prompt_shown', 'true');
@@ -444,7 +440,7 @@ describe('the game plays verified runs', () => {
 
   /** The game opened from a link naming a run to watch. */
   async function openLinked(watch: string, before?: (page: Page) => Promise<void>): Promise<Page> {
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await before?.(page);
     await context.addInitScript(() => {
       localStorage.setItem('zokat:notif_perm_asked', 'true');

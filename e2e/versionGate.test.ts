@@ -1,11 +1,10 @@
 // The version gate of a build numbered 41, against a manifest served on loopback.
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildVariant, type ServedBuild } from './buildVariant';
-import { launch, phone } from './phone';
+import { phone, sharedBrowser } from './phone';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let app: ServedBuild;
 let manifestServer: Server;
 let manifestBase = '';
@@ -34,14 +33,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => manifestServer.listen(0, '127.0.0.1', resolve));
   const address = manifestServer.address();
   manifestBase = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  [app, browser] = await Promise.all([
-    buildVariant({ VITE_VERSION_MANIFEST_URL: `${manifestBase}/version.json`, VITE_BUILD_NUMBER: '41' }),
-    launch(),
-  ]);
+  app = await buildVariant({ VITE_VERSION_MANIFEST_URL: `${manifestBase}/version.json`, VITE_BUILD_NUMBER: '41' });
 });
 
 afterAll(async () => {
-  await browser?.close();
   for (const response of hanging) response.destroy();
   await new Promise<void>((resolve) => manifestServer?.close(() => resolve()));
   await app?.close();
@@ -50,7 +45,7 @@ afterAll(async () => {
 describe('version gate', () => {
   it('shows only the update-required screen to a blocked build, which back cannot leave; UPDATE opens the store', async () => {
     answer = 'block';
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await page.goto(app.url);
     await page.getByTestId('update_required').waitFor({ state: 'visible' });
     expect(await page.getByTestId('game_view').count()).toBe(0);
@@ -72,7 +67,7 @@ describe('version gate', () => {
 
   it('lets the game through once a silent manifest server has had its 4 s', async () => {
     answer = 'silent';
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     // Paused from the start: only runFor moves the page's time, however slow the machine.
     const start = Date.UTC(2026, 11, 20, 12);
     await page.clock.install({ time: start });
@@ -91,7 +86,7 @@ describe('version gate', () => {
 
   it('lets a supported build in', async () => {
     answer = 'open';
-    const { page, context } = await phone(browser);
+    const { page, context } = await phone(browser());
     await page.goto(app.url);
     await page.getByTestId('btn_daily').waitFor({ state: 'visible' });
     expect(await page.getByTestId('update_required').count()).toBe(0);

@@ -1,15 +1,9 @@
 // Watching a run again: the daily run just played, from the run-over screen, on a phone.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, launch, playToTheEnd, tapTestId } from './phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { drivenPage as drivenPageOf, gameState, playToTheEnd, tapTestId, sharedBrowser } from './phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Pictures to look at, when asked for (ZOKAT_SCREENSHOTS names a folder). */
 const shot = async (page: Page, name: string) => {
@@ -18,7 +12,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 async function drivenPage(locale: string): Promise<Page> {
-  const page = await drivenPageOf(browser, { locale });
+  const page = await drivenPageOf(browser(), { locale });
   // Not about reminders or names: both one-time prompts count as answered already.
   await page.evaluate(() => {
     localStorage.setItem('zokat:notif_perm_asked', 'true');

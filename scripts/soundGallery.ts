@@ -1,14 +1,11 @@
 // Renders every sound cue to gallery/sound-<cue>.wav with the game's own synth, in headless Chromium's
 // OfflineAudioContext, and prints each one's length and levels. `npx tsx scripts/soundGallery.ts`.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import type { PlayOptions, SoundCue } from '../src/ports/sound';
 import { SOUND_CUES } from '../src/sound/cueRecipes';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { bundleForPage, onScriptPage } from './pageBundle';
 
 const SAMPLE_RATE = 44_100;
 /** Silence kept after the last voice, so the filters' and the compressor's tails are in the file. */
@@ -239,52 +236,29 @@ function renders(): { name: string; strip: StripItem[] }[] {
 /** Writes the WAVs into `outDir` and returns the table of their figures. */
 export async function soundGallery(outDir: string): Promise<string> {
   const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
-  const work = mkdtempSync(join(tmpdir(), 'zokat-sound-'));
-  try {
-    const entry = join(work, 'entry.ts');
-    writeFileSync(entry, PAGE_ENTRY(root));
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        outDir: join(work, 'out'),
-        emptyOutDir: true,
-        minify: false,
-        lib: { entry, formats: ['iife'], name: 'soundGallery', fileName: () => 'page.js' },
-      },
-    });
-    const script = readFileSync(join(work, 'out', 'page.js'), 'utf8');
-    const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage();
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ content: script });
-      mkdirSync(outDir, { recursive: true });
-      const rows = ['cue              length   peak      RMS       above 4 kHz'];
-      const pictures: { name: string; pcm: Int16Array }[] = [];
-      for (const { name, strip } of renders()) {
-        const base64 = await page.evaluate(([s, rate, tail]) => window.renderCues(s, rate, tail), [
-          strip,
-          SAMPLE_RATE,
-          TAIL,
-        ] as const);
-        const bytes = Buffer.from(base64, 'base64');
-        const pcm = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2);
-        writeFileSync(join(outDir, `sound-${name}.wav`), wav(pcm, SAMPLE_RATE));
-        pictures.push({ name, pcm });
-        const l = levels(pcm, SAMPLE_RATE);
-        rows.push(
-          `${name.padEnd(16)} ${l.seconds.toFixed(3).padStart(6)} s ${l.peakDb.toFixed(1).padStart(6)} dBFS ${l.rmsDb.toFixed(1).padStart(6)} dBFS ${l.highShareDb.toFixed(1).padStart(6)} dB`,
-        );
-      }
-      writeFileSync(join(outDir, 'sound-cues.png'), sheet(pictures, SAMPLE_RATE));
-      return rows.join('\n');
-    } finally {
-      await browser.close();
+  const script = await bundleForPage({ source: PAGE_ENTRY(root) }, 'soundGallery', { minify: false });
+  return onScriptPage(script, {}, async (page) => {
+    mkdirSync(outDir, { recursive: true });
+    const rows = ['cue              length   peak      RMS       above 4 kHz'];
+    const pictures: { name: string; pcm: Int16Array }[] = [];
+    for (const { name, strip } of renders()) {
+      const base64 = await page.evaluate(([s, rate, tail]) => window.renderCues(s, rate, tail), [
+        strip,
+        SAMPLE_RATE,
+        TAIL,
+      ] as const);
+      const bytes = Buffer.from(base64, 'base64');
+      const pcm = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2);
+      writeFileSync(join(outDir, `sound-${name}.wav`), wav(pcm, SAMPLE_RATE));
+      pictures.push({ name, pcm });
+      const l = levels(pcm, SAMPLE_RATE);
+      rows.push(
+        `${name.padEnd(16)} ${l.seconds.toFixed(3).padStart(6)} s ${l.peakDb.toFixed(1).padStart(6)} dBFS ${l.rmsDb.toFixed(1).padStart(6)} dBFS ${l.highShareDb.toFixed(1).padStart(6)} dB`,
+      );
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+    writeFileSync(join(outDir, 'sound-cues.png'), sheet(pictures, SAMPLE_RATE));
+    return rows.join('\n');
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { TicketMode } from '../../src/online/runProtocol';
+import { readTicketTerms, type TicketMode } from '../../src/online/runProtocol';
 
 /** What a ticket vouches for: who asked, when, on which server day, for which run. */
 export interface RunTicket {
@@ -47,16 +47,9 @@ export function verifyTicket(text: unknown, key: string): RunTicket | undefined 
   }
   if (typeof t !== 'object' || t === null) return undefined;
   if (typeof t.id !== 'string' || typeof t.uid !== 'string' || t.uid === '') return undefined;
-  if (!Number.isSafeInteger(t.issuedAt) || !Number.isSafeInteger(t.day)) return undefined;
-  if (t.mode !== 'daily' && t.mode !== 'endless') return undefined;
-  if (t.mode === 'endless' && !Number.isSafeInteger(t.seed)) return undefined;
-  const ticket: RunTicket = {
-    id: t.id,
-    uid: t.uid,
-    issuedAt: t.issuedAt as number,
-    day: t.day as number,
-    mode: t.mode,
-  };
-  if (t.mode === 'endless') ticket.seed = t.seed as number;
+  const terms = readTicketTerms(t);
+  if (terms === undefined) return undefined;
+  const ticket: RunTicket = { id: t.id, uid: t.uid, issuedAt: terms.issuedAt, day: terms.day, mode: terms.mode };
+  if (terms.seed !== undefined) ticket.seed = terms.seed;
   return ticket;
 }

@@ -1,12 +1,7 @@
 // From a tap to its sound, in headless Chromium: the page plays MASH under the real run controller,
 // the sound director and the Web Audio sink, and times every tap. Figures only.
 // `npx tsx scripts/perf/soundLatency.ts`
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { bundleForPage, onScriptPage } from '../pageBundle';
 import { spread } from './stats';
 
 const TAPS = Number(process.env.SOUND_TAPS ?? 120);
@@ -82,61 +77,39 @@ declare global {
 
 export async function soundLatencyBench(): Promise<string> {
   const root = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
-  const work = mkdtempSync(join(tmpdir(), 'zokat-sound-bench-'));
-  try {
-    const entry = join(work, 'entry.ts');
-    writeFileSync(entry, PAGE_ENTRY(root));
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        outDir: join(work, 'out'),
-        emptyOutDir: true,
-        minify: true,
-        lib: { entry, formats: ['iife'], name: 'soundBench', fileName: () => 'page.js' },
-      },
-    });
-    const script = readFileSync(join(work, 'out', 'page.js'), 'utf8');
-    const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.setContent('<!doctype html><html><body style="margin:0;height:100vh"></body></html>');
-      await page.addScriptTag({ content: script });
-      for (let i = 0; i < TAPS + WARM_UP; i++) {
-        await page.mouse.click(195, 422);
-        // MASH-like pace, about twelve taps a second.
-        await page.waitForTimeout(80);
-      }
-      const all = await page.evaluate(() => window.__samples);
-      const samples = all.slice(WARM_UP).filter((s) => !s.silent);
-      const silent = all.slice(WARM_UP).length - samples.length;
-      const last = samples[samples.length - 1];
-      return [
-        `sound: tap to cue, ${samples.length} MASH taps in headless Chromium (${silent} silent after the warm-up)`,
-        `  tap event → cue scheduled (controller, director, synth graph): ${spread(
-          samples.map((s) => s.handler),
-          2,
-        )}`,
-        `  of which the handler's own work:                                 ${spread(
-          samples.map((s) => s.work),
-          2,
-        )}`,
-        `  cue's start − audio clock at the tap:                            ${spread(
-          samples.map((s) => s.lead),
-          2,
-        )}`,
-        `  tap event → cue at the output (audio clock mapped to the page):  ${spread(
-          samples.map((s) => s.heard),
-          1,
-        )}`,
-        last ? `  context's base latency ${last.base.toFixed(1)} ms, output latency ${last.output.toFixed(1)} ms` : '',
-      ].join('\n');
-    } finally {
-      await browser.close();
+  const script = await bundleForPage({ source: PAGE_ENTRY(root) }, 'soundBench');
+  const look = { viewport: { width: 390, height: 844 }, bodyStyle: 'margin:0;height:100vh' };
+  return onScriptPage(script, look, async (page) => {
+    for (let i = 0; i < TAPS + WARM_UP; i++) {
+      await page.mouse.click(195, 422);
+      // MASH-like pace, about twelve taps a second.
+      await page.waitForTimeout(80);
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+    const all = await page.evaluate(() => window.__samples);
+    const samples = all.slice(WARM_UP).filter((s) => !s.silent);
+    const silent = all.slice(WARM_UP).length - samples.length;
+    const last = samples[samples.length - 1];
+    return [
+      `sound: tap to cue, ${samples.length} MASH taps in headless Chromium (${silent} silent after the warm-up)`,
+      `  tap event → cue scheduled (controller, director, synth graph): ${spread(
+        samples.map((s) => s.handler),
+        2,
+      )}`,
+      `  of which the handler's own work:                                 ${spread(
+        samples.map((s) => s.work),
+        2,
+      )}`,
+      `  cue's start − audio clock at the tap:                            ${spread(
+        samples.map((s) => s.lead),
+        2,
+      )}`,
+      `  tap event → cue at the output (audio clock mapped to the page):  ${spread(
+        samples.map((s) => s.heard),
+        1,
+      )}`,
+      last ? `  context's base latency ${last.base.toFixed(1)} ms, output latency ${last.output.toFixed(1)} ms` : '',
+    ].join('\n');
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

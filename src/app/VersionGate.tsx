@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { GateOutcome } from '../online/versionGate';
+import { FILL, SAFE_AREA } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
 import type { RetryingLoad } from '../render/retryingLoad';
 import { updateScreenLoad, type UpdateScreenModule } from './lateLoad';
@@ -92,13 +93,11 @@ function PlainUpdateMessage(props: { storeUrl?: string; openUrl: (url: string) =
     <div
       data-testid="update_required_plain"
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...FILL,
         background: '#0A0A0E',
         overflowY: 'auto',
         display: 'flex',
-        padding:
-          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+        padding: SAFE_AREA,
         boxSizing: 'border-box',
         fontFamily: 'system-ui, sans-serif',
       }}

@@ -109,29 +109,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
     submission: services.runs && bookkeeping.submission,
   });
 
-  const begin = async () => {
-    await gameFontsUpTo();
-    reminders.start();
-    view.contextReady();
-    // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
-    services.store.onSaveTrouble(() =>
-      showMessageBar({ testId: 'save_trouble', colour: Amber, text: strings().text.saveFailed, ms: 6000 }),
-    );
-    // The advertisements start with the game view (with no configuration they close at once).
-    void services.ads.startAds();
-    // The menu needs no mini-game scene and no other screen: they load right after its first
-    // frame (which the view paints in the render that contextReady queued), and so do the
-    // configured telemetry and advertising SDKs.
-    setTimeout(() => {
-      // The run-over screen is among them: the host rebuilds once they are in.
-      late.afterFirstFrame(() => view.refreshOverlays());
-      telemetry.firstFramePainted();
-      // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
-      bookkeeping.prefetch();
-      if (platform.kind === 'web') openLinkedRun(overlays.watch);
-    }, 0);
-    if (platform.kind === 'web') requestImmersiveOnFirstTap();
-  };
+  const begin = () =>
+    beginGame(view, { services, platform, telemetry, late }, { bookkeeping, reminders, strings }, overlays.watch);
   const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
   return { view, overlays, begin, idleForUpdate };
 }
@@ -144,4 +123,42 @@ function openLinkedRun(watch: (target: WatchTarget) => void): void {
   url.searchParams.delete(WATCH_PARAM);
   history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   watch(target);
+}
+
+/** Right after the host is in the document: fonts, then the first frame, then what follows it. */
+async function beginGame(
+  view: GameView<ScreenContent>,
+  { services, platform, telemetry, late }: GameParts,
+  {
+    bookkeeping,
+    reminders,
+    strings,
+  }: {
+    bookkeeping: ReturnType<typeof runBookkeeping>;
+    reminders: ReturnType<typeof reminderWiring>;
+    strings: () => ReturnType<typeof resolveLanguage>;
+  },
+  watch: (target: WatchTarget) => void,
+): Promise<void> {
+  await gameFontsUpTo();
+  reminders.start();
+  view.contextReady();
+  // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
+  services.store.onSaveTrouble(() =>
+    showMessageBar({ testId: 'save_trouble', colour: Amber, text: strings().text.saveFailed, ms: 6000 }),
+  );
+  // The advertisements start with the game view (with no configuration they close at once).
+  void services.ads.startAds();
+  // The menu needs no mini-game scene and no other screen: they load right after its first
+  // frame (which the view paints in the render that contextReady queued), and so do the
+  // configured telemetry and advertising SDKs.
+  setTimeout(() => {
+    // The run-over screen is among them: the host rebuilds once they are in.
+    late.afterFirstFrame(() => view.refreshOverlays());
+    telemetry.firstFramePainted();
+    // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
+    bookkeeping.prefetch();
+    if (platform.kind === 'web') openLinkedRun(watch);
+  }, 0);
+  if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }

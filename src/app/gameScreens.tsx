@@ -89,29 +89,8 @@ export function gameScreens(options: GameScreensOptions): StateOverlays & { watc
     }),
     extras,
   );
-  const namePrompt = namePromptOn(view, late);
-  const awaitRunOver = runOverAwaiter(view, late);
-  const share = cardSharer(late, options.shareSheet);
   const { settings, account } = options;
-  // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
-  let over: { entry: number; session: RunOverSession } | undefined;
-  // From the entry into over until the run-over screen has had its first frames (and so its chance
-  // to ask for a name), other dialogs wait: the run-over screen first, then the name, then the rest.
-  let arriving: (() => void) | undefined;
-  view.addStateListener((state) => {
-    arriving?.();
-    arriving = state === GameState.over ? dialogs.hold() : undefined;
-    if (state !== GameState.menu) menuTaps.reset();
-  });
-  const arrived = () => {
-    arriving?.();
-    arriving = undefined;
-  };
-  const askName = (current: string) => {
-    const release = dialogs.hold();
-    arrived();
-    return namePrompt(current).finally(release);
-  };
+  const { arrived, askName } = overArrival(view, dialogs, menuTaps, namePromptOn(view, late));
 
   function Menu(props: { run: RunController; width: number; height: number }) {
     return (
@@ -134,7 +113,90 @@ export function gameScreens(options: GameScreensOptions): StateOverlays & { watc
     );
   }
 
-  function Over(props: { run: RunController }) {
+  const Over = overOverlay({
+    view,
+    services,
+    late,
+    runEnd: options.runEnd,
+    submission: options.submission,
+    now,
+    random,
+    start,
+    arrived,
+    askName,
+    openLeaderboard: overScreens.openLeaderboard,
+    openReplay,
+    share: cardSharer(late, options.shareSheet),
+  });
+
+  return {
+    watch: (target: WatchTarget) => openWatched(target, ''),
+    menu: (width, height) => {
+      Object.assign(size, { width, height });
+      // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
+      return view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>;
+    },
+    over: (width, height) => {
+      Object.assign(size, { width, height });
+      return view.controller ? <Over run={view.controller} /> : undefined;
+    },
+  };
+}
+
+/**
+ * From the entry into over until the run-over screen has had its first frames (and so its chance
+ * to ask for a name), other dialogs wait: the run-over screen first, then the name, then the rest.
+ */
+function overArrival(
+  view: GameView<ScreenContent>,
+  dialogs: DialogTurns,
+  menuTaps: MenuOpenings,
+  namePrompt: (current: string) => Promise<string | undefined>,
+) {
+  let arriving: (() => void) | undefined;
+  view.addStateListener((state) => {
+    arriving?.();
+    arriving = state === GameState.over ? dialogs.hold() : undefined;
+    if (state !== GameState.menu) menuTaps.reset();
+  });
+  const arrived = () => {
+    arriving?.();
+    arriving = undefined;
+  };
+  const askName = (current: string) => {
+    const release = dialogs.hold();
+    arrived();
+    return namePrompt(current).finally(release);
+  };
+
+  return { arrived, askName };
+}
+
+interface OverWiring {
+  view: GameView<ScreenContent>;
+  services: RunServices;
+  late: LateScreens;
+  runEnd: () => RunEnd | undefined;
+  submission?: SubmissionSource;
+  now: () => number;
+  random: () => number;
+  start: (mode: GameMode) => void;
+  /** The run-over screen has had its first frames. */
+  arrived: () => void;
+  askName: (current: string) => Promise<string | undefined>;
+  openLeaderboard: (seed: number) => void;
+  openReplay: (recording: RunRecording) => void;
+  share: (request: ShareRequest, strings: Strings) => Promise<string | undefined>;
+}
+
+/** The over state's overlay: the run-over screen once its code is in, a plain fallback until then. */
+function overOverlay(wiring: OverWiring) {
+  const { view, services, late, runEnd, submission, now, random, start, arrived, askName } = wiring;
+  const { openLeaderboard, openReplay, share } = wiring;
+  const awaitRunOver = runOverAwaiter(view, late);
+  // One session per entry into over, so a rebuilt screen neither counts the day nor submits twice.
+  let over: { entry: number; session: RunOverSession } | undefined;
+  return function Over(props: { run: RunController }) {
     const strings = useStrings();
     const screens = late.loaded();
     const c = props.run;
@@ -147,12 +209,12 @@ export function gameScreens(options: GameScreensOptions): StateOverlays & { watc
     if (over?.entry !== view.overEntries) {
       over = {
         entry: view.overEntries,
-        session: new RunOverSession(c, options.runEnd(), {
+        session: new RunOverSession(c, runEnd(), {
           services,
           strings,
           now,
           random,
-          submission: options.submission,
+          submission,
         }),
       };
     }
@@ -167,7 +229,7 @@ export function gameScreens(options: GameScreensOptions): StateOverlays & { watc
           reducedMotion={c.reducedMotion}
           again={again}
           menu={menu}
-          leaderboard={overScreens.openLeaderboard}
+          leaderboard={openLeaderboard}
           rewardedContinue={() => view.bribeContinue()}
           namePrompt={askName}
           share={(request) => share(request, strings)}
@@ -178,19 +240,6 @@ export function gameScreens(options: GameScreensOptions): StateOverlays & { watc
         />
       </AfterFirstFrames>
     );
-  }
-
-  return {
-    watch: (target: WatchTarget) => openWatched(target, ''),
-    menu: (width, height) => {
-      Object.assign(size, { width, height });
-      // biome-ignore lint/complexity/noUselessFragments: the menu slot takes a node, never null
-      return view.controller ? <Menu run={view.controller} width={width} height={height} /> : <></>;
-    },
-    over: (width, height) => {
-      Object.assign(size, { width, height });
-      return view.controller ? <Over run={view.controller} /> : undefined;
-    },
   };
 }
 

@@ -154,14 +154,12 @@ function gridStep(v: number, index: number): number {
   return step;
 }
 
-/**
- * Reads a recording's text. Anything malformed, truncated, too big or of another
- * format version is a `RecordingError`; what comes out has passed `checkRecording`.
- */
-export function decodeRecording(text: string): RunRecording {
-  const fail = (what: string): never => {
-    throw new RecordingError(`bad run recording: ${what}`);
-  };
+function fail(what: string): never {
+  throw new RecordingError(`bad run recording: ${what}`);
+}
+
+/** The bytes under a recording's text, once its size and format version are right. */
+function recordingBytes(text: string): ByteReader {
   if (typeof text !== 'string') fail('not a text');
   if (text.length > MAX_RECORDING_BYTES) fail(`longer than ${MAX_RECORDING_BYTES} characters`);
   const head = /^zr(\d{1,6})\./.exec(text);
@@ -171,24 +169,11 @@ export function decodeRecording(text: string): RunRecording {
     fail(`recording format version ${version}; this game reads version ${RECORDING_VERSION}`);
   const bytes = fromBase64Url(text.slice(head![0].length));
   if (bytes === undefined) fail('damaged text (not base64url)');
-  const r = new ByteReader(bytes!);
+  return new ByteReader(bytes!);
+}
 
-  const startedAt = r.float64();
-  const width = r.float64();
-  const height = r.float64();
-  const mode = r.varint();
-  const practiceIndex = r.varint() - 1;
-  const language = LANGUAGE_CODES[r.varint()];
-  if (language === undefined) fail('unknown language code');
-  const engineVersion = r.varint();
-  const daySeed = r.varint();
-  const hasSeed = r.varint();
-  if (hasSeed > 1) fail('bad seed flag');
-  const seed = hasSeed === 1 ? r.float64() : undefined;
-  const count = r.varint();
-  if (count > MAX_EVENTS) fail(`more than ${MAX_EVENTS} events`);
-  if (mode !== GameMode.daily && daySeed !== 0) fail('only a daily run names a day seed');
-
+/** The `count` events after the header, repeated frames unrolled. */
+function readEvents(r: ByteReader, count: number): ReplayEvent[] {
   const events: ReplayEvent[] = [];
   const frames: number[] = [];
   let gameMs = 0;
@@ -208,34 +193,56 @@ export function decodeRecording(text: string): RunRecording {
       if (distance > frames.length) fail('a repeat reaches before the first frame');
       if (events.length + run > count) fail('more events than the header counts');
       for (let k = 0; k < run; k++) frame(frames[frames.length - distance]!);
-    } else
-      switch (t) {
-        case T_FRAME_LONG:
-          frame(r.varint());
-          break;
-        case T_DOWN: {
-          const x = r.varint();
-          const y = r.varint();
-          if (x > POINTER_STEPS || y > POINTER_STEPS) fail('a position outside the field');
-          events.push({ kind: 'down', x: x / POINTER_STEPS, y: y / POINTER_STEPS });
-          break;
-        }
-        case T_UP:
-          events.push({ kind: 'up' });
-          break;
-        case T_CONTINUE:
-          events.push({ kind: 'continue' });
-          break;
-        case T_REVIVE:
-          events.push({ kind: 'revive' });
-          break;
-        case T_QUIT:
-          events.push({ kind: 'quit' });
-          break;
-        default:
-          fail(`unknown event token 0x${t.toString(16)}`);
-      }
+    } else if (t === T_FRAME_LONG) frame(r.varint());
+    else events.push(tokenEvent(t, r));
   }
+  return events;
+}
+
+/** A pointer or player event from its token. */
+function tokenEvent(t: number, r: ByteReader): ReplayEvent {
+  switch (t) {
+    case T_DOWN: {
+      const x = r.varint();
+      const y = r.varint();
+      if (x > POINTER_STEPS || y > POINTER_STEPS) fail('a position outside the field');
+      return { kind: 'down', x: x / POINTER_STEPS, y: y / POINTER_STEPS };
+    }
+    case T_UP:
+      return { kind: 'up' };
+    case T_CONTINUE:
+      return { kind: 'continue' };
+    case T_REVIVE:
+      return { kind: 'revive' };
+    case T_QUIT:
+      return { kind: 'quit' };
+    default:
+      return fail(`unknown event token 0x${t.toString(16)}`);
+  }
+}
+
+/**
+ * Reads a recording's text. Anything malformed, truncated, too big or of another
+ * format version is a `RecordingError`; what comes out has passed `checkRecording`.
+ */
+export function decodeRecording(text: string): RunRecording {
+  const r = recordingBytes(text);
+  const startedAt = r.float64();
+  const width = r.float64();
+  const height = r.float64();
+  const mode = r.varint();
+  const practiceIndex = r.varint() - 1;
+  const language = LANGUAGE_CODES[r.varint()];
+  if (language === undefined) fail('unknown language code');
+  const engineVersion = r.varint();
+  const daySeed = r.varint();
+  const hasSeed = r.varint();
+  if (hasSeed > 1) fail('bad seed flag');
+  const seed = hasSeed === 1 ? r.float64() : undefined;
+  const count = r.varint();
+  if (count > MAX_EVENTS) fail(`more than ${MAX_EVENTS} events`);
+  if (mode !== GameMode.daily && daySeed !== 0) fail('only a daily run names a day seed');
+  const events = readEvents(r, count);
   if (!r.done) fail('bytes after the last event');
 
   const rec: RunRecording = {

@@ -168,10 +168,11 @@ export function checkRecording(value: unknown): RunRecording {
   }
 }
 
+function fail(what: string): never {
+  throw new RecordingError(`bad run recording: ${what}`);
+}
+
 function copyRecording(value: unknown): RunRecording {
-  const fail = (what: string): never => {
-    throw new RecordingError(`bad run recording: ${what}`);
-  };
   if (typeof value !== 'object' || value === null) fail('not an object');
   const r = value as Record<string, unknown>;
   const mode = r.mode;
@@ -205,7 +206,23 @@ function copyRecording(value: unknown): RunRecording {
   if (engineVersion !== undefined && engineVersion !== ENGINE_VERSION)
     fail(`played under rules version ${describe(engineVersion)}, this engine replays version ${ENGINE_VERSION}`);
 
-  const list = r.events;
+  const events = copyEvents(r.events, mode as GameMode);
+  const copy: RunRecording = {
+    mode: mode as GameMode,
+    startedAt: startedAt as number,
+    practiceIndex: practice as number,
+    canvas: { width: width as number, height: height as number },
+    events,
+  };
+  if (seed !== undefined) copy.seed = seed as number;
+  if (daySeed !== undefined) copy.daySeed = daySeed as number;
+  if (language !== undefined) copy.language = language as Language;
+  if (engineVersion !== undefined) copy.engineVersion = engineVersion as number;
+  return copy;
+}
+
+/** A plain copy of a recording's events, each held to what the game can give. */
+function copyEvents(list: unknown, mode: GameMode): ReplayEvent[] {
   if (!Array.isArray(list)) fail('events must be a list');
   const length = (list as unknown[]).length;
   // Before anything is walked: a huge list costs nothing more than its length to refuse.
@@ -250,18 +267,7 @@ function copyRecording(value: unknown): RunRecording {
         fail(`event ${i}: unknown kind ${describe(kind)}`);
     }
   }
-  const copy: RunRecording = {
-    mode: mode as GameMode,
-    startedAt: startedAt as number,
-    practiceIndex: practice as number,
-    canvas: { width: width as number, height: height as number },
-    events,
-  };
-  if (seed !== undefined) copy.seed = seed as number;
-  if (daySeed !== undefined) copy.daySeed = daySeed as number;
-  if (language !== undefined) copy.language = language as Language;
-  if (engineVersion !== undefined) copy.engineVersion = engineVersion as number;
-  return copy;
+  return events;
 }
 
 /** Records what a host feeds a controller, in the replay format. */

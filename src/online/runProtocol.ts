@@ -120,17 +120,21 @@ export function readStartRunResponse(value: unknown): StartRunResponse | undefin
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   if (typeof v.ticket !== 'string' || v.ticket === '') return undefined;
+  const terms = readTicketTerms(v);
+  return terms && { ticket: v.ticket, ...terms };
+}
+
+/** What a ticket says of its run, in the answer and in the signed ticket alike. */
+export type TicketTerms = Pick<StartRunResponse, 'mode' | 'issuedAt' | 'day' | 'seed'>;
+
+/** Reads a ticket's terms from outside: its mode, its issue time and day, an endless run's seed. */
+export function readTicketTerms(v: Record<string, unknown>): TicketTerms | undefined {
   if (v.mode !== 'daily' && v.mode !== 'endless') return undefined;
   if (!Number.isSafeInteger(v.issuedAt) || !Number.isSafeInteger(v.day)) return undefined;
   if (v.mode === 'endless' && !Number.isSafeInteger(v.seed)) return undefined;
-  const out: StartRunResponse = {
-    ticket: v.ticket,
-    mode: v.mode,
-    issuedAt: v.issuedAt as number,
-    day: v.day as number,
-  };
-  if (v.mode === 'endless') out.seed = v.seed as number;
-  return out;
+  const terms: TicketTerms = { mode: v.mode, issuedAt: v.issuedAt as number, day: v.day as number };
+  if (v.mode === 'endless') terms.seed = v.seed as number;
+  return terms;
 }
 
 export interface GetRunRequest {

@@ -1,5 +1,6 @@
 import { NeonButton } from '../render/controls/NeonButton';
 import { GlowText } from '../render/controls/GlowText';
+import { CENTRED_FILL } from '../render/controls/styles';
 import { useStrings } from '../render/locale';
 import { Ink, Lime, Slate } from '../render/palette';
 import { at, css } from '../render/color';
@@ -14,12 +15,8 @@ export function OverFallback(props: { score: number; again: () => void; menu: ()
     <div
       data-testid="run_over_fallback"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
+        ...CENTRED_FILL,
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: '24px',
         background: css(at(Ink, 0.7)),
       }}

@@ -64,6 +64,9 @@ export const BUTTON_ROW = { display: 'flex', justifyContent: 'center' } as const
 /** Whatever it holds, in the middle of the box both ways. */
 export const CENTRED = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const satisfies Style;
 
+/** A layer over the whole parent, whatever it holds in its middle: dims, pause cards, plain notices. */
+export const CENTRED_FILL = { ...FILL, ...CENTRED } as const satisfies Style;
+
 /** A full screen inside the safe area, laid out top to bottom: a bar, then what fills the rest. */
 export const SAFE_COLUMN = { ...FILL, padding: SAFE_AREA, ...COLUMN, boxSizing: 'border-box' } as const satisfies Style;
 

@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { GamePainter } from '../gamePainter';
 import { loadedScenes } from '../sceneLoader';
@@ -14,6 +15,35 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { view, width, height } = props;
 
+  usePainting(canvasRef, view, width, height);
+  usePointer(canvasRef, view);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="game_canvas"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: `${width}px`,
+        height: `${height}px`,
+        display: 'block',
+        ...HOLD_RESET,
+        // The canvas takes every gesture itself.
+        touchAction: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    />
+  );
+}
+
+/** Paints the run into the canvas whenever the view asks, its backing store kept at the screen's ratio. */
+function usePainting(
+  canvasRef: RefObject<HTMLCanvasElement>,
+  view: GameView<unknown>,
+  width: number,
+  height: number,
+): void {
   // Painted as soon as the canvas is in the document, not a frame later.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -50,7 +80,10 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
       if (!same) paint();
     });
   }, [view, view.controller, width, height]);
+}
 
+/** Feeds the canvas's pointer to the view. */
+function usePointer(canvasRef: RefObject<HTMLCanvasElement>, view: GameView<unknown>): void {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -78,22 +111,4 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
       canvas.removeEventListener('contextmenu', noMenu);
     };
   }, [view]);
-
-  return (
-    <canvas
-      ref={canvasRef}
-      data-testid="game_canvas"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: `${width}px`,
-        height: `${height}px`,
-        display: 'block',
-        ...HOLD_RESET,
-        // The canvas takes every gesture itself.
-        touchAction: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    />
-  );
 }

@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { GameState } from '../../engine/runController';
 import { modeName } from '../../online/entries';
@@ -11,6 +11,7 @@ import { css } from '../color';
 import { at } from '../color';
 import { Bone, Ink, Lime, Red } from '../palette';
 import { MONO_STACK } from '../text';
+import { CENTRED_FILL } from '../controls/styles';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
 import { ScreenRoute } from './screenRoute';
@@ -170,11 +171,7 @@ function PauseOverlay(props: { view: GameView<ScreenContent> }) {
       aria-modal="true"
       aria-label={strings.text.paused}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_FILL,
         padding: '20px',
         boxSizing: 'border-box',
         background: css(at(Ink, 0.62)),
@@ -218,12 +215,8 @@ function TurnUpright() {
       data-testid="turn_upright"
       role="alert"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
+        ...CENTRED_FILL,
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: '18px',
         background: css(Ink),
         color: css(Bone),
@@ -250,29 +243,9 @@ interface Shown {
   leaving: boolean;
 }
 
-export function GameViewHost(props: {
-  view: GameView<ScreenContent>;
-  overlays: StateOverlays;
-  reducedMotion: boolean;
-}) {
-  const { view } = props;
-  const win = useWindowSize();
-  const column = columnOf(win.width, win.height);
-  const tooNarrow = win.width > win.height && column.width < MIN_COLUMN_WIDTH;
-  useEffect(() => view.setHeld(tooNarrow), [tooNarrow, view]);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+/** The view's open screens, and those it closed still playing their way out. */
+function useShownScreens(view: GameView<ScreenContent>) {
   const [shown, setShown] = useState<Shown[]>([]);
-  const rootRef = useRef<HTMLDivElement>(null);
-
-  // Subscribed as soon as the host is in the document (an effect would wait for the browser's next
-  // paint and could miss the controller's arrival); one render right after catches what came before.
-  useLayoutEffect(() => {
-    const stop = view.onOverlays(() => rerender(0));
-    rerender(0);
-    return stop;
-  }, [view]);
-  useEffect(() => view.setReducedMotion(props.reducedMotion), [props.reducedMotion, view.controller]);
-
   // Screens closed in the view stay mounted while they play their way out.
   useEffect(() => {
     setShown((old) => {
@@ -283,8 +256,11 @@ export function GameViewHost(props: {
       return next;
     });
   }, [view.screens]);
+  return [shown, setShown] as const;
+}
 
-  // The run's state on the root, for assistive tools and the browser tests; no rebuild per frame.
+/** The run's state on the root, for assistive tools and the browser tests; no rebuild per frame. */
+function useRunAttributes(view: GameView<ScreenContent>, rootRef: RefObject<HTMLDivElement>): void {
   useEffect(
     () =>
       view.onRepaint(() => {
@@ -305,6 +281,32 @@ export function GameViewHost(props: {
       }),
     [view],
   );
+}
+
+export function GameViewHost(props: {
+  view: GameView<ScreenContent>;
+  overlays: StateOverlays;
+  reducedMotion: boolean;
+}) {
+  const { view } = props;
+  const win = useWindowSize();
+  const column = columnOf(win.width, win.height);
+  const tooNarrow = win.width > win.height && column.width < MIN_COLUMN_WIDTH;
+  useEffect(() => view.setHeld(tooNarrow), [tooNarrow, view]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  // Subscribed as soon as the host is in the document (an effect would wait for the browser's next
+  // paint and could miss the controller's arrival); one render right after catches what came before.
+  useLayoutEffect(() => {
+    const stop = view.onOverlays(() => rerender(0));
+    rerender(0);
+    return stop;
+  }, [view]);
+  useEffect(() => view.setReducedMotion(props.reducedMotion), [props.reducedMotion, view.controller]);
+
+  const [shown, setShown] = useShownScreens(view);
+  useRunAttributes(view, rootRef);
 
   const c = view.controller;
   const state = view.shownState;

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GameCatalog } from '../../engine/catalog';
 import { decodeRecording } from '../../engine/recordingCodec';
@@ -10,6 +10,7 @@ import type { FrameTicker } from '../../ports/ticker';
 import { at, css, type Color } from '../color';
 import { GlassPanel } from '../controls/GlassPanel';
 import { NeonButton } from '../controls/NeonButton';
+import { CENTRED_FILL } from '../controls/styles';
 import { GamePainter } from '../gamePainter';
 import { useStrings } from '../locale';
 import { Bone, Cyan, Ink, Lime, Red, Slate } from '../palette';
@@ -66,16 +67,78 @@ export function ReplayView(props: ReplayViewProps) {
 }
 
 function Stage(props: ReplayViewProps & { player: ReplayPlayer; again: () => void }) {
-  const strings = useStrings();
   const { player, width, height, ticker } = props;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const repaint = useRef<() => void>(() => undefined);
   const [score, setScore] = useState(player.controller.score);
   const [paused, setPaused] = useState(false);
   const [speed, setSpeed] = useState<ReplaySpeed>(1);
   const [ended, setEnded] = useState<ReplaySummary | undefined>(undefined);
 
+  const repaint = useReplayPainting(player, { canvasRef, rootRef, ticker, width, height }, setScore, setEnded);
+
+  const togglePause = () => {
+    if (player.paused) player.resume();
+    else player.pause();
+    setPaused(player.paused);
+  };
+  const chooseSpeed = (s: ReplaySpeed) => {
+    player.setSpeed(s);
+    setSpeed(player.speed);
+  };
+  const skip = () => {
+    player.skipToCard();
+    repaint.current();
+  };
+
+  return (
+    <Frame
+      testId="replay_view"
+      score={score}
+      rootRef={rootRef}
+      paused={paused}
+      speed={speed}
+      ended={ended !== undefined}
+    >
+      <canvas
+        ref={canvasRef}
+        data-testid="replay_canvas"
+        style={{ position: 'absolute', inset: 0, width: `${width}px`, height: `${height}px`, display: 'block' }}
+      />
+      <TopBand name={props.name} score={score} />
+      {ended === undefined ? (
+        <ReplayControls
+          paused={paused}
+          speed={speed}
+          bottom={Math.round(0.02 * height)}
+          togglePause={togglePause}
+          chooseSpeed={chooseSpeed}
+          skip={skip}
+          close={props.close}
+        />
+      ) : (
+        <ReplayEnded summary={ended} again={props.again} close={props.close} />
+      )}
+    </Frame>
+  );
+}
+
+interface ReplayCanvas {
+  canvasRef: RefObject<HTMLCanvasElement>;
+  rootRef: RefObject<HTMLDivElement>;
+  ticker: FrameTicker;
+  width: number;
+  height: number;
+}
+
+/** Plays the replay on its own ticker and paints each frame that moved; the repaint it returns paints now. */
+function useReplayPainting(
+  player: ReplayPlayer,
+  { canvasRef, rootRef, ticker, width, height }: ReplayCanvas,
+  setScore: (score: number) => void,
+  setEnded: (summary: ReplaySummary) => void,
+): { current: () => void } {
+  const repaint = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d', { alpha: false });
@@ -119,98 +182,87 @@ function Stage(props: ReplayViewProps & { player: ReplayPlayer; again: () => voi
     });
     return () => ticker.stop();
   }, [player, width, height, ticker]);
+  return repaint;
+}
 
-  const togglePause = () => {
-    if (player.paused) player.resume();
-    else player.pause();
-    setPaused(player.paused);
-  };
-  const chooseSpeed = (s: ReplaySpeed) => {
-    player.setSpeed(s);
-    setSpeed(player.speed);
-  };
-  const skip = () => {
-    player.skipToCard();
-    repaint.current();
-  };
-
-  const endedBy = ended && ended.game !== '' ? GameCatalog.listing().find((g) => g.id === ended.game)?.name : undefined;
+/** The replay's bar: pause, the speeds, skip to the next card, back. */
+function ReplayControls(props: {
+  paused: boolean;
+  speed: ReplaySpeed;
+  bottom: number;
+  togglePause: () => void;
+  chooseSpeed: (speed: ReplaySpeed) => void;
+  skip: () => void;
+  close: () => void;
+}) {
+  const strings = useStrings();
   return (
-    <Frame
-      testId="replay_view"
-      score={score}
-      rootRef={rootRef}
-      paused={paused}
-      speed={speed}
-      ended={ended !== undefined}
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `${props.bottom}px`,
+        display: 'flex',
+        justifyContent: 'center',
+        flexWrap: 'wrap',
+        gap: '6px',
+        padding: '0 8px',
+      }}
     >
-      <canvas
-        ref={canvasRef}
-        data-testid="replay_canvas"
-        style={{ position: 'absolute', inset: 0, width: `${width}px`, height: `${height}px`, display: 'block' }}
+      <Chip
+        label={props.paused ? `▶ ${strings.text.replayPlay}` : `❚❚ ${strings.text.replayPause}`}
+        colour={Lime}
+        on={props.paused}
+        testId="btn_replay_pause"
+        action={props.togglePause}
       />
-      <TopBand name={props.name} score={score} />
-      {ended === undefined ? (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: `${Math.round(0.02 * height)}px`,
-            display: 'flex',
-            justifyContent: 'center',
-            flexWrap: 'wrap',
-            gap: '6px',
-            padding: '0 8px',
-          }}
-        >
-          <Chip
-            label={paused ? `▶ ${strings.text.replayPlay}` : `❚❚ ${strings.text.replayPause}`}
-            colour={Lime}
-            on={paused}
-            testId="btn_replay_pause"
-            action={togglePause}
-          />
-          {REPLAY_SPEEDS.map((s) => (
-            <Chip
-              key={s}
-              label={`${s}×`}
-              colour={Cyan}
-              on={speed === s}
-              testId={`btn_replay_speed_${s}`}
-              action={() => chooseSpeed(s)}
-            />
-          ))}
-          <Chip label={`${strings.text.replaySkip} »`} colour={Bone} testId="btn_replay_skip" action={skip} />
-          <Chip label={strings.text.back} colour={Slate} testId="btn_replay_back" action={props.close} />
-        </div>
-      ) : (
-        <Panel>
-          <div style={mono(Red, 13, { letterSpacing: '3px' })}>{strings.text.replayOver}</div>
-          <div
-            data-testid="replay_final_score"
-            style={{
-              fontFamily: DISPLAY_STACK,
-              fontSize: '84px',
-              lineHeight: 1,
-              color: css(Lime),
-              margin: '10px 0',
-              textShadow: `0 0 24px ${css(at(Lime, 0.45))}`,
-            }}
-          >
-            {ended.score}
-          </div>
-          <div style={mono(Bone, 13, { textAlign: 'center', lineHeight: 1.5 })}>
-            {endedBy !== undefined ? strings.text.replayEndedBy(endedBy) : strings.text.replayCut}
-          </div>
-          <div style={{ height: '22px' }} />
-          <div style={{ display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' }}>
-            <NeonButton label={strings.text.watchAgain} colour={Lime} primary testId="btn_watch" action={props.again} />
-            <NeonButton label={strings.text.back} colour={Slate} testId="btn_replay_back" action={props.close} />
-          </div>
-        </Panel>
-      )}
-    </Frame>
+      {REPLAY_SPEEDS.map((s) => (
+        <Chip
+          key={s}
+          label={`${s}×`}
+          colour={Cyan}
+          on={props.speed === s}
+          testId={`btn_replay_speed_${s}`}
+          action={() => props.chooseSpeed(s)}
+        />
+      ))}
+      <Chip label={`${strings.text.replaySkip} »`} colour={Bone} testId="btn_replay_skip" action={props.skip} />
+      <Chip label={strings.text.back} colour={Slate} testId="btn_replay_back" action={props.close} />
+    </div>
+  );
+}
+
+/** Over the last frame once the run is played out: its score, what ended it, WATCH AGAIN and BACK. */
+function ReplayEnded(props: { summary: ReplaySummary; again: () => void; close: () => void }) {
+  const strings = useStrings();
+  const { game } = props.summary;
+  const endedBy = game !== '' ? GameCatalog.listing().find((g) => g.id === game)?.name : undefined;
+  return (
+    <Panel>
+      <div style={mono(Red, 13, { letterSpacing: '3px' })}>{strings.text.replayOver}</div>
+      <div
+        data-testid="replay_final_score"
+        style={{
+          fontFamily: DISPLAY_STACK,
+          fontSize: '84px',
+          lineHeight: 1,
+          color: css(Lime),
+          margin: '10px 0',
+          textShadow: `0 0 24px ${css(at(Lime, 0.45))}`,
+        }}
+      >
+        {props.summary.score}
+      </div>
+      <div style={mono(Bone, 13, { textAlign: 'center', lineHeight: 1.5 })}>
+        {endedBy !== undefined ? strings.text.replayEndedBy(endedBy) : strings.text.replayCut}
+      </div>
+      <div style={{ height: '22px' }} />
+      <div style={{ display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' }}>
+        <NeonButton label={strings.text.watchAgain} colour={Lime} primary testId="btn_watch" action={props.again} />
+        <NeonButton label={strings.text.back} colour={Slate} testId="btn_replay_back" action={props.close} />
+      </div>
+    </Panel>
   );
 }
 
@@ -287,11 +339,7 @@ function Panel(props: { children: ComponentChildren }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_FILL,
         padding: '0 20px',
         background: css(at(Ink, 0.45)),
       }}

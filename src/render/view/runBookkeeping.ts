@@ -75,9 +75,87 @@ export function runBookkeeping(
   recording: () => RunRecording | undefined = () => undefined,
 ): RunBookkeeping {
   const { analytics, store, leaderboard, runs } = services;
+  const ranked = rankedRuns(services, controller, recording);
   let ended: RunEnd | undefined;
   // The practised game's best as the run began: beating it is this run's record.
   let practiceBefore = 0;
+
+  const hooks: RunHooks = {
+    onRunStart: (mode) => {
+      ranked.release();
+      ranked.takeTicket();
+      analytics.logEvent('run_start', { mode: modeName(mode) });
+      const c = controller();
+      if (c?.practice) {
+        practiceBefore = store.getInt(practiceBestKey(GameCatalog.create(c.onlyGame).id)) ?? 0;
+        c.practiceBest = practiceBefore;
+      }
+    },
+    onNewPracticeBest: (gameId, score) => void store.setInt(practiceBestKey(gameId), score),
+    onRunEnd: (score, mode, livesUsed, lastGame) => {
+      analytics.logEvent('run_end', { score, mode: modeName(mode), lives_used: livesUsed, last_game: lastGame });
+      analytics.logEvent('game_over');
+      const daySeed = mode === GameMode.daily ? (controller()?.daySeed ?? 0) : 0;
+      let streak: number | undefined;
+      if (mode === GameMode.daily) {
+        void store.setInt(KEY_DAILY_LAST_SCORE, score);
+        // The day that counts is the one the run started on: the run's own seed.
+        streak = store.updateDailyStreak(mode, daySeed);
+      }
+      // A run of one mini-game is practice: the easiest game must not farm the boards.
+      const c = controller();
+      const practice: PracticeEnd | undefined = c?.practice
+        ? { gameId: lastGame, best: c.practiceBest, newBest: score > practiceBefore }
+        : undefined;
+      ended = { score, mode, daySeed, streak, practice };
+      if (score > 0 && practice === undefined) {
+        leaderboard
+          .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
+          .catch(() => undefined); // a board that fails never stops the game
+      }
+      ranked.runEnded(score, mode, practice !== undefined);
+    },
+    onLifeLost: (game) => analytics.logEvent('lives_used_per_game', { game }),
+  };
+  const prefetch = () => {
+    runs?.prefetchTicket('daily');
+    runs?.prefetchTicket('endless');
+  };
+  const onState: StateListener = (state) => {
+    const c = controller();
+    if (state === GameState.menu) {
+      ranked.release();
+      prefetch();
+    }
+    // Leaving over other than by a revive (which plays on, and is sent when it ends again).
+    if (state !== GameState.over && !c?.continued) ranked.release();
+    if (state !== GameState.over) return;
+    // No revive on offer: the run is over for good.
+    if (ranked.holding() && !services.ads.rewardedOffer(c as RunController)) ranked.release();
+    prefetch();
+    // A run revived with a bribe ends again without counting a second game over.
+    if (controller()?.continued) return;
+    void store.setInt(KEY_GAME_OVER_COUNT, (store.getInt(KEY_GAME_OVER_COUNT) ?? 0) + 1);
+  };
+  return {
+    hooks,
+    onState,
+    lastEnd: () => ended,
+    startRun: ranked.startRun,
+    prefetch,
+    submission: ranked.submission,
+  };
+}
+
+/**
+ * The verified runs' side: the ticket each ranked run is played under, and the finished run
+ * held while a revive may still extend it, sent once it is over for good.
+ */
+function rankedRuns(
+  { store, runs }: RunServices,
+  controller: () => RunController | undefined,
+  recording: () => RunRecording | undefined,
+) {
   /** The ticket the next run to begin takes; any other start (practice) takes none. */
   let armed: StartRunResponse | undefined;
   /** The ticket of the run being played. */
@@ -115,63 +193,10 @@ export function runBookkeeping(
     if (mode === GameMode.endless) held = run;
     else submit(run);
   };
-  const hooks: RunHooks = {
-    onRunStart: (mode) => {
-      release();
-      ticket = armed;
-      armed = undefined;
-      analytics.logEvent('run_start', { mode: modeName(mode) });
-      const c = controller();
-      if (c?.practice) {
-        practiceBefore = store.getInt(practiceBestKey(GameCatalog.create(c.onlyGame).id)) ?? 0;
-        c.practiceBest = practiceBefore;
-      }
-    },
-    onNewPracticeBest: (gameId, score) => void store.setInt(practiceBestKey(gameId), score),
-    onRunEnd: (score, mode, livesUsed, lastGame) => {
-      analytics.logEvent('run_end', { score, mode: modeName(mode), lives_used: livesUsed, last_game: lastGame });
-      analytics.logEvent('game_over');
-      const daySeed = mode === GameMode.daily ? (controller()?.daySeed ?? 0) : 0;
-      let streak: number | undefined;
-      if (mode === GameMode.daily) {
-        void store.setInt(KEY_DAILY_LAST_SCORE, score);
-        // The day that counts is the one the run started on: the run's own seed.
-        streak = store.updateDailyStreak(mode, daySeed);
-      }
-      // A run of one mini-game is practice: the easiest game must not farm the boards.
-      const c = controller();
-      const practice: PracticeEnd | undefined = c?.practice
-        ? { gameId: lastGame, best: c.practiceBest, newBest: score > practiceBefore }
-        : undefined;
-      ended = { score, mode, daySeed, streak, practice };
-      if (score > 0 && practice === undefined) {
-        leaderboard
-          .submit({ pseudo: store.playerName(), score, mode, daySeed, uid: '', createdAt: now() })
-          .catch(() => undefined); // a board that fails never stops the game
-      }
-      runEnded(score, mode, practice !== undefined);
-    },
-    onLifeLost: (game) => analytics.logEvent('lives_used_per_game', { game }),
-  };
-  const prefetch = () => {
-    runs?.prefetchTicket('daily');
-    runs?.prefetchTicket('endless');
-  };
-  const onState: StateListener = (state) => {
-    const c = controller();
-    if (state === GameState.menu) {
-      release();
-      prefetch();
-    }
-    // Leaving over other than by a revive (which plays on, and is sent when it ends again).
-    if (state !== GameState.over && !c?.continued) release();
-    if (state !== GameState.over) return;
-    // No revive on offer: the run is over for good.
-    if (held && !services.ads.rewardedOffer(c as RunController)) release();
-    prefetch();
-    // A run revived with a bribe ends again without counting a second game over.
-    if (controller()?.continued) return;
-    void store.setInt(KEY_GAME_OVER_COUNT, (store.getInt(KEY_GAME_OVER_COUNT) ?? 0) + 1);
+  /** A run begins: it plays under the ticket fetched for it, if any. */
+  const takeTicket = () => {
+    ticket = armed;
+    armed = undefined;
   };
   const startRun = (mode: GameMode, start: (mode: GameMode, seed?: number) => void) => {
     if (!runs) return start(mode);
@@ -196,5 +221,5 @@ export function runBookkeeping(
     state: () => (held || !runs ? IDLE : runs.state),
     subscribe: (listener) => runs?.subscribe(listener) ?? (() => undefined),
   };
-  return { hooks, onState, lastEnd: () => ended, startRun, prefetch, submission };
+  return { release, takeTicket, runEnded, startRun, submission, holding: () => held !== undefined };
 }
