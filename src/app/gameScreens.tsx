@@ -21,7 +21,7 @@ import type { ShareSheet } from '../ports/share';
 import type { RunRecording } from '../engine/replay';
 import { KeptRuns } from '../store/keptRuns';
 import { AnimationFrameTicker } from '../platform/web/ticker';
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { DialogTurns } from './dialogTurns';
 import { freshTaps } from './freshTaps';
@@ -304,6 +304,30 @@ function menuOpeners(
   };
 }
 
+/** What every replay screen is given: the column's size, a frame clock of its own, the motion setting. */
+interface ReplayFrame {
+  width: number;
+  height: number;
+  ticker: AnimationFrameTicker;
+  reducedMotion: boolean;
+  close: () => void;
+}
+
+/** Pushes a replay screen over everything once the late screens are in; Back leaves it. */
+function replayScreenOpener(view: GameView<ScreenContent>, late: LateScreens, size: { width: number; height: number }) {
+  return (screen: (module: LateScreensModule, frame: ReplayFrame) => VNode): void => {
+    void late.load().then(
+      (module) => {
+        const ticker = new AnimationFrameTicker();
+        const { width, height } = size;
+        const reducedMotion = view.controller?.reducedMotion ?? false;
+        view.openScreen(freshTaps((close) => screen(module, { width, height, ticker, reducedMotion, close })));
+      },
+      () => undefined,
+    );
+  };
+}
+
 /** A run played again over everything, on a frame clock of its own; Back leaves it. */
 function replayOpener(
   view: GameView<ScreenContent>,
@@ -311,28 +335,9 @@ function replayOpener(
   late: LateScreens,
   size: { width: number; height: number },
 ) {
-  return (source: RunRecording | string): void => {
-    void late.load().then(
-      ({ ReplayView }) => {
-        const ticker = new AnimationFrameTicker();
-        const { width, height } = size;
-        view.openScreen(
-          freshTaps((close) => (
-            <ReplayView
-              source={source}
-              name={services.store.playerName()}
-              width={width}
-              height={height}
-              ticker={ticker}
-              reducedMotion={view.controller?.reducedMotion ?? false}
-              close={close}
-            />
-          )),
-        );
-      },
-      () => undefined,
-    );
-  };
+  const open = replayScreenOpener(view, late, size);
+  return (source: RunRecording | string): void =>
+    open(({ ReplayView }, frame) => <ReplayView source={source} name={services.store.playerName()} {...frame} />);
 }
 
 /** A run of the online boards: its screen opens at once, saying it is on its way until the server has given it. */
@@ -342,32 +347,15 @@ function watchedOpener(
   late: LateScreens,
   size: { width: number; height: number },
 ) {
+  const open = replayScreenOpener(view, late, size);
   return (target: WatchTarget, name: string): void => {
     const fetchRun = services.runs?.fetchRun?.bind(services.runs);
     const run = fetchRun
       ? fetchRun(target.day, target.uid)
       : Promise.resolve({ ok: false as const, reason: 'unreachable' as const });
-    void late.load().then(
-      ({ ReplayView, WatchedReplay }) => {
-        const ticker = new AnimationFrameTicker();
-        const { width, height } = size;
-        view.openScreen(
-          freshTaps((close) => (
-            <WatchedReplay
-              run={run}
-              ReplayView={ReplayView}
-              name={name}
-              width={width}
-              height={height}
-              ticker={ticker}
-              reducedMotion={view.controller?.reducedMotion ?? false}
-              close={close}
-            />
-          )),
-        );
-      },
-      () => undefined,
-    );
+    open(({ ReplayView, WatchedReplay }, frame) => (
+      <WatchedReplay run={run} ReplayView={ReplayView} name={name} {...frame} />
+    ));
   };
 }
 
