@@ -1,4 +1,5 @@
-// Screenshots of the built app's DOM screens for the gallery: the run-over screen in three languages.
+// Screenshots of the built app's DOM screens for the gallery: the run-over screen, the board and the
+// replay of the run, in three languages.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -16,19 +17,26 @@ async function tap(page: Page, id: string): Promise<void> {
 
 const state = (page: Page) => page.getByTestId('game_view').getAttribute('data-state');
 
-/** A STILL practice run held still once (one point, the card ends without a loss), then lost five times. */
+/** Moves the page clock until `check` holds (a chunk may still be on its way), for a minute of real time at most. */
+async function until(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await page.clock.runFor(200))
+    if (await check()) return;
+  throw new Error(`never happened: ${what}`);
+}
+
+/**
+ * The daily of 6 January 2027 opens on STILL: held still once it scores a point, then QUIT ends
+ * the run with that point (practice would ask no name).
+ */
 async function runToTheEnd(page: Page): Promise<void> {
-  await tap(page, 'btn_pick_game');
-  await page.clock.runFor(400);
-  await tap(page, 'pick_still');
-  for (let card = 0; card < 6; card++) {
-    await page.clock.runFor(500);
-    await tap(page, 'btn_continue');
-    await page.clock.runFor(card === 0 ? 2000 : 50);
-    const box = (await page.getByTestId('game_view').boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.clock.runFor(700);
-  }
+  await tap(page, 'btn_daily');
+  await until(page, async () => (await page.locator('[data-ready="true"]').count()) > 0, 'a ready card');
+  await tap(page, 'btn_continue');
+  await page.clock.runFor(2500);
+  await tap(page, 'btn_pause');
+  await page.clock.runFor(300);
+  await tap(page, 'btn_quit');
+  await page.clock.runFor(300);
   if ((await state(page)) !== 'over') throw new Error('the run did not end');
   await page.clock.runFor(600);
 }
@@ -59,8 +67,10 @@ export async function galleryPages(outDir: string): Promise<number> {
         locale,
         serviceWorkers: 'block',
       });
+      // The reminder prompt (asked after the first run) has its own picture elsewhere: answered already here.
+      await context.addInitScript(() => localStorage.setItem('zokat:notif_perm_asked', 'true'));
       const page = await context.newPage();
-      const start = Date.UTC(2026, 11, 20, 12);
+      const start = Date.UTC(2027, 0, 6, 12);
       await page.clock.install({ time: start });
       await page.goto(`http://127.0.0.1:${address.port}/`);
       await page.getByTestId('btn_daily').waitFor();
@@ -76,7 +86,17 @@ export async function galleryPages(outDir: string): Promise<number> {
       await tap(page, 'btn_over_leaderboard');
       await page.clock.runFor(600);
       await page.screenshot({ path: join(outDir, `leaderboard-${lang}.png`) });
-      count += 3;
+      // The run just played, watched again: its REPLAY mark and controls, then its summary.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(600);
+      await tap(page, 'btn_watch');
+      await until(page, async () => (await page.getByTestId('replay_view').count()) > 0, 'the replay');
+      await page.clock.runFor(1500);
+      await page.screenshot({ path: join(outDir, `replay-${lang}.png`) });
+      await tap(page, 'btn_replay_skip');
+      await page.clock.runFor(400);
+      await page.screenshot({ path: join(outDir, `replay-card-${lang}.png`) });
+      count += 5;
       await context.close();
     }
   } finally {
