@@ -7,6 +7,7 @@ import { NeonButton } from '../render/controls/NeonButton';
 import { ScreenBackdrop } from '../render/controls/ScreenBackdrop';
 import { useStrings } from '../render/locale';
 import { settingsTexts } from './settingsTexts';
+import type { SoundSwitch } from '../store/soundSetting';
 import { FlexGap, Spring } from '../render/controls/spacing';
 import { BARE_BUTTON, BUTTON_ROW, FILL, monoText, ROW, SAFE_AREA, STRETCHED_COLUMN } from '../render/controls/styles';
 
@@ -17,12 +18,6 @@ export interface ReminderSwitch {
   setEnabled(on: boolean): Promise<void>;
   /** Whether the device refuses notifications for good, so the switch cannot bring any. */
   permissionBlocked?(): Promise<boolean>;
-}
-
-/** What the screen uses of the SOUND setting. */
-export interface SoundSwitch {
-  isEnabled(): boolean;
-  setEnabled(on: boolean): unknown;
 }
 
 export interface SettingsScreenProps {
