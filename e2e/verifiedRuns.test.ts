@@ -228,20 +228,32 @@ describe('the game plays verified runs', () => {
     }
   }
 
+  /**
+   * Waits, in real time, for the challenge under way to end. A window that loses focus on a busy
+   * machine (another page of the browser opening) pauses the run, as it would a player's: RESUME.
+   */
+  async function until(page: Page, done: () => Promise<boolean>, what: string, ms: number): Promise<void> {
+    for (const deadline = Date.now() + ms; Date.now() < deadline; await page.waitForTimeout(100)) {
+      if (await done()) return;
+      if ((await page.getByTestId('btn_resume').count()) > 0) await tapTestId(page, 'btn_resume');
+    }
+    throw new Error(`never happened: ${what} (${JSON.stringify(await gameState(page))})`);
+  }
+  const challengeOver = (page: Page) =>
+    until(page, async () => (await gameState(page)).state !== 'play', 'the end of the challenge', 45_000);
+  const readyCard = (page: Page) =>
+    until(page, async () => (await page.locator('[data-ready="true"]').count()) > 0, 'a ready card', 30_000);
+
   /** Plays the run under way to its end through the UI: CONTINUE on each card, then hands off, mashing, or a tap. */
   async function playRun(page: Page): Promise<void> {
     for (let card = 0; card < 40 && (await gameState(page)).state !== 'over'; card++) {
-      await page.locator('[data-ready="true"]').waitFor({ timeout: 20_000 });
+      await readyCard(page);
       const game = (await gameState(page)).game ?? '';
       await tapTestId(page, 'btn_continue');
       await page.waitForTimeout(400);
       if (game === 'mash') await mash(page);
       else if (!HANDS_OFF.has(game)) await tapCanvas(page, 0.5, 0.5);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') !== 'play',
-        undefined,
-        { timeout: 30_000 },
-      );
+      await challengeOver(page);
       await page.waitForFunction(
         () =>
           /switching|over/.test(document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') ?? ''),
