@@ -239,8 +239,20 @@ describe('the game plays verified runs', () => {
     }
     throw new Error(`never happened: ${what} (${JSON.stringify(await gameState(page))})`);
   }
-  const challengeOver = (page: Page) =>
-    until(page, async () => (await gameState(page)).state !== 'play', 'the end of the challenge', 45_000);
+  /** A game waiting for a tap that was lost (it landed before play began, on a busy machine) gets another. */
+  const challengeOver = (page: Page, tapping: boolean) => {
+    let polls = 0;
+    return until(
+      page,
+      async () => {
+        if ((await gameState(page)).state !== 'play') return true;
+        if (tapping && ++polls % 30 === 0) await tapCanvas(page, 0.5, 0.5);
+        return false;
+      },
+      'the end of the challenge',
+      45_000,
+    );
+  };
   const readyCard = (page: Page) =>
     until(page, async () => (await page.locator('[data-ready="true"]').count()) > 0, 'a ready card', 30_000);
 
@@ -253,7 +265,7 @@ describe('the game plays verified runs', () => {
       await page.waitForTimeout(400);
       if (game === 'mash') await mash(page);
       else if (!HANDS_OFF.has(game)) await tapCanvas(page, 0.5, 0.5);
-      await challengeOver(page);
+      await challengeOver(page, game !== 'mash' && !HANDS_OFF.has(game));
       await page.waitForFunction(
         () =>
           /switching|over/.test(document.querySelector('[data-testid="game_view"]')?.getAttribute('data-state') ?? ''),
