@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The painting worker loads its scenes late, as the page does: a module worker can split chunks.
+  worker: { format: 'es', plugins: () => [lateChunksPlugin(['scenesUrl'])] },
   plugins: [
     nativeOnlyPlugins(),
     iconsPlugin(),

@@ -8,13 +8,14 @@ const ID = 'virtual:late-chunks';
 const RESOLVED = '\0' + ID;
 
 /** Export name → source module (relative to the project root). */
-const CHUNKS: Record<string, string> = {
+const CHUNKS = {
   lateScreensUrl: 'src/app/lateScreens.ts',
   scenesUrl: 'src/render/scenes/index.ts',
   updateScreenUrl: 'src/screens/UpdateRequiredScreen.tsx',
-};
+} as const;
 
-export function lateChunksPlugin(): Plugin {
+/** `only`: the chunks a bundle needs (a worker's bundle names just its own); all when absent. */
+export function lateChunksPlugin(only?: readonly (keyof typeof CHUNKS)[]): Plugin {
   let build = false;
   return {
     name: 'zokat-late-chunks',
@@ -26,7 +27,8 @@ export function lateChunksPlugin(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      const lines = Object.entries(CHUNKS).map(([name, source]) => {
+      const named = Object.entries(CHUNKS).filter(([name]) => only === undefined || only.some((n) => n === name));
+      const lines = named.map(([name, source]) => {
         if (!build) return `export const ${name} = ${JSON.stringify('/' + source)};`;
         // The emitted chunk is the very one the dynamic import makes: one module, one file.
         const ref = this.emitFile({ type: 'chunk', id: fileURLToPath(new URL('../' + source, import.meta.url)) });

@@ -8,7 +8,6 @@ import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
 import { WebNotifications } from '../platform/web/notifications';
 import { preferredLocales, REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
 import { AnimationFrameTicker } from '../platform/web/ticker';
-import { scenesReady } from '../render/sceneLoader';
 import { GameView } from '../render/view/gameView';
 import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
 import { runBookkeeping } from '../render/view/runBookkeeping';
@@ -26,6 +25,8 @@ import { Amber } from '../render/palette';
 import { gameSound } from './soundWiring';
 import type { WebTelemetry } from './telemetryWiring';
 import { readWatchParam, WATCH_PARAM, type WatchTarget } from '../online/watchLink';
+import { type CanvasPainting, pagePainting } from '../render/view/canvasPainting';
+import { choosePainting } from './workerPainting';
 
 export interface GameParts {
   readonly services: AppServices;
@@ -37,6 +38,8 @@ export interface GameParts {
 export interface RunningGame {
   readonly view: GameView<ScreenContent>;
   readonly overlays: StateOverlays;
+  /** Who paints the game canvas: a worker where the browser can, else the page. */
+  readonly painting: CanvasPainting;
   /** Right after the host is in the document: fonts, then the first frame, then what follows it. */
   begin(): Promise<void>;
   /** Whether the page may reload for a new version now: the bare menu, no screen open. */
@@ -46,6 +49,10 @@ export interface RunningGame {
 export function createGame({ services, platform, telemetry, late }: GameParts): RunningGame {
   const strings = () => resolveLanguage(preferredLocales());
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
+  const worker = choosePainting(window.location.search);
+  // Its script loads while the fonts do.
+  worker?.warm();
+  const painting = worker ?? pagePainting;
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(
     services,
@@ -82,7 +89,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
         if (!made?.controller?.practice) reminders.onRunEnd();
       },
     },
-    ready: scenesReady,
+    ready: painting.ready,
+    scenes: painting.scenes,
   });
   made = view;
   view.addStateListener(bookkeeping.onState);
@@ -110,9 +118,14 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   });
 
   const begin = () =>
-    beginGame(view, { services, platform, telemetry, late }, { bookkeeping, reminders, strings }, overlays.watch);
+    beginGame(
+      view,
+      { services, platform, telemetry, late },
+      { bookkeeping, reminders, strings, painting },
+      overlays.watch,
+    );
   const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
-  return { view, overlays, begin, idleForUpdate };
+  return { view, overlays, painting, begin, idleForUpdate };
 }
 
 /** A page opened from a shared link plays that run once the game is up; the link is then spent. */
@@ -133,10 +146,12 @@ async function beginGame(
     bookkeeping,
     reminders,
     strings,
+    painting,
   }: {
     bookkeeping: ReturnType<typeof runBookkeeping>;
     reminders: ReturnType<typeof reminderWiring>;
     strings: () => ReturnType<typeof resolveLanguage>;
+    painting: CanvasPainting;
   },
   watch: (target: WatchTarget) => void,
 ): Promise<void> {
@@ -154,7 +169,8 @@ async function beginGame(
   // configured telemetry and advertising SDKs.
   setTimeout(() => {
     // The run-over screen is among them: the host rebuilds once they are in.
-    late.afterFirstFrame(() => view.refreshOverlays());
+    // A worker that paints loads its own scenes.
+    late.afterFirstFrame(() => view.refreshOverlays(), painting.kind === 'main');
     telemetry.firstFramePainted();
     // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
     bookkeeping.prefetch();

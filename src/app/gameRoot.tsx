@@ -81,5 +81,7 @@ function Game(props: { parts: RootParts }) {
   }, []);
   // Right after the host is in the document, as before the gate existed: an effect would wait a frame.
   useLayoutEffect(() => void game.begin(), []);
-  return <GameViewHost view={game.view} overlays={game.overlays} reducedMotion={reducedMotion} />;
+  return (
+    <GameViewHost view={game.view} overlays={game.overlays} painting={game.painting} reducedMotion={reducedMotion} />
+  );
 }

@@ -17,8 +17,11 @@ export interface LateScreens {
 
 /** The first loads after the menu's first frame, which a new version's hand-over waits for. */
 export interface StartupLoads {
-  /** Starts the scenes and the late screens; `screensIn` runs once the screens have arrived. */
-  afterFirstFrame(screensIn: () => void): void;
+  /**
+   * Starts the late screens, and the scenes when the page paints them (`scenesHere`; a worker that
+   * paints loads its own); `screensIn` runs once the screens have arrived.
+   */
+  afterFirstFrame(screensIn: () => void, scenesHere: boolean): void;
   /** Settles once both have loaded or failed. */
   readonly settled: Promise<void>;
 }
@@ -47,11 +50,13 @@ export function startLateLoads(): LateScreens & StartupLoads {
     loaded: () => screens.loaded,
     load: () => screens.load(),
     settled,
-    afterFirstFrame(screensIn) {
-      const scenes = loadScenes().then(
-        () => undefined,
-        () => undefined,
-      );
+    afterFirstFrame(screensIn, scenesHere) {
+      const scenes = scenesHere
+        ? loadScenes().then(
+            () => undefined,
+            () => undefined,
+          )
+        : undefined;
       const late = screens.load().then(screensIn, () => undefined);
       void Promise.all([scenes, late]).then(() => settle());
     },

@@ -2,6 +2,7 @@
 // The two families, self-hosted: loaded through the FontFace API before the first paint that needs them.
 import fontUrls from 'virtual:zokat-font-urls';
 import { FONT_FILES } from './fontFiles';
+import type { FontSource } from './view/paintProtocol';
 
 // Latin first; the extended sets cover what the three languages add beyond it.
 const LATIN =
@@ -16,6 +17,11 @@ const FACES = FONT_FILES.map((f, i) => ({
   range: f.subset === 'latin' ? LATIN : LATIN_EXT,
   firstFrame: f.firstFrame,
 }));
+
+/** The faces at absolute addresses, for a painter that loads its own (a worker resolves against its script). */
+export function fontSources(base: string): FontSource[] {
+  return FACES.map((f) => ({ ...f, url: new URL(f.url, base).href, firstFrame: f.firstFrame === true }));
+}
 
 let loading: Promise<void> | undefined;
 

@@ -1,27 +1,34 @@
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { GamePainter } from '../gamePainter';
-import { loadedScenes } from '../sceneLoader';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GameView } from './gameView';
 import { HOLD_RESET } from '../controls/styles';
-
-export const FIRST_FRAME = 'first-frame';
+import { type CanvasPainting, pagePainting, type PaintingSession } from './canvasPainting';
 
 /**
- * The game canvas: a backing store of CSS size × devicePixelRatio, repainted
- * on every repaint tick, and the pointer listener that feeds the view.
+ * The game canvas, painted by `painting` (the page's own painter unless told otherwise), and the
+ * pointer listener that feeds the view. A painting that fails hands over to the page's painter on
+ * a fresh canvas: a canvas given to a worker cannot be painted here again.
  */
-export function GameCanvas(props: { view: GameView<unknown>; width: number; height: number }) {
+export function GameCanvas(props: {
+  view: GameView<unknown>;
+  width: number;
+  height: number;
+  painting?: CanvasPainting;
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const { view, width, height } = props;
+  const [lost, setLost] = useState(false);
+  const painting = lost ? pagePainting : (props.painting ?? pagePainting);
 
-  usePainting(canvasRef, view, width, height);
-  usePointer(canvasRef, view);
+  usePainting(canvasRef, view, painting, width, height, () => setLost(true));
+  usePointer(canvasRef, view, painting);
 
   return (
     <canvas
+      key={painting.kind}
       ref={canvasRef}
       data-testid="game_canvas"
+      data-painter={painting.kind}
       style={{
         position: 'absolute',
         inset: 0,
@@ -37,53 +44,41 @@ export function GameCanvas(props: { view: GameView<unknown>; width: number; heig
   );
 }
 
-/** Paints the run into the canvas whenever the view asks, its backing store kept at the screen's ratio. */
+/** Starts the painting once the canvas is in the document, and tells it every new size. */
 function usePainting(
   canvasRef: RefObject<HTMLCanvasElement>,
   view: GameView<unknown>,
+  painting: CanvasPainting,
   width: number,
   height: number,
+  lost: () => void,
 ): void {
+  const session = useRef<{ painting: PaintingSession; width: number; height: number } | undefined>(undefined);
+  const size = useRef({ width, height });
+  size.current = { width, height };
   // Painted as soon as the canvas is in the document, not a frame later.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const controller = view.controller;
-    if (!canvas || !controller) return;
-    const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) return;
-    // The host owns the field's size: the rules read it from the run, painted or not.
-    controller.canvasSize = { width, height };
-    const painter = new GamePainter(controller, loadedScenes);
-    let dpr = 0;
-    const paint = () => {
-      const ratio = window.devicePixelRatio || 1;
-      const bw = Math.max(1, Math.round(width * ratio));
-      const bh = Math.max(1, Math.round(height * ratio));
-      if (canvas.width !== bw || canvas.height !== bh || dpr !== ratio) {
-        canvas.width = bw;
-        canvas.height = bh;
-        dpr = ratio;
-      }
-      ctx.setTransform(bw / width, 0, 0, bh / height, 0, 0);
-      painter.paint(ctx, { width, height });
+    if (!canvas || !view.controller) return;
+    const { width: w, height: h } = size.current;
+    const started = painting.start(canvas, view, w, h, lost);
+    session.current = { painting: started, width: w, height: h };
+    return () => {
+      started.stop();
+      session.current = undefined;
     };
-    paint();
-    // The moment the first game frame is on screen, for the start-up benchmark.
-    if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_FRAME).length === 0)
-      performance.mark(FIRST_FRAME);
-    // The ticker's first frame after this paint has dt 0: it would paint the very same picture
-    // again before anything is shown. Skip that one repaint, once, if nothing has moved.
-    let painted: { clock: number; state: number } | undefined = { clock: controller.clock, state: controller.state };
-    return view.onRepaint(() => {
-      const same = painted !== undefined && painted.clock === controller.clock && painted.state === controller.state;
-      painted = undefined;
-      if (!same) paint();
-    });
-  }, [view, view.controller, width, height]);
+  }, [view, view.controller, painting]);
+  useLayoutEffect(() => {
+    const s = session.current;
+    if (s === undefined || (s.width === width && s.height === height)) return;
+    s.width = width;
+    s.height = height;
+    s.painting.resize(width, height);
+  }, [width, height]);
 }
 
 /** Feeds the canvas's pointer to the view. */
-function usePointer(canvasRef: RefObject<HTMLCanvasElement>, view: GameView<unknown>): void {
+function usePointer(canvasRef: RefObject<HTMLCanvasElement>, view: GameView<unknown>, painting: CanvasPainting): void {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -110,5 +105,5 @@ function usePointer(canvasRef: RefObject<HTMLCanvasElement>, view: GameView<unkn
       canvas.removeEventListener('pointercancel', up);
       canvas.removeEventListener('contextmenu', noMenu);
     };
-  }, [view]);
+  }, [view, painting]);
 }

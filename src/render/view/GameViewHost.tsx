@@ -15,6 +15,7 @@ import { CENTRED_FILL } from '../controls/styles';
 import { GameCanvas } from './GameCanvas';
 import type { GameView, OpenScreen } from './gameView';
 import { ScreenRoute } from './screenRoute';
+import type { CanvasPainting } from './canvasPainting';
 
 /** A screen over the view: how to render it, given the way to close it. */
 export type ScreenContent = (close: () => void) => VNode;
@@ -287,6 +288,8 @@ export function GameViewHost(props: {
   view: GameView<ScreenContent>;
   overlays: StateOverlays;
   reducedMotion: boolean;
+  /** Who paints the canvas; the page itself when absent. */
+  painting?: CanvasPainting;
 }) {
   const { view } = props;
   const win = useWindowSize();
@@ -331,7 +334,7 @@ export function GameViewHost(props: {
           visibility: tooNarrow ? 'hidden' : 'visible',
         }}
       >
-        {c && <GameCanvas view={view} width={w} height={h} />}
+        {c && <GameCanvas view={view} width={w} height={h} painting={props.painting} />}
         {c && state === GameState.menu && props.overlays.menu(w, h)}
         {c && state === GameState.switching && !view.paused && <ContinueBand view={view} top={0.74 * h} />}
         {c && inRun && !view.paused && <PauseControl view={view} width={w} height={h} />}

@@ -11,6 +11,7 @@ import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
 import type { ScenesLoad, ScenesStatus } from '../sceneLoader';
+import { RunTwin, runCheckOf } from './runTwin';
 
 class FakeTicker implements FrameTicker {
   onFrame: ((elapsed: number) => void) | undefined;
@@ -445,6 +446,53 @@ describe('GameView', () => {
     const french = await draws(FrenchStrings);
     expect(french.seen).toEqual(english.seen);
     expect(FrenchStrings.taunts(french.id)).toContain(french.taunt);
+  });
+
+  it('feeds a twin the very run it plays: daily, endless with a pause, revive, quit, practice, menu, language', async () => {
+    const hooks: RunHooks = { onRunStart: () => (view.controller!.practiceBest = 3) };
+    const { view, ticker } = await makeView({ best_score: 7 }, undefined, hooks);
+    const c = view.controller!;
+    c.canvasSize = { width: 391.3, height: 845.1 };
+    const twin = new RunTwin({ language: c.strings.language, best: c.best, reducedMotion: false, width: 0, height: 0 });
+    twin.apply({ k: 'size', width: 391.3, height: 845.1 });
+    const drift: string[] = [];
+    view.onFed((op) => twin.apply(op));
+    view.onRepaint(() => {
+      const off = twin.differsFrom(runCheckOf(c));
+      if (off !== undefined) drift.push(off);
+    });
+    const player = new RunRandom(5);
+    view.startRun(GameMode.daily);
+    play(view, ticker, player, 100_000);
+    view.startRun(GameMode.endless, 123456789);
+    play(view, ticker, player, 1500);
+    view.pause();
+    ticker.tick(500);
+    view.resume();
+    view.setStrings(FrenchStrings);
+    play(view, ticker, player, 100_000);
+    view.bribeContinue();
+    play(view, ticker, player, 600);
+    view.quit();
+    ticker.tick(16);
+    view.startPractice(3);
+    play(view, ticker, player, 900);
+    view.setReducedMotion(true);
+    ticker.tick(16);
+    view.backToMenu();
+    ticker.tick(16);
+    expect(drift).toEqual([]);
+    const t = twin.run;
+    expect([t.state, t.score, t.clock, t.best, t.practiceBest, t.reducedMotion, t.strings.language]).toEqual([
+      c.state,
+      c.score,
+      c.clock,
+      c.best,
+      c.practiceBest,
+      c.reducedMotion,
+      c.strings.language,
+    ]);
+    expect(c.best).toBeGreaterThan(0);
   });
 
   describe('recording', () => {

@@ -10,6 +10,7 @@ import type { Strings } from '../../text/strings';
 import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
 import { scenesLoad, type ScenesLoad } from '../sceneLoader';
+import type { FeedOp } from './runTwin';
 
 export type StateListener = (state: GameState) => void;
 
@@ -78,6 +79,7 @@ export class GameView<Content = unknown> {
   private readonly stateListeners: StateListener[] = [];
   private readonly repaintListeners = new Set<(tick: number) => void>();
   private readonly overlayListeners = new Set<() => void>();
+  private readonly feedListeners = new Set<(op: FeedOp) => void>();
   private readonly unsubscribeLifecycle: () => void;
   private nextScreenKey = 1;
   /** What started the run being recorded, and everything fed to its controller since. */
@@ -149,6 +151,7 @@ export class GameView<Content = unknown> {
     // Frames of the run-over screen change nothing a replay checks and are left out.
     if (c.state !== GameState.over) this.recorder?.frame(dt);
     c.update(dt);
+    this.fed({ k: 'frame', dt });
     this.repaintTick += 1;
     for (const l of this.repaintListeners) l(this.repaintTick);
     this.syncState();
@@ -218,7 +221,10 @@ export class GameView<Content = unknown> {
     this.stateChange((c) => {
       accepted = c.resumePlay();
       // A refused CONTINUE changes nothing, so a replay need not hear it.
-      if (accepted) this.recorder?.continue();
+      if (accepted) {
+        this.recorder?.continue();
+        this.fed({ k: 'continue' });
+      }
     });
     return accepted;
   }
@@ -228,6 +234,7 @@ export class GameView<Content = unknown> {
       if (c.state !== GameState.over) return;
       this.recorder?.revive();
       c.revive();
+      this.fed({ k: 'revive' });
     });
   }
 
@@ -236,6 +243,7 @@ export class GameView<Content = unknown> {
     this.fingers = 0;
     this.stateChange((c) => {
       c.toMenu();
+      this.fed({ k: 'menu' });
       this.recordingHead = undefined;
       this.recorder = undefined;
     });
@@ -279,7 +287,10 @@ export class GameView<Content = unknown> {
       return;
     }
     this.stateChange((run) => {
-      if (run.quit()) this.recorder?.quit();
+      if (run.quit()) {
+        this.recorder?.quit();
+        this.fed({ k: 'quit' });
+      }
     });
   }
 
@@ -298,6 +309,15 @@ export class GameView<Content = unknown> {
   private beginRecordedRun(c: RunController, mode: GameMode, practice?: number): void {
     this.seed = undefined;
     c.beginRun(mode, practice);
+    this.fed({
+      k: 'begin',
+      mode,
+      practice: c.onlyGame,
+      startedAt: this.startedAt,
+      seed: this.seed ?? 0,
+      best: c.best,
+      practiceBest: c.practiceBest,
+    });
     const daily = mode === GameMode.daily;
     const head: Omit<RunRecording, 'events'> = {
       mode,
@@ -391,6 +411,7 @@ export class GameView<Content = unknown> {
     this.recorder?.down(nx, ny);
     this.fingers += 1;
     c.pointerDown(nx, ny);
+    this.fed({ k: 'down', x: nx, y: ny });
   }
 
   pointerUp(): void {
@@ -399,6 +420,7 @@ export class GameView<Content = unknown> {
     this.recorder?.up();
     if (this.fingers > 0) this.fingers -= 1;
     c.pointerUp();
+    this.fed({ k: 'up' });
   }
 
   /**
@@ -406,12 +428,34 @@ export class GameView<Content = unknown> {
    * Texts never feed the run's draws, so a run stays the same run whatever it is read in.
    */
   setStrings(strings: Strings): void {
-    if (this.controller) this.controller.strings = strings;
+    if (!this.controller) return;
+    this.controller.strings = strings;
+    this.fed({ k: 'language', language: strings.language });
   }
 
   /** The platform's reduced-motion request changed; the next build copies it. */
   setReducedMotion(on: boolean): void {
-    if (this.controller) this.controller.reducedMotion = on;
+    this.motion(on);
+  }
+
+  private motion(on: boolean): void {
+    const c = this.controller;
+    if (c === undefined || c.reducedMotion === on) return;
+    c.reducedMotion = on;
+    this.fed({ k: 'motion', on });
+  }
+
+  /**
+   * Told of everything fed to the run, in order: a second controller fed the same stays the same
+   * run, frame for frame (a painter in another thread draws one).
+   */
+  onFed(listener: (op: FeedOp) => void): () => void {
+    this.feedListeners.add(listener);
+    return () => this.feedListeners.delete(listener);
+  }
+
+  private fed(op: FeedOp): void {
+    for (const l of this.feedListeners) l(op);
   }
 
   dispose(): void {
@@ -420,6 +464,7 @@ export class GameView<Content = unknown> {
     this.options.ticker.stop();
     this.repaintListeners.clear();
     this.overlayListeners.clear();
+    this.feedListeners.clear();
   }
 
   // ---- internals ----
@@ -442,7 +487,7 @@ export class GameView<Content = unknown> {
     // Each new card is a new need for the scenes: a failed load is asked for again.
     if (s === GameState.switching && this.cardLoad === 'failed') (this.options.scenes ?? scenesLoad).retry();
     if (s === GameState.over) this.overEntries += 1;
-    c.reducedMotion = this.options.reducedMotion();
+    this.motion(this.options.reducedMotion());
     this.notifyOverlays();
     for (const l of this.stateListeners) l(s);
   }

@@ -1,0 +1,91 @@
+// The painting worker: it is handed the game canvas, loads its own faces and scenes, and paints the
+// twin of the page's run each time the page asks. Loaded as a module worker by workerPainting.ts.
+import { scenesUrl } from 'virtual:late-chunks';
+import { loadedScenes, loadScenes, retryScenesWith, scenesLoad } from '../render/sceneLoader';
+import { type FontSource, type FromWorker, PaintWorkerCore, type ToWorker } from '../render/view/paintProtocol';
+
+/** The little of a dedicated worker's scope this file uses (the project's types are the page's). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+  fonts?: { add(face: FontFace): void };
+}
+
+const scope = self as unknown as WorkerScope;
+const tell = (message: FromWorker) => scope.postMessage(message);
+
+let core: PaintWorkerCore | undefined;
+/** Resolved once the first frame may be painted (its faces are in, or their wait is over). */
+let fontsIn: Promise<void> = Promise.resolve();
+let painted = 0;
+/** A frame asked for while the first still waits for its faces. */
+let owed = false;
+let later: FontFace[] = [];
+
+/** Adds every face; answers once the first frame's faces are loaded, or after `waitMs`. */
+function loadFonts(sources: readonly FontSource[], waitMs: number): Promise<void> {
+  const set = scope.fonts;
+  if (set === undefined || typeof FontFace !== 'function') return Promise.resolve();
+  const first: Promise<unknown>[] = [];
+  for (const f of sources) {
+    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
+      weight: f.weight,
+      unicodeRange: f.range,
+      display: 'block',
+    });
+    set.add(face);
+    if (f.firstFrame) first.push(face.load().catch(() => undefined));
+    else later.push(face);
+  }
+  const bound = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+  return Promise.race([Promise.all(first).then(() => undefined), bound]);
+}
+
+/** After the first frame: the remaining faces and the scenes, so they never compete with it. */
+function afterFirstFrame(): void {
+  for (const face of later) if (face.status === 'unloaded') face.load().catch(() => undefined);
+  later = [];
+  loadScenes().catch(() => undefined);
+}
+
+function paint(): void {
+  if (core === undefined) return;
+  const ms = core.paint(() => performance.now());
+  painted += 1;
+  tell({ t: 'painted', ms, first: painted === 1, scenes: scenesLoad.status() });
+  if (painted === 1) setTimeout(afterFirstFrame, 0);
+}
+
+function start(message: Extract<ToWorker, { t: 'init' }>): void {
+  // A retry imports the chunk at a fresh address: a failed import may stay failed in the module map.
+  retryScenesWith((retry) => import(/* @vite-ignore */ `${scenesUrl}?retry=${retry}`));
+  core = new PaintWorkerCore(message.canvas, message.start, message.area, loadedScenes, tell);
+  fontsIn = loadFonts(message.fonts, message.fontWaitMs);
+  owed = true;
+  void fontsIn.then(() => {
+    if (owed) paint();
+    owed = false;
+  });
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  try {
+    switch (message.t) {
+      case 'init':
+        start(message);
+        break;
+      case 'feed':
+        core?.feed(message.ops, message.check, message.area);
+        if (!message.paint) break;
+        if (painted === 0) owed = true;
+        else paint();
+        break;
+      case 'retryScenes':
+        scenesLoad.retry();
+        break;
+    }
+  } catch (error) {
+    tell({ t: 'failed', message: error instanceof Error ? error.message : String(error) });
+  }
+};

@@ -1,0 +1,102 @@
+// What the page and the painting worker say to each other, and the worker's side of it (DOM-free, so
+// Node runs it on its own canvases). The page keeps the run the screens read; the worker keeps a
+// twin of it, fed the same, and paints that.
+import type { Ctx } from '../canvasTypes';
+import { GamePainter } from '../gamePainter';
+import type { Scenes } from '../scenes';
+import type { ScenesStatus } from '../sceneLoader';
+import { type FeedOp, type RunCheck, RunTwin, type TwinStart } from './runTwin';
+
+/** The canvas's logical size and the device ratio its backing store follows. */
+export interface PaintArea {
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+/** A face the worker loads for itself: the page hands over absolute addresses. */
+export interface FontSource {
+  family: string;
+  weight: string;
+  url: string;
+  range: string;
+  firstFrame: boolean;
+}
+
+export type ToWorker =
+  | {
+      t: 'init';
+      canvas: OffscreenCanvas;
+      start: TwinStart;
+      area: PaintArea;
+      fonts: FontSource[];
+      /** How long the first frame waits for its faces before it paints with what it has. */
+      fontWaitMs: number;
+    }
+  /** Everything fed to the run since the last batch; `paint` asks for a frame after it. */
+  | { t: 'feed'; ops: FeedOp[]; paint: boolean; check: RunCheck; area?: PaintArea }
+  | { t: 'retryScenes' };
+
+export type FromWorker =
+  /** A frame was painted (`ms` of the worker's time); where the scenes' load stands. */
+  | { t: 'painted'; ms: number; first: boolean; scenes: ScenesStatus }
+  /** The twin's run left the page's: a fault, told once. */
+  | { t: 'diverged'; detail: string }
+  | { t: 'failed'; message: string };
+
+/** The canvas the worker paints: a 2D context and a backing store it can resize. */
+export interface PaintTarget {
+  width: number;
+  height: number;
+  getContext(kind: '2d', options: { alpha: false }): unknown;
+}
+
+/** The worker's run and painter: applies batches, keeps the backing store at the area, paints. */
+export class PaintWorkerCore {
+  readonly twin: RunTwin;
+  private readonly painter: GamePainter;
+  private readonly ctx: Ctx;
+  private area: PaintArea;
+  private diverged = false;
+
+  constructor(
+    private readonly target: PaintTarget,
+    start: TwinStart,
+    area: PaintArea,
+    scenes: () => Scenes | undefined,
+    private readonly tell: (message: FromWorker) => void,
+  ) {
+    this.twin = new RunTwin(start);
+    this.painter = new GamePainter(this.twin.run, scenes);
+    const ctx = target.getContext('2d', { alpha: false });
+    if (ctx === null || ctx === undefined) throw new Error('no 2D context on the painting canvas');
+    this.ctx = ctx as Ctx;
+    this.area = area;
+  }
+
+  /** Applies a batch; answers whether it asked for a frame. */
+  feed(ops: readonly FeedOp[], check: RunCheck, area?: PaintArea): void {
+    for (const op of ops) this.twin.apply(op);
+    if (area !== undefined) this.area = area;
+    if (this.diverged) return;
+    const off = this.twin.differsFrom(check);
+    if (off === undefined) return;
+    this.diverged = true;
+    this.tell({ t: 'diverged', detail: off });
+  }
+
+  /** Paints the twin's run at the area's size; answers the milliseconds it took. */
+  paint(now: () => number): number {
+    const began = now();
+    const { width, height, dpr } = this.area;
+    const bw = Math.max(1, Math.round(width * dpr));
+    const bh = Math.max(1, Math.round(height * dpr));
+    if (this.target.width !== bw || this.target.height !== bh) {
+      this.target.width = bw;
+      this.target.height = bh;
+    }
+    this.ctx.setTransform(bw / width, 0, 0, bh / height, 0, 0);
+    this.painter.paint(this.ctx, { width, height });
+    return now() - began;
+  }
+}

@@ -1,0 +1,117 @@
+// The run a painter in another thread draws: a second controller fed exactly what the view feeds
+// its own, in the same order and the same numbers, so it passes through the very same states.
+import { type GameMode, type GameState, RunController } from '../../engine/runController';
+import { stringsOf } from '../../engine/replay';
+import { RunRandom } from '../../kernel/random';
+import type { Language } from '../../text/strings';
+
+/** One thing the view did to its run. Frames, taps and the run's start are the recording's numbers. */
+export type FeedOp =
+  | { k: 'frame'; dt: number }
+  | { k: 'down'; x: number; y: number }
+  | { k: 'up' }
+  | { k: 'continue' }
+  | { k: 'revive' }
+  | { k: 'quit' }
+  | { k: 'menu' }
+  | {
+      k: 'begin';
+      mode: GameMode;
+      practice: number;
+      startedAt: number;
+      seed: number;
+      /** What the host set around the start (the bests shown in the HUD). */
+      best: number;
+      practiceBest: number;
+    }
+  | { k: 'language'; language: Language }
+  | { k: 'motion'; on: boolean }
+  | { k: 'size'; width: number; height: number };
+
+/** Where the view's run stands after a batch: the twin compares its own with it. */
+export interface RunCheck {
+  state: GameState;
+  score: number;
+  lives: number;
+  clock: number;
+}
+
+export function runCheckOf(run: RunController): RunCheck {
+  return { state: run.state, score: run.score, lives: run.lives, clock: run.clock };
+}
+
+export interface TwinStart {
+  language: Language;
+  best: number;
+  reducedMotion: boolean;
+  width: number;
+  height: number;
+}
+
+export class RunTwin {
+  readonly run: RunController;
+  private startedAt = 0;
+  private seed = 0;
+
+  constructor(start: TwinStart) {
+    this.run = new RunController({
+      strings: stringsOf(start.language),
+      now: () => this.startedAt,
+      newRandom: () => new RunRandom(this.seed),
+    });
+    this.run.best = start.best;
+    this.run.reducedMotion = start.reducedMotion;
+    this.run.canvasSize = { width: start.width, height: start.height };
+  }
+
+  apply(op: FeedOp): void {
+    const run = this.run;
+    switch (op.k) {
+      case 'frame':
+        run.update(op.dt);
+        break;
+      case 'down':
+        run.pointerDown(op.x, op.y);
+        break;
+      case 'up':
+        run.pointerUp();
+        break;
+      case 'continue':
+        run.resumePlay();
+        break;
+      case 'revive':
+        run.revive();
+        break;
+      case 'quit':
+        run.quit();
+        break;
+      case 'menu':
+        run.toMenu();
+        break;
+      case 'begin':
+        this.startedAt = op.startedAt;
+        this.seed = op.seed;
+        run.beginRun(op.mode, op.practice >= 0 ? op.practice : undefined);
+        run.best = op.best;
+        run.practiceBest = op.practiceBest;
+        break;
+      case 'language':
+        run.strings = stringsOf(op.language);
+        break;
+      case 'motion':
+        run.reducedMotion = op.on;
+        break;
+      case 'size':
+        run.canvasSize = { width: op.width, height: op.height };
+        break;
+    }
+  }
+
+  /** What differs from the view's run, or undefined when the two agree. */
+  differsFrom(check: RunCheck): string | undefined {
+    const mine = runCheckOf(this.run);
+    const off = (Object.keys(check) as (keyof RunCheck)[]).filter((key) => mine[key] !== check[key]);
+    if (off.length === 0) return undefined;
+    return off.map((key) => `${key} ${mine[key]} ≠ ${check[key]}`).join(', ');
+  }
+}
