@@ -4,7 +4,17 @@ import { createServer, type Server } from 'node:http';
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildVariant, type ServedBuild } from './buildVariant';
-import { answerReminderPrompt, drivenPage, gameState, phone, playToTheEnd, sharedBrowser, tapTestId } from './phone';
+import {
+  answerReminderPrompt,
+  drivenPage,
+  gameState,
+  phone,
+  playToTheEnd,
+  runUntil,
+  runUntilShown,
+  sharedBrowser,
+  tapTestId,
+} from './phone';
 
 const browser = sharedBrowser();
 
@@ -114,8 +124,7 @@ describe.concurrent('a screens chunk that stalls or fails', () => {
     expect(await note.getAttribute('data-note')).toBe('failed');
     answering = true;
     await tapTestId(page, 'btn_settings');
-    await page.clock.runFor(9000);
-    await page.getByTestId('settings').waitFor();
+    await runUntilShown(page, 'settings');
     expect(await note.count()).toBe(0);
     await page.context().close();
   });
@@ -147,12 +156,10 @@ describe.concurrent('a screens chunk that stalls or fails', () => {
     down = false;
     await page.clock.runFor(8000);
     await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(1000);
-    await page.getByTestId('game_picker').waitFor();
+    await runUntilShown(page, 'game_picker');
     expect(await screensOpen(page)).toBe(1);
     await tapTestId(page, 'btn_back');
-    await page.clock.runFor(600);
-    expect(await screensOpen(page)).toBe(0);
+    await runUntil(page, async () => (await screensOpen(page)) === 0, 'the picker closed');
     await tapTestId(page, 'btn_daily');
     await page.clock.runFor(200);
     expect(await state(page)).not.toBe('menu');

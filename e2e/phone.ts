@@ -127,6 +127,11 @@ export async function runUntil(
   throw new Error(`never happened: ${what}\n${await detail()}`);
 }
 
+/** Moves the page clock until the element of that test id is on screen (it may come over the network). */
+export async function runUntilShown(page: Page, testId: string, stepMs = 100): Promise<void> {
+  await runUntil(page, () => page.getByTestId(testId).first().isVisible(), `${testId} on screen`, stepMs);
+}
+
 /** Opens the game picker and picks a mini-game by its id ("still", "lock"…): its first card comes up. */
 export async function pickGame(page: Page, id: string): Promise<void> {
   await tapTestId(page, 'btn_pick_game');

@@ -1,7 +1,7 @@
 // Watching a run again: the daily run just played, from the run-over screen, on a phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, playToTheEnd, tapTestId, sharedBrowser } from './phone';
+import { drivenPage as drivenPageOf, gameState, playToTheEnd, runUntilShown, tapTestId, sharedBrowser } from './phone';
 
 const browser = sharedBrowser();
 
@@ -154,8 +154,7 @@ describe.concurrent('watching a run', () => {
       await page.clock.runFor(600);
       await page.getByTestId('lb_global').getByTestId('btn_watch').waitFor();
       await tapTestId(page, 'btn_watch');
-      await page.clock.runFor(400);
-      await page.getByTestId('replay_damaged').waitFor();
+      await runUntilShown(page, 'replay_damaged');
       expect(await page.getByTestId('replay_message').textContent()).toMatch(/\S/);
       expect(await page.evaluate(() => localStorage.getItem('zokat:rec_best'))).toBeNull();
       await shot(page, `damaged-${locale}`);

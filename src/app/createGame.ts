@@ -169,8 +169,10 @@ async function beginGame(
   // configured telemetry and advertising SDKs.
   setTimeout(() => {
     // The run-over screen is among them: the host rebuilds once they are in.
-    // A worker that paints loads its own scenes.
-    late.afterFirstFrame(() => view.refreshOverlays(), painting.kind === 'main');
+    late.afterFirstFrame(
+      () => view.refreshOverlays(),
+      () => painting.loadScenes(),
+    );
     telemetry.firstFramePainted();
     // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
     bookkeeping.prefetch();

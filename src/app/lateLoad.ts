@@ -3,7 +3,7 @@
 // load is tried again on the next need, at a fresh address.
 import { lateScreensUrl, scenesUrl, updateScreenUrl } from 'virtual:late-chunks';
 import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
-import { loadScenes, retryScenesWith } from '../render/sceneLoader';
+import { retryScenesWith } from '../render/sceneLoader';
 
 export type LateScreensModule = typeof import('./lateScreens');
 
@@ -18,10 +18,10 @@ export interface LateScreens {
 /** The first loads after the menu's first frame, which a new version's hand-over waits for. */
 export interface StartupLoads {
   /**
-   * Starts the late screens, and the scenes when the page paints them (`scenesHere`; a worker that
-   * paints loads its own); `screensIn` runs once the screens have arrived.
+   * Starts the late screens and the scenes (`loadScenes`: where the painter runs); `screensIn` runs
+   * once the screens have arrived.
    */
-  afterFirstFrame(screensIn: () => void, scenesHere: boolean): void;
+  afterFirstFrame(screensIn: () => void, loadScenes: () => Promise<unknown>): void;
   /** Settles once both have loaded or failed. */
   readonly settled: Promise<void>;
 }
@@ -50,13 +50,11 @@ export function startLateLoads(): LateScreens & StartupLoads {
     loaded: () => screens.loaded,
     load: () => screens.load(),
     settled,
-    afterFirstFrame(screensIn, scenesHere) {
-      const scenes = scenesHere
-        ? loadScenes().then(
-            () => undefined,
-            () => undefined,
-          )
-        : undefined;
+    afterFirstFrame(screensIn, loadScenes) {
+      const scenes = loadScenes().then(
+        () => undefined,
+        () => undefined,
+      );
       const late = screens.load().then(screensIn, () => undefined);
       void Promise.all([scenes, late]).then(() => settle());
     },

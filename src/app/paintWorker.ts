@@ -1,7 +1,8 @@
-// The painting worker: it is handed the game canvas, loads its own faces and scenes, and paints the
-// twin of the page's run each time the page asks. Loaded as a module worker by workerPainting.ts.
+// The painting worker: it is handed the game canvas, loads its own faces (and its scenes when the
+// page asks), and paints the twin of the page's run each time the page asks. Loaded as a module
+// worker by workerPainting.ts.
 import { scenesUrl } from 'virtual:late-chunks';
-import { loadedScenes, loadScenes, retryScenesWith, scenesLoad } from '../render/sceneLoader';
+import type { Scenes } from '../render/scenes';
 import { type FontSource, type FromWorker, PaintWorkerCore, type ToWorker } from '../render/view/paintProtocol';
 
 /** The little of a dedicated worker's scope this file uses (the project's types are the page's). */
@@ -21,11 +22,13 @@ let painted = 0;
 /** A frame asked for while the first still waits for its faces. */
 let owed = false;
 let later: FontFace[] = [];
+let scenes: Scenes | undefined;
 
 /** Adds every face; answers once the first frame's faces are loaded, or after `waitMs`. */
 function loadFonts(sources: readonly FontSource[], waitMs: number): Promise<void> {
   const set = scope.fonts;
-  if (set === undefined || typeof FontFace !== 'function') return Promise.resolve();
+  // Without faces of its own the worker would paint in the system's: the page paints instead.
+  if (set === undefined || typeof FontFace !== 'function') throw new Error('no FontFaceSet in this worker');
   const first: Promise<unknown>[] = [];
   for (const f of sources) {
     const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
@@ -41,25 +44,37 @@ function loadFonts(sources: readonly FontSource[], waitMs: number): Promise<void
   return Promise.race([Promise.all(first).then(() => undefined), bound]);
 }
 
-/** After the first frame: the remaining faces and the scenes, so they never compete with it. */
+/** After the first frame: the remaining faces, so they never compete with it. */
 function afterFirstFrame(): void {
   for (const face of later) if (face.status === 'unloaded') face.load().catch(() => undefined);
   later = [];
-  loadScenes().catch(() => undefined);
+}
+
+/**
+ * One try at the scenes, as the page asks (it keeps the waits and the give-ups, on its clock). A retry
+ * imports the chunk at a fresh address: a failed import may stay failed in the module map.
+ */
+function loadScenes(retry: number): void {
+  const tried = retry === 0 ? import('../render/scenes') : import(/* @vite-ignore */ `${scenesUrl}?retry=${retry}`);
+  tried.then(
+    (m: typeof import('../render/scenes')) => {
+      scenes ??= m.SCENES;
+      tell({ t: 'scenes', retry, ok: true });
+    },
+    (error: unknown) => tell({ t: 'scenes', retry, ok: false, message: String(error) }),
+  );
 }
 
 function paint(): void {
   if (core === undefined) return;
   const ms = core.paint(() => performance.now());
   painted += 1;
-  tell({ t: 'painted', ms, first: painted === 1, scenes: scenesLoad.status() });
+  tell({ t: 'painted', ms, first: painted === 1 });
   if (painted === 1) setTimeout(afterFirstFrame, 0);
 }
 
 function start(message: Extract<ToWorker, { t: 'init' }>): void {
-  // A retry imports the chunk at a fresh address: a failed import may stay failed in the module map.
-  retryScenesWith((retry) => import(/* @vite-ignore */ `${scenesUrl}?retry=${retry}`));
-  core = new PaintWorkerCore(message.canvas, message.start, message.area, loadedScenes, tell);
+  core = new PaintWorkerCore(message.canvas, message.start, message.area, () => scenes, tell);
   fontsIn = loadFonts(message.fonts, message.fontWaitMs);
   owed = true;
   void fontsIn.then(() => {
@@ -81,8 +96,8 @@ scope.onmessage = (event) => {
         if (painted === 0) owed = true;
         else paint();
         break;
-      case 'retryScenes':
-        scenesLoad.retry();
+      case 'loadScenes':
+        loadScenes(message.retry);
         break;
     }
   } catch (error) {

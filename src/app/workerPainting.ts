@@ -1,9 +1,11 @@
 // The game canvas painted in a worker, where the browser can: the canvas is handed over with
 // transferControlToOffscreen and the worker keeps a twin of the page's run, fed what the view
-// feeds its own, and paints it. The page keeps the run the screens, sounds and bookkeeping read.
+// feeds its own, and paints it. The page keeps the run the screens, sounds and bookkeeping read,
+// and the scenes' load policy (its waits and give-ups run on the page's clock); the worker imports.
 import { consoleLog, errorText, oneLine } from '../log/log';
 import { fontSources } from '../render/browserFonts';
-import { type ScenesLoad, type ScenesStatus, scenesLoad, scenesReady } from '../render/sceneLoader';
+import { RetryingLoad } from '../render/retryingLoad';
+import { loadScenes, SCENES_TIMING, scenesLoad, scenesNeed, scenesReady } from '../render/sceneLoader';
 import { type CanvasPainting, markFirstFrame, type PaintingSession } from '../render/view/canvasPainting';
 import type { GameView } from '../render/view/gameView';
 import type { FromWorker, PaintArea, ToWorker } from '../render/view/paintProtocol';
@@ -23,24 +25,86 @@ export function canPaintInWorker(): boolean {
 
 const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
+/** What the painting session under way hears from the worker. */
+interface Listener {
+  painted(first: boolean): void;
+  lost(): void;
+}
+
 export class WorkerPainting implements CanvasPainting {
   readonly kind = 'worker';
-  private status: ScenesStatus = 'loading';
   /** The worker failed: the page paints from now on, with its own scenes. */
   private failed = false;
   private worker: Worker | undefined;
-  private send: ((message: ToWorker) => void) | undefined;
+  private listener: Listener | undefined;
+  private readonly tries = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  private readonly load = new RetryingLoad<true>(
+    () => this.ask(0),
+    (retry) => this.ask(retry),
+    SCENES_TIMING,
+  );
+  private readonly need = scenesNeed(this.load);
 
-  readonly ready = (): boolean => (this.failed ? scenesReady() : this.status === 'ready');
+  readonly ready = (): boolean => (this.failed ? scenesReady() : this.need.ready());
 
-  readonly scenes: ScenesLoad = {
-    status: () => (this.failed ? scenesLoad.status() : this.status),
-    retry: () => (this.failed ? scenesLoad.retry() : this.send?.({ t: 'retryScenes' })),
+  readonly scenes = {
+    status: () => (this.failed ? scenesLoad.status() : this.need.scenes.status()),
+    retry: () => (this.failed ? scenesLoad.retry() : this.need.scenes.retry()),
   };
+
+  loadScenes(): Promise<unknown> {
+    return this.failed ? loadScenes() : this.load.load();
+  }
 
   /** Starts the worker's script now, so it is in by the time the canvas is. */
   warm(): void {
-    this.worker ??= new Worker(new URL('./paintWorker.ts', import.meta.url), { type: 'module', name: 'painter' });
+    if (this.worker !== undefined || this.failed) return;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./paintWorker.ts', import.meta.url), { type: 'module', name: 'painter' });
+    } catch (error) {
+      // An engine without module workers may refuse one outright.
+      this.lose(`new Worker: ${errorText(error)}`);
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<FromWorker>) => this.heard(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.lose(event.message || 'the worker did not load');
+    };
+    this.worker = worker;
+  }
+
+  private heard(message: FromWorker): void {
+    switch (message.t) {
+      case 'painted':
+        this.listener?.painted(message.first);
+        break;
+      case 'scenes': {
+        const tried = this.tries.get(message.retry);
+        this.tries.delete(message.retry);
+        if (message.ok) tried?.resolve();
+        else tried?.reject(new Error(message.message ?? 'the scenes did not load'));
+        break;
+      }
+      case 'diverged':
+        consoleLog(`Peintre: le jumeau du run a divergé (${message.detail})`);
+        break;
+      case 'failed':
+        this.lose(message.message);
+        break;
+    }
+  }
+
+  /** One try at the scenes in the worker; a try answered late still counts (the load keeps it). */
+  private ask(retry: number): Promise<true> {
+    this.warm();
+    const worker = this.worker;
+    if (worker === undefined) return Promise.reject(new Error('no painting worker'));
+    return new Promise<true>((resolve, reject) => {
+      this.tries.set(retry, { resolve: () => resolve(true), reject });
+      worker.postMessage({ t: 'loadScenes', retry } satisfies ToWorker);
+    });
   }
 
   start(
@@ -52,20 +116,25 @@ export class WorkerPainting implements CanvasPainting {
   ): PaintingSession {
     const c = view.controller;
     const none = { resize: () => undefined, stop: () => undefined };
-    if (c === undefined || this.failed) return none;
-    this.warm();
-    const worker = this.worker!;
-    let area: PaintArea = { width, height, dpr: ratio() };
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch (error) {
-      this.lose(worker, `transferControlToOffscreen: ${errorText(error)}`, lost);
+    if (c === undefined) return none;
+    if (this.failed) {
+      lost();
       return none;
     }
+    this.warm();
+    const worker = this.worker;
+    let offscreen: OffscreenCanvas;
+    try {
+      if (worker === undefined) throw new Error('no painting worker');
+      offscreen = canvas.transferControlToOffscreen();
+    } catch (error) {
+      this.lose(`transferControlToOffscreen: ${errorText(error)}`);
+      lost();
+      return none;
+    }
+    let area: PaintArea = { width, height, dpr: ratio() };
     c.canvasSize = { width, height };
     const send = (message: ToWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
-    this.send = send;
     send(
       {
         t: 'init',
@@ -98,38 +167,23 @@ export class WorkerPainting implements CanvasPainting {
     };
     const stopFed = view.onFed((op) => ops.push(op));
     const stopRepaint = view.onRepaint(frame);
-    let stopped = false;
     const stop = () => {
-      if (stopped) return;
-      stopped = true;
       stopFed();
       stopRepaint();
-      worker.onmessage = null;
-      worker.onerror = null;
+      if (this.listener === listener) this.listener = undefined;
     };
-    worker.onmessage = (event: MessageEvent<FromWorker>) => {
-      const message = event.data;
-      switch (message.t) {
-        case 'painted':
-          this.status = message.scenes;
-          if (message.first) markFirstFrame();
-          inFlight = false;
-          if (owed) flush();
-          break;
-        case 'diverged':
-          consoleLog(`Peintre: le jumeau du run a divergé (${message.detail})`);
-          break;
-        case 'failed':
-          stop();
-          this.lose(worker, message.message, lost);
-          break;
-      }
+    const listener: Listener = {
+      painted: (first) => {
+        if (first) markFirstFrame();
+        inFlight = false;
+        if (owed) flush();
+      },
+      lost: () => {
+        stop();
+        lost();
+      },
     };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      stop();
-      this.lose(worker, event.message || 'the worker did not load', lost);
-    };
+    this.listener = listener;
     return {
       resize: (w, h) => {
         c.canvasSize = { width: w, height: h };
@@ -141,14 +195,17 @@ export class WorkerPainting implements CanvasPainting {
     };
   }
 
-  private lose(worker: Worker, why: string, lost: () => void): void {
+  /** The worker cannot go on: the page paints from now on, and loads its own scenes. */
+  private lose(why: string): void {
     if (this.failed) return;
     this.failed = true;
-    worker.terminate();
+    this.worker?.terminate();
     this.worker = undefined;
-    this.send = undefined;
+    const gone = new Error('the painting worker stopped');
+    for (const tried of this.tries.values()) tried.reject(gone);
+    this.tries.clear();
     consoleLog(`Peintre: le worker a échoué, la page peint elle-même (${oneLine(why)})`);
-    lost();
+    this.listener?.lost();
   }
 }
 

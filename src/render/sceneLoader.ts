@@ -21,10 +21,16 @@ export function retryScenesWith(importer: (retry: number) => Promise<ScenesModul
   again = importer;
 }
 
+/** The scenes' load waits and gives up on the wall clock (the page's, which tests can drive). */
+export const SCENES_TIMING = {
+  now: () => Date.now(),
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
 const scenes = new RetryingLoad<Scenes>(
   () => import('./scenes').then((m) => m.SCENES),
   (retry) => again(retry).then((m) => m.SCENES),
-  { now: () => Date.now(), sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+  SCENES_TIMING,
 );
 
 /** Starts loading the scenes (once; again, after its back-off, after a failed attempt). */
@@ -35,16 +41,6 @@ export function loadScenes(): Promise<Scenes> {
 /** The scenes if they have arrived. */
 export const loadedScenes = (): Scenes | undefined => scenes.loaded;
 
-/**
- * Whether play may start: true once the scenes are here. Until a try has failed it asks for them;
- * after that only a new need (`retryScenes`) does, so a failure shows and stays shown.
- */
-export function scenesReady(): boolean {
-  if (scenes.loaded !== undefined) return true;
-  if (scenes.failedTries === 0) loadScenes().catch(() => undefined);
-  return false;
-}
-
 /** Where the scenes' load stands: here, on its way (or waiting out a back-off), or failed with no try under way. */
 export type ScenesStatus = 'ready' | 'loading' | 'failed';
 
@@ -54,13 +50,37 @@ export interface ScenesLoad {
   retry(): void;
 }
 
-export const scenesLoad: ScenesLoad = {
-  status: () =>
-    scenes.loaded !== undefined ? 'ready' : scenes.trying || scenes.failedTries === 0 ? 'loading' : 'failed',
-  retry: () => {
-    if (scenes.loaded === undefined && !scenes.trying) scenes.retryNow().catch(() => undefined);
-  },
-};
+/** What a painter's scenes load tells the view: whether play can be drawn, and where the load stands. */
+export interface ScenesNeed {
+  /**
+   * Whether play may start: true once the scenes are here. Until a try has failed it asks for them;
+   * after that only a new need (`scenes.retry`) does, so a failure shows and stays shown.
+   */
+  ready(): boolean;
+  readonly scenes: ScenesLoad;
+}
+
+/** The view's side of a scenes load, wherever the scenes are loaded (the page, a painting worker). */
+export function scenesNeed(load: RetryingLoad<unknown>): ScenesNeed {
+  return {
+    ready: () => {
+      if (load.loaded !== undefined) return true;
+      if (load.failedTries === 0) load.load().catch(() => undefined);
+      return false;
+    },
+    scenes: {
+      status: () =>
+        load.loaded !== undefined ? 'ready' : load.trying || load.failedTries === 0 ? 'loading' : 'failed',
+      retry: () => {
+        if (load.loaded === undefined && !load.trying) load.retryNow().catch(() => undefined);
+      },
+    },
+  };
+}
+
+const pageNeed = scenesNeed(scenes);
+export const scenesReady = pageNeed.ready;
+export const scenesLoad = pageNeed.scenes;
 
 /** Paints a game with its own scene from the table. */
 export function paintScene<Id extends GameId>(

@@ -1,7 +1,7 @@
 // Who paints the game canvas: the page itself, or a worker the canvas is handed to. Both draw the
 // same pictures with the same painter; the host picks one and falls back to the page's own.
 import { GamePainter } from '../gamePainter';
-import { loadedScenes, type ScenesLoad, scenesLoad, scenesReady } from '../sceneLoader';
+import { loadedScenes, loadScenes, type ScenesNeed, scenesLoad, scenesReady } from '../sceneLoader';
 import type { GameView } from './gameView';
 
 /** The moment the first game frame is on screen, for the start-up benchmark. */
@@ -18,13 +18,12 @@ export interface PaintingSession {
   stop(): void;
 }
 
-export interface CanvasPainting {
+/** `ready` and `scenes` answer for the scenes where the painter runs. */
+export interface CanvasPainting extends ScenesNeed {
   /** Where the painter runs, as the canvas's `data-painter` says. */
   readonly kind: 'worker' | 'main';
-  /** Whether play can be drawn yet (the scenes are in where the painter runs). */
-  ready(): boolean;
-  /** The scenes' load where the painter runs. */
-  readonly scenes: ScenesLoad;
+  /** Starts loading the scenes where the painter runs (after the first frame, which needs none). */
+  loadScenes(): Promise<unknown>;
   /**
    * Paints the view's run into `canvas` on every repaint. `lost` is told when painting there cannot
    * go on (a worker that failed): the host then gives the page's own painter a fresh canvas.
@@ -43,6 +42,7 @@ export const pagePainting: CanvasPainting = {
   kind: 'main',
   ready: scenesReady,
   scenes: scenesLoad,
+  loadScenes,
   start(canvas, view, width, height) {
     const controller = view.controller;
     const ctx = canvas.getContext('2d', { alpha: false });

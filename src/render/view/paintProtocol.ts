@@ -4,7 +4,6 @@
 import type { Ctx } from '../canvasTypes';
 import { GamePainter } from '../gamePainter';
 import type { Scenes } from '../scenes';
-import type { ScenesStatus } from '../sceneLoader';
 import { type FeedOp, type RunCheck, RunTwin, type TwinStart } from './runTwin';
 
 /** The canvas's logical size and the device ratio its backing store follows. */
@@ -35,11 +34,14 @@ export type ToWorker =
     }
   /** Everything fed to the run since the last batch; `paint` asks for a frame after it. */
   | { t: 'feed'; ops: FeedOp[]; paint: boolean; check: RunCheck; area?: PaintArea }
-  | { t: 'retryScenes' };
+  /** Import the scenes: the first try at their own address, a retry at a fresh one. */
+  | { t: 'loadScenes'; retry: number };
 
 export type FromWorker =
-  /** A frame was painted (`ms` of the worker's time); where the scenes' load stands. */
-  | { t: 'painted'; ms: number; first: boolean; scenes: ScenesStatus }
+  /** A frame was painted, in `ms` of the worker's time. */
+  | { t: 'painted'; ms: number; first: boolean }
+  /** How a try at the scenes ended. */
+  | { t: 'scenes'; retry: number; ok: boolean; message?: string }
   /** The twin's run left the page's: a fault, told once. */
   | { t: 'diverged'; detail: string }
   | { t: 'failed'; message: string };
