@@ -4,6 +4,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
   type Route,
 } from 'playwright-core';
@@ -78,8 +79,23 @@ export async function tapCanvas(page: Page, fx: number, fy: number): Promise<voi
 }
 
 /** Taps the middle of an element by its key (the topmost one when screens stack). */
+/**
+ * A screen takes no tap while it is still coming in (its fade-in), as a finger would find it: the
+ * page clock moves on until the screen holding `target` has arrived (real time passes without one).
+ */
+async function untilArrived(page: Page, target: Locator): Promise<void> {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
+    const arriving = await target.evaluate((el) => el.closest('[data-arrived="false"]') !== null).catch(() => false);
+    if (!arriving) return;
+    await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
+  }
+  throw new Error('the screen never arrived');
+}
+
 export async function tapTestId(page: Page, id: string): Promise<void> {
-  const box = await page.getByTestId(id).last().boundingBox();
+  const target = page.getByTestId(id).last();
+  await untilArrived(page, target);
+  const box = await target.boundingBox();
   if (!box) throw new Error(`${id} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

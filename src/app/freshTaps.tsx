@@ -52,7 +52,7 @@ function FreshTaps(props: { children: ComponentChildren }) {
   return (
     <div
       // Browser tests wait for this before they tap, as a finger would.
-      data-arrived={arrived ? 'true' : undefined}
+      data-arrived={arrived ? 'true' : 'false'}
       style={{ display: 'contents' }}
       onPointerDownCapture={down}
       onPointerMoveCapture={follow}

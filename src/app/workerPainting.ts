@@ -6,7 +6,7 @@ import { consoleLog, errorText, oneLine } from '../log/log';
 import { fontSources } from '../render/browserFonts';
 import { RetryingLoad } from '../render/retryingLoad';
 import { loadScenes, SCENES_TIMING, scenesLoad, scenesNeed, scenesReady } from '../render/sceneLoader';
-import { type CanvasPainting, markFirstFrame, type PaintingSession } from '../render/view/canvasPainting';
+import { type CanvasPainting, markFirstFrame, notePainted, type PaintingSession } from '../render/view/canvasPainting';
 import type { GameView } from '../render/view/gameView';
 import type { FromWorker, PaintArea, ToWorker } from '../render/view/paintProtocol';
 import { type FeedOp, runCheckOf } from '../render/view/runTwin';
@@ -152,10 +152,13 @@ export class WorkerPainting implements CanvasPainting {
     // One frame in flight at a time: a worker behind gets the next batch whole, never a queue of frames.
     let inFlight = true;
     let owed = false;
+    let flushedClock = c.clock;
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
-      send({ t: 'feed', ops, paint: true, check: runCheckOf(c), area: newArea });
+      const check = runCheckOf(c);
+      flushedClock = check.clock;
+      send({ t: 'feed', ops, paint: true, check, area: newArea });
       ops = [];
       newArea = undefined;
       inFlight = true;
@@ -175,6 +178,7 @@ export class WorkerPainting implements CanvasPainting {
     const listener: Listener = {
       painted: (first) => {
         if (first) markFirstFrame();
+        notePainted(canvas, flushedClock);
         inFlight = false;
         if (owed) flush();
       },

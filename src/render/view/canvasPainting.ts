@@ -7,6 +7,13 @@ import type { GameView } from './gameView';
 /** The moment the first game frame is on screen, for the start-up benchmark. */
 export const FIRST_FRAME = 'first-frame';
 
+/** The run clock of the frame last painted, on the canvas: a test waits for the frame it asked for. */
+export const PAINTED_CLOCK = 'data-painted-clock';
+
+export function notePainted(canvas: HTMLCanvasElement, clock: number): void {
+  canvas.setAttribute(PAINTED_CLOCK, clock.toFixed(3));
+}
+
 export function markFirstFrame(): void {
   if (typeof performance !== 'undefined' && performance.getEntriesByName(FIRST_FRAME).length === 0)
     performance.mark(FIRST_FRAME);
@@ -59,6 +66,7 @@ export const pagePainting: CanvasPainting = {
       }
       ctx.setTransform(bw / size.width, 0, 0, bh / size.height, 0, 0);
       painter.paint(ctx, size);
+      notePainted(canvas, controller.clock);
     };
     // The host owns the field's size: the rules read it from the run, painted or not.
     controller.canvasSize = size;
