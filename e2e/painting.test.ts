@@ -105,16 +105,18 @@ describe.concurrent('painting the game canvas', () => {
     [
       'a browser that cannot hand a canvas over',
       '',
-      async (p: Page) =>
-        p.addInitScript(() => {
+      async (p: Page) => {
+        await p.addInitScript(() => {
           delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
-        }),
+        });
+      },
     ],
     [
       'a worker script that does not load',
       '',
-      async (p: Page) =>
-        p.route(/\/assets\/paintWorker-[^/]*\.js/, (route) => route.fulfill({ status: 404, body: 'gone' })),
+      async (p: Page) => {
+        await p.route(/\/assets\/paintWorker-[^/]*\.js/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+      },
     ],
   ])('%s: the page paints, on a fresh canvas, and a daily run plays to its end', async (_what, query, prepare) => {
     const page = await menu(query, prepare);
