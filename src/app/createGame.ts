@@ -25,14 +25,15 @@ import { Amber } from '../render/palette';
 import { gameSound } from './soundWiring';
 import type { WebTelemetry } from './telemetryWiring';
 import { readWatchParam, WATCH_PARAM, type WatchTarget } from '../online/watchLink';
-import { type CanvasPainting, pagePainting } from '../render/view/canvasPainting';
-import { choosePainting } from './workerPainting';
+import type { CanvasPainting } from '../render/view/canvasPainting';
 
 export interface GameParts {
   readonly services: AppServices;
   readonly platform: PlatformAdapters;
   readonly telemetry: WebTelemetry;
   readonly late: LateScreens & StartupLoads;
+  /** Who paints the game canvas (chosen, and a worker started, as the page starts). */
+  readonly painting: CanvasPainting;
 }
 
 export interface RunningGame {
@@ -46,13 +47,9 @@ export interface RunningGame {
   idleForUpdate(): boolean;
 }
 
-export function createGame({ services, platform, telemetry, late }: GameParts): RunningGame {
+export function createGame({ services, platform, telemetry, late, painting }: GameParts): RunningGame {
   const strings = () => resolveLanguage(preferredLocales());
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
-  const worker = choosePainting(window.location.search);
-  // Its script loads while the fonts do.
-  worker?.warm();
-  const painting = worker ?? pagePainting;
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(
     services,
@@ -120,8 +117,8 @@ export function createGame({ services, platform, telemetry, late }: GameParts): 
   const begin = () =>
     beginGame(
       view,
-      { services, platform, telemetry, late },
-      { bookkeeping, reminders, strings, painting },
+      { services, platform, telemetry, late, painting },
+      { bookkeeping, reminders, strings },
       overlays.watch,
     );
   const idleForUpdate = () => view.shownState === GameState.menu && view.screens.length === 0;
@@ -141,17 +138,15 @@ function openLinkedRun(watch: (target: WatchTarget) => void): void {
 /** Right after the host is in the document: fonts, then the first frame, then what follows it. */
 async function beginGame(
   view: GameView<ScreenContent>,
-  { services, platform, telemetry, late }: GameParts,
+  { services, platform, telemetry, late, painting }: GameParts,
   {
     bookkeeping,
     reminders,
     strings,
-    painting,
   }: {
     bookkeeping: ReturnType<typeof runBookkeeping>;
     reminders: ReturnType<typeof reminderWiring>;
     strings: () => ReturnType<typeof resolveLanguage>;
-    painting: CanvasPainting;
   },
   watch: (target: WatchTarget) => void,
 ): Promise<void> {
@@ -165,9 +160,9 @@ async function beginGame(
   // The advertisements start with the game view (with no configuration they close at once).
   void services.ads.startAds();
   // The menu needs no mini-game scene and no other screen: they load right after its first
-  // frame (which the view paints in the render that contextReady queued), and so do the
-  // configured telemetry and advertising SDKs.
-  setTimeout(() => {
+  // frame (painted by the page in the render that contextReady queued, or by the worker once
+  // its faces are in), and so do the configured telemetry and advertising SDKs.
+  painting.afterFirstFrame(() => {
     // The run-over screen is among them: the host rebuilds once they are in.
     late.afterFirstFrame(
       () => view.refreshOverlays(),
@@ -177,6 +172,6 @@ async function beginGame(
     // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
     bookkeeping.prefetch();
     if (platform.kind === 'web') openLinkedRun(watch);
-  }, 0);
+  });
   if (platform.kind === 'web') requestImmersiveOnFirstTap();
 }

@@ -22,6 +22,7 @@ import type { PlatformAdapters } from './platformChoice';
 import type { WebTelemetry } from './telemetryWiring';
 import { startVersionCheck } from './versionCheck';
 import { VersionGate } from './VersionGate';
+import type { CanvasPainting } from '../render/view/canvasPainting';
 
 export interface RootParts {
   readonly config: BuildConfig;
@@ -29,6 +30,7 @@ export interface RootParts {
   readonly platform: PlatformAdapters;
   readonly telemetry: WebTelemetry;
   readonly late: LateScreens & StartupLoads;
+  readonly painting: CanvasPainting;
   /** Told once the game view exists (the service worker asks it when a new version may take over). */
   readonly gameCreated: (game: RunningGame) => void;
 }

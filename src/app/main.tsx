@@ -7,6 +7,7 @@ import { buildConfig, requestBackendSdk } from './buildConfig';
 import type { RunningGame } from './createGame';
 import { showRoot } from './gameRoot';
 import { startLateLoads } from './lateLoad';
+import { choosePainting } from './workerPainting';
 import { isNativeShell } from './platformChoice';
 import { startPlatform } from './platformWiring';
 import { webTelemetry } from './telemetryWiring';
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   // Each configured telemetry client, for the boot to start; its SDK loads after the game's first frame.
   const telemetry = webTelemetry(config);
   const late = startLateLoads();
+  // A painting worker, where the browser has one, starts now: its script and faces load during the boot.
+  const painting = choosePainting(window.location.search);
   let game: RunningGame | undefined;
 
   // Registered before the boot, so a game that fails to start still gets its offline copy. Not in
@@ -35,7 +38,7 @@ async function main(): Promise<void> {
       backendSdk,
       telemetry,
       runApp: (services) =>
-        showRoot({ config, services, platform, telemetry, late, gameCreated: (made) => (game = made) }),
+        showRoot({ config, services, platform, telemetry, late, painting, gameCreated: (made) => (game = made) }),
     }),
   );
 }

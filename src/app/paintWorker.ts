@@ -3,7 +3,7 @@
 // worker by workerPainting.ts.
 import { scenesUrl } from 'virtual:late-chunks';
 import type { Scenes } from '../render/scenes';
-import { type FontSource, type FromWorker, PaintWorkerCore, type ToWorker } from '../render/view/paintProtocol';
+import type { FontSource, FromWorker, PaintWorkerCore, ToWorker } from '../render/view/paintProtocol';
 
 /** The little of a dedicated worker's scope this file uses (the project's types are the page's). */
 interface WorkerScope {
@@ -14,6 +14,12 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const tell = (message: FromWorker) => scope.postMessage(message);
+
+/**
+ * The run and its painter, imported at once but after this small file has run: the faces, which
+ * come first, start loading while the painter's code still arrives.
+ */
+const painting = import('../render/view/paintProtocol');
 
 let core: PaintWorkerCore | undefined;
 /** Resolved once the first frame may be painted (its faces are in, or their wait is over). */
@@ -73,9 +79,8 @@ function paint(): void {
   if (painted === 1) setTimeout(afterFirstFrame, 0);
 }
 
-function start(message: Extract<ToWorker, { t: 'init' }>): void {
-  core = new PaintWorkerCore(message.canvas, message.start, message.area, () => scenes, tell);
-  fontsIn = loadFonts(message.fonts, message.fontWaitMs);
+function start(message: Extract<ToWorker, { t: 'init' }>, PaintCore: typeof PaintWorkerCore): void {
+  core = new PaintCore(message.canvas, message.start, message.area, () => scenes, tell);
   owed = true;
   void fontsIn.then(() => {
     if (owed) paint();
@@ -83,12 +88,16 @@ function start(message: Extract<ToWorker, { t: 'init' }>): void {
   });
 }
 
-scope.onmessage = (event) => {
-  const message = event.data;
+function fail(error: unknown): void {
+  tell({ t: 'failed', message: error instanceof Error ? error.message : String(error) });
+}
+
+/** Every message after the faces waits for the painter's code, in the order they came. */
+function heard(message: ToWorker, code: typeof import('../render/view/paintProtocol')): void {
   try {
     switch (message.t) {
       case 'init':
-        start(message);
+        start(message, code.PaintWorkerCore);
         break;
       case 'feed':
         core?.feed(message.ops, message.check, message.area);
@@ -101,6 +110,19 @@ scope.onmessage = (event) => {
         break;
     }
   } catch (error) {
-    tell({ t: 'failed', message: error instanceof Error ? error.message : String(error) });
+    fail(error);
   }
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.t === 'fonts') {
+    try {
+      fontsIn = loadFonts(message.fonts, message.waitMs);
+    } catch (error) {
+      fail(error);
+    }
+    return;
+  }
+  painting.then((code) => heard(message, code), fail);
 };

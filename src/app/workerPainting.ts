@@ -6,7 +6,13 @@ import { consoleLog, errorText, oneLine } from '../log/log';
 import { fontSources } from '../render/browserFonts';
 import { RetryingLoad } from '../render/retryingLoad';
 import { loadScenes, SCENES_TIMING, scenesLoad, scenesNeed, scenesReady } from '../render/sceneLoader';
-import { type CanvasPainting, markFirstFrame, notePainted, type PaintingSession } from '../render/view/canvasPainting';
+import {
+  type CanvasPainting,
+  markFirstFrame,
+  notePainted,
+  type PaintingSession,
+  pagePainting,
+} from '../render/view/canvasPainting';
 import type { GameView } from '../render/view/gameView';
 import type { FromWorker, PaintArea, ToWorker } from '../render/view/paintProtocol';
 import { type FeedOp, runCheckOf } from '../render/view/runTwin';
@@ -37,6 +43,8 @@ export class WorkerPainting implements CanvasPainting {
   private failed = false;
   private worker: Worker | undefined;
   private listener: Listener | undefined;
+  private firstFrameSeen = false;
+  private readonly afterFirst: (() => void)[] = [];
   private readonly tries = new Map<number, { resolve(): void; reject(error: Error): void }>();
   private readonly load = new RetryingLoad<true>(
     () => this.ask(0),
@@ -73,6 +81,18 @@ export class WorkerPainting implements CanvasPainting {
       this.lose(event.message || 'the worker did not load');
     };
     this.worker = worker;
+    worker.postMessage({ t: 'fonts', fonts: fontSources(document.baseURI), waitMs: FONT_WAIT_MS } satisfies ToWorker);
+  }
+
+  afterFirstFrame(run: () => void): void {
+    if (this.firstFrameSeen || this.failed) setTimeout(run, 0);
+    else this.afterFirst.push(run);
+  }
+
+  private firstFrame(): void {
+    this.firstFrameSeen = true;
+    markFirstFrame();
+    for (const run of this.afterFirst.splice(0)) setTimeout(run, 0);
   }
 
   private heard(message: FromWorker): void {
@@ -141,8 +161,6 @@ export class WorkerPainting implements CanvasPainting {
         canvas: offscreen,
         start: { language: c.strings.language, best: c.best, reducedMotion: c.reducedMotion, width, height },
         area,
-        fonts: fontSources(document.baseURI),
-        fontWaitMs: FONT_WAIT_MS,
       },
       [offscreen],
     );
@@ -177,7 +195,7 @@ export class WorkerPainting implements CanvasPainting {
     };
     const listener: Listener = {
       painted: (first) => {
-        if (first) markFirstFrame();
+        if (first) this.firstFrame();
         notePainted(canvas, flushedClock);
         inFlight = false;
         if (owed) flush();
@@ -210,11 +228,18 @@ export class WorkerPainting implements CanvasPainting {
     this.tries.clear();
     consoleLog(`Peintre: le worker a échoué, la page peint elle-même (${oneLine(why)})`);
     this.listener?.lost();
+    // The page paints its first frame as the host hands it the fresh canvas.
+    for (const run of this.afterFirst.splice(0)) setTimeout(run, 0);
   }
 }
 
-/** The worker where the browser can (unless the address asks for `paint=page`), else the page. */
-export function choosePainting(search: string): WorkerPainting | undefined {
-  if (new URLSearchParams(search).get('paint') === 'page' || !canPaintInWorker()) return undefined;
-  return new WorkerPainting();
+/**
+ * The worker where the browser can (unless the address asks for `paint=page`), started at once so
+ * its script and faces load while the page boots; else the page.
+ */
+export function choosePainting(search: string): CanvasPainting {
+  if (new URLSearchParams(search).get('paint') === 'page' || !canPaintInWorker()) return pagePainting;
+  const worker = new WorkerPainting();
+  worker.warm();
+  return worker;
 }

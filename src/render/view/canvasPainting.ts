@@ -31,6 +31,8 @@ export interface CanvasPainting extends ScenesNeed {
   readonly kind: 'worker' | 'main';
   /** Starts loading the scenes where the painter runs (after the first frame, which needs none). */
   loadScenes(): Promise<unknown>;
+  /** Runs `run` once the first game frame has been painted (in a task of its own). */
+  afterFirstFrame(run: () => void): void;
   /**
    * Paints the view's run into `canvas` on every repaint. `lost` is told when painting there cannot
    * go on (a worker that failed): the host then gives the page's own painter a fresh canvas.
@@ -50,6 +52,8 @@ export const pagePainting: CanvasPainting = {
   ready: scenesReady,
   scenes: scenesLoad,
   loadScenes,
+  // The page paints its first frame as the canvas arrives, before any task queued then.
+  afterFirstFrame: (run) => void setTimeout(run, 0),
   start(canvas, view, width, height) {
     const controller = view.controller;
     const ctx = canvas.getContext('2d', { alpha: false });

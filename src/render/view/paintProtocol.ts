@@ -23,15 +23,14 @@ export interface FontSource {
 }
 
 export type ToWorker =
+  /** The faces, as soon as the worker starts: they load while the page boots. */
   | {
-      t: 'init';
-      canvas: OffscreenCanvas;
-      start: TwinStart;
-      area: PaintArea;
+      t: 'fonts';
       fonts: FontSource[];
       /** How long the first frame waits for its faces before it paints with what it has. */
-      fontWaitMs: number;
+      waitMs: number;
     }
+  | { t: 'init'; canvas: OffscreenCanvas; start: TwinStart; area: PaintArea }
   /** Everything fed to the run since the last batch; `paint` asks for a frame after it. */
   | { t: 'feed'; ops: FeedOp[]; paint: boolean; check: RunCheck; area?: PaintArea }
   /** Import the scenes: the first try at their own address, a retry at a fresh one. */
