@@ -108,7 +108,8 @@ export class WorkerPainting implements CanvasPainting {
         break;
       }
       case 'diverged':
-        consoleLog(`Peintre: le jumeau du run a divergé (${message.detail})`);
+        // The worker would show another run than the one played: the page paints the true one.
+        this.lose(`le jumeau du run a divergé : ${message.detail}`);
         break;
       case 'failed':
         this.lose(message.message);
