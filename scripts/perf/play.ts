@@ -123,6 +123,7 @@ export function playReport(g: Recording, b: Recording, rounds: number): string {
     });
   const gMain = col(g, (f) => f.main),
     bMain = col(b, (f) => f.main);
+  const gPlayMain = g.frames.filter((f) => f.state === 'play').map((f) => f.main);
   const gWorker = g.workers ? col(g, (f) => f.worker) : undefined;
   const bWorker = b.workers ? col(b, (f) => f.worker) : undefined;
   const gGap = col(g, (f) => f.interval),
@@ -141,6 +142,7 @@ export function playReport(g: Recording, b: Recording, rounds: number): string {
       times(median(gMain), median(bMain)),
       `≤ 1 × blank: ${within(mainOk)}`,
     ],
+    ['  frames of the mini-games only', tail(gPlayMain), tail(bMain), times(median(gPlayMain), median(bMain)), ''],
     [
       `worker (${WORKER_THREAD})`,
       tail(gWorker),
@@ -249,7 +251,7 @@ export function playReport(g: Recording, b: Recording, rounds: number): string {
     '',
     scenes,
     worst
-      ? `heaviest: ${worst.name} (interval p95 ${ms(worst.p95)} ms, longest ${ms(worst.max)} ms over ${worst.fs.length} frames)`
+      ? `heaviest: ${worst.name} (interval p95 ${ms(worst.p95)} ms, ${times(worst.p95, quantile(bGap, 0.95))} the blank page's; longest ${ms(worst.max)} ms; ${worst.fs.length} frames)`
       : 'heaviest: no frames recorded',
   ].join('\n');
 }

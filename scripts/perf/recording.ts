@@ -24,6 +24,8 @@ export interface Frame {
   main: number;
   /** Worker task time in that interval (ms), where the page has dedicated workers. */
   worker?: number;
+  /** The run's state when it was presented (`data-state`, empty on a page with no game view). */
+  state: string;
   moment: string;
 }
 
@@ -79,7 +81,13 @@ export function readRecording(events: readonly TraceEvent[], changes: readonly S
     const scene = onTrace[c] ?? { state: '', game: '' };
     since = scene.state === lastState ? since + 1 : 0;
     lastState = scene.state;
-    return { interval, main: main[i]!, worker: worker?.[i], moment: momentOf(scene.state, scene.game, since) };
+    return {
+      interval,
+      main: main[i]!,
+      worker: worker?.[i],
+      state: scene.state,
+      moment: momentOf(scene.state, scene.game, since),
+    };
   });
   const seconds = frames.length > 1 ? (frames[frames.length - 1]! - frames[0]!) / 1e6 : 0;
   return { frames: out, taps: tapWaits(events, sync.pid, frames), workers: worker !== undefined, seconds };
