@@ -29,8 +29,8 @@ const TELEMETRY_AND_ADS: Record<string, string> = {
 };
 
 interface Load {
-  /** Navigation start to the first presented frame showing the canvas drawn (trace). */
-  presentedAt: number;
+  /** Navigation start to the first presented frame showing the canvas drawn (trace); none if the trace missed it. */
+  presentedAt?: number;
   /** Navigation start to the game's 'first-frame' mark. */
   markAt: number;
   /** Navigation start to the end of the first shown frame's rendering update (probe). */
@@ -81,12 +81,12 @@ async function load(browser: Browser, url: string): Promise<Load> {
       // The mark, whenever the page makes it, and a few frames after it for the display to present.
       await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
       await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
       );
       return s;
     });
     const first = firstShownFrame(events, 'first-frame');
-    if (!first?.shown) throw new Error(`no presented frame after the first-frame mark of ${url}`);
+    if (!first) throw new Error(`no first-frame mark in the trace of ${url}`);
     const arrived = await page.evaluate((t) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -109,7 +109,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
       if (kind === 'font') fonts.push(basename(new URL(r.name).pathname));
     }
     return {
-      presentedAt: (first.shown - first.origin) / 1000,
+      presentedAt: first.shown === undefined ? undefined : (first.shown - first.origin) / 1000,
       markAt: (first.mark - first.origin) / 1000,
       shownAt: shown.shownAt,
       drawnAt: shown.drawnAt,
@@ -181,7 +181,8 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
       const base = median(loads.blank.flatMap((l) => pick(l) ?? []));
       return [name, ...variants.map((ls, i) => cell(ls, pick, i === 0 ? undefined : base))];
     };
-    const presented = (ls: Load[]) => median(ls.map((l) => l.presentedAt));
+    const presented = (ls: Load[]) => median(ls.flatMap((l) => l.presentedAt ?? []));
+    const missed = variants.flat().filter((l) => l.presentedAt === undefined).length;
     const goal = (ls: Load[]) => (presented(ls) <= 1.5 * presented(loads.blank) ? 'within' : 'OVER');
     return [
       `start-up in headless Chromium, 390×844 at dpr 3, ${runs} cold loads of each, alternating (one warm-up each discarded), service worker off; ms from navigation, median (p25–p75) and the ratio to the blank page`,
@@ -189,11 +190,11 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
         ['figure', 'blank', 'ZOKAT', 'backend (Auth emulator)', 'backend + telemetry + ads'],
         row('first presented frame (trace)', (l) => l.presentedAt),
         row("'first-frame' mark", (l) => l.markAt),
-        row('mark → presented frame', (l) => l.presentedAt - l.markAt),
+        row('mark → presented frame', (l) => (l.presentedAt === undefined ? undefined : l.presentedAt - l.markAt)),
         row('end of first shown rendering update (probe)', (l) => l.shownAt),
         row("first contentful paint's paintTime", (l) => l.fcp),
       ]),
-      `goal: first presented frame ≤ 1.5 × blank: ZOKAT ${times(presented(loads.game), presented(loads.blank))} ${goal(loads.game)}, backend ${times(presented(loads.online), presented(loads.blank))} ${goal(loads.online)}; canvas ${first.backing} (blank ${loads.blank[0]!.backing})`,
+      `goal: first presented frame ≤ 1.5 × blank: ZOKAT ${times(presented(loads.game), presented(loads.blank))} ${goal(loads.game)}, backend ${times(presented(loads.online), presented(loads.blank))} ${goal(loads.online)}; canvas ${first.backing} (blank ${loads.blank[0]!.backing})${missed ? `; ${missed} loads had no presented frame in their trace` : ''}`,
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
       `JavaScript before the frame (target 60 kB): ZOKAT ${kB(js)} ${js <= 60 * 1024 ? 'within' : 'OVER'}, backend ${kB(oJs)} ${oJs <= 60 * 1024 ? 'within' : 'OVER'}, + telemetry and ads ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,

@@ -5,7 +5,9 @@
 // Events this Chromium (Debian's 156, headless, software compositing) emits and that are read here:
 // - `Display::FrameDisplayed` (instant, VizCompositorThread of the GPU process): one per frame presented on the
 //   display, whichever thread of the page produced it (the renderer's compositor for a main-thread canvas, a
-//   worker's OffscreenCanvas straight to viz). `Display::DrawAndSwap` is the fallback where it is missing.
+//   worker's OffscreenCanvas straight to viz). `Display::DrawAndSwap` is the fallback where it is missing. The
+//   renderer compositor's `PipelineReporter` and `Graphics.Pipeline` events are not used: a worker's canvas
+//   frames do not pass through that compositor.
 // - `ThreadControllerImpl::RunTask` (category `toplevel`): every task a thread runs, with its duration, and the
 //   `devtools.timeline` events such as a worker's `FireAnimationFrame`, which no task encloses; the threads are
 //   told apart by name: `CrRendererMain` and `DedicatedWorker thread`.
