@@ -64,7 +64,7 @@ async function drive(page: Page, seconds: number, random: () => number): Promise
   }
 }
 
-export function mulberry(seed: number): () => number {
+function mulberry(seed: number): () => number {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
