@@ -1,30 +1,46 @@
 // The whole benchmark: engine step, replay and recording size, painting in Node and Chromium, start-up and frames in play of the built game.
 // Prints figures and ratios; it asserts nothing (the machines are shared and noisy).
-import { engineStepBench } from './perf/engineStep';
+// BENCH_ONLY=play runs only start-up and frames in play; BENCH_ROUNDS sets the rounds of play (blank and game
+// alternating), PLAY_SECONDS the seconds of play in all, STARTUP_RUNS the cold loads of each page.
+import { loadavg } from 'node:os';
 
-console.log(engineStepBench());
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
+const only = process.env.BENCH_ONLY;
+if (only !== undefined && only !== 'play')
+  throw new Error(`BENCH_ONLY=${only}: the only part that runs alone is "play"`);
+console.log(`machine load (1, 5, 15 min) at start: ${load()}`);
 
-// ---- replay and recording size ----
-const { replayBench } = await import('./perf/replay');
-console.log('');
-console.log(replayBench());
+if (only !== 'play') await everythingButPlay();
 
-// ---- watching a run ----
-const { watchBench } = await import('./perf/watch');
-console.log('');
-console.log(watchBench());
+async function everythingButPlay(): Promise<void> {
+  const { engineStepBench } = await import('./perf/engineStep');
+  console.log(engineStepBench());
 
-// ---- painting ----
-const { nodePaintBench } = await import('./paint/node');
-const { chromiumPaintBench } = await import('./paint/chromiumRun');
-const rounds = Number(process.env.PAINT_ROUNDS ?? 40);
-console.log('');
-console.log(nodePaintBench(rounds));
-console.log('');
-try {
-  console.log(await chromiumPaintBench(rounds));
-} catch (error) {
-  console.log(`headless Chromium paint benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+  // ---- replay and recording size ----
+  const { replayBench } = await import('./perf/replay');
+  console.log('');
+  console.log(replayBench());
+
+  // ---- watching a run ----
+  const { watchBench } = await import('./perf/watch');
+  console.log('');
+  console.log(watchBench());
+
+  // ---- painting ----
+  const { nodePaintBench } = await import('./paint/node');
+  const { chromiumPaintBench } = await import('./paint/chromiumRun');
+  const rounds = Number(process.env.PAINT_ROUNDS ?? 40);
+  console.log('');
+  console.log(nodePaintBench(rounds));
+  console.log('');
+  try {
+    console.log(await chromiumPaintBench(rounds));
+  } catch (error) {
+    console.log(`headless Chromium paint benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+  }
 }
 
 // ---- start-up ----
@@ -46,10 +62,15 @@ try {
 }
 
 // ---- a tap's sound ----
-try {
-  const { soundLatencyBench } = await import('./perf/soundLatency');
-  console.log('');
-  console.log(await soundLatencyBench());
-} catch (error) {
-  console.log(`sound benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+if (only !== 'play') {
+  try {
+    const { soundLatencyBench } = await import('./perf/soundLatency');
+    console.log('');
+    console.log(await soundLatencyBench());
+  } catch (error) {
+    console.log(`sound benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+  }
 }
+
+console.log('');
+console.log(`machine load (1, 5, 15 min) at end: ${load()}`);

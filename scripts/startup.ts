@@ -1,7 +1,9 @@
-// Start-up benchmark: navigation to the first *shown* frame of the built game's menu (the end of the rendering
-// update of the frame that first shows its canvas painted), against a blank page built and served the same way
-// whose full-screen canvas has the same backing store and one rectangle. Loads alternate, a warm-up load of each
-// is discarded; everything that arrived before the frame is counted, gzipped as it would travel.
+// Start-up benchmark: navigation to the first *presented* frame of the built game's menu, against a blank page
+// built and served the same way whose full-screen canvas has the same backing store and one rectangle. Every load
+// is traced: the frame is the first one the display presented after the drawing marked 'first-frame' reached the
+// compositor (see ./perf/trace). The mark itself and the probe's end of the first shown rendering update are
+// printed beside it as cross-checks. Loads alternate, a warm-up load of each is discarded; everything that arrived
+// before the frame is counted, gzipped as it would travel.
 import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
@@ -9,7 +11,9 @@ import { startAuthEmulator, EMULATOR_PROJECT } from './authEmulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { STARTUP_PROBE } from './perf/probe';
 import { serveBlank, serveGame } from './perf/serve';
-import { median, ratio, spread, verdict } from './perf/stats';
+import { median, quantile, times } from './perf/stats';
+import { table } from './perf/table';
+import { firstShownFrame, traced } from './perf/trace';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
@@ -25,7 +29,11 @@ const TELEMETRY_AND_ADS: Record<string, string> = {
 };
 
 interface Load {
-  /** Navigation start to the end of the first shown frame's rendering update. */
+  /** Navigation start to the first presented frame showing the canvas drawn (trace); none if the trace missed it. */
+  presentedAt?: number;
+  /** Navigation start to the game's 'first-frame' mark. */
+  markAt: number;
+  /** Navigation start to the end of the first shown frame's rendering update (probe). */
   shownAt: number;
   /** When the first drawing call on the full-screen canvas ran. */
   drawnAt: number;
@@ -60,12 +68,25 @@ async function load(browser: Browser, url: string): Promise<Load> {
         ),
       );
     });
-    await page.goto(url);
-    const shown = await page.evaluate(
-      () =>
-        (window as unknown as { __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }> })
-          .__shown,
-    );
+    const { result: shown, events } = await traced(browser, page, async () => {
+      await page.goto(url);
+      const s = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }>;
+            }
+          ).__shown,
+      );
+      // The mark, whenever the page makes it, and a few frames after it for the display to present.
+      await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+      );
+      return s;
+    });
+    const first = firstShownFrame(events, 'first-frame');
+    if (!first) throw new Error(`no first-frame mark in the trace of ${url}`);
     const arrived = await page.evaluate((t) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -88,6 +109,8 @@ async function load(browser: Browser, url: string): Promise<Load> {
       if (kind === 'font') fonts.push(basename(new URL(r.name).pathname));
     }
     return {
+      presentedAt: first.shown === undefined ? undefined : (first.shown - first.origin) / 1000,
+      markAt: (first.mark - first.origin) / 1000,
       shownAt: shown.shownAt,
       drawnAt: shown.drawnAt,
       fcp: arrived.fcp,
@@ -139,35 +162,42 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
       loads.online.push(await load(browser, online.url));
       loads.everything.push(await load(browser, everything.url));
     }
-    const o = loads.online.map((l) => l.shownAt);
-    const oJs = loads.online[0]!.bytes.script ?? 0;
-    const e = loads.everything.map((l) => l.shownAt);
-    const eJs = loads.everything[0]!.bytes.script ?? 0;
-    const g = loads.game.map((l) => l.shownAt);
-    const b = loads.blank.map((l) => l.shownAt);
     const first = loads.game[0]!;
-    const fcpG = loads.game.flatMap((l) => (l.fcp === undefined ? [] : [l.fcp]));
-    const fcpB = loads.blank.flatMap((l) => (l.fcp === undefined ? [] : [l.fcp]));
-    const drawToShown = loads.game.map((l) => l.shownAt - l.drawnAt);
+    const oJs = loads.online[0]!.bytes.script ?? 0;
+    const eJs = loads.everything[0]!.bytes.script ?? 0;
     const js = first.bytes.script ?? 0;
     const fontFaces = [...new Set(loads.game.flatMap((l) => l.fonts))];
+    const variants = [loads.blank, loads.game, loads.online, loads.everything];
+    const cell = (ls: Load[], pick: (l: Load) => number | undefined, base?: number) => {
+      const v = ls.flatMap((l) => {
+        const x = pick(l);
+        return x === undefined ? [] : [x];
+      });
+      if (!v.length) return '—';
+      const m = median(v);
+      return `${m.toFixed(1)} (${quantile(v, 0.25).toFixed(0)}–${quantile(v, 0.75).toFixed(0)})${base === undefined ? '' : ` ${times(m, base)}`}`;
+    };
+    const row = (name: string, pick: (l: Load) => number | undefined) => {
+      const base = median(loads.blank.flatMap((l) => pick(l) ?? []));
+      return [name, ...variants.map((ls, i) => cell(ls, pick, i === 0 ? undefined : base))];
+    };
+    const presented = (ls: Load[]) => median(ls.flatMap((l) => l.presentedAt ?? []));
+    const missed = variants.flat().filter((l) => l.presentedAt === undefined).length;
+    const goal = (ls: Load[]) => (presented(ls) <= 1.5 * presented(loads.blank) ? 'within' : 'OVER');
     return [
-      `start-up in headless Chromium, 390×844 at dpr 3, navigation to the end of the first shown canvas frame (${runs} cold loads of each, alternating, one warm-up each discarded, service worker off)`,
-      `blank page (canvas ${loads.blank[0]!.backing}, one rectangle): ${spread(b)}`,
-      `ZOKAT menu (canvas ${first.backing}):            ${spread(g)}`,
-      `ZOKAT / blank, medians: ${ratio(median(g), median(b))} (target 1.5 ×): ${verdict(median(g) / median(b), 1.5)} target`,
-      `  of which first drawing call → end of that frame: ${spread(drawToShown)}`,
-      fcpG.length && fcpB.length
-        ? `  cross-check, first contentful paint's paintTime (ends before the commit that rasters the canvas): ZOKAT ${median(fcpG).toFixed(1)} ms, blank ${median(fcpB).toFixed(1)} ms, ${ratio(median(fcpG), median(fcpB))}`
-        : '  cross-check, first contentful paint: not exposed by this browser',
+      `start-up in headless Chromium, 390×844 at dpr 3, ${runs} cold loads of each, alternating (one warm-up each discarded), service worker off; ms from navigation, median (p25–p75) and the ratio to the blank page`,
+      table([
+        ['figure', 'blank', 'ZOKAT', 'backend (Auth emulator)', 'backend + telemetry + ads'],
+        row('first presented frame (trace)', (l) => l.presentedAt),
+        row("'first-frame' mark", (l) => l.markAt),
+        row('mark → presented frame', (l) => (l.presentedAt === undefined ? undefined : l.presentedAt - l.markAt)),
+        row('end of first shown rendering update (probe)', (l) => l.shownAt),
+        row("first contentful paint's paintTime", (l) => l.fcp),
+      ]),
+      `goal: first presented frame ≤ 1.5 × blank: ZOKAT ${times(presented(loads.game), presented(loads.blank))} ${goal(loads.game)}, backend ${times(presented(loads.online), presented(loads.blank))} ${goal(loads.online)}; canvas ${first.backing} (blank ${loads.blank[0]!.backing})${missed ? `; ${missed} loads had no presented frame in their trace` : ''}`,
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
-      `JavaScript before the frame: ${kB(js)} gzipped (target 60 kB): ${verdict(js, 60 * 1024)} target`,
+      `JavaScript before the frame (target 60 kB): ZOKAT ${kB(js)} ${js <= 60 * 1024 ? 'within' : 'OVER'}, backend ${kB(oJs)} ${oJs <= 60 * 1024 ? 'within' : 'OVER'}, + telemetry and ads ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
-      `backend configured (Auth emulator on loopback): ${spread(o)}`,
-      `  configured / blank, medians: ${ratio(median(o), median(b))} (target 1.5 ×): ${verdict(median(o) / median(b), 1.5)} target; configured / unconfigured ${ratio(median(o), median(g))}`,
-      `  JavaScript before the frame: ${kB(oJs)} gzipped (target 60 kB): ${verdict(oJs, 60 * 1024)} target`,
-      `backend, analytics, PostHog, Sentry and advertisements configured: ${spread(e)}, ${ratio(median(e), median(o))} the backend alone`,
-      `  JavaScript before the frame: ${kB(eJs)} gzipped, ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes against the backend alone`,
     ].join('\n');
   } finally {
     await browser.close();

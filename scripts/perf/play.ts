@@ -1,105 +1,65 @@
-// Frame cost in play: the built game driven through its own UI in real time (DAILY RUN, CONTINUE, taps through
-// mini-games and their cards, AGAIN when the run is over), against the blank page's animated frame (the same
-// backing store, one rectangle repainted every frame, a tap changes its colour) measured the same way just
-// before and just after. Nothing here asserts: it prints figures and their ratios to the blank page.
+// Frames in play, as a player feels them: the built game driven through its own UI in real time (DAILY RUN,
+// CONTINUE, taps through mini-games and their cards, AGAIN when the run is over) against the blank page (the same
+// backing store, one rectangle repainted every frame, a tap changes its colour). Both are driven by the same
+// code, recorded in a Chrome trace and read by the same code, in alternating rounds: blank, game, blank, game…
+// so a change of load on the machine falls on both. Nothing here asserts: it prints figures, their ratios to the
+// blank page and the goals beside them.
+import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { PLAY_PROBE } from './probe';
+import { SCENE_PROBE } from './probe';
+import { type Frame, type Recording, readRecording, type SceneChange } from './recording';
 import { serveBlank, serveGame } from './serve';
-import { median, quantile, ratio, verdict } from './stats';
+import { median, quantile, shareOver, tail, times } from './stats';
+import { table } from './table';
+import { MAIN_THREAD, traced, WORKER_THREAD } from './trace';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 
-interface Recording {
-  frames: number[];
-  taps: number[];
-  longTasks: [number, number][];
-  loafs: [number, number][];
-  events: [number, number][];
-  ms: number;
-  /** Main-thread task time over the recording, all tasks included (Chromium's own counter). */
-  taskMs: number;
-  games: string[];
-  cards: number;
-}
-
-async function open(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; close: () => Promise<void>; taskMs: () => Promise<number> }> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  await context.addInitScript({ content: PLAY_PROBE });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskMs = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
-  };
-  await page.goto(url);
-  return { page, close: () => context.close(), taskMs };
-}
-
-async function record(page: Page, taskMs: () => Promise<number>, drive: () => Promise<void>): Promise<Recording> {
-  const tasksBefore = await taskMs();
-  await page.evaluate(() => (window as unknown as { __perf: { start(): void } }).__perf.start());
-  await drive();
-  const r = await page.evaluate(() =>
-    (window as unknown as { __perf: { stop(): Promise<Omit<Recording, 'taskMs' | 'games' | 'cards'>> } }).__perf.stop(),
-  );
-  return { ...r, taskMs: (await taskMs()) - tasksBefore, games: [], cards: 0 };
-}
+/** A frame the player sees as a hitch: two refreshes missed at 60 Hz. */
+const HITCH_MS = 33;
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-/** A finger on the blank page: a tap every 300–600 ms for the given time. */
-async function tapBlank(page: Page, seconds: number, random: () => number): Promise<void> {
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    await page.touchscreen.tap(60 + random() * 270, 150 + random() * 550);
-    await pause(page, 300 + random() * 300);
-  }
-}
-
 async function tapId(page: Page, id: string): Promise<boolean> {
-  const el = page.getByTestId(id).last();
-  const box = await el.boundingBox().catch(() => null);
+  const box = await page
+    .getByTestId(id)
+    .last()
+    .boundingBox()
+    .catch(() => null);
   if (!box) return false;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return true;
 }
 
-/** A player on the game: through its menu and cards in real time, tapping the mini-games now and then. */
-async function playGame(
-  page: Page,
-  seconds: number,
-  random: () => number,
-  seen: { games: Set<string>; cards: number },
-): Promise<void> {
+/**
+ * A player, the same on both pages: through the menu and the cards in real time, tapping the mini-games now and
+ * then; a page with no game view (the blank one) gets the taps a mini-game would.
+ */
+async function drive(page: Page, seconds: number, random: () => number): Promise<void> {
   const end = Date.now() + seconds * 1000;
-  let lastState = '';
   while (Date.now() < end) {
     const view = await page
-      .getByTestId('game_view')
-      .evaluate((el) => [el.getAttribute('data-state') ?? '', el.getAttribute('data-game') ?? ''])
-      .catch(() => ['', '']);
-    const [state, game] = view as [string, string];
-    if (game) seen.games.add(game);
-    if (state === 'switching' && lastState !== 'switching') seen.cards++;
-    lastState = state;
-    if (await page.getByTestId('run_over').count()) {
+      .evaluate(() => {
+        const el = document.querySelector('[data-testid="game_view"]');
+        return {
+          state: el ? (el.getAttribute('data-state') ?? '') : 'none',
+          over: document.querySelector('[data-testid="run_over"]') !== null,
+        };
+      })
+      .catch(() => ({ state: '', over: false }));
+    if (view.over) {
       await pause(page, 600);
       await tapId(page, 'btn_retry');
-    } else if (state === 'menu') {
+    } else if (view.state === 'menu') {
       await tapId(page, 'btn_daily');
-    } else if (state === 'switching') {
+    } else if (view.state === 'switching') {
       // The card takes CONTINUE after 0.4 s; a player reads it a little longer.
       await pause(page, 450 + random() * 200);
       await tapId(page, 'btn_continue');
-    } else if (state === 'play') {
+    } else if (view.state === 'play' || view.state === 'none') {
       await page.touchscreen.tap(40 + random() * 310, 120 + random() * 600);
     }
-    // Short pauses: each round trip already waits on a busy main thread, and the tap figure wants many taps.
     await pause(page, 120 + random() * 200);
   }
 }
@@ -113,83 +73,211 @@ function mulberry(seed: number): () => number {
   };
 }
 
-function merge(a: Recording, b: Recording): Recording {
+async function round(
+  browser: Browser,
+  url: string,
+  seconds: number,
+  random: () => number,
+  ready: (page: Page) => Promise<void>,
+): Promise<Recording> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: SCENE_PROBE });
+    const page = await context.newPage();
+    await page.goto(url);
+    await ready(page);
+    await pause(page, 500);
+    const { result: changes, events } = await traced(browser, page, async () => {
+      await page.evaluate(() => (window as unknown as { __scenes: { sync(): void } }).__scenes.sync());
+      await drive(page, seconds, random);
+      return page.evaluate(() => (window as unknown as { __scenes: { take(): SceneChange[] } }).__scenes.take());
+    });
+    return readRecording(events, changes);
+  } finally {
+    await context.close();
+  }
+}
+
+function joined(rs: readonly Recording[]): Recording {
   return {
-    frames: [...a.frames, ...b.frames],
-    taps: [...a.taps, ...b.taps],
-    longTasks: [...a.longTasks, ...b.longTasks],
-    loafs: [...a.loafs, ...b.loafs],
-    events: [...a.events, ...b.events],
-    ms: a.ms + b.ms,
-    taskMs: a.taskMs + b.taskMs,
-    games: [],
-    cards: 0,
+    frames: rs.flatMap((r) => r.frames),
+    taps: rs.flatMap((r) => r.taps),
+    workers: rs.some((r) => r.workers),
+    seconds: rs.reduce((a, r) => a + r.seconds, 0),
   };
 }
 
-export async function playBench(seconds = Number(process.env.PLAY_SECONDS ?? 24)): Promise<string> {
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
+const within = (ok: boolean) => (ok ? 'within' : 'OVER');
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
+
+/** The figures of a game recording against a blank one, one table per section. */
+export function playReport(g: Recording, b: Recording, rounds: number): string {
+  const col = (r: Recording, pick: (f: Frame) => number | undefined) =>
+    r.frames.flatMap((f) => {
+      const v = pick(f);
+      return v === undefined ? [] : [v];
+    });
+  const gMain = col(g, (f) => f.main),
+    bMain = col(b, (f) => f.main);
+  const gPlayMain = g.frames.filter((f) => f.state === 'play').map((f) => f.main);
+  const gWorker = g.workers ? col(g, (f) => f.worker) : undefined;
+  const bWorker = b.workers ? col(b, (f) => f.worker) : undefined;
+  const gGap = col(g, (f) => f.interval),
+    bGap = col(b, (f) => f.interval);
+  const hitches = gGap.filter((v) => v > HITCH_MS).length;
+  const mainOk = median(gMain) <= median(bMain);
+  const gapOk = quantile(gGap, 0.95) <= 1.2 * quantile(bGap, 0.95) && hitches === 0;
+  const tapOk = median(g.taps) <= 1.2 * median(b.taps);
+
+  const threads = table([
+    ['task time per presented frame (ms)', 'ZOKAT med / p95 / p99', 'blank med / p95 / p99', 'ratio med', 'goal'],
+    [
+      `main thread (${MAIN_THREAD})`,
+      tail(gMain),
+      tail(bMain),
+      times(median(gMain), median(bMain)),
+      `≤ 1 × blank: ${within(mainOk)}`,
+    ],
+    ['  frames of the mini-games only', tail(gPlayMain), tail(bMain), times(median(gPlayMain), median(bMain)), ''],
+    [
+      `worker (${WORKER_THREAD})`,
+      tail(gWorker),
+      tail(bWorker),
+      gWorker && bWorker ? times(median(gWorker), median(bWorker)) : '—',
+      '',
+    ],
+  ]);
+  const gapRow = (name: string, v: number[], seconds: number) => [
+    name,
+    ms(median(v)),
+    ms(quantile(v, 0.95)),
+    ms(quantile(v, 0.99)),
+    ms(Math.max(...v)),
+    `${(100 * shareOver(v, HITCH_MS)).toFixed(1)} %`,
+    String(v.filter((x) => x > HITCH_MS).length),
+    (v.length / seconds).toFixed(1),
+  ];
+  const gaps = table([
+    ['presented-frame interval (ms)', 'median', 'p95', 'p99', 'max', `> ${HITCH_MS} ms`, 'frames', 'fps'],
+    gapRow('ZOKAT', gGap, g.seconds),
+    gapRow('blank', bGap, b.seconds),
+    [
+      'ratio',
+      times(median(gGap), median(bGap)),
+      times(quantile(gGap, 0.95), quantile(bGap, 0.95)),
+      times(quantile(gGap, 0.99), quantile(bGap, 0.99)),
+      '',
+      '',
+      '',
+      '',
+    ],
+  ]);
+  const tapRow = (name: string, v: number[]) => [
+    name,
+    String(v.length),
+    ms(median(v)),
+    ms(quantile(v, 0.95)),
+    ms(quantile(v, 0.99)),
+  ];
+  const taps = table([
+    ['tap → presented frame (ms)', 'taps', 'median', 'p95', 'p99'],
+    tapRow('ZOKAT', g.taps),
+    tapRow('blank', b.taps),
+    [
+      'ratio',
+      '',
+      times(median(g.taps), median(b.taps)),
+      times(quantile(g.taps, 0.95), quantile(b.taps, 0.95)),
+      times(quantile(g.taps, 0.99), quantile(b.taps, 0.99)),
+    ],
+  ]);
+
+  const byMoment = new Map<string, Frame[]>();
+  for (const f of g.frames) {
+    let list = byMoment.get(f.moment);
+    if (!list) byMoment.set(f.moment, (list = []));
+    list.push(f);
+  }
+  // Worst first: the moment whose bad frames (p95 of the interval) are the longest, then its longest frame.
+  const moments = [...byMoment.entries()]
+    .map(([name, fs]) => ({
+      name,
+      fs,
+      p95: quantile(
+        fs.map((f) => f.interval),
+        0.95,
+      ),
+      max: Math.max(...fs.map((f) => f.interval)),
+    }))
+    .sort((x, y) => y.p95 - x.p95 || y.max - x.max);
+  const scenes = table([
+    [
+      'moment (worst first)',
+      'frames',
+      'interval med / p95 / max',
+      `> ${HITCH_MS} ms`,
+      'main med / p95 / max',
+      'worker med',
+    ],
+    ...moments.map(({ name, fs, max }) => {
+      const iv = fs.map((f) => f.interval);
+      const mn = fs.map((f) => f.main);
+      const wk = fs.flatMap((f) => (f.worker === undefined ? [] : [f.worker]));
+      return [
+        name,
+        String(fs.length),
+        `${ms(median(iv))} / ${ms(quantile(iv, 0.95))} / ${ms(max)}`,
+        String(iv.filter((v) => v > HITCH_MS).length),
+        `${ms(median(mn))} / ${ms(quantile(mn, 0.95))} / ${ms(Math.max(...mn))}`,
+        wk.length ? ms(median(wk)) : '—',
+      ];
+    }),
+  ]);
+  const worst = moments[0];
+
+  return [
+    `frames in play, headless Chromium 390×844 at dpr 3, real time, from the trace (presented = Display::FrameDisplayed in viz): ${rounds} rounds alternating blank, game; ZOKAT ${g.seconds.toFixed(1)} s of DAILY RUN, blank ${b.seconds.toFixed(1)} s`,
+    threads,
+    '',
+    gaps,
+    `goal: p95 ≤ 1.2 × blank and no frame over ${HITCH_MS} ms in play: ${within(gapOk)} (p95 ${times(quantile(gGap, 0.95), quantile(bGap, 0.95))}, ${hitches} over ${HITCH_MS} ms in ${g.seconds.toFixed(0)} s)`,
+    '',
+    taps,
+    `goal: median ≤ 1.2 × blank: ${within(tapOk)}`,
+    '',
+    scenes,
+    worst
+      ? `heaviest: ${worst.name} (interval p95 ${ms(worst.p95)} ms, ${times(worst.p95, quantile(bGap, 0.95))} the blank page's; longest ${ms(worst.max)} ms; ${worst.fs.length} frames)`
+      : 'heaviest: no frames recorded',
+  ].join('\n');
+}
+
+export async function playBench(
+  rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3)),
+  seconds = Number(process.env.PLAY_SECONDS ?? 24),
+): Promise<string> {
+  const loadBefore = load();
   const game = await serveGame();
   const blank = await serveBlank();
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   const random = mulberry(11);
+  const per = seconds / rounds;
   try {
-    const blankRun = async (s: number) => {
-      const b = await open(browser, `${blank.url}?play`);
-      await pause(b.page, 500);
-      const r = await record(b.page, b.taskMs, () => tapBlank(b.page, s, random));
-      await b.close();
-      return r;
-    };
-    // Blank before and after the game, so a change of load on the machine shows on both sides.
-    const blankBefore = await blankRun(seconds / 4);
-    const g = await open(browser, game.url);
-    await g.page.getByTestId('btn_daily').waitFor({ state: 'visible' });
-    await pause(g.page, 500);
-    const seen = { games: new Set<string>(), cards: 0 };
-    const played = await record(g.page, g.taskMs, async () => {
-      await tapId(g.page, 'btn_daily');
-      await playGame(g.page, seconds, random, seen);
-    });
-    await g.close();
-    const blankAfter = await blankRun(seconds / 4);
-    const bl = merge(blankBefore, blankAfter);
-
-    const row = (name: string, a: number, b: number, unit = 'ms', digits = 1) =>
-      `${name.padEnd(44)} ${a.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${b.toFixed(digits).padStart(8)} ${unit.padEnd(3)} ${(a / b).toFixed(2).padStart(7)} ×`;
-    const long = (r: Recording) => r.longTasks.filter(([, d]) => d > 50).length;
-    const loaf = (r: Recording) => r.loafs.filter(([, d]) => d > 50).length;
-    const fmed = median(played.frames),
-      bmed = median(bl.frames);
-    const tmed = median(played.taps),
-      btmed = median(bl.taps);
-    const evG = played.events.map(([, d]) => d),
-      evB = bl.events.map(([, d]) => d);
-    const lines = [
-      `frames in play in headless Chromium, 390×844 at dpr 3, real time: ZOKAT ${(played.ms / 1000).toFixed(1)} s of DAILY RUN (${seen.cards} cards, mini-games ${[...seen.games].join(' ')}), blank animated page ${(bl.ms / 1000).toFixed(1)} s (half before, half after)`,
-      `figure                                         ZOKAT            blank      ratio`,
-      row('main-thread time per frame, median', fmed, bmed),
-      row('  p95', quantile(played.frames, 0.95), quantile(bl.frames, 0.95)),
-      row('  p99', quantile(played.frames, 0.99), quantile(bl.frames, 0.99)),
-      row(
-        'frames per second shown',
-        (1000 * played.frames.length) / played.ms,
-        (1000 * bl.frames.length) / bl.ms,
-        '/s',
-      ),
-      row('all main-thread tasks per frame, mean', played.taskMs / played.frames.length, bl.taskMs / bl.frames.length),
-      `${'long tasks (> 50 ms)'.padEnd(44)} ${String(long(played)).padStart(8)}     ${String(long(bl)).padStart(8)}     (${(long(played) / (played.ms / 1000)).toFixed(2)} /s vs ${(long(bl) / (bl.ms / 1000)).toFixed(2)} /s)`,
-      `${'long animation frames (> 50 ms)'.padEnd(44)} ${String(loaf(played)).padStart(8)}     ${String(loaf(bl)).padStart(8)}`,
-      row(`tap → end of next rendered frame, median`, tmed, btmed),
-      row('  p95', quantile(played.taps, 0.95), quantile(bl.taps, 0.95)),
-      `  taps measured: ${played.taps.length} on ZOKAT, ${bl.taps.length} on the blank page` +
-        (evG.length || evB.length
-          ? `; Event Timing pointerdown durations ≥ 16 ms, median ${evG.length ? median(evG).toFixed(0) : '–'} ms (n=${evG.length}) vs ${evB.length ? median(evB).toFixed(0) : '–'} ms (n=${evB.length})`
-          : ''),
-      `blank page halves, frame median: ${median(blankBefore.frames).toFixed(1)} ms before, ${median(blankAfter.frames).toFixed(1)} ms after (how much the machine moved)`,
-      `frame in play: ${ratio(fmed, bmed)} the blank page's (target 3 ×): ${verdict(fmed / bmed, 3)} target; long tasks in play: ${long(played)} (target 0): ${verdict(long(played), 0)} target`,
-      `tap → next frame: ${ratio(tmed, btmed)} the blank page's (target 1.5 ×): ${verdict(tmed / btmed, 1.5)} target`,
-    ];
-    return lines.join('\n');
+    const blanks: Recording[] = [],
+      games: Recording[] = [];
+    for (let i = 0; i < rounds; i++) {
+      blanks.push(await round(browser, `${blank.url}?play`, per, random, async () => {}));
+      games.push(
+        await round(browser, game.url, per, random, (page) =>
+          page.getByTestId('btn_daily').waitFor({ state: 'visible' }),
+        ),
+      );
+    }
+    return `${playReport(joined(games), joined(blanks), rounds)}\nmachine load (1, 5, 15 min): ${loadBefore} at start, ${load()} at end`;
   } finally {
     await browser.close();
     await game.close();

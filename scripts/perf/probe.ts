@@ -7,7 +7,7 @@
 // arrives. That includes the commit, where Chromium rasters a CPU canvas into its resource; the paint
 // timings and long-animation-frame entries end before the commit and so miss that raster.
 
-/** Shared by both probes: a post-frame hook, and the frame that is running (if any). */
+/** For the start-up probe: a post-frame hook, and the frame that is running (if any). */
 const FRAME_HOOK = String.raw`
   const raf = window.requestAnimationFrame.bind(window);
   const channel = new MessageChannel();
@@ -63,52 +63,33 @@ export const STARTUP_PROBE = String.raw`(() => {
   });
 })();`;
 
+/** The user timing mark that ties the page's clock to the trace's, made when a recording starts. */
+export const SYNC_MARK = 'bench:sync';
+
 /**
- * Play: once window.__perf.start() is called, every frame's main-thread time (its first animation
- * callback to the end of its rendering update) and every tap's wait (the pointerdown's timestamp to the
- * end of the next rendering update after it) are recorded; window.__perf.stop() returns them.
+ * Play: the run's state and mini-game as the game's root shows them (`data-state`, `data-game`), every change
+ * with its page time. An observer rather than a per-frame poll: it costs a frame nothing and sees the changes
+ * wherever the frames are painted. window.__scenes.sync() makes the sync mark and notes the state at that
+ * moment; window.__scenes.take() hands back what changed since.
  */
-export const PLAY_PROBE = String.raw`(() => {
-  ${FRAME_HOOK}
-  let recording = false;
-  let since = 0;
-  const frames = [];
-  const taps = [];
-  let pending = [];
-  onFrameStart.push(() => {
-    if (!recording) return;
-    const start = performance.now();
-    const waiting = pending;
-    pending = [];
-    whenFrameEnds((end) => {
-      frames.push(end - start);
-      for (const t of waiting) taps.push(end - t);
-    });
-  });
-  addEventListener('pointerdown', (e) => { if (recording) pending.push(e.timeStamp); }, { capture: true, passive: true });
-  const longTasks = [];
-  const loafs = [];
-  const events = [];
-  try { new PerformanceObserver((l) => longTasks.push(...l.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' }); } catch {}
-  try { new PerformanceObserver((l) => loafs.push(...l.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'long-animation-frame' }); } catch {}
-  try {
-    new PerformanceObserver((l) => events.push(...l.getEntries().filter((e) => e.name === 'pointerdown').map((e) => [e.startTime, e.duration]))).observe({ type: 'event', durationThreshold: 16 });
-  } catch {}
-  // Keeps frames coming even when the page itself has none queued, as a display would.
-  const tick = () => { if (recording) window.requestAnimationFrame(tick); };
-  window.__perf = {
-    start() {
-      frames.length = taps.length = 0;
-      pending = [];
-      since = performance.now();
-      recording = true;
-      window.requestAnimationFrame(tick);
+export const SCENE_PROBE = String.raw`(() => {
+  const changes = [];
+  const read = () => {
+    const el = document.querySelector('[data-testid="game_view"]');
+    return [performance.now(), el?.getAttribute('data-state') ?? '', el?.getAttribute('data-game') ?? ''];
+  };
+  const note = () => {
+    const c = read();
+    const last = changes[changes.length - 1];
+    if (!last || last[1] !== c[1] || last[2] !== c[2]) changes.push(c);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-state', 'data-game'], childList: true });
+  window.__scenes = {
+    sync() {
+      changes.length = 0;
+      performance.mark('${SYNC_MARK}');
+      note();
     },
-    async stop() {
-      recording = false;
-      await new Promise((r) => setTimeout(r, 100));
-      const after = (xs) => xs.filter(([t]) => t >= since);
-      return { frames: [...frames], taps: [...taps], longTasks: after(longTasks), loafs: after(loafs), events: after(events), ms: performance.now() - since };
-    },
+    take() { return changes.slice(); },
   };
 })();`;

@@ -64,8 +64,8 @@ const BLANK_HTML = `<!doctype html>
 `;
 
 // The least a canvas game can do: a full-screen canvas with the game's backing store (CSS size × device ratio)
-// painted with one full-screen rectangle. With ?play it repaints that rectangle every frame in a shifting colour,
-// and a tap changes the colour at once.
+// painted with one full-screen rectangle, marked 'first-frame' as the game's first frame is. With ?play it
+// repaints that rectangle every frame in a shifting colour, and a tap changes the colour at once.
 const BLANK_MAIN = `const canvas = document.createElement('canvas');
 const width = innerWidth, height = innerHeight, dpr = devicePixelRatio || 1;
 canvas.style.width = width + 'px';
@@ -81,6 +81,8 @@ const paint = (t) => {
   ctx.fillRect(0, 0, width, height);
 };
 paint(0);
+// Marked as the game marks its first painted frame, so both are read the same way.
+performance.mark('first-frame');
 if (location.search.includes('play')) {
   canvas.addEventListener('pointerdown', () => { hue = (hue + 47) % 360; });
   const loop = (t) => { paint(t); requestAnimationFrame(loop); };

@@ -19,3 +19,19 @@ export const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)} ×
 export function verdict(value: number, target: number): string {
   return value <= target ? 'within' : 'OVER';
 }
+
+/** The share of values strictly above the limit (0 for none). */
+export function shareOver(values: readonly number[], limit: number): number {
+  return values.length === 0 ? NaN : values.filter((v) => v > limit).length / values.length;
+}
+
+/** "median / p95 / p99" of the values, or "—" when there are none. */
+export function tail(values: readonly number[] | undefined, digits = 1): string {
+  if (!values?.length) return '—';
+  return [0.5, 0.95, 0.99].map((q) => quantile(values, q).toFixed(digits)).join(' / ');
+}
+
+/** "1.23 ×", or "—" where either side is missing. */
+export function times(a: number, b: number): string {
+  return Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)} ×` : '—';
+}
