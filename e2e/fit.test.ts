@@ -1,6 +1,6 @@
 // A small phone: the picker's title stands in the middle of the screen, in every language.
 import { describe, expect, it } from 'vitest';
-import { drivenPage, tapTestId, sharedBrowser } from './phone';
+import { drivenPage, tapTestId, sharedBrowser, runUntilShown } from './phone';
 
 const browser = sharedBrowser();
 
@@ -13,7 +13,7 @@ describe('the game picker at 320 × 568', () => {
     const page = await drivenPage(browser(), { locale, viewport: { width: 320, height: 568 } });
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
-    await page.getByTestId('game_picker').waitFor();
+    await runUntilShown(page, 'game_picker');
     // The glyphs' own box (a text range), not the block holding them.
     const box = await page
       .getByTestId('game_picker')

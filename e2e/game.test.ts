@@ -9,6 +9,7 @@ import {
   tapCanvas,
   tapTestId,
   sharedBrowser,
+  runUntilShown,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -86,7 +87,7 @@ describe('a run', () => {
     expect(await gameState(page)).toMatchObject({ score: '1', best: '0' });
     await page.reload();
     await page.clock.runFor(3000);
-    await page.getByTestId('btn_daily').waitFor();
+    await runUntilShown(page, 'btn_daily');
     expect(await page.getByTestId('best_chip').count()).toBe(0);
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(400);
@@ -110,7 +111,7 @@ describe('a run', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.clock.runFor(100);
-    await page.getByTestId('pause_overlay').waitFor();
+    await runUntilShown(page, 'pause_overlay');
     await tapTestId(page, 'btn_resume');
     await page.clock.runFor(100);
     const after = Number(await page.getByTestId('game_view').getAttribute('data-clock'));

@@ -14,6 +14,9 @@ import {
   stateOf as state,
   tapTestId,
   sharedBrowser,
+  runUntilShown,
+  runUntil,
+  gameState,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -82,9 +85,12 @@ describe.concurrent('late chunks that fail to load', () => {
     'a %s chunk that fails once is fetched again and the ended run reaches its screen, counted',
     async (chunk) => {
       const { page, context, chunk: failing } = await phoneWithFailingChunk(start, chunk, 1);
+      // The first try (right after the first frame) has failed before the finger reaches DAILY RUN.
+      if (chunk === 'scenes')
+        await runUntil(page, async () => (await gameState(page)).scenes === 'failed', 'the first try failed');
       await playDailyRun(page);
       await page.clock.runFor(1000);
-      await page.getByTestId('run_over').waitFor();
+      await runUntilShown(page, 'run_over');
       expect(failing.requests).toHaveLength(2);
       expect(failing.requests[1]).not.toBe(failing.requests[0]);
       const { streak, daily, global } = await stored(page, seed);
@@ -106,7 +112,7 @@ describe.concurrent('late chunks that fail to load', () => {
     expect(await page.getByTestId('settings').count()).toBe(0);
     await playDailyRun(page);
     await page.clock.runFor(1000);
-    await page.getByTestId('run_over_fallback').waitFor();
+    await runUntilShown(page, 'run_over_fallback');
     expect(await page.getByTestId('btn_retry').count()).toBe(1);
     const { streak, daily } = await stored(page, seed);
     expect(streak).toBe(1);
@@ -121,12 +127,12 @@ describe.concurrent('late chunks that fail to load', () => {
     await page.clock.runFor(10_000);
     await tapTestId(page, 'btn_settings');
     await page.clock.runFor(1000);
-    await page.getByTestId('settings').waitFor();
+    await runUntilShown(page, 'settings');
     await tapTestId(page, 'btn_settings_close');
     await page.clock.runFor(600);
     await tapTestId(page, 'btn_pick_game');
     await page.clock.runFor(1000);
-    await page.getByTestId('pick_still').waitFor();
+    await runUntilShown(page, 'pick_still');
     await context.close();
   });
 });

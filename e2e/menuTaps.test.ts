@@ -70,7 +70,7 @@ describe.concurrent('one tap, one action', () => {
     // The late screens are in, as they are by the time a finger gets to the menu.
     await tapTestId(page, 'btn_settings');
     await page.clock.runFor(400);
-    await page.getByTestId('settings').waitFor();
+    await runUntilShown(page, 'settings');
     await tapTestId(page, 'btn_settings_close');
     await page.clock.runFor(600);
     expect(await screensOpen(page)).toBe(0);
@@ -211,7 +211,7 @@ describe('the first run that scores', () => {
     // A tap outside the card dismisses the name prompt.
     await page.touchscreen.tap(195, 30);
     await page.clock.runFor(600);
-    await page.getByTestId('reminder_prompt').waitFor();
+    await runUntilShown(page, 'reminder_prompt');
     expect(await page.getByTestId('name_prompt').count()).toBe(0);
     await page.context().close();
   });

@@ -68,6 +68,8 @@ export async function gameState(page: Page): Promise<Record<string, string | nul
     best: el.getAttribute('data-best'),
     game: el.getAttribute('data-game'),
     mode: el.getAttribute('data-mode'),
+    clock: el.getAttribute('data-clock'),
+    scenes: el.getAttribute('data-scenes'),
   }));
 }
 
@@ -81,11 +83,14 @@ export async function tapCanvas(page: Page, fx: number, fy: number): Promise<voi
 /** Taps the middle of an element by its key (the topmost one when screens stack). */
 /**
  * A screen takes no tap while it is still coming in (its fade-in), as a finger would find it: the
- * page clock moves on until the screen holding `target` has arrived (real time passes without one).
+ * page clock moves on until `target` is there (its screen may come over the network) and the screen
+ * holding it has arrived (real time passes instead on a page without a driven clock).
  */
 async function untilArrived(page: Page, target: Locator): Promise<void> {
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
-    const arriving = await target.evaluate((el) => el.closest('[data-arrived="false"]') !== null).catch(() => false);
+    const arriving =
+      (await target.count()) === 0 ||
+      (await target.evaluate((el) => el.closest('[data-arrived="false"]') !== null, undefined, { timeout: 1000 }));
     if (!arriving) return;
     await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
   }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, drivenPage as drivenPageOf, phone, tapTestId, sharedBrowser } from './phone';
+import { baseUrl, drivenPage as drivenPageOf, phone, tapTestId, sharedBrowser, runUntilShown } from './phone';
 
 const browser = sharedBrowser();
 
@@ -73,18 +73,18 @@ async function expectPlanned(page: Page, ids: number[]): Promise<void> {
 async function playRunToTheEnd(page: Page): Promise<void> {
   await tapTestId(page, 'btn_endless');
   await page.clock.runFor(100);
-  await page.getByTestId('btn_pause').waitFor();
+  await runUntilShown(page, 'btn_pause');
   await tapTestId(page, 'btn_pause');
   await page.clock.runFor(100);
   await tapTestId(page, 'btn_quit');
   await page.clock.runFor(100);
-  await page.getByTestId('run_over').waitFor();
+  await runUntilShown(page, 'run_over');
 }
 
 async function openSettings(page: Page): Promise<void> {
   await tapTestId(page, 'btn_settings');
   await page.clock.runFor(400);
-  await page.getByTestId('toggle_notifs').waitFor();
+  await runUntilShown(page, 'toggle_notifs');
 }
 
 describe.concurrent('reminders', () => {
@@ -173,7 +173,7 @@ describe.concurrent('reminders', () => {
     const page = await drivenPage({ store: STREAK_ALIVE });
     await playRunToTheEnd(page);
     await page.clock.runFor(100);
-    await page.getByTestId('reminder_prompt').waitFor();
+    await runUntilShown(page, 'reminder_prompt');
     // No permission yet: the replans at start and after the run planned nothing.
     expect(await plannedIds(page)).toEqual([]);
 

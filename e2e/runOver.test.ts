@@ -10,6 +10,7 @@ import {
   stateOf as state,
   tapTestId,
   sharedBrowser,
+  runUntilShown,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -146,7 +147,7 @@ describe.concurrent('the end of a run', () => {
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
     await page.clock.runFor(100);
-    await page.getByTestId('share_toast').waitFor();
+    await runUntilShown(page, 'share_toast');
     await page.context().close();
   });
 });

@@ -10,6 +10,7 @@ import {
   practiceToNameRow,
   sharedBrowser,
   tapTestId,
+  runUntilShown,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -41,7 +42,7 @@ describe('Back', () => {
     await page.clock.runFor(400);
     await tapTestId(page, 'info_traitor');
     await page.clock.runFor(400);
-    await page.getByTestId('how_traitor').waitFor();
+    await runUntilShown(page, 'how_traitor');
     await page.goBack();
     await page.clock.runFor(500);
     expect(page.url()).toBe(home);
@@ -85,7 +86,7 @@ describe('lists', () => {
     await page.getByTestId('info_stop').scrollIntoViewIfNeeded();
     await tapTestId(page, 'info_stop');
     await page.clock.runFor(400);
-    await page.getByTestId('how_stop').waitFor();
+    await runUntilShown(page, 'how_stop');
     const row = await page.getByTestId('how_stop').boundingBox();
     expect(row).not.toBeNull();
     expect(row!.y).toBeGreaterThanOrEqual(56);
@@ -197,7 +198,7 @@ describe('other shapes of screen', () => {
     await page.clock.runFor(500);
     await practiceToNameRow(page);
     await page.clock.runFor(100);
-    await page.getByTestId('name_prompt').waitFor();
+    await runUntilShown(page, 'name_prompt');
     await page.clock.runFor(400); // its entrance done
     const column = (await page.getByTestId('game_view').boundingBox())!;
     // The entrance's scale is a CSS transition, which runs on the browser's own time, not the page clock.

@@ -49,7 +49,7 @@ async function watchFromRunOver(page: Page): Promise<void> {
   await tapTestId(page, 'btn_watch');
   // The screen comes up with the page's frames, which this test's clock drives.
   for (let i = 0; i < 20 && (await page.getByTestId('replay_view').count()) === 0; i++) await page.clock.runFor(100);
-  await page.getByTestId('replay_view').waitFor();
+  await runUntilShown(page, 'replay_view');
   await page.clock.runFor(300);
 }
 

@@ -277,6 +277,7 @@ function useRunAttributes(view: GameView<ScreenContent>, rootRef: RefObject<HTML
           'data-mode': modeName(c.mode),
           'data-clock': c.clock.toFixed(3),
           'data-reduced-motion': String(c.reducedMotion),
+          'data-scenes': view.scenesStatus,
         };
         for (const [k, v] of Object.entries(attrs)) if (el.getAttribute(k) !== v) el.setAttribute(k, v);
       }),

@@ -9,7 +9,7 @@ import { KEY_BEST_SCORE } from '../../store/keys';
 import type { Strings } from '../../text/strings';
 import type { Lifecycle, LifecycleState } from '../../ports/lifecycle';
 import type { FrameTicker } from '../../ports/ticker';
-import { scenesLoad, type ScenesLoad } from '../sceneLoader';
+import { scenesLoad, type ScenesLoad, type ScenesStatus } from '../sceneLoader';
 import type { FeedOp } from './runTwin';
 
 export type StateListener = (state: GameState) => void;
@@ -298,6 +298,11 @@ export class GameView<Content = unknown> {
   get cardLoad(): CardLoad {
     if (this.playReady()) return 'ready';
     return (this.options.scenes ?? scenesLoad).status() === 'failed' ? 'failed' : 'loading';
+  }
+
+  /** Where the scenes' load stands, without asking for them. */
+  get scenesStatus(): ScenesStatus {
+    return (this.options.scenes ?? scenesLoad).status();
   }
 
   /** RETRY on the stuck card: the scenes are asked for again at once. */
