@@ -89,8 +89,7 @@ export async function tapCanvas(page: Page, fx: number, fy: number): Promise<voi
 async function untilArrived(page: Page, target: Locator): Promise<void> {
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
     const arriving =
-      (await target.count()) === 0 ||
-      (await target.evaluate((el) => el.closest('[data-arrived="false"]') !== null, undefined, { timeout: 1000 }));
+      (await target.count()) === 0 || (await target.locator('xpath=ancestor::*[@data-arrived="false"]').count()) > 0;
     if (!arriving) return;
     await page.clock.runFor(50).catch(() => page.waitForTimeout(50));
   }

@@ -115,7 +115,7 @@ const load = () =>
     .join(' ');
 
 /** The figures of a game recording against a blank one, one table per section. */
-export function playReport(g: Recording, b: Recording, rounds: number): string {
+export function playReport(g: Recording, b: Recording, rounds: number, painter = 'worker where the browser has one'): string {
   const col = (r: Recording, pick: (f: Frame) => number | undefined) =>
     r.frames.flatMap((f) => {
       const v = pick(f);
@@ -240,7 +240,7 @@ export function playReport(g: Recording, b: Recording, rounds: number): string {
   const worst = moments[0];
 
   return [
-    `frames in play, headless Chromium 390×844 at dpr 3, real time, from the trace (presented = Display::FrameDisplayed in viz): ${rounds} rounds alternating blank, game; ZOKAT ${g.seconds.toFixed(1)} s of DAILY RUN, blank ${b.seconds.toFixed(1)} s`,
+    `frames in play, ZOKAT painted by the ${painter}; headless Chromium 390×844 at dpr 3, real time, from the trace (presented = Display::FrameDisplayed in viz): ${rounds} rounds alternating blank, game (worker), game (page); ZOKAT ${g.seconds.toFixed(1)} s of DAILY RUN, blank ${b.seconds.toFixed(1)} s`,
     threads,
     '',
     gaps,
@@ -268,16 +268,21 @@ export async function playBench(
   const per = seconds / rounds;
   try {
     const blanks: Recording[] = [],
-      games: Recording[] = [];
+      games: Recording[] = [],
+      paged: Recording[] = [];
+    const menu = (page: Page) => page.getByTestId('btn_daily').waitFor({ state: 'visible' });
     for (let i = 0; i < rounds; i++) {
       blanks.push(await round(browser, `${blank.url}?play`, per, random, async () => {}));
-      games.push(
-        await round(browser, game.url, per, random, (page) =>
-          page.getByTestId('btn_daily').waitFor({ state: 'visible' }),
-        ),
-      );
+      games.push(await round(browser, game.url, per, random, menu));
+      // The page's own painter, as every browser without a painting worker gets it.
+      paged.push(await round(browser, `${game.url}?paint=page`, per, random, menu));
     }
-    return `${playReport(joined(games), joined(blanks), rounds)}\nmachine load (1, 5, 15 min): ${loadBefore} at start, ${load()} at end`;
+    return [
+      playReport(joined(games), joined(blanks), rounds),
+      '',
+      playReport(joined(paged), joined(blanks), rounds, 'page itself (?paint=page)'),
+      `machine load (1, 5, 15 min): ${loadBefore} at start, ${load()} at end`,
+    ].join('\n');
   } finally {
     await browser.close();
     await game.close();
