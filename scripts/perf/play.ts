@@ -115,7 +115,12 @@ const load = () =>
     .join(' ');
 
 /** The figures of a game recording against a blank one, one table per section. */
-export function playReport(g: Recording, b: Recording, rounds: number, painter = 'worker where the browser has one'): string {
+export function playReport(
+  g: Recording,
+  b: Recording,
+  rounds: number,
+  painter = 'worker where the browser has one',
+): string {
   const col = (r: Recording, pick: (f: Frame) => number | undefined) =>
     r.frames.flatMap((f) => {
       const v = pick(f);
