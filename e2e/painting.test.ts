@@ -2,7 +2,13 @@
 // over or the worker does not load. Both must draw the same pictures of the same run.
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildVariant } from './buildVariant';
+import { findFirefox, inFirefox, NO_FIREFOX } from './firefox';
 import {
   answerReminderPrompt,
   baseUrl,
@@ -129,3 +135,71 @@ describe.concurrent('painting the game canvas', () => {
     await page.context().close();
   });
 });
+
+/**
+ * The game in a frame of a page of its own origin, which watches its canvas and posts what it saw:
+ * who paints, and how many frames of different run clocks it showed.
+ */
+const PROBE = (answer: string) => `<!doctype html><meta charset="utf-8">
+<iframe src="./" style="width:390px;height:844px;border:0"></iframe><script>
+const frame = document.querySelector('iframe');
+const clocks = new Set();
+const lines = [];
+const started = Date.now();
+frame.addEventListener('load', () => {
+  const log = frame.contentWindow.console.log;
+  frame.contentWindow.console.log = (...a) => { lines.push(a.join(' ')); log.apply(frame.contentWindow.console, a); };
+});
+const look = () => {
+  const canvas = frame.contentDocument && frame.contentDocument.querySelector('[data-testid=game_canvas]');
+  const painter = canvas && canvas.getAttribute('data-painter');
+  if (canvas && canvas.getAttribute('data-painted-clock')) clocks.add(canvas.getAttribute('data-painted-clock'));
+  if ((painter && clocks.size >= 10) || Date.now() - started > 40000) {
+    const body = JSON.stringify({ painter, frames: clocks.size, userAgent: navigator.userAgent, lines });
+    fetch(${JSON.stringify(answer)}, { method: 'POST', mode: 'no-cors', body });
+  } else setTimeout(look, 100);
+};
+look();
+</script>`;
+
+interface FirefoxAnswer {
+  painter: string | null;
+  frames: number;
+  userAgent: string;
+  lines: string[];
+}
+
+const firefox = findFirefox();
+it.skipIf(firefox === undefined)(
+  firefox === undefined ? `Firefox skipped: ${NO_FIREFOX}` : 'Firefox ESR paints the game in its worker too',
+  async () => {
+    let heard: (answer: FirefoxAnswer) => void = () => undefined;
+    const answer = new Promise<FirefoxAnswer>((resolve) => (heard = resolve));
+    const listener = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        res.end('ok');
+        if (req.method === 'POST') heard(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      });
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const build = await buildVariant({});
+    try {
+      writeFileSync(
+        join(build.outDir, 'probe.html'),
+        PROBE(`http://127.0.0.1:${(listener.address() as AddressInfo).port}/answer`),
+      );
+      const seen = await inFirefox(firefox!, `${build.url}probe.html`, answer);
+      expect(seen.userAgent).toMatch(/Firefox/);
+      expect({ painter: seen.painter, painting: seen.frames >= 10, log: seen.lines }).toEqual({
+        painter: 'worker',
+        painting: true,
+        log: expect.not.arrayContaining([expect.stringMatching(/^Peintre/)]),
+      });
+    } finally {
+      await build.close();
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
+    }
+  },
+);

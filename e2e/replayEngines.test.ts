@@ -1,38 +1,19 @@
 // The same recordings replay to the same trace in Node, in Chromium and in Firefox: what a server
 // replays is what the player's browser played, whatever its JavaScript engine.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { bundleForPage } from '../scripts/pageBundle';
 import { playBot } from '../scripts/perf/replayBot';
 import { decodeRecording, encodeRecording, GameCatalog, GameMode, type ReplayTrace, replayRun } from '../src/engine';
+import { findFirefox, inFirefox, NO_FIREFOX } from './firefox';
 
 interface EngineAnswer {
   userAgent?: string;
   error?: string;
   out?: { again: boolean; trace: ReplayTrace }[];
-}
-
-/** Firefox is driven by hand: Playwright speaks only to its own build, and the system's one is not it. */
-function findFirefox(): string | undefined {
-  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['firefox-esr', 'firefox']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
 }
 
 // The page replays every recording it is served and posts what it found back to the server.
@@ -144,52 +125,15 @@ describe('a recording replays alike in every engine', () => {
 
   const firefox = findFirefox();
   it.skipIf(firefox === undefined)(
-    firefox === undefined
-      ? 'Firefox half skipped: no firefox-esr on PATH (apt-get install firefox-esr, or set FIREFOX_PATH)'
-      : 'gives Firefox the traces Node gives',
+    firefox === undefined ? `Firefox half skipped: ${NO_FIREFOX}` : 'gives Firefox the traces Node gives',
     async () => {
-      const profile = mkdtempSync(join(tmpdir(), 'zokat-firefox-'));
-      // A quiet first start: no welcome pages, no reports, nothing fetched from outside.
-      writeFileSync(
-        join(profile, 'user.js'),
-        [
-          'browser.shell.checkDefaultBrowser", false',
-          'browser.startup.homepage_override.mstone", "ignore"',
-          'browser.aboutwelcome.enabled", false',
-          'datareporting.policy.dataSubmissionEnabled", false',
-          'toolkit.telemetry.reportingpolicy.firstRun", false',
-          'app.update.auto", false',
-          'extensions.update.enabled", false',
-          'network.captive-portal-service.enabled", false',
-          'network.connectivity-service.enabled", false',
-        ]
-          .map((p) => `user_pref("${p});`)
-          .join('\n'),
+      const answer = await inFirefox(
+        firefox!,
+        `${base}?engine=firefox`,
+        new Promise<EngineAnswer>((resolve) => answers.set('firefox', resolve)),
       );
-      let child: ChildProcess | undefined;
-      let stderr = '';
-      try {
-        const answer = await new Promise<EngineAnswer>((resolve, reject) => {
-          answers.set('firefox', resolve);
-          child = spawn(firefox!, ['--headless', '--no-remote', '--profile', profile, `${base}?engine=firefox`], {
-            stdio: ['ignore', 'ignore', 'pipe'],
-          });
-          child.stderr?.on('data', (d: Buffer) => {
-            stderr = (stderr + d.toString()).slice(-2000);
-          });
-          child.on('error', reject);
-          child.on('exit', (code) => reject(new Error(`Firefox quit (${code}) before answering: ${stderr}`)));
-        });
-        expect(answer.userAgent).toMatch(/Firefox/);
-        expectSameAsNode(answer);
-      } finally {
-        if (child && child.exitCode === null) {
-          const exited = new Promise((resolve) => child!.once('exit', resolve));
-          child.kill('SIGTERM');
-          await exited;
-        }
-        rmSync(profile, { recursive: true, force: true });
-      }
+      expect(answer.userAgent).toMatch(/Firefox/);
+      expectSameAsNode(answer);
     },
   );
 });
