@@ -2,6 +2,7 @@
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
 import { pulse, strokeCircle, type SceneRun } from './common';
+import { drawRoundGlow } from './keptGlows';
 import type { Strings } from '../../text/strings';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import type { Ctx, Pt, Rect } from '../canvasTypes';
@@ -13,7 +14,6 @@ import {
   bigLabel,
   centred,
   centredLine,
-  drawGlow,
   glowDisc,
   glowLine,
   glowPath,
@@ -58,21 +58,12 @@ function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: Wash, key = '
 }
 
 /**
- * The pulsing glow under a lamp of radius R: what glowDisc draws under a filled disc, alone,
- * so that the lamp's face over it can be a kept picture.
+ * The pulsing glow under a lamp of radius R: what glowDisc draws under a filled disc, alone, so
+ * that the lamp's face over it can be a kept picture. It breathes through the same few blurs
+ * again and again: kept pictures of them, not a new blur every frame.
  */
 function lampGlow(ctx: Ctx, c: Pt, R: number, colour: Color, glow: number): void {
-  drawGlow(ctx, {
-    colour,
-    sigma: glow / 2,
-    strength: 0.75,
-    bounds: ltrb(c.x - R, c.y - R, c.x + R, c.y + R),
-    shape: (g) => {
-      g.beginPath();
-      g.arc(c.x, c.y, R, 0, TAU);
-    },
-    key: `disc|${R}`,
-  });
+  drawRoundGlow(ctx, { centre: c, colour, sigma: glow / 2, strength: 0.75, radius: R });
 }
 
 /** Where a lamp's face (its disc, rings and highlight) can ink. */

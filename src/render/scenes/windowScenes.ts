@@ -3,6 +3,7 @@
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
 import { pulse, strokeCircle, type SceneRun } from './common';
+import { drawRoundGlow } from './keptGlows';
 import {
   DROP_LINE,
   dropSpeed,
@@ -19,7 +20,8 @@ import type { Ctx } from '../canvasTypes';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import type { Size } from '../../kernel/miniGame';
-import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well } from '../primitives';
+import { drawKept } from '../keptPictures';
+import { glowDisc, glowLine, glowRoundedRect, inflate, ltrb, roundRectPath, well } from '../primitives';
 import { clamp } from '../../kernel/random';
 
 interface HorizontalFill {
@@ -249,7 +251,9 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
-  well(ctx, ltrb(c.x - R, c.y - R, c.x + R, c.y + R), R);
+  // The slot is a gradient as large as the play circle that never changes: a kept picture.
+  const slot = ltrb(c.x - R, c.y - R, c.x + R, c.y + R);
+  drawKept(ctx, `well|${2 * R}|${2 * R}|${R}`, inflate(slot, 1), (k) => well(k, slot, R));
   glowDisc(ctx, {
     centre: c,
     colour: at(Red, 0.45),
@@ -259,16 +263,14 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
     glowStrength: 0.4,
     strokeWidth: 1.5,
   });
-  // An annulus exactly covering the band: centred between its edges, as wide as it.
-  glowDisc(ctx, {
-    centre: c,
-    colour: Lime,
-    radius: (R * (g.ringTarget + o)) / 2,
-    glow: 14 + 8 * p,
-    filled: false,
-    glowStrength: 0.45 + 0.2 * p,
-    strokeWidth: Math.max(2, R * t),
-  });
+  // An annulus exactly covering the band: centred between its edges, as wide as it. Its glow
+  // breathes through the same few blurs all challenge long: kept pictures of them.
+  // Whole glows, so the blur and the stroke it widens step together.
+  const glow = Math.round(14 + 8 * p);
+  const band = { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2 };
+  const width = Math.max(2, R * t);
+  drawRoundGlow(ctx, { ...band, sigma: glow / 2, strength: 0.45 + 0.2 * p, strokeWidth: width + 0.4 * glow });
+  glowDisc(ctx, { ...band, glow: 0, filled: false, strokeWidth: width });
 
   const r = clamp(g.size * R, 0, R);
   if (r > 0.5) {

@@ -1,0 +1,159 @@
+// Pulsing glows of round things (a lamp, a ring), kept as pictures instead of blurred afresh every
+// frame. A glow whose blur breathes visits the same few blurs over and over: its blur is taken in
+// steps too small to see, and each step is blurred once, at full strength, then copied at the
+// strength of the moment (a glow's colour is the shape's colour at an opacity, so a weaker glow is
+// the same picture drawn fainter).
+import { blurInto, scaleOf } from '../blur';
+import type { Ctx, Pt, Scratch } from '../canvasTypes';
+import { alphaOf, at, css, type Color } from '../color';
+import { drawGlow, ltrb } from '../primitives';
+import { forgetOnNewFactory, makeScratch } from '../scratch';
+import { clamp01 } from '../../kernel/random';
+
+/**
+ * Steps of the blur, in logical pixels. Half a step of sigma moves a glow's edge by well under
+ * a colour level at the sigmas scenes use (a sixth of a pixel at sigma 14 shifts it by ~0.3 %).
+ */
+export const SIGMA_STEP = 0.5;
+
+/**
+ * Kept glows hold at most one picture pixel per logical pixel: a blur of several logical pixels
+ * has nothing finer, and the picture is copied up by whole device pixels, as a glow blurred every
+ * frame is. That keeps a dozen steps of a lamp's glow in a few megabytes.
+ */
+const MAX_PICTURE_SCALE = 1;
+
+interface KeptGlow {
+  image: Scratch;
+  /** Picture pixels per logical pixel, and device pixels per picture pixel. */
+  scale: number;
+  up: number;
+  /** Logical distance from the glow's centre to the picture's left and top edges. */
+  reach: number;
+  pixels: number;
+}
+
+const glows = new Map<string, KeptGlow>();
+let glowPixels = 0;
+/** About 16 MB of glow pictures at most, the least recently used dropped first. */
+const MAX_PIXELS = 4_000_000;
+
+forgetOnNewFactory(() => {
+  glows.clear();
+  glowPixels = 0;
+});
+
+export interface RoundGlowOptions {
+  centre: Pt;
+  colour: Color;
+  /** Of the blur, in logical pixels (a glow of g has sigma g / 2). */
+  sigma: number;
+  /** The glow is the shape in its colour at its opacity × strength, as glowPaint makes it. */
+  strength: number;
+  /** Of the disc, or of the ring's middle line when the ring is stroked. */
+  radius: number;
+  /** Stroke the circle this wide (a ring); fill it (a disc) when absent. */
+  strokeWidth?: number;
+}
+
+/** How many kept glow pictures there are (for tests of the cache's bounds). */
+export const keptGlowCount = (): number => glows.size;
+
+/**
+ * The glow `drawGlow` puts under a disc (or a ring stroked `strokeWidth` wide) centred on
+ * `centre`: the shape in glowPaint(colour, strength) blurred by sigma, from a kept picture.
+ */
+export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
+  const { centre: c, colour, radius, strokeWidth, strength } = o;
+  const alpha = clamp01(alphaOf(colour) * strength);
+  if (alpha <= 0 || radius <= 0 || !(o.sigma > 0)) return;
+  const m = ctx.getTransform();
+  const scale = scaleOf(m);
+  const sigma = Math.max(SIGMA_STEP, Math.round(o.sigma / SIGMA_STEP) * SIGMA_STEP);
+  // A turned canvas, or a blur under a device pixel: the glow is simply drawn.
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1) {
+    drawGlow(ctx, {
+      colour,
+      sigma: o.sigma,
+      strength,
+      bounds: ltrb(c.x - radius, c.y - radius, c.x + radius, c.y + radius),
+      strokeWidth,
+      shape: (g) => {
+        g.beginPath();
+        g.arc(c.x, c.y, radius, 0, Math.PI * 2);
+      },
+    });
+    return;
+  }
+  const glow = keptGlow(scale, colour, radius, strokeWidth, sigma);
+  if (glow === undefined) return;
+  const up = glow.up;
+  // Whole device pixels, as the glow's own blur lands.
+  const x = Math.round(m.a * (c.x - glow.reach) + m.e);
+  const y = Math.round(m.d * (c.y - glow.reach) + m.f);
+  const { width, height } = glow.image.canvas;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha *= alpha;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(glow.image.canvas, 0, 0, width, height, x, y, width * up, height * up);
+  ctx.restore();
+}
+
+function keptGlow(
+  scale: number,
+  colour: Color,
+  radius: number,
+  strokeWidth: number | undefined,
+  sigma: number,
+): KeptGlow | undefined {
+  // Whole device pixels per picture pixel, so the copy up lands on the device grid.
+  const up = Math.max(1, Math.floor(scale / MAX_PICTURE_SCALE));
+  const q = scale / up;
+  const opaque = at(colour, 1);
+  const key = `${css(opaque)}|${radius}|${strokeWidth ?? 'fill'}|${sigma}|${scale}`;
+  let glow = glows.get(key);
+  if (glow !== undefined) {
+    // Most recently used last, so the oldest is the one to drop.
+    glows.delete(key);
+    glows.set(key, glow);
+    return glow;
+  }
+  const outer = radius + (strokeWidth ?? 0) / 2;
+  const reach = outer + 3 * sigma + 1;
+  const side = Math.ceil(2 * reach * q);
+  const pixels = side * side;
+  if (pixels > MAX_PIXELS / 4) return undefined;
+  while (glowPixels + pixels > MAX_PIXELS && glows.size > 0) {
+    const [oldest, old] = glows.entries().next().value!;
+    glows.delete(oldest);
+    glowPixels -= old.pixels;
+  }
+  const image = makeScratch(side, side);
+  const fill = css(opaque);
+  image.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  // The shape at the picture's centre, in picture pixels, blurred there once.
+  blurInto(
+    image.ctx,
+    { a: q, b: 0, c: 0, d: q, e: reach * q, f: reach * q },
+    { l: 0, t: 0, r: side, b: side },
+    sigma * q,
+    fill,
+    (g) => {
+      g.beginPath();
+      g.arc(0, 0, radius, 0, Math.PI * 2);
+      if (strokeWidth === undefined) {
+        g.fillStyle = fill;
+        g.fill();
+      } else {
+        g.strokeStyle = fill;
+        g.lineWidth = strokeWidth;
+        g.stroke();
+      }
+    },
+  );
+  glow = { image, scale: q, up, reach, pixels };
+  glows.set(key, glow);
+  glowPixels += pixels;
+  return glow;
+}
