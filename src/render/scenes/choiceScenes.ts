@@ -317,7 +317,7 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
 // ---- MIRROR ----
 
 /** MIRROR's lit half: Lime at 0.26 v at its outer edge, fading to 0.06 v at its middle and flat beyond. */
-function litHalf(ctx: Ctx, size: Size, right: boolean, v: number): void {
+export function litHalf(ctx: Ctx, size: Size, right: boolean, v: number): void {
   const { width: w, height: h } = size;
   const outer = right ? w : 0;
   const quarter = right ? 0.75 * w : 0.25 * w;
