@@ -58,23 +58,50 @@ const glow = (colour: Color, sigma: number, strength: number, radius: number, st
 
 describe('round glows kept as pictures', () => {
   // A lamp at two points of its pulse, a faint ring, a wide band at a low strength, a half-transparent colour.
-  const cases: [string, RoundGlowOptions][] = [
-    ['a lamp', glow(Lime, 14, 0.75, 50)],
-    ['a lamp at the top of its pulse', glow(Lime, 19.5, 0.75, 50)],
-    ['a thin ring', glow(Red, 4, 0.6, 60, 5.2)],
-    ['a wide band, faint', glow(Lime, 9, 0.3, 45, 20)],
-    ['a colour already transparent', glow(at(Red, 0.45), 4, 0.4, 70, 4.7)],
+  // Both copy a picture of one pixel per logical pixel up to the device; where their blocks fall
+  // differently, a steep glow differs by a block's step. A scaled picture's blocks are uneven.
+  const cases: [string, RoundGlowOptions, number][] = [
+    ['a lamp', glow(Lime, 14, 0.75, 50), 10],
+    ['a lamp at the top of its pulse', glow(Lime, 19.5, 0.75, 50), 10],
+    ['a thin ring', glow(Red, 4, 0.6, 60, 5.2), 10],
+    ['a wide band, faint', glow(Lime, 9, 0.3, 45, 20), 10],
+    ['a colour already transparent', glow(at(Red, 0.45), 4, 0.4, 70, 4.7), 10],
+    // Half a step from the radius kept: a ring scaled by 3 %, as OBEY's is at most.
+    ['a growing ring between its kept radii', { ...glow(Lime, 4, 0.6, 66, 5.2), radiusStep: 4 }, 14],
   ];
 
   // Device ratio 2 first, then 3: a picture made at one ratio must not be copied at another.
-  it.each(cases)('look like the glow blurred afresh: %s', (_, o) => {
+  it.each(cases)('look like the glow blurred afresh: %s', (_, o, tolerance) => {
     for (const dpr of [2, 3, 2]) {
       const fresh = paint(dpr, (ctx) => freshGlow(ctx, o));
       const kept = paint(dpr, (ctx) => drawRoundGlow(ctx, o));
       const { max, mean } = largestDifference(fresh, kept);
-      // Both are copied up by whole logical pixels from a blur; they differ by where those blocks fall.
-      expect(max, `largest difference at dpr ${dpr}`).toBeLessThanOrEqual(10);
+      expect(max, `largest difference at dpr ${dpr}`).toBeLessThanOrEqual(tolerance);
       expect(mean, `mean difference at dpr ${dpr}`).toBeLessThan(0.5);
+    }
+  });
+
+  it('copy all of the glow outside what covers it, and nothing inside', () => {
+    for (const dpr of [2, 3]) {
+      const o = glow(Lime, 17, 0.75, 60);
+      const whole = paint(dpr, (ctx) => drawRoundGlow(ctx, o));
+      const around = paint(dpr, (ctx) => drawRoundGlow(ctx, { ...o, hidden: 58 }));
+      const w = SIZE.width * dpr;
+      let outside = 0;
+      let inside = 0;
+      for (let i = 0; i < whole.length; i += 4) {
+        const x = (i / 4) % w;
+        const y = Math.floor(i / 4 / w);
+        const r = Math.hypot((x + 0.5) / dpr - o.centre.x, (y + 0.5) / dpr - o.centre.y);
+        const d = Math.abs(whole[i + 1]! - around[i + 1]!);
+        if (r >= 58) outside = Math.max(outside, d);
+        else if (r < 40 && d > 0) inside++;
+      }
+      expect(outside, `outside the covered disc at dpr ${dpr}`).toBe(0);
+      // Most of the covered disc is left out (the ground shows there until the lamp's face covers it).
+      expect(inside, `pixels left out well inside the covered disc at dpr ${dpr}`).toBeGreaterThan(
+        0.5 * Math.PI * (40 * dpr) ** 2,
+      );
     }
   });
 
@@ -89,11 +116,12 @@ describe('round glows kept as pictures', () => {
 
   it('keep a bounded number of pictures, and forget them with the scratch factory', () => {
     paint(3, (ctx) => {
-      for (let i = 0; i < 80; i++) drawRoundGlow(ctx, glow(Lime, 10, 0.75, 60 + i));
+      // Each at least 260 picture pixels square: more than the cache holds.
+      for (let i = 0; i < 120; i++) drawRoundGlow(ctx, glow(Lime, 10, 0.75, 100 + i));
     });
     const count = keptGlowCount();
     expect(count).toBeGreaterThan(0);
-    expect(count).toBeLessThan(80);
+    expect(count).toBeLessThan(100);
     // The Node factory again, as a new one: pictures of the old one are dropped.
     setScratchFactory((width, height) => {
       const canvas = createCanvas(width, height);

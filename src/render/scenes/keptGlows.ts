@@ -28,15 +28,20 @@ interface KeptGlow {
   /** Picture pixels per logical pixel, and device pixels per picture pixel. */
   scale: number;
   up: number;
-  /** Logical distance from the glow's centre to the picture's left and top edges. */
-  reach: number;
+  /** The glow's centre, in picture pixels from the picture's left and top edges. */
+  centre: number;
+  /** Logical radius within which the picture is empty (a ring's hole, past its blur). */
+  clear: number;
   pixels: number;
 }
 
 const glows = new Map<string, KeptGlow>();
 let glowPixels = 0;
-/** About 16 MB of glow pictures at most, the least recently used dropped first. */
-const MAX_PIXELS = 4_000_000;
+/**
+ * About 24 MB of glow pictures at most, the least recently used dropped first: a lamp's and its
+ * ring's steps in both signal colours.
+ */
+const MAX_PIXELS = 6_000_000;
 
 forgetOnNewFactory(() => {
   glows.clear();
@@ -54,6 +59,13 @@ export interface RoundGlowOptions {
   radius: number;
   /** Stroke the circle this wide (a ring); fill it (a disc) when absent. */
   strokeWidth?: number;
+  /** Something opaque is drawn over the glow inside this radius: nothing is copied there. */
+  hidden?: number;
+  /**
+   * A ring that grows: its picture is kept for radii in these steps and drawn scaled to the
+   * radius of the moment (its width and blur scale a few percent with it, nothing one sees).
+   */
+  radiusStep?: number;
 }
 
 /** How many kept glow pictures there are (for tests of the cache's bounds). */
@@ -64,14 +76,19 @@ export const keptGlowCount = (): number => glows.size;
  * `centre`: the shape in glowPaint(colour, strength) blurred by sigma, from a kept picture.
  */
 export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
-  const { centre: c, colour, radius, strokeWidth, strength } = o;
+  const { centre: c, colour, radius, strokeWidth, strength, radiusStep } = o;
   const alpha = clamp01(alphaOf(colour) * strength);
   if (alpha <= 0 || radius <= 0 || !(o.sigma > 0)) return;
   const m = ctx.getTransform();
   const scale = scaleOf(m);
   const sigma = Math.max(SIGMA_STEP, Math.round(o.sigma / SIGMA_STEP) * SIGMA_STEP);
+  const kept = radiusStep === undefined ? radius : Math.max(radiusStep, Math.round(radius / radiusStep) * radiusStep);
   // A turned canvas, or a blur under a device pixel: the glow is simply drawn.
-  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1) {
+  const glow =
+    m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1
+      ? undefined
+      : keptGlow(scale, colour, kept, strokeWidth, sigma);
+  if (glow === undefined) {
     drawGlow(ctx, {
       colour,
       sigma: o.sigma,
@@ -85,18 +102,60 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
     });
     return;
   }
-  const glow = keptGlow(scale, colour, radius, strokeWidth, sigma);
-  if (glow === undefined) return;
-  const up = glow.up;
-  // Whole device pixels, as the glow's own blur lands.
-  const x = Math.round(m.a * (c.x - glow.reach) + m.e);
-  const y = Math.round(m.d * (c.y - glow.reach) + m.f);
-  const { width, height } = glow.image.canvas;
+  const f = radius / kept;
+  // Device pixels per picture pixel; whole ones, as the glow's own blur lands, unless scaled.
+  const u = glow.up * f;
+  const side = glow.image.canvas.width;
+  const cx = m.a * c.x + m.e;
+  const cy = m.d * c.y + m.f;
+  let x0 = cx - glow.centre * u;
+  let y0 = cy - glow.centre * u;
+  if (f === 1) {
+    x0 = Math.round(x0);
+    y0 = Math.round(y0);
+  }
+  const extent = side * u;
+  // Inside this device radius the picture is empty or covered: rows of it are copied around it.
+  const clear = Math.max(glow.clear * f, o.hidden ?? 0) * scale;
+  const band = Math.max(4, Math.round(8 * scale));
+  const image = glow.image.canvas;
+  const copy = (l: number, t: number, r: number, b: number) => {
+    const left = Math.max(l, x0);
+    const right = Math.min(r, x0 + extent);
+    if (right > left)
+      ctx.drawImage(
+        image,
+        (left - x0) / u,
+        (t - y0) / u,
+        (right - left) / u,
+        (b - t) / u,
+        left,
+        t,
+        right - left,
+        b - t,
+      );
+  };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha *= alpha;
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(glow.image.canvas, 0, 0, width, height, x, y, width * up, height * up);
+  const top = y0;
+  const bottom = y0 + extent;
+  const l = Math.floor(x0);
+  const r = Math.ceil(x0 + extent);
+  // Bands on whole device rows (the first and last may be cut by the picture's own edges).
+  for (let y = Math.floor(top); y < bottom; y += band) {
+    const t = Math.max(y, top);
+    const b = Math.min(y + band, bottom);
+    const far = Math.max(Math.abs(t - cy), Math.abs(b - cy));
+    const half = far < clear ? Math.sqrt(clear * clear - far * far) : 0;
+    const sl = Math.ceil(cx - half);
+    const sr = Math.floor(cx + half);
+    if (sr - sl > 2 * band) {
+      copy(l, t, sl, b);
+      copy(sr, t, r, b);
+    } else copy(l, t, r, b);
+  }
   ctx.restore();
 }
 
@@ -152,7 +211,8 @@ function keptGlow(
       }
     },
   );
-  glow = { image, scale: q, up, reach, pixels };
+  const clear = strokeWidth === undefined ? 0 : Math.max(0, radius - strokeWidth / 2 - 3 * sigma - 1);
+  glow = { image, scale: q, up, centre: reach * q, clear, pixels };
   glows.set(key, glow);
   glowPixels += pixels;
   return glow;
