@@ -20,7 +20,7 @@ type SceneId = (typeof SCENE_IDS)[number];
 
 interface Figure {
   name: string;
-  /** The first frame, with nothing kept yet (none for the blank). */
+  /** The slowest of the first three frames, while pictures are being made (none for the blank). */
   first: number | null;
   median: number;
   p95: number;
@@ -109,9 +109,9 @@ function measure(t: Tree, rounds: number): Figure[] {
       blank();
       paint(ctx, SIZE, game, run);
     };
-    const first = time(frame(0));
+    const first = Math.max(time(frame(0)), time(frame(1)), time(frame(2)));
     const times: number[] = [];
-    for (let i = 1; i <= rounds; i++) {
+    for (let i = 3; i < rounds + 3; i++) {
       times.push(time(frame(i)));
       blankTimes.push(time(blank));
     }
@@ -146,10 +146,10 @@ async function pictures(t: Tree, out: string): Promise<void> {
 
 function table(title: string, figures: Figure[]): string {
   const blank = figures.find((f) => f.name === 'blank')!.median;
-  const lines = [title, 'scene       median ms    p95 ms   first ms   × blank   over blank ms'];
+  const lines = [title, 'scene       median ms    p95 ms  first 3 ms   × blank   over blank ms'];
   for (const f of figures)
     lines.push(
-      `${f.name.padEnd(10)} ${f.median.toFixed(2).padStart(10)} ${f.p95.toFixed(2).padStart(9)} ${(f.first === null ? '' : f.first.toFixed(2)).padStart(10)} ${(f.median / blank).toFixed(2).padStart(9)} ${(f.median - blank).toFixed(2).padStart(15)}`,
+      `${f.name.padEnd(10)} ${f.median.toFixed(2).padStart(10)} ${f.p95.toFixed(2).padStart(9)} ${(f.first === null ? '' : f.first.toFixed(2)).padStart(11)} ${(f.median / blank).toFixed(2).padStart(9)} ${(f.median - blank).toFixed(2).padStart(15)}`,
     );
   return lines.join('\n');
 }

@@ -322,7 +322,7 @@ export function litHalf(ctx: Ctx, size: Size, right: boolean, v: number): void {
   const outer = right ? w : 0;
   const quarter = right ? 0.75 * w : 0.25 * w;
   const m = ctx.getTransform();
-  if (m.b !== 0 || m.c !== 0 || m.a <= 0) {
+  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
     const grad = ctx.createLinearGradient(outer, h / 2, quarter, h / 2);
     grad.addColorStop(0, css(at(Lime, 0.26 * v)));
     grad.addColorStop(1, css(at(Lime, 0.06 * v)));
@@ -339,7 +339,7 @@ export function litHalf(ctx: Ctx, size: Size, right: boolean, v: number): void {
   };
   const left = m.a * (right ? w / 2 : 0) + m.e;
   const end = m.a * (right ? w : w / 2) + m.e;
-  const top = m.d * 0 + m.f;
+  const top = m.f;
   const bottom = m.d * h + m.f;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -68,6 +68,9 @@ describe('round glows kept as pictures', () => {
     ['a colour already transparent', glow(at(Red, 0.45), 4, 0.4, 70, 4.7), 10],
     // Half a step from the radius kept: a ring scaled by 3 %, as OBEY's is at most.
     ['a growing ring between its kept radii', { ...glow(Lime, 4, 0.6, 66, 5.2), radiusStep: 4 }, 14],
+    ['a growing disc between its kept radii', { ...glow(Lime, 8, 0.45, 62), radiusStep: 4 }, 14],
+    // Too far from a kept radius to stretch: blurred afresh, the very pixels.
+    ['a small growing disc', { ...glow(Lime, 6, 0.45, 9), radiusStep: 4 }, 0],
   ];
 
   // Device ratio 2 first, then 3: a picture made at one ratio must not be copied at another.

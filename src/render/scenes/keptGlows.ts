@@ -62,11 +62,17 @@ export interface RoundGlowOptions {
   /** Something opaque is drawn over the glow inside this radius: nothing is copied there. */
   hidden?: number;
   /**
-   * A ring that grows: its picture is kept for radii in these steps and drawn scaled to the
-   * radius of the moment (its width and blur scale a few percent with it, nothing one sees).
+   * A ring or disc that grows: its picture is kept for radii in these steps and drawn scaled to
+   * the radius of the moment (a ring's width scales a few percent with it, nothing one sees).
    */
   radiusStep?: number;
 }
+
+/** Bands a glow's hole is copied around in. */
+const HOLE_BANDS = 12;
+
+/** How far a kept glow is stretched to a radius between its steps, at most. */
+const MAX_STRETCH = 0.1;
 
 /** How many kept glow pictures there are (for tests of the cache's bounds). */
 export const keptGlowCount = (): number => glows.size;
@@ -81,11 +87,14 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
   if (alpha <= 0 || radius <= 0 || !(o.sigma > 0)) return;
   const m = ctx.getTransform();
   const scale = scaleOf(m);
-  const sigma = Math.max(SIGMA_STEP, Math.round(o.sigma / SIGMA_STEP) * SIGMA_STEP);
   const kept = radiusStep === undefined ? radius : Math.max(radiusStep, Math.round(radius / radiusStep) * radiusStep);
-  // A turned canvas, or a blur under a device pixel: the glow is simply drawn.
+  const f = radius / kept;
+  // The picture is scaled by f when drawn: its blur is the one that scales to sigma, in steps.
+  const sigma = Math.max(SIGMA_STEP, Math.round(o.sigma / f / SIGMA_STEP) * SIGMA_STEP);
+  // A turned canvas, a blur under a device pixel, or a ring too far from a kept radius (a small
+  // one): the glow is simply drawn.
   const glow =
-    m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1
+    m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1 || Math.abs(f - 1) > MAX_STRETCH
       ? undefined
       : keptGlow(scale, colour, kept, strokeWidth, sigma);
   if (glow === undefined) {
@@ -102,7 +111,6 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
     });
     return;
   }
-  const f = radius / kept;
   // Device pixels per picture pixel; whole ones, as the glow's own blur lands, unless scaled.
   const u = glow.up * f;
   const side = glow.image.canvas.width;
@@ -117,44 +125,55 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
   const extent = side * u;
   // Inside this device radius the picture is empty or covered: rows of it are copied around it.
   const clear = Math.max(glow.clear * f, o.hidden ?? 0) * scale;
-  const band = Math.max(4, Math.round(8 * scale));
   const image = glow.image.canvas;
   const copy = (l: number, t: number, r: number, b: number) => {
     const left = Math.max(l, x0);
     const right = Math.min(r, x0 + extent);
-    if (right > left)
+    const upper = Math.max(t, y0);
+    const lower = Math.min(b, y0 + extent);
+    if (right > left && lower > upper)
       ctx.drawImage(
         image,
         (left - x0) / u,
-        (t - y0) / u,
+        (upper - y0) / u,
         (right - left) / u,
-        (b - t) / u,
+        (lower - upper) / u,
         left,
-        t,
+        upper,
         right - left,
-        b - t,
+        lower - upper,
       );
   };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha *= alpha;
   ctx.imageSmoothingEnabled = false;
-  const top = y0;
-  const bottom = y0 + extent;
   const l = Math.floor(x0);
   const r = Math.ceil(x0 + extent);
-  // Bands on whole device rows (the first and last may be cut by the picture's own edges).
-  for (let y = Math.floor(top); y < bottom; y += band) {
-    const t = Math.max(y, top);
-    const b = Math.min(y + band, bottom);
-    const far = Math.max(Math.abs(t - cy), Math.abs(b - cy));
-    const half = far < clear ? Math.sqrt(clear * clear - far * far) : 0;
-    const sl = Math.ceil(cx - half);
-    const sr = Math.floor(cx + half);
-    if (sr - sl > 2 * band) {
-      copy(l, t, sl, b);
-      copy(sr, t, r, b);
-    } else copy(l, t, r, b);
+  const t = Math.floor(y0);
+  const b = Math.ceil(y0 + extent);
+  // Rows clear of the hole in one copy above and one below; across it, a few bands of whole
+  // device rows, each copied left and right of the widest run of the hole all its rows share.
+  // A few copies, not one per row: each copy has its own cost.
+  const above = Math.floor(cy - clear);
+  const below = Math.ceil(cy + clear);
+  const bands = Math.min(HOLE_BANDS, Math.floor((below - above) / 4));
+  if (bands < 2) copy(l, t, r, b);
+  else {
+    copy(l, t, r, above);
+    for (let k = 0; k < bands; k++) {
+      const bt = above + Math.round(((below - above) * k) / bands);
+      const bb = above + Math.round(((below - above) * (k + 1)) / bands);
+      const far = Math.max(Math.abs(bt - cy), Math.abs(bb - cy));
+      const half = far < clear ? Math.sqrt(clear * clear - far * far) : 0;
+      const sl = Math.ceil(cx - half);
+      const sr = Math.floor(cx + half);
+      if (sr > sl) {
+        copy(l, bt, sl, bb);
+        copy(sr, bt, r, bb);
+      } else copy(l, bt, r, bb);
+    }
+    copy(l, below, r, b);
   }
   ctx.restore();
 }

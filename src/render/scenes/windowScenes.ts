@@ -254,36 +254,31 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   // The slot is a gradient as large as the play circle that never changes: a kept picture.
   const slot = ltrb(c.x - R, c.y - R, c.x + R, c.y + R);
   drawKept(ctx, `well|${2 * R}|${2 * R}|${R}`, inflate(slot, 1), (k) => well(k, slot, R));
-  glowDisc(ctx, {
-    centre: c,
-    colour: at(Red, 0.45),
-    radius: R,
-    glow: 8,
-    filled: false,
-    glowStrength: 0.4,
-    strokeWidth: 1.5,
-  });
-  // An annulus exactly covering the band: centred between its edges, as wide as it. Its glow
-  // breathes through the same few blurs all challenge long: kept pictures of them.
+  // The glows here are round, and come back (the failure ring stays, the band breathes, the disc
+  // grows through the same sizes every challenge): kept pictures, drawn where and as strong as
+  // the moment wants, with glowDisc drawing the rest.
+  const failure = { centre: c, colour: at(Red, 0.45), radius: R };
+  drawRoundGlow(ctx, { ...failure, sigma: 4, strength: 0.4, strokeWidth: 1.5 + 0.4 * 8 });
+  glowDisc(ctx, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
+  // An annulus exactly covering the band: centred between its edges, as wide as it.
   // Whole glows, so the blur and the stroke it widens step together.
-  const glow = Math.round(14 + 8 * p);
+  const bandGlow = Math.round(14 + 8 * p);
   const band = { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2 };
   const width = Math.max(2, R * t);
-  drawRoundGlow(ctx, { ...band, sigma: glow / 2, strength: 0.45 + 0.2 * p, strokeWidth: width + 0.4 * glow });
+  drawRoundGlow(ctx, { ...band, sigma: bandGlow / 2, strength: 0.45 + 0.2 * p, strokeWidth: width + 0.4 * bandGlow });
   glowDisc(ctx, { ...band, glow: 0, filled: false, strokeWidth: width });
 
   const r = clamp(g.size * R, 0, R);
   if (r > 0.5) {
     // The disc reddens once it has grown past the band.
     const k = clamp((g.size - o) / (1 - o), 0, 1);
-    glowDisc(ctx, {
-      centre: c,
-      colour: lerp(Bone, Red, k),
-      radius: r,
-      glow: 10 + 14 * g.size,
-      filled: true,
-      glowStrength: 0.45,
-    });
+    const disc = { centre: c, colour: lerp(Bone, Red, k), radius: r };
+    const glow = 10 + 14 * g.size;
+    // Past the band the colour changes every frame: no picture would come back.
+    if (k === 0) {
+      drawRoundGlow(ctx, { ...disc, sigma: glow / 2, strength: 0.45, hidden: r - 2, radiusStep: 4 });
+      glowDisc(ctx, { ...disc, glow: 0, filled: true });
+    } else glowDisc(ctx, { ...disc, glow, filled: true, glowStrength: 0.45 });
     strokeCircle(ctx, { centre: c, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
