@@ -3,7 +3,8 @@
 // are moved every frame as in play (the target shrinks, the step fades in and out, the disc grows,
 // the lamp pulses), so a picture kept for one frame only shows up as what it costs.
 //   tsx scripts/paint/heavyScenes.ts [--rounds N]                 this tree's code
-//   tsx scripts/paint/heavyScenes.ts --before DIR [--rounds N]    DIR's code (another checkout), then this tree's
+//   tsx scripts/paint/heavyScenes.ts --before DIR [--rounds N] [--turns T]
+//                                   DIR's code (another checkout) and this tree's, taking turns
 //   tsx scripts/paint/heavyScenes.ts --pictures OUT [--tree DIR]  pictures of those moments, for
 //                                   `tsx scripts/perf/pictures.ts --diff BEFORE AFTER OUT`
 import { spawnSync } from 'node:child_process';
@@ -154,6 +155,23 @@ function table(title: string, figures: Figure[]): string {
   return lines.join('\n');
 }
 
+/** Each figure's median over several runs of the same measurement. */
+function medianFigures(runs: Figure[][]): Figure[] {
+  return runs[0]!.map((f, i) => {
+    const of = (get: (x: Figure) => number) =>
+      quantile(
+        runs.map((r) => get(r[i]!)),
+        0.5,
+      );
+    return {
+      name: f.name,
+      first: f.first === null ? null : of((x) => x.first ?? 0),
+      median: of((x) => x.median),
+      p95: of((x) => x.p95),
+    };
+  });
+}
+
 /** Measures another tree in a process of its own (its modules and caches apart from ours). */
 function measureElsewhere(tree: string, rounds: number): Figure[] {
   const child = spawnSync(
@@ -174,10 +192,20 @@ const where = `${SIZE.width}×${SIZE.height} logical at dpr ${DPR}, ${rounds} ro
 if (picturesOut !== undefined) await pictures(await load(tree), picturesOut);
 else if (process.argv.includes('--json')) console.log(JSON.stringify(measure(await load(tree), rounds)));
 else if (before !== undefined) {
-  const a = measureElsewhere(resolve(before), rounds);
-  const b = measureElsewhere(tree, rounds);
-  console.log(table(`before: ${resolve(before)} (${where})`, a));
-  console.log(table(`after: ${tree} (${where})`, b));
+  // Before and after take turns, a few times, so both meet the same load on a shared machine;
+  // each figure is the median of its turns.
+  const turns = Math.max(1, Number(arg('--turns') ?? 3));
+  const runsA: Figure[][] = [];
+  const runsB: Figure[][] = [];
+  for (let i = 0; i < turns; i++) {
+    runsA.push(measureElsewhere(resolve(before), rounds));
+    runsB.push(measureElsewhere(tree, rounds));
+  }
+  const a = medianFigures(runsA);
+  const b = medianFigures(runsB);
+  const title = `${where}, median of ${turns} turns`;
+  console.log(table(`before: ${resolve(before)} (${title})`, a));
+  console.log(table(`after: ${tree} (${title})`, b));
   console.log('scene      median after/before   p95 after/before');
   for (const f of b) {
     const o = a.find((x) => x.name === f.name)!;

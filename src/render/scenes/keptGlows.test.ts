@@ -64,6 +64,7 @@ describe('round glows kept as pictures', () => {
     ['a lamp', glow(Lime, 14, 0.75, 50), 10],
     ['a lamp at the top of its pulse', glow(Lime, 19.5, 0.75, 50), 10],
     ['a thin ring', glow(Red, 4, 0.6, 60, 5.2), 10],
+    ['a ring fading out', { ...glow(Red, 4, 0.6, 60, 5.2), colour: at(Red, 0.13), fades: true }, 10],
     ['a wide band, faint', glow(Lime, 9, 0.3, 45, 20), 10],
     ['a colour already transparent', glow(at(Red, 0.45), 4, 0.4, 70, 4.7), 10],
     // Half a step from the radius kept: a ring scaled by 3 %, as OBEY's is at most.

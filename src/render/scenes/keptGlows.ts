@@ -1,8 +1,8 @@
-// Pulsing glows of round things (a lamp, a ring), kept as pictures instead of blurred afresh every
-// frame. A glow whose blur breathes visits the same few blurs over and over: its blur is taken in
-// steps too small to see, and each step is blurred once, at full strength, then copied at the
-// strength of the moment (a glow's colour is the shape's colour at an opacity, so a weaker glow is
-// the same picture drawn fainter).
+// Glows of round things (a lamp, a ring, a growing disc), kept as pictures instead of blurred afresh
+// every frame. A glow whose blur breathes visits the same few blurs over and over: its blur is taken
+// in steps too small to see, and each step is blurred once and copied after. A glow that fades is
+// kept at full strength and copied fainter (a glow's colour is the shape's colour at an opacity, so
+// a weaker glow is the same picture drawn fainter).
 import { blurInto, scaleOf } from '../blur';
 import type { Ctx, Pt, Scratch } from '../canvasTypes';
 import { alphaOf, at, css, type Color } from '../color';
@@ -59,6 +59,12 @@ export interface RoundGlowOptions {
   radius: number;
   /** Stroke the circle this wide (a ring); fill it (a disc) when absent. */
   strokeWidth?: number;
+  /**
+   * The glow's strength changes every frame (a ring fading out): its picture is kept at full
+   * strength and copied fainter. Otherwise the strength is painted into the picture, a copy at
+   * an opacity costing about twice a plain one.
+   */
+  fades?: boolean;
   /** Something opaque is drawn over the glow inside this radius: nothing is copied there. */
   hidden?: number;
   /**
@@ -96,7 +102,7 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
   const glow =
     m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || sigma * scale < 1 || Math.abs(f - 1) > MAX_STRETCH
       ? undefined
-      : keptGlow(scale, colour, kept, strokeWidth, sigma);
+      : keptGlow(scale, at(colour, o.fades ? 1 : alpha), kept, strokeWidth, sigma);
   if (glow === undefined) {
     drawGlow(ctx, {
       colour,
@@ -146,7 +152,7 @@ export function drawRoundGlow(ctx: Ctx, o: RoundGlowOptions): void {
   };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha *= alpha;
+  if (o.fades) ctx.globalAlpha *= alpha;
   ctx.imageSmoothingEnabled = false;
   const l = Math.floor(x0);
   const r = Math.ceil(x0 + extent);
@@ -188,8 +194,7 @@ function keptGlow(
   // Whole device pixels per picture pixel, so the copy up lands on the device grid.
   const up = Math.max(1, Math.floor(scale / MAX_PICTURE_SCALE));
   const q = scale / up;
-  const opaque = at(colour, 1);
-  const key = `${css(opaque)}|${radius}|${strokeWidth ?? 'fill'}|${sigma}|${scale}`;
+  const key = `${css(colour)}|${radius}|${strokeWidth ?? 'fill'}|${sigma}|${scale}`;
   let glow = glows.get(key);
   if (glow !== undefined) {
     // Most recently used last, so the oldest is the one to drop.
@@ -208,7 +213,7 @@ function keptGlow(
     glowPixels -= old.pixels;
   }
   const image = makeScratch(side, side);
-  const fill = css(opaque);
+  const fill = css(colour);
   image.ctx.setTransform(1, 0, 0, 1, 0, 0);
   // The shape at the picture's centre, in picture pixels, blurred there once.
   blurInto(

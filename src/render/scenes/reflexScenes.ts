@@ -236,7 +236,7 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
     // drawn at the ring's radius and opacity of the moment.
     const m = wrap(1.4 * run.clock, 1);
     const ring = { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m };
-    drawRoundGlow(ctx, { ...ring, sigma: 4, strength: 0.6, strokeWidth: 2 + 0.4 * 8, radiusStep: 8 });
+    drawRoundGlow(ctx, { ...ring, sigma: 4, strength: 0.6, strokeWidth: 2 + 0.4 * 8, radiusStep: 8, fades: true });
     glowDisc(ctx, { ...ring, glow: 0, filled: false, strokeWidth: 2 });
   }
   lampGlow(ctx, c, R, k, 28 + 12 * p);

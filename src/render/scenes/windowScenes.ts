@@ -261,11 +261,12 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   drawRoundGlow(ctx, { ...failure, sigma: 4, strength: 0.4, strokeWidth: 1.5 + 0.4 * 8 });
   glowDisc(ctx, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
   // An annulus exactly covering the band: centred between its edges, as wide as it.
-  // Whole glows, so the blur and the stroke it widens step together.
-  const bandGlow = Math.round(14 + 8 * p);
+  // Its glow breathes in sixteen steps, blur, width and strength together: one picture per step.
+  const q = Math.round(16 * p) / 16;
+  const bandGlow = 14 + 8 * q;
   const band = { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2 };
   const width = Math.max(2, R * t);
-  drawRoundGlow(ctx, { ...band, sigma: bandGlow / 2, strength: 0.45 + 0.2 * p, strokeWidth: width + 0.4 * bandGlow });
+  drawRoundGlow(ctx, { ...band, sigma: bandGlow / 2, strength: 0.45 + 0.2 * q, strokeWidth: width + 0.4 * bandGlow });
   glowDisc(ctx, { ...band, glow: 0, filled: false, strokeWidth: width });
 
   const r = clamp(g.size * R, 0, R);
