@@ -5,37 +5,25 @@
 //   tsx scripts/paint/heavyScenes.ts [--rounds N]                 this tree's code
 //   tsx scripts/paint/heavyScenes.ts --before DIR [--rounds N] [--turns T]
 //                                   DIR's code (another checkout) and this tree's, taking turns
+//   add --chromium to either to measure in headless Chromium (CPU raster) instead of Node
 //   tsx scripts/paint/heavyScenes.ts --pictures OUT [--tree DIR]  pictures of those moments, for
 //                                   `tsx scripts/perf/pictures.ts --diff BEFORE AFTER OUT`
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { FONT_FILES } from '../../src/render/fontFiles';
+import { bundleForPage, onScriptPage } from '../pageBundle';
+import { DPR, type Figure, MOVE, measureHeavyScenes, quantile, SCENE_IDS, SIZE, startScene } from './heavySceneLoop';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ownTree = resolve(here, '../..');
-const SIZE = { width: 390, height: 844 };
-const DPR = 3;
-const SCENE_IDS = ['whack', 'mirror', 'grow', 'obey'] as const;
-type SceneId = (typeof SCENE_IDS)[number];
-
-interface Figure {
-  name: string;
-  /** The slowest of the first three frames, while pictures are being made (none for the blank). */
-  first: number | null;
-  median: number;
-  p95: number;
-}
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
 
 /** The modules of one tree, loaded from its own files. */
 async function load(tree: string) {
@@ -51,75 +39,10 @@ async function load(tree: string) {
   return { node, scenes, kept, painter, scenarios, engine };
 }
 type Tree = Awaited<ReturnType<typeof load>>;
-// biome-ignore lint/suspicious/noExplicitAny: the games come from another tree's modules
-type AnyGame = any;
-
-/**
- * Each scene's moving moment: frame i of play sets the fields the game would have by then
- * (kept within the challenge, so the game never ends while it is measured).
- */
-const MOVE: Record<SceneId, (game: AnyGame, i: number) => void> = {
-  whack: (g, i) => {
-    g.timeLeft = g.timeLimit * (1 - ((i / 60) % (0.95 * g.timeLimit)) / g.timeLimit);
-  },
-  mirror: (g, i) => {
-    g.stepTimer = 0.55 - ((i / 60) % 0.55);
-  },
-  grow: (g, i) => {
-    g.size = ((i / 60) * 0.45) % 1.05;
-  },
-  obey: (g) => {
-    g.green = true;
-    g.gap = 0;
-  },
-};
-
-function startScene(t: Tree, id: SceneId) {
-  const { makeRun, inPlay, playGame, indexOf } = t.scenarios;
-  const run = makeRun();
-  run.canvasSize = { ...SIZE };
-  inPlay(run, indexOf(id));
-  playGame(run, id);
-  if (run.current?.id !== id) throw new Error(`${id} is not in play`);
-  return { run, game: run.current as AnyGame, clock0: run.clock as number };
-}
 
 function measure(t: Tree, rounds: number): Figure[] {
   const { ctx } = t.node.createSurface(SIZE.width, SIZE.height, DPR);
-  const flush = () => void ctx.getImageData(0, 0, 1, 1);
-  const blank = () => {
-    ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
-    ctx.fillStyle = '#0A0A0E';
-    ctx.fillRect(0, 0, SIZE.width, SIZE.height);
-  };
-  const time = (draw: () => void) => {
-    const t0 = performance.now();
-    draw();
-    flush();
-    return performance.now() - t0;
-  };
-  const figures: Figure[] = [];
-  const blankTimes: number[] = [];
-  for (const id of SCENE_IDS) {
-    const { run, game, clock0 } = startScene(t, id);
-    const paint = t.scenes.SCENES[id];
-    const frame = (i: number) => () => {
-      t.kept.beginFrame();
-      run.clock = clock0 + i / 60;
-      MOVE[id](game, i);
-      blank();
-      paint(ctx, SIZE, game, run);
-    };
-    const first = Math.max(time(frame(0)), time(frame(1)), time(frame(2)));
-    const times: number[] = [];
-    for (let i = 3; i < rounds + 3; i++) {
-      times.push(time(frame(i)));
-      blankTimes.push(time(blank));
-    }
-    figures.push({ name: id, first, median: quantile(times, 0.5), p95: quantile(times, 0.95) });
-  }
-  figures.unshift({ name: 'blank', first: null, median: quantile(blankTimes, 0.5), p95: quantile(blankTimes, 0.95) });
-  return figures;
+  return measureHeavyScenes(t, { ctx, flush: () => void ctx.getImageData(0, 0, 1, 1) }, rounds);
 }
 
 /** Moments worth comparing, as frames of MOVE: a few points of each scene's movement. */
@@ -155,6 +78,47 @@ function table(title: string, figures: Figure[]): string {
   return lines.join('\n');
 }
 
+/**
+ * The same loop in headless Chromium: the tree's scenes, kept pictures and scenarios bundled with
+ * the loop into one page script, painted on a canvas of the page.
+ */
+async function measureInChromium(tree: string, rounds: number): Promise<Figure[]> {
+  const at = (path: string) => JSON.stringify(join(tree, path));
+  const source = `
+import * as scenes from ${at('src/render/scenes/index.ts')};
+import * as kept from ${at('src/render/keptPictures.ts')};
+import * as scenarios from ${at('scripts/scenarios.ts')};
+import { DPR, SIZE, measureHeavyScenes } from ${JSON.stringify(join(here, 'heavySceneLoop.ts'))};
+window.runHeavyScenes = async (fonts, rounds) => {
+  for (const f of fonts) {
+    const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
+    const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
+    await face.load();
+    document.fonts.add(face);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = SIZE.width * DPR;
+  canvas.height = SIZE.height * DPR;
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d');
+  const flush = () => void ctx.getImageData(0, 0, 1, 1);
+  return JSON.stringify(measureHeavyScenes({ scenes, kept, scenarios }, { ctx, flush }, rounds));
+};
+`;
+  const script = await bundleForPage({ source }, 'heavyScenes');
+  const require = createRequire(import.meta.url);
+  const fonts = FONT_FILES.map((f) => ({
+    family: f.family,
+    weight: f.weight,
+    data: readFileSync(require.resolve(f.module)).toString('base64'),
+  }));
+  type Page = { runHeavyScenes(f: typeof fonts, r: number): Promise<string> };
+  const json = await onScriptPage(script, { bodyStyle: 'margin:0;background:#000' }, (page) =>
+    page.evaluate(([f, r]) => (window as unknown as Page).runHeavyScenes(f, r), [fonts, rounds] as const),
+  );
+  return JSON.parse(json) as Figure[];
+}
+
 /** Each figure's median over several runs of the same measurement. */
 function medianFigures(runs: Figure[][]): Figure[] {
   return runs[0]!.map((f, i) => {
@@ -176,7 +140,16 @@ function medianFigures(runs: Figure[][]): Figure[] {
 function measureElsewhere(tree: string, rounds: number): Figure[] {
   const child = spawnSync(
     process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--tree', tree, '--rounds', String(rounds), '--json'],
+    [
+      ...process.execArgv,
+      fileURLToPath(import.meta.url),
+      '--tree',
+      tree,
+      '--rounds',
+      String(rounds),
+      '--json',
+      ...(inChromium ? ['--chromium'] : []),
+    ],
     { encoding: 'utf8', maxBuffer: 1 << 24 },
   );
   if (child.status !== 0) throw new Error(`measuring ${tree} failed:\n${child.stderr}`);
@@ -187,10 +160,13 @@ const rounds = Math.max(40, Number(arg('--rounds') ?? 60));
 const tree = resolve(arg('--tree') ?? ownTree);
 const before = arg('--before');
 const picturesOut = arg('--pictures');
-const where = `${SIZE.width}×${SIZE.height} logical at dpr ${DPR}, ${rounds} rounds`;
+const inChromium = process.argv.includes('--chromium');
+const engine = inChromium ? 'headless Chromium, CPU raster' : 'Node, @napi-rs/canvas';
+const where = `${engine}, ${SIZE.width}×${SIZE.height} logical at dpr ${DPR}, ${rounds} rounds`;
 
 if (picturesOut !== undefined) await pictures(await load(tree), picturesOut);
-else if (process.argv.includes('--json')) console.log(JSON.stringify(measure(await load(tree), rounds)));
+else if (process.argv.includes('--json'))
+  console.log(JSON.stringify(inChromium ? await measureInChromium(tree, rounds) : measure(await load(tree), rounds)));
 else if (before !== undefined) {
   // Before and after take turns, a few times, so both meet the same load on a shared machine;
   // each figure is the median of its turns.
@@ -213,4 +189,7 @@ else if (before !== undefined) {
       `${f.name.padEnd(10)} ${(f.median / o.median).toFixed(2).padStart(20)} ${(f.p95 / o.p95).toFixed(2).padStart(18)}`,
     );
   }
-} else console.log(table(`${tree} (${where})`, measure(await load(tree), rounds)));
+} else
+  console.log(
+    table(`${tree} (${where})`, inChromium ? await measureInChromium(tree, rounds) : measure(await load(tree), rounds)),
+  );
