@@ -11,8 +11,8 @@ import { forgetOnNewFactory, makeScratch } from '../scratch';
 import { clamp01 } from '../../kernel/random';
 
 /**
- * Steps of the blur, in logical pixels. Half a step of sigma moves a glow's edge by well under
- * a colour level at the sigmas scenes use (a sixth of a pixel at sigma 14 shifts it by ~0.3 %).
+ * Steps of the blur, in logical pixels. Half a step (a quarter pixel) of sigma changes a glow by
+ * about a colour level at most, at the sigmas and strengths scenes use.
  */
 export const SIGMA_STEP = 0.5;
 
@@ -25,8 +25,7 @@ const MAX_PICTURE_SCALE = 1;
 
 interface KeptGlow {
   image: Scratch;
-  /** Picture pixels per logical pixel, and device pixels per picture pixel. */
-  scale: number;
+  /** Device pixels per picture pixel. */
   up: number;
   /** The glow's centre, in picture pixels from the picture's left and top edges. */
   centre: number;
@@ -236,7 +235,7 @@ function keptGlow(
     },
   );
   const clear = strokeWidth === undefined ? 0 : Math.max(0, radius - strokeWidth / 2 - 3 * sigma - 1);
-  glow = { image, scale: q, up, centre: reach * q, clear, pixels };
+  glow = { image, up, centre: reach * q, clear, pixels };
   glows.set(key, glow);
   glowPixels += pixels;
   return glow;
