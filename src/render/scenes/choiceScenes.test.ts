@@ -28,7 +28,8 @@ import {
   SIZES,
 } from '../testCanvas';
 import type { RunController } from '../../engine/runController';
-import { MATCH_COLOURS, matchColour, matchColourName, sideWord } from './choiceScenes';
+import { litHalf, MATCH_COLOURS, matchColour, matchColourName, sideWord } from './choiceScenes';
+import { at, css } from '../color';
 
 const CATALOG = { whack: 2, count: 7, side: 14, match: 15, mirror: 18 } as const;
 
@@ -376,6 +377,44 @@ describe('MIRROR', () => {
         expect(closeTo(s.px(dotX(w, 4, 3), y), Ash, 6)).toBe(true);
       }
     }
+  });
+});
+
+describe("MIRROR's lit half", () => {
+  /** The half as one gradient fill, the way it reads. */
+  function gradientHalf(ctx: CanvasRenderingContext2D, size: Size, right: boolean, v: number) {
+    const { width: w, height: h } = size;
+    const grad = ctx.createLinearGradient(right ? w : 0, h / 2, right ? 0.75 * w : 0.25 * w, h / 2);
+    grad.addColorStop(0, css(at(Lime, 0.26 * v)));
+    grad.addColorStop(1, css(at(Lime, 0.06 * v)));
+    ctx.fillStyle = grad;
+    ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
+  }
+
+  // Whole and fractional device ratios, and a shaken canvas (offsets between device pixels).
+  it.each([
+    [2, 0, 0],
+    [3, 0, 0],
+    [2.625, 0, 0],
+    [3, 2.3, -1.7],
+  ] as const)('is the gradient it stands for, to its dither (dpr %d, shaken by %d, %d)', (dpr, dx, dy) => {
+    const size = { width: 390, height: 120 };
+    for (const right of [true, false])
+      for (const v of [1, 0.55, 0.3, 0.02]) {
+        const rows = [gradientHalf, litHalf].map((draw) => {
+          const s = createSurface(size.width, size.height, dpr);
+          s.ctx.fillStyle = '#0A0A0E';
+          s.ctx.fillRect(0, 0, size.width, size.height);
+          s.ctx.translate(dx, dy);
+          draw(s.ctx, size, right, v);
+          return s.ctx.getImageData(0, Math.round(60 * dpr), Math.round(size.width * dpr), 1).data;
+        });
+        let worst = 0;
+        for (let i = 0; i < rows[0]!.length; i++) worst = Math.max(worst, Math.abs(rows[0]![i]! - rows[1]![i]!));
+        // The gradient is dithered (a level either way) and the runs of columns are not; a column
+        // the half's edge only partly covers may round a level further apart.
+        expect(worst, `${right ? 'right' : 'left'} half at v = ${v}`).toBeLessThanOrEqual(3);
+      }
   });
 });
 

@@ -27,6 +27,7 @@ import {
   glowTitle,
   inflate,
   ltrb,
+  newPath,
   progressDots,
   ringArc,
   roundedPolygon,
@@ -228,7 +229,10 @@ export function paintWhack(ctx: Ctx, size: Size, g: WhackGame, run: SceneRun): v
       right ? 0.95 * w : 0.5 * w - 5,
       bottom ? 0.9 * h : 0.47 * h - 5,
     );
-    well(ctx, cell, 18);
+    // Four large gradients that never change: kept pictures, copied each frame.
+    drawKept(ctx, `well|${cell.right - cell.left}|${cell.bottom - cell.top}|18`, inflate(cell, 1), (k) =>
+      well(k, cell, 18),
+    );
     if (j === g.cell)
       glowRoundedRect(ctx, {
         rect: cell,
@@ -312,6 +316,75 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
 
 // ---- MIRROR ----
 
+/** MIRROR's lit half: Lime at 0.26 v at its outer edge, fading to 0.06 v at its middle and flat beyond. */
+export function litHalf(ctx: Ctx, size: Size, right: boolean, v: number): void {
+  const { width: w, height: h } = size;
+  const outer = right ? w : 0;
+  const quarter = right ? 0.75 * w : 0.25 * w;
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) {
+    const grad = ctx.createLinearGradient(outer, h / 2, quarter, h / 2);
+    grad.addColorStop(0, css(at(Lime, 0.26 * v)));
+    grad.addColorStop(1, css(at(Lime, 0.06 * v)));
+    ctx.fillStyle = grad;
+    ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
+    return;
+  }
+  // The fade changes by under a level from one device column to the next: drawn as runs of
+  // columns of one level, plain fills that cost a fraction of shading a gradient over half the
+  // screen, and the same levels a gradient would give.
+  const level = (x: number) => {
+    const u = clamp01((x - outer) / (quarter - outer));
+    return Math.round((0.26 - 0.2 * u) * v * 255);
+  };
+  const left = m.a * (right ? w / 2 : 0) + m.e;
+  const end = m.a * (right ? w : w / 2) + m.e;
+  const top = m.f;
+  const bottom = m.d * h + m.f;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let from = left;
+  let a = level((Math.floor(left) + 0.5 - m.e) / m.a);
+  for (let x = Math.floor(left) + 1; x <= Math.ceil(end); x++) {
+    const next = x < end ? level((x + 0.5 - m.e) / m.a) : -1;
+    if (next === a) continue;
+    const to = Math.min(x, end);
+    if (a > 0) {
+      ctx.fillStyle = css(at(Lime, a / 255));
+      ctx.fillRect(from, top, to - from, bottom - top);
+    }
+    from = to;
+    a = next;
+  }
+  ctx.restore();
+}
+
+/**
+ * MIRROR's big chevron, at an opacity that follows the step. Its glow is one kept picture of the
+ * chevron at full strength, drawn at that opacity: the same glow, not blurred afresh each frame.
+ */
+function mirrorChevron(ctx: Ctx, c: Pt, dir: number, alpha: number): void {
+  const d = 34;
+  const shape = newPath()
+    .moveTo(c.x - 0.45 * d * dir, c.y - d)
+    .lineTo(c.x + 0.55 * d * dir, c.y)
+    .lineTo(c.x - 0.45 * d * dir, c.y + d)
+    .done();
+  ctx.save();
+  ctx.globalAlpha *= alpha;
+  drawGlow(ctx, {
+    colour: Lime,
+    sigma: 10,
+    strength: 0.55,
+    bounds: shape.bounds,
+    strokeWidth: 10 + 0.4 * 20,
+    shape: () => shape.path,
+    key: `chevron|${d}|${dir}|10`,
+  });
+  ctx.restore();
+  glowPath(ctx, { shape, colour: at(Lime, alpha), glow: 0, filled: false, strokeWidth: 10 });
+}
+
 export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun): void {
   const { width: w, height: h } = size;
   const n = g.sequence.length;
@@ -324,21 +397,8 @@ export function paintMirror(ctx: Ctx, size: Size, g: MirrorGame, run: SceneRun):
         : 0.3
       : 0.3 + 0.7 * Math.sin(Math.PI * clamp01(1.15 * (1 - g.stepTimer / 0.55)));
 
-    // The lit half fades from its outer edge to its middle and stays faint beyond.
-    const outer = right ? w : 0;
-    const grad = ctx.createLinearGradient(outer, h / 2, right ? 0.75 * w : 0.25 * w, h / 2);
-    grad.addColorStop(0, css(at(Lime, 0.26 * v)));
-    grad.addColorStop(1, css(at(Lime, 0.06 * v)));
-    ctx.fillStyle = grad;
-    ctx.fillRect(right ? w / 2 : 0, 0, w / 2, h);
-
-    chevron(ctx, {
-      centre: { x: w / 2, y: 0.45 * h },
-      direction: right ? 1 : -1,
-      colour: at(Lime, 0.35 + 0.65 * v),
-      reach: 34,
-      strokeWidth: 10,
-    });
+    litHalf(ctx, size, right, v);
+    mirrorChevron(ctx, { x: w / 2, y: 0.45 * h }, right ? 1 : -1, 0.35 + 0.65 * v);
     centredLine(ctx, { size, text: sideWord(run.strings, !right), centreY: 0.62 * h, colour: Bone, fontSize: 14 });
     centredLine(ctx, { size, text: run.strings.text.mirrorMemorize, centreY: 0.72 * h });
     progressDots(ctx, { x: w / 2, y: 0.82 * h }, n, g.shown, Lime);

@@ -2,6 +2,7 @@
 // Each reads only its game's fields and the run's clock, score and
 // reduced-motion flag.
 import { pulse, strokeCircle, type SceneRun } from './common';
+import { drawRoundGlow } from './keptGlows';
 import type { Strings } from '../../text/strings';
 import type { MashGame, ObeyGame, ReactGame, StillGame, StopGame } from '../../games/reflexGames';
 import type { Ctx, Pt, Rect } from '../canvasTypes';
@@ -13,7 +14,6 @@ import {
   bigLabel,
   centred,
   centredLine,
-  drawGlow,
   glowDisc,
   glowLine,
   glowPath,
@@ -58,21 +58,12 @@ function wash(ctx: Ctx, { size, centre: c, radius, inner, outer }: Wash, key = '
 }
 
 /**
- * The pulsing glow under a lamp of radius R: what glowDisc draws under a filled disc, alone,
- * so that the lamp's face over it can be a kept picture.
+ * The pulsing glow under a lamp of radius R: what glowDisc draws under a filled disc, alone, so
+ * that the lamp's face over it can be a kept picture. It breathes through the same few blurs
+ * again and again: kept pictures of them, not a new blur every frame.
  */
 function lampGlow(ctx: Ctx, c: Pt, R: number, colour: Color, glow: number): void {
-  drawGlow(ctx, {
-    colour,
-    sigma: glow / 2,
-    strength: 0.75,
-    bounds: ltrb(c.x - R, c.y - R, c.x + R, c.y + R),
-    shape: (g) => {
-      g.beginPath();
-      g.arc(c.x, c.y, R, 0, TAU);
-    },
-    key: `disc|${R}`,
-  });
+  drawRoundGlow(ctx, { centre: c, colour, sigma: glow / 2, strength: 0.75, radius: R, hidden: R - 2 });
 }
 
 /** Where a lamp's face (its disc, rings and highlight) can ink. */
@@ -241,16 +232,12 @@ export function paintObey(ctx: Ctx, size: Size, g: ObeyGame, run: SceneRun): voi
     (g) => socket(g, c, R + 16),
   );
   if (!run.reducedMotion) {
+    // A ring that grows and fades, every 0.71 s the same way: its glow is a kept picture too,
+    // drawn at the ring's radius and opacity of the moment.
     const m = wrap(1.4 * run.clock, 1);
-    glowDisc(ctx, {
-      centre: c,
-      colour: at(k, (1 - m) * 0.4),
-      radius: R + 16 + 0.14 * w * m,
-      glow: 8,
-      filled: false,
-      glowStrength: 0.6,
-      strokeWidth: 2,
-    });
+    const ring = { centre: c, colour: at(k, (1 - m) * 0.4), radius: R + 16 + 0.14 * w * m };
+    drawRoundGlow(ctx, { ...ring, sigma: 4, strength: 0.6, strokeWidth: 2 + 0.4 * 8, radiusStep: 8, fades: true });
+    glowDisc(ctx, { ...ring, glow: 0, filled: false, strokeWidth: 2 });
   }
   lampGlow(ctx, c, R, k, 28 + 12 * p);
   drawKept(ctx, `obey-face|${R}|${k}`, lampFace(c, R), (g) => {

@@ -3,6 +3,7 @@
 // clock, score and reduced-motion flag; only GROW and TEMPO write back their
 // canvas width, which their tolerances are measured in.
 import { pulse, strokeCircle, type SceneRun } from './common';
+import { drawRoundGlow } from './keptGlows';
 import {
   DROP_LINE,
   dropSpeed,
@@ -19,7 +20,8 @@ import type { Ctx } from '../canvasTypes';
 import { at, css, lerp, lighten, type Color } from '../color';
 import { Bone, Cyan, Ink, Lime, Red, Shade, Slate, White } from '../palette';
 import type { Size } from '../../kernel/miniGame';
-import { glowDisc, glowLine, glowRoundedRect, ltrb, roundRectPath, well } from '../primitives';
+import { drawKept } from '../keptPictures';
+import { glowDisc, glowLine, glowRoundedRect, inflate, ltrb, roundRectPath, well } from '../primitives';
 import { clamp } from '../../kernel/random';
 
 interface HorizontalFill {
@@ -249,39 +251,35 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
-  well(ctx, ltrb(c.x - R, c.y - R, c.x + R, c.y + R), R);
-  glowDisc(ctx, {
-    centre: c,
-    colour: at(Red, 0.45),
-    radius: R,
-    glow: 8,
-    filled: false,
-    glowStrength: 0.4,
-    strokeWidth: 1.5,
-  });
+  // The slot is a gradient as large as the play circle that never changes: a kept picture.
+  const slot = ltrb(c.x - R, c.y - R, c.x + R, c.y + R);
+  drawKept(ctx, `well|${2 * R}|${2 * R}|${R}`, inflate(slot, 1), (k) => well(k, slot, R));
+  // The glows here are round, and come back (the failure ring stays, the band breathes, the disc
+  // grows through the same sizes every challenge): kept pictures, drawn where and as strong as
+  // the moment wants, with glowDisc drawing the rest.
+  const failure = { centre: c, colour: at(Red, 0.45), radius: R };
+  drawRoundGlow(ctx, { ...failure, sigma: 4, strength: 0.4, strokeWidth: 1.5 + 0.4 * 8 });
+  glowDisc(ctx, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
   // An annulus exactly covering the band: centred between its edges, as wide as it.
-  glowDisc(ctx, {
-    centre: c,
-    colour: Lime,
-    radius: (R * (g.ringTarget + o)) / 2,
-    glow: 14 + 8 * p,
-    filled: false,
-    glowStrength: 0.45 + 0.2 * p,
-    strokeWidth: Math.max(2, R * t),
-  });
+  // Its glow breathes in sixteen steps, blur, width and strength together: one picture per step.
+  const q = Math.round(16 * p) / 16;
+  const bandGlow = 14 + 8 * q;
+  const band = { centre: c, colour: Lime, radius: (R * (g.ringTarget + o)) / 2 };
+  const width = Math.max(2, R * t);
+  drawRoundGlow(ctx, { ...band, sigma: bandGlow / 2, strength: 0.45 + 0.2 * q, strokeWidth: width + 0.4 * bandGlow });
+  glowDisc(ctx, { ...band, glow: 0, filled: false, strokeWidth: width });
 
   const r = clamp(g.size * R, 0, R);
   if (r > 0.5) {
     // The disc reddens once it has grown past the band.
     const k = clamp((g.size - o) / (1 - o), 0, 1);
-    glowDisc(ctx, {
-      centre: c,
-      colour: lerp(Bone, Red, k),
-      radius: r,
-      glow: 10 + 14 * g.size,
-      filled: true,
-      glowStrength: 0.45,
-    });
+    const disc = { centre: c, colour: lerp(Bone, Red, k), radius: r };
+    const glow = 10 + 14 * g.size;
+    // Past the band the colour changes every frame: no picture would come back.
+    if (k === 0) {
+      drawRoundGlow(ctx, { ...disc, sigma: glow / 2, strength: 0.45, hidden: r - 2, radiusStep: 4 });
+      glowDisc(ctx, { ...disc, glow: 0, filled: true });
+    } else glowDisc(ctx, { ...disc, glow, filled: true, glowStrength: 0.45 });
     strokeCircle(ctx, { centre: c, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
