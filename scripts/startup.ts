@@ -145,8 +145,9 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
   const everything = await serveGame({ ...backend, ...TELEMETRY_AND_ADS });
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = {
+    const loads: { game: Load[]; paged: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = {
       game: [],
+      paged: [],
       blank: [],
       online: [],
       everything: [],
@@ -154,11 +155,13 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     // One warm-up load of each, discarded; then strictly alternating, so all see the same machine.
     await load(browser, blank.url);
     await load(browser, game.url);
+    await load(browser, `${game.url}?paint=page`);
     await load(browser, online.url);
     await load(browser, everything.url);
     for (let i = 0; i < runs; i++) {
       loads.blank.push(await load(browser, blank.url));
       loads.game.push(await load(browser, game.url));
+      loads.paged.push(await load(browser, `${game.url}?paint=page`));
       loads.online.push(await load(browser, online.url));
       loads.everything.push(await load(browser, everything.url));
     }
@@ -167,7 +170,7 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     const eJs = loads.everything[0]!.bytes.script ?? 0;
     const js = first.bytes.script ?? 0;
     const fontFaces = [...new Set(loads.game.flatMap((l) => l.fonts))];
-    const variants = [loads.blank, loads.game, loads.online, loads.everything];
+    const variants = [loads.blank, loads.game, loads.paged, loads.online, loads.everything];
     const cell = (ls: Load[], pick: (l: Load) => number | undefined, base?: number) => {
       const v = ls.flatMap((l) => {
         const x = pick(l);
@@ -187,14 +190,14 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     return [
       `start-up in headless Chromium, 390×844 at dpr 3, ${runs} cold loads of each, alternating (one warm-up each discarded), service worker off; ms from navigation, median (p25–p75) and the ratio to the blank page`,
       table([
-        ['figure', 'blank', 'ZOKAT', 'backend (Auth emulator)', 'backend + telemetry + ads'],
+        ['figure', 'blank', 'ZOKAT', 'ZOKAT, page paints', 'backend (Auth emulator)', 'backend + telemetry + ads'],
         row('first presented frame (trace)', (l) => l.presentedAt),
         row("'first-frame' mark", (l) => l.markAt),
         row('mark → presented frame', (l) => (l.presentedAt === undefined ? undefined : l.presentedAt - l.markAt)),
         row('end of first shown rendering update (probe)', (l) => l.shownAt),
         row("first contentful paint's paintTime", (l) => l.fcp),
       ]),
-      `goal: first presented frame ≤ 1.5 × blank: ZOKAT ${times(presented(loads.game), presented(loads.blank))} ${goal(loads.game)}, backend ${times(presented(loads.online), presented(loads.blank))} ${goal(loads.online)}; canvas ${first.backing} (blank ${loads.blank[0]!.backing})${missed ? `; ${missed} loads had no presented frame in their trace` : ''}`,
+      `goal: first presented frame ≤ 1.5 × blank: ZOKAT ${times(presented(loads.game), presented(loads.blank))} ${goal(loads.game)}, page painting ${times(presented(loads.paged), presented(loads.blank))} ${goal(loads.paged)}, backend ${times(presented(loads.online), presented(loads.blank))} ${goal(loads.online)}; canvas ${first.backing} (blank ${loads.blank[0]!.backing})${missed ? `; ${missed} loads had no presented frame in their trace` : ''}`,
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
       `JavaScript before the frame (target 60 kB): ZOKAT ${kB(js)} ${js <= 60 * 1024 ? 'within' : 'OVER'}, backend ${kB(oJs)} ${oJs <= 60 * 1024 ? 'within' : 'OVER'}, + telemetry and ads ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
