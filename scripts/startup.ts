@@ -34,7 +34,7 @@ interface Load {
   /** Navigation start to the game's 'first-frame' mark. */
   markAt: number;
   /** Navigation start to the end of the first shown frame's rendering update (probe). */
-  shownAt: number;
+  shownAt?: number;
   /** When the first drawing call on the full-screen canvas ran. */
   drawnAt: number;
   /** First contentful paint's end of rendering update, where the browser exposes it. */
@@ -70,13 +70,30 @@ async function load(browser: Browser, url: string): Promise<Load> {
     });
     const { result: shown, events } = await traced(browser, page, async () => {
       await page.goto(url);
-      const s = await page.evaluate(
-        () =>
+      // The probe sees the page's own canvas only: a worker's frames show in the trace alone, so its
+      // figure is the mark (the worker's first frame as the page hears of it) and the probe's is none.
+      const s = await page.evaluate(() =>
+        Promise.race([
           (
             window as unknown as {
-              __shown: Promise<{ drawnAt: number; shownAt: number; width: number; height: number }>;
+              __shown: Promise<{ drawnAt: number; shownAt?: number; width: number; height: number }>;
             }
           ).__shown,
+          new Promise<{ drawnAt: number; shownAt?: number; width: number; height: number }>((resolve) => {
+            const look = () => {
+              const mark = performance.getEntriesByName('first-frame')[0];
+              const canvas = document.querySelector('[data-testid="game_canvas"]');
+              if (mark && canvas?.getAttribute('data-painter') === 'worker')
+                resolve({
+                  drawnAt: mark.startTime,
+                  width: Math.round(canvas.clientWidth * devicePixelRatio),
+                  height: Math.round(canvas.clientHeight * devicePixelRatio),
+                });
+              else setTimeout(look, 10);
+            };
+            look();
+          }),
+        ]),
       );
       // The mark, whenever the page makes it, and a few frames after it for the display to present.
       await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
@@ -100,7 +117,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
         res: res.map((r) => ({ name: r.name, type: r.initiatorType })),
         fcp: fcp?.paintTime ?? fcp?.startTime,
       };
-    }, shown.shownAt);
+    }, shown.shownAt ?? shown.drawnAt);
     const bytes: Record<string, number> = {};
     const fonts: string[] = [];
     for (const r of [{ name: arrived.nav, type: 'navigation' }, ...arrived.res]) {
