@@ -72,18 +72,15 @@ async function load(browser: Browser, url: string): Promise<Load> {
       await page.goto(url);
       // The probe sees the page's own canvas only: a worker's frames show in the trace alone, so its
       // figure is the mark (the worker's first frame as the page hears of it) and the probe's is none.
-      const s = await page.evaluate(() =>
-        Promise.race([
-          (
-            window as unknown as {
-              __shown: Promise<{ drawnAt: number; shownAt?: number; width: number; height: number }>;
-            }
-          ).__shown,
-          new Promise<{ drawnAt: number; shownAt?: number; width: number; height: number }>((resolve) => {
+      const s = await page.evaluate<{ drawnAt: number; shownAt?: number; width: number; height: number }>(
+        // A string, so the bundler's helpers never reach the page.
+        `Promise.race([
+          window.__shown,
+          new Promise((resolve) => {
             const look = () => {
               const mark = performance.getEntriesByName('first-frame')[0];
               const canvas = document.querySelector('[data-testid="game_canvas"]');
-              if (mark && canvas?.getAttribute('data-painter') === 'worker')
+              if (mark && canvas && canvas.getAttribute('data-painter') === 'worker')
                 resolve({
                   drawnAt: mark.startTime,
                   width: Math.round(canvas.clientWidth * devicePixelRatio),
@@ -93,7 +90,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
             };
             look();
           }),
-        ]),
+        ])`,
       );
       // The mark, whenever the page makes it, and a few frames after it for the display to present.
       await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
