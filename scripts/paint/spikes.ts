@@ -1,0 +1,114 @@
+// Frame times at the moments the game itself chooses to change the picture: the first frames of a
+// switching card, of a lost life, the rest of the loss pause, steady play and cards, and the very
+// first frame of the menu on a fresh painter. Painted in Node on @napi-rs/canvas at a phone's
+// 390 × 844 logical size, dpr 3, flushed after each frame. Prints figures, asserts nothing.
+//   npx tsx scripts/paint/spikes.ts [sessions]
+import { GameMode, GameState, RunRandom, type RunController } from '../../src/engine';
+import { GamePainter } from '../../src/render/gamePainter';
+import { createSurface } from '../../src/render/node';
+import { setScratchFactory } from '../../src/render/scratch';
+import { SCENES } from '../../src/render/scenes';
+import { createCanvas } from '@napi-rs/canvas';
+import { frames, makeRun } from '../scenarios';
+
+const SIZE = { width: 390, height: 844 };
+const DPR = 3;
+const DT = 1 / 60;
+/** Where the player's finger lands: the same places on every run of the script. */
+const touches = new RunRandom(3);
+const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
+
+type Moment = 'card, first 3' | 'loss, first 3' | 'loss pause, rest' | 'steady play' | 'steady card' | 'menu, first';
+const times = new Map<Moment, number[]>();
+const note = (m: Moment, ms: number) => {
+  let list = times.get(m);
+  if (list === undefined) times.set(m, (list = []));
+  list.push(ms);
+};
+
+const surface = createSurface(SIZE.width, SIZE.height, DPR);
+const { ctx } = surface;
+
+/** Forgets every kept picture and reused scratch, as a fresh page would start. */
+function freshCaches(): void {
+  setScratchFactory((width, height) => {
+    const canvas = createCanvas(width, height);
+    return {
+      canvas: canvas as unknown as HTMLCanvasElement,
+      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    };
+  });
+}
+
+function paintTimed(painter: GamePainter): number {
+  const t0 = performance.now();
+  ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
+  painter.paint(ctx, SIZE);
+  void ctx.getImageData(0, 0, 1, 1);
+  return performance.now() - t0;
+}
+
+/** One frame of the run: the update the view makes, then the paint, timed. */
+function step(run: RunController, painter: GamePainter): number {
+  run.update(DT);
+  return paintTimed(painter);
+}
+
+/** A session as a player has it: the menu, then runs of cards, play with points, losses and pauses. */
+function session(runs: number): void {
+  freshCaches();
+  const run = makeRun();
+  run.canvasSize = { ...SIZE };
+  const painter = new GamePainter(run, () => SCENES);
+  note('menu, first', paintTimed(painter));
+  for (let i = 0; i < 60; i++) step(run, painter);
+  for (let r = 0; r < runs; r++) {
+    run.beginRun(GameMode.endless);
+    while (run.state !== GameState.over) {
+      // The card: up for 0.6 s before CONTINUE.
+      for (let i = 0; i < 36; i++) note(i < 3 ? 'card, first 3' : 'steady card', step(run, painter));
+      run.resumePlay();
+      // Play: two points a second apart, the pointer somewhere new each time, then a loss.
+      for (let i = 0; i < 150; i++) {
+        if (run.state !== GameState.play) break;
+        if (i === 50 || i === 100) {
+          run.pointer = touch();
+          run.scorePoint();
+        }
+        if (run.state === GameState.play) note('steady play', step(run, painter));
+      }
+      if (run.state === GameState.play) {
+        run.pointer = touch();
+        run.loseLife('');
+      }
+      // A mini-game's own rules may already have ended the challenge: wait for the card or the end.
+      let i = 0;
+      while (run.state === GameState.dead) note(i++ < 3 ? 'loss, first 3' : 'loss pause, rest', step(run, painter));
+      while (run.state === GameState.play) frames(run, DT);
+    }
+    run.toMenu();
+    for (let i = 0; i < 30; i++) step(run, painter);
+  }
+}
+
+const sessions = Number(process.argv[2] ?? 3);
+for (let s = 0; s < sessions; s++) session(2);
+
+const order: Moment[] = [
+  'menu, first',
+  'card, first 3',
+  'steady card',
+  'steady play',
+  'loss, first 3',
+  'loss pause, rest',
+];
+const pick = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+console.log(`paint at the game's own moments, Node (@napi-rs/canvas), ${SIZE.width}×${SIZE.height} at dpr ${DPR}`);
+console.log('moment               frames   median      p95      max  (ms)');
+for (const m of order) {
+  const list = [...(times.get(m) ?? [])].sort((a, b) => a - b);
+  if (list.length === 0) continue;
+  console.log(
+    `${m.padEnd(20)} ${String(list.length).padStart(6)} ${pick(list, 0.5).toFixed(2).padStart(8)} ${pick(list, 0.95).toFixed(2).padStart(8)} ${list[list.length - 1]!.toFixed(2).padStart(8)}`,
+  );
+}
