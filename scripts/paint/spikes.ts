@@ -19,11 +19,19 @@ const touches = new RunRandom(3);
 const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
 
 type Moment = 'card, first 3' | 'loss, first 3' | 'loss pause, rest' | 'steady play' | 'steady card' | 'menu, first';
+/** Wall-clock and CPU milliseconds per frame: on a busy machine the CPU time is the steadier figure. */
 const times = new Map<Moment, number[]>();
+const cpuTimes = new Map<Moment, number[]>();
+let lastCpu = 0;
 const note = (m: Moment, ms: number) => {
-  let list = times.get(m);
-  if (list === undefined) times.set(m, (list = []));
-  list.push(ms);
+  for (const [map, value] of [
+    [times, ms],
+    [cpuTimes, lastCpu],
+  ] as const) {
+    let list = map.get(m);
+    if (list === undefined) map.set(m, (list = []));
+    list.push(value);
+  }
 };
 
 const surface = createSurface(SIZE.width, SIZE.height, DPR);
@@ -41,11 +49,15 @@ function freshCaches(): void {
 }
 
 function paintTimed(painter: GamePainter): number {
+  const cpu = process.cpuUsage();
   const t0 = performance.now();
   ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
   painter.paint(ctx, SIZE);
   void ctx.getImageData(0, 0, 1, 1);
-  return performance.now() - t0;
+  const wall = performance.now() - t0;
+  const used = process.cpuUsage(cpu);
+  lastCpu = (used.user + used.system) / 1000;
+  return wall;
 }
 
 /** One frame of the run: the update the view makes, then the paint, timed. */
@@ -104,11 +116,17 @@ const order: Moment[] = [
 ];
 const pick = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 console.log(`paint at the game's own moments, Node (@napi-rs/canvas), ${SIZE.width}×${SIZE.height} at dpr ${DPR}`);
-console.log('moment               frames   median      p95      max  (ms)');
+console.log('                            wall ms                     CPU ms');
+console.log('moment               frames   median    p95    max     median    p95    max');
+const figures = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return [pick(sorted, 0.5), pick(sorted, 0.95), sorted[sorted.length - 1]!].map((v) => v.toFixed(2).padStart(7));
+};
 for (const m of order) {
-  const list = [...(times.get(m) ?? [])].sort((a, b) => a - b);
-  if (list.length === 0) continue;
+  const wall = times.get(m) ?? [];
+  if (wall.length === 0) continue;
+  const cpu = cpuTimes.get(m)!;
   console.log(
-    `${m.padEnd(20)} ${String(list.length).padStart(6)} ${pick(list, 0.5).toFixed(2).padStart(8)} ${pick(list, 0.95).toFixed(2).padStart(8)} ${list[list.length - 1]!.toFixed(2).padStart(8)}`,
+    `${m.padEnd(20)} ${String(wall.length).padStart(6)} ${figures(wall).join('')}    ${figures(cpu).join('')}`,
   );
 }

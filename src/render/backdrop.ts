@@ -1,6 +1,6 @@
 import { RunRandom } from '../kernel/random';
 import type { Ctx } from './canvasTypes';
-import { drawGround, drawKeptBlurred, drawSmoothLayer } from './keptPictures';
+import { drawGround, drawKeptBlurred, drawSmoothLayer, prepareSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import type { Size } from '../kernel/miniGame';
@@ -28,6 +28,9 @@ function pulse(u: number): number {
 }
 
 const mod = (a: number, b: number) => ((a % b) + b) % b;
+
+/** The key of the wash layer of a tint at full opacity. */
+const tintKey = (full: Color): string => `backdrop-tint|${full}`;
 
 /**
  * The animated ground under every surface: radial base, breathing tint,
@@ -63,6 +66,12 @@ export class Backdrop {
     this.specks = specks;
   }
 
+  /** Makes the ground's wash of a tint ahead of its first frame; answers whether it had to. */
+  prepareTint(ctx: Ctx, size: Size, tint: Color): boolean {
+    const full = at(tint, 1);
+    return prepareSmoothLayer(ctx, tintKey(full), size, (g) => paintTint(g, size.width, size.height, full));
+  }
+
   /** Grid spacing for a canvas width. */
   static gridSpacing(width: number): number {
     return Math.max(28, width / 12);
@@ -79,7 +88,7 @@ export class Backdrop {
       ctx,
       size,
       { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
-      { key: `backdrop-tint|${full}`, paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
+      { key: tintKey(full), paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
       (g) => paintGrid(g, w, h),
     );
 

@@ -10,6 +10,7 @@ import {
   drawFamilySprite,
   drawSmoothLayer,
   groundWasBusy,
+  prepareSmoothLayer,
   prepareSprites,
   type SpriteFamily,
 } from './keptPictures';
@@ -212,23 +213,30 @@ export class GamePainter {
     if (calm && run.flash <= 0 && !groundWasBusy()) this.warm(ctx, size);
   }
 
-  /** The device scale everything is ready for: nothing is left to warm. */
-  private warmedAt = 0;
+  /** The canvas size and device scale everything is ready for: nothing is left to warm. */
+  private warmedFor = '';
 
   /**
-   * Makes one small piece of what a loss, a point or a card will draw, if any is left: a few
-   * sprites of the point and loss particles, else the glow of one game's card title. Answers
-   * whether it made anything. The painter calls it on its calm frames.
+   * Makes one small piece of what a point, a loss or a card will draw, if any is left: in
+   * play the ground's tint after the next point; else a few sprites of the point and loss
+   * particles, the two flashes, the card's and the loss's tints, then the glow of one game's
+   * card title. Answers whether it made anything. The painter calls it on its calm frames.
    */
   warm(ctx: Ctx, size: Size): boolean {
+    const run = this.run;
+    if (run.state === GameState.play && this.backdrop.prepareTint(ctx, size, playTint(heatOf(run.score + 1))[0]))
+      return true;
     const scale = transformScale(ctx);
-    if (this.warmedAt === scale) return false;
+    const target = `${size.width}x${size.height}|${scale}`;
+    if (this.warmedFor === target) return false;
     const layer = scale / particleLayerScale(scale);
     if (prepareSprites(particleFamily(false, POINT_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
     if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+    for (const colour of [POINT_COLOR, LOSS_COLOR]) if (prepareFlash(ctx, size, colour)) return true;
+    for (const tint of [Cyan, Red]) if (this.backdrop.prepareTint(ctx, size, tint)) return true;
     for (const info of GameCatalog.listing())
-      if (prepareTitleGlow(ctx, cardTitle(size, info.name, 1, this.run.reducedMotion))) return true;
-    this.warmedAt = scale;
+      if (prepareTitleGlow(ctx, cardTitle(size, info.name, 1, run.reducedMotion))) return true;
+    this.warmedFor = target;
     return false;
   }
 
@@ -239,7 +247,7 @@ export class GamePainter {
       case GameState.switching:
         return [Cyan, 0.1];
       case GameState.play:
-        return [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
+        return playTint(heat);
       case GameState.dead:
         return [Red, 0.22];
       default:
@@ -471,6 +479,14 @@ export class GamePainter {
     const colour = run.flashColor;
     drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
+}
+
+/** The ground's tint in play, and its strength: lime warming to amber with the heat. */
+const playTint = (heat: number): [Color, number] => [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
+
+/** Makes a flash's picture ahead of its first frame; answers whether it had to. */
+function prepareFlash(ctx: Ctx, size: Size, colour: Color): boolean {
+  return prepareSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, size.width, size.height, colour));
 }
 
 // ---- layouts: where the HUD's best and the card's lines go, measured, so nothing meets its neighbour ----

@@ -422,6 +422,18 @@ function smoothLayer(
   return layer;
 }
 
+/** Makes the layer `drawSmoothLayer` would use for this key and size, ahead of need; answers whether it had to. */
+export function prepareSmoothLayer(
+  ctx: Ctx,
+  key: string,
+  size: { width: number; height: number },
+  paint: (g: Ctx) => void,
+): boolean {
+  if (smoothLayers.has(`${key}|${size.width}x${size.height}|${smoothScale(ctx)}`)) return false;
+  smoothLayer(ctx, key, size, paint);
+  return true;
+}
+
 /** Copies rows top..bottom (logical) of a smooth layer into the current user space, scaled up, at an opacity. */
 function copySmooth(ctx: Ctx, layer: SmoothLayer, alpha: number, top = 0, bottom = layer.height / layer.scale): void {
   if (alpha <= 0) return;
