@@ -18,7 +18,14 @@ const DT = 1 / 60;
 const touches = new RunRandom(3);
 const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
 
-type Moment = 'card, first 3' | 'loss, first 3' | 'loss pause, rest' | 'steady play' | 'steady card' | 'menu, first';
+type Moment =
+  | 'card, first 3'
+  | 'loss, first 3'
+  | 'loss pause, rest'
+  | 'steady play'
+  | 'steady card'
+  | 'menu, first'
+  | 'menu, 2nd to 5th';
 /** Wall-clock and CPU milliseconds per frame: on a busy machine the CPU time is the steadier figure. */
 const times = new Map<Moment, number[]>();
 const cpuTimes = new Map<Moment, number[]>();
@@ -72,7 +79,7 @@ function session(runs: number): void {
   const run = makeRun();
   run.canvasSize = { ...SIZE };
   const painter = new GamePainter(run, () => SCENES);
-  note('menu, first', paintTimed(painter));
+  paintTimed(painter);
   for (let i = 0; i < 60; i++) step(run, painter);
   for (let r = 0; r < runs; r++) {
     run.beginRun(GameMode.endless);
@@ -103,11 +110,27 @@ function session(runs: number): void {
   }
 }
 
+/** A fresh page's first frames of the menu, every picture to be made. */
+function startUp(): void {
+  freshCaches();
+  const run = makeRun();
+  run.canvasSize = { ...SIZE };
+  const painter = new GamePainter(run, () => SCENES);
+  note('menu, first', paintTimed(painter));
+  for (let i = 0; i < 4; i++) note('menu, 2nd to 5th', step(run, painter));
+}
+
 const sessions = Number(process.argv[2] ?? 3);
+// The very first start-up also pays for loading code and fonts: not counted.
+startUp();
+times.clear();
+cpuTimes.clear();
+for (let s = 0; s < 12; s++) startUp();
 for (let s = 0; s < sessions; s++) session(2);
 
 const order: Moment[] = [
   'menu, first',
+  'menu, 2nd to 5th',
   'card, first 3',
   'steady card',
   'steady play',

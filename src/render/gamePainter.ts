@@ -50,8 +50,8 @@ function sizeIndex(shard: boolean, size: number): number {
 /** Reduction of the layer the particles' glows are drawn in, under a device scale. */
 const particleLayerScale = (scale: number): number => Math.max(1, (PARTICLE_SIGMA * scale) / 3);
 
-/** Particle sprites made per warm step: each is a small blur. */
-const SPRITES_PER_WARM = 13;
+/** Particle sprites made per warm step: each is a small blur, a few tenths of a millisecond. */
+const SPRITES_PER_WARM = 6;
 
 /** The switching card's title at landing progress l (its scale and opacity follow l). */
 export function cardTitle(size: Size, name: string, l: number, reducedMotion: boolean): TitleOptions {
@@ -229,9 +229,12 @@ export class GamePainter {
     const scale = transformScale(ctx);
     const target = `${size.width}x${size.height}|${scale}`;
     if (this.warmedFor === target) return false;
+    // Without motion there are no bursts to draw.
     const layer = scale / particleLayerScale(scale);
-    if (prepareSprites(particleFamily(false, POINT_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
-    if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+    if (!run.reducedMotion) {
+      if (prepareSprites(particleFamily(false, POINT_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+      if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+    }
     for (const colour of [POINT_COLOR, LOSS_COLOR]) if (prepareFlash(ctx, size, colour)) return true;
     for (const tint of [Cyan, Red]) if (this.backdrop.prepareTint(ctx, size, tint)) return true;
     for (const info of GameCatalog.listing())

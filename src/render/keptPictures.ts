@@ -583,8 +583,9 @@ function retire(g: Ground | undefined): void {
  * under half a colour level whatever its colour. A new breath or tint never stalls a frame:
  * the next picture is made a band per frame while the last one stays on screen (a breath
  * late by a frame or two is a level off at most; a new tint shows two frames late), then
- * they swap. Only when no picture of the canvas's size exists (the first frame, a resize)
- * is the ground drawn straight from the mixed layers, which needs no full-size image at once.
+ * they swap. When no picture of the canvas's size exists (the first frame, a resize), the
+ * ground is drawn straight from the mixed layers, which needs no full-size image, and the
+ * picture is made whole in the next frame.
  */
 export function drawGround(
   ctx: Ctx,
@@ -632,7 +633,10 @@ export function drawGround(
         return;
       }
     }
-    groundBand(pending, m, detail);
+    // With nothing of this size to stand in, drawing straight from the mix again would cost as
+    // much as the rest of the picture: the second frame finishes it.
+    do groundBand(pending, m, detail);
+    while (ground?.geometry !== geometry && pending.done < pending.bands);
     if (pending.done === pending.bands) {
       retire(ground);
       ground = pending;
