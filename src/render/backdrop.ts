@@ -49,8 +49,12 @@ export interface BackdropOptions {
   level?: number;
 }
 
+let backdrops = 0;
+
 export class Backdrop {
   readonly specks: readonly Speck[];
+  /** Names this backdrop's ground among the kept pictures: one backdrop's never stands in for another's. */
+  private readonly owner = `backdrop-${++backdrops}`;
 
   constructor(seed: number) {
     const rng = new RunRandom(seed);
@@ -90,6 +94,7 @@ export class Backdrop {
       { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
       { key: tintKey(full), paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
       (g) => paintGrid(g, w, h),
+      this.owner,
     );
 
     // 4. Heartbeat trace.

@@ -109,13 +109,14 @@ describe('the backdrop ground', () => {
     g.fillStyle = 'rgba(255,255,255,0.2)';
     g.fillRect(40 - 0.5, 0, 1, 120);
   };
-  const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
+  const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number, owner?: string) =>
     drawGround(
       ctx,
       SIZE,
       { key: 'test-base', paint: base },
       { key: `test-wash|${colour}`, paint: wash(colour), alpha },
       grid,
+      owner,
     );
 
   it('matches base, wash at its opacity and grid painted directly, within a level or two', () => {
@@ -151,9 +152,29 @@ describe('the backdrop ground', () => {
     expect(s.probe.pixel(60, 66)[2]).toBeLessThan(cyan[2]! - 20);
   });
 
+  it("never shows another backdrop's ground in place of its own", () => {
+    // The game's ground is kept in red; a screen's backdrop of the same size is painted once, in cyan.
+    const big: Size = { width: 480, height: 480 };
+    const paint = (ctx: CanvasRenderingContext2D, colour: string, owner: string) =>
+      drawGround(
+        ctx,
+        big,
+        { key: 'test-base-owned', paint: base },
+        { key: `test-wash-owned|${colour}`, paint: wash(colour), alpha: 0.4 },
+        grid,
+        owner,
+      );
+    const game = canvas(big);
+    for (let frame = 0; frame < 4; frame++) paint(game.ctx, 'rgba(255,52,29,1)', 'game');
+    const screen = canvas(big);
+    paint(screen.ctx, 'rgba(70,214,255,1)', 'screen');
+    const [r, , b] = screen.probe.pixel(60, 66);
+    expect(b! - r!).toBeGreaterThan(40);
+  });
+
   it('draws its first frame with no full-size picture, then keeps one whose bands join into that very frame', () => {
     // Large enough to be made in two bands.
-    const big: Size = { width: 400, height: 400 };
+    const big: Size = { width: 480, height: 480 };
     const made: string[] = [];
     setScratchFactory((width, height) => {
       made.push(`${width}x${height}`);
@@ -183,22 +204,22 @@ describe('the backdrop ground', () => {
       for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
       return w;
     };
-    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1200, 1200).data;
+    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
     // The first frame draws straight from the layers: nothing full-size is made yet.
     paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
-    expect(made).not.toContain('1200x1200');
+    expect(made).not.toContain('1440x1440');
     expect(groundWasBusy()).toBe(true);
     const first = all(s);
     expect(worst(first, all(direct))).toBeLessThanOrEqual(3);
     for (let frame = 0; frame < 3; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
-    expect(made.filter((m) => m === '1200x1200')).toHaveLength(1);
+    expect(made.filter((m) => m === '1440x1440')).toHaveLength(1);
     expect(groundWasBusy()).toBe(false);
     expect(worst(all(s), first)).toBe(0);
     // Another tint: the picture on screen stands in while the next is made, its image reused after.
     for (let frame = 0; frame < 4; frame++) paintBig(s.ctx, 'rgba(70,214,255,1)', 0.3);
     expect(worst(all(s), first)).toBeGreaterThan(20);
     for (let frame = 0; frame < 4; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
-    expect(made.filter((m) => m === '1200x1200')).toHaveLength(2);
+    expect(made.filter((m) => m === '1440x1440')).toHaveLength(2);
     expect(worst(all(s), first)).toBe(0);
   });
 });

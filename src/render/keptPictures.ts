@@ -537,7 +537,7 @@ interface Ground {
   /** The layers, size and scale, and the wash's opacity: a picture a breath away is worth finishing. */
   family: string;
   alpha: number;
-  /** The size and scale alone: any picture of them stands in while the next is made. */
+  /** Whose ground it is, its size and scale: any picture of them stands in while the next is made. */
   geometry: string;
   /** Device pixels of the picture, and of the mix it is made from at its layer scale. */
   width: number;
@@ -585,7 +585,8 @@ function retire(g: Ground | undefined): void {
  * late by a frame or two is a level off at most; a new tint shows two frames late), then
  * they swap. When no picture of the canvas's size exists (the first frame, a resize), the
  * ground is drawn straight from the mixed layers, which needs no full-size image, and the
- * picture is made whole in the next frame.
+ * picture is made whole in the next frame. `owner` names whose ground it is: another's never
+ * stands in, so a backdrop painted once (a screen's, the share card's) is drawn exactly.
  */
 export function drawGround(
   ctx: Ctx,
@@ -593,6 +594,7 @@ export function drawGround(
   base: { key: string; paint: (g: Ctx) => void },
   wash: { key: string; paint: (g: Ctx) => void; alpha: number },
   detail: (g: Ctx) => void,
+  owner = '',
 ): void {
   groundWorked = false;
   const m = ctx.getTransform();
@@ -606,7 +608,7 @@ export function drawGround(
     return;
   }
   const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * 510) / 510;
-  const geometry = `${size.width}x${size.height}|${m.a},${m.d}`;
+  const geometry = `${owner}|${size.width}x${size.height}|${m.a},${m.d}`;
   const family = `${base.key}|${wash.key}|${geometry}`;
   const key = `${family}|${alpha}`;
 
