@@ -1,6 +1,6 @@
 import { RunRandom } from '../kernel/random';
 import type { Ctx } from './canvasTypes';
-import { drawGround, drawKeptBlurred, drawSmoothLayer } from './keptPictures';
+import { drawGround, drawKeptBlurred, drawSmoothLayer, prepareSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { Bone, Lime, Red, Shade, Transparent } from './palette';
 import type { Size } from '../kernel/miniGame';
@@ -29,6 +29,9 @@ function pulse(u: number): number {
 
 const mod = (a: number, b: number) => ((a % b) + b) % b;
 
+/** The key of the wash layer of a tint at full opacity. */
+const tintKey = (full: Color): string => `backdrop-tint|${full}`;
+
 /**
  * The animated ground under every surface: radial base, breathing tint,
  * faint grid, a heartbeat trace along the bottom, rising specks, vignette.
@@ -46,8 +49,12 @@ export interface BackdropOptions {
   level?: number;
 }
 
+let backdrops = 0;
+
 export class Backdrop {
   readonly specks: readonly Speck[];
+  /** Names this backdrop's ground among the kept pictures: one backdrop's never stands in for another's. */
+  private readonly owner = `backdrop-${++backdrops}`;
 
   constructor(seed: number) {
     const rng = new RunRandom(seed);
@@ -61,6 +68,12 @@ export class Backdrop {
       specks.push({ x: u1, y: u2, radius: 1.6 * u3 + 0.4, speed: 0.014 * u4 + 0.004, phase: TAU * u5 });
     }
     this.specks = specks;
+  }
+
+  /** Makes the ground's wash of a tint ahead of its first frame; answers whether it had to. */
+  prepareTint(ctx: Ctx, size: Size, tint: Color): boolean {
+    const full = at(tint, 1);
+    return prepareSmoothLayer(ctx, tintKey(full), size, (g) => paintTint(g, size.width, size.height, full));
   }
 
   /** Grid spacing for a canvas width. */
@@ -79,8 +92,9 @@ export class Backdrop {
       ctx,
       size,
       { key: 'backdrop-base', paint: (g) => paintBase(g, w, h) },
-      { key: `backdrop-tint|${full}`, paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
+      { key: tintKey(full), paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
       (g) => paintGrid(g, w, h),
+      this.owner,
     );
 
     // 4. Heartbeat trace.

@@ -1,10 +1,19 @@
 import { clamp01, RunRandom } from '../kernel/random';
-import { GameState, type RunController } from '../engine/runController';
+import { GameCatalog } from '../engine/catalog';
+import { GameState, LOSS_COLOR, POINT_COLOR, type RunController } from '../engine/runController';
 import type { Margin } from '../kernel/miniGame';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawReducedLayer, transformScale } from './blur';
 import type { Ctx, Pt, Rect } from './canvasTypes';
-import { beginFrame, drawBlurredSprite, drawSmoothLayer } from './keptPictures';
+import {
+  beginFrame,
+  drawFamilySprite,
+  drawSmoothLayer,
+  groundWasBusy,
+  prepareSmoothLayer,
+  prepareSprites,
+  type SpriteFamily,
+} from './keptPictures';
 import { at, css, lerp, type Color } from './color';
 import { cardEase } from './easing';
 import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from './palette';
@@ -17,6 +26,8 @@ import {
   glowText,
   glowTitle,
   ltrb,
+  prepareTitleGlow,
+  type TitleOptions,
   newPath,
   roundRectPath,
 } from './primitives';
@@ -26,6 +37,72 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
+
+/** The sizes a burst gives its particles (a tenth of a pixel apart): dots 1.5..4, shards 3..8. */
+const PARTICLE_SIZES = { dot: { min: 1.5, count: 26 }, shard: { min: 3, count: 51 } } as const;
+
+/** Which of its family's sizes a particle is drawn at: its own, to the tenth. */
+function sizeIndex(shard: boolean, size: number): number {
+  const { min, count } = shard ? PARTICLE_SIZES.shard : PARTICLE_SIZES.dot;
+  return Math.min(count - 1, Math.max(0, Math.round((size - min) * 10)));
+}
+
+/** Reduction of the layer the particles' glows are drawn in, under a device scale. */
+const particleLayerScale = (scale: number): number => Math.max(1, (PARTICLE_SIGMA * scale) / 3);
+
+/** Particle sprites made per warm step: each is a small blur, a few tenths of a millisecond. */
+const SPRITES_PER_WARM = 6;
+
+/** The switching card's title at landing progress l (its scale and opacity follow l). */
+export function cardTitle(size: Size, name: string, l: number, reducedMotion: boolean): TitleOptions {
+  return {
+    size,
+    text: name,
+    colour: Lime,
+    centreY: 0.4 * size.height,
+    fontSize: 70,
+    glow: 24,
+    letterSpacing: 4,
+    chroma: reducedMotion ? 0 : 1 + 6 * (1 - l),
+    opacity: clamp01(l),
+    animated: true,
+  };
+}
+
+const particleFamilies = new Map<string, SpriteFamily>();
+
+/** The glows of every size of one kind and colour of particle: one sheet of sprites. */
+function particleFamily(shard: boolean, colour: Color): SpriteFamily {
+  const key = `${shard ? 'shard' : 'dot'}|${colour}`;
+  let family = particleFamilies.get(key);
+  if (family === undefined) {
+    const { min, count } = shard ? PARTICLE_SIZES.shard : PARTICLE_SIZES.dot;
+    const glow = css(at(colour, 0.6));
+    const sizeOf = (i: number) => min + i / 10;
+    family = {
+      key: `particle|${key}`,
+      sigma: PARTICLE_SIGMA,
+      count,
+      colour: glow,
+      half: shard ? (i) => 0.9 * sizeOf(i) + 2 : (i) => 2.2 * sizeOf(i),
+      draw: shard
+        ? (g, i) => {
+            const a = 0.9 * sizeOf(i);
+            const b = 0.3 * sizeOf(i);
+            g.fillStyle = glow;
+            g.fillRect(-a - 2, -b - 2, 2 * a + 4, 2 * b + 4);
+          }
+        : (g, i) => {
+            g.beginPath();
+            g.arc(0, 0, 2.2 * sizeOf(i), 0, Math.PI * 2);
+            g.fillStyle = glow;
+            g.fill();
+          },
+    };
+    particleFamilies.set(key, family);
+  }
+  return family;
+}
 
 /** How long a point's margin stays under the score, in seconds of run clock. */
 export const MARGIN_SHOWN = 1.1;
@@ -130,6 +207,40 @@ export class GamePainter {
     this.particles(ctx);
     ctx.restore();
     this.flash(ctx, size);
+    // Calm frames (the menu, play between its moments) make what the next card or loss will
+    // draw, a little at a time, so those frames find it made.
+    const calm = run.state === GameState.menu || run.state === GameState.play;
+    if (calm && run.flash <= 0 && !groundWasBusy()) this.warm(ctx, size);
+  }
+
+  /** The canvas size and device scale everything is ready for: nothing is left to warm. */
+  private warmedFor = '';
+
+  /**
+   * Makes one small piece of what a point, a loss or a card will draw, if any is left: in
+   * play the ground's tint after the next point; else a few sprites of the point and loss
+   * particles, the two flashes, the card's and the loss's tints, then the glow of one game's
+   * card title. Answers whether it made anything. The painter calls it on its calm frames.
+   */
+  warm(ctx: Ctx, size: Size): boolean {
+    const run = this.run;
+    if (run.state === GameState.play && this.backdrop.prepareTint(ctx, size, playTint(heatOf(run.score + 1))[0]))
+      return true;
+    const scale = transformScale(ctx);
+    const target = `${size.width}x${size.height}|${scale}`;
+    if (this.warmedFor === target) return false;
+    // Without motion there are no bursts to draw.
+    const layer = scale / particleLayerScale(scale);
+    if (!run.reducedMotion) {
+      if (prepareSprites(particleFamily(false, POINT_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+      if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
+    }
+    for (const colour of [POINT_COLOR, LOSS_COLOR]) if (prepareFlash(ctx, size, colour)) return true;
+    for (const tint of [Cyan, Red]) if (this.backdrop.prepareTint(ctx, size, tint)) return true;
+    for (const info of GameCatalog.listing())
+      if (prepareTitleGlow(ctx, cardTitle(size, info.name, 1, run.reducedMotion))) return true;
+    this.warmedFor = target;
+    return false;
   }
 
   private tint(heat: number): [Color, number] {
@@ -139,7 +250,7 @@ export class GamePainter {
       case GameState.switching:
         return [Cyan, 0.1];
       case GameState.play:
-        return [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
+        return playTint(heat);
       case GameState.dead:
         return [Red, 0.22];
       default:
@@ -233,17 +344,7 @@ export class GamePainter {
     ctx.translate(w / 2, u);
     ctx.scale(s, s);
     ctx.translate(-w / 2, -u);
-    glowTitle(ctx, {
-      size,
-      text: game.name,
-      colour: Lime,
-      centreY: u,
-      fontSize: 70,
-      glow: 24,
-      letterSpacing: 4,
-      chroma: run.reducedMotion ? 0 : 1 + 6 * (1 - l),
-      opacity: clamp01(l),
-    });
+    glowTitle(ctx, cardTitle(size, game.name, l, run.reducedMotion));
     ctx.restore();
 
     const f = clamp01((e - 0.12) / 0.3);
@@ -325,40 +426,24 @@ export class GamePainter {
       if (y < t) t = y;
       if (y > b) b = y;
     }
-    // The glows are soft: all of them go through one reduced-resolution layer,
-    // each a cached blurred sprite (one per colour and size) drawn at opacity k.
+    // The glows are soft: all of them go through one reduced-resolution layer, each a blurred
+    // sprite of its colour and size (to a tenth of a pixel) drawn at opacity k.
     const reach = 2.2 * 8 + 3 * PARTICLE_SIGMA;
     drawReducedLayer(
       ctx,
-      Math.max(1, (PARTICLE_SIGMA * transformScale(ctx)) / 3),
+      particleLayerScale(transformScale(ctx)),
       ltrb(l - reach, t - reach, r + reach, b + reach),
       (g) => {
         const base = g.getTransform();
         for (const p of list) {
           const k = clamp01(1 - p.age / p.maxLife);
           if (k <= 0) continue;
-          const size = Math.round(p.size * 10) / 10;
-          const glow = css(at(p.colour, 0.6));
+          const family = particleFamily(p.shard, p.colour);
           g.setTransform(base);
           g.translate(p.position.x, p.position.y);
           g.globalAlpha = k;
-          if (p.shard) {
-            g.rotate(p.angle + 9 * p.age);
-            const a = 0.9 * size;
-            const bb = 0.3 * size;
-            drawBlurredSprite(g, `shard|${p.colour}|${size}`, PARTICLE_SIGMA, a + 2, glow, (s) => {
-              s.fillStyle = glow;
-              s.fillRect(-a - 2, -bb - 2, 2 * a + 4, 2 * bb + 4);
-            });
-          } else {
-            const rr = 2.2 * size;
-            drawBlurredSprite(g, `dot|${p.colour}|${size}`, PARTICLE_SIGMA, rr, glow, (s) => {
-              s.beginPath();
-              s.arc(0, 0, rr, 0, Math.PI * 2);
-              s.fillStyle = glow;
-              s.fill();
-            });
-          }
+          if (p.shard) g.rotate(p.angle + 9 * p.age);
+          drawFamilySprite(g, family, sizeIndex(p.shard, p.size));
         }
         g.setTransform(base);
       },
@@ -397,6 +482,14 @@ export class GamePainter {
     const colour = run.flashColor;
     drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
+}
+
+/** The ground's tint in play, and its strength: lime warming to amber with the heat. */
+const playTint = (heat: number): [Color, number] => [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
+
+/** Makes a flash's picture ahead of its first frame; answers whether it had to. */
+function prepareFlash(ctx: Ctx, size: Size, colour: Color): boolean {
+  return prepareSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, size.width, size.height, colour));
 }
 
 // ---- layouts: where the HUD's best and the card's lines go, measured, so nothing meets its neighbour ----

@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { vignetteRows } from './backdrop';
 import type { Size } from '../kernel/miniGame';
 import { drawBlurred } from './blur';
-import { beginFrame, drawGround, drawKept, drawKeptBlurred, drawSmoothLayer } from './keptPictures';
+import { createCanvas } from '@napi-rs/canvas';
+import {
+  beginFrame,
+  drawFamilySprite,
+  drawGround,
+  drawKept,
+  drawKeptBlurred,
+  drawSmoothLayer,
+  groundWasBusy,
+  prepareSprites,
+  type SpriteFamily,
+} from './keptPictures';
+import { setScratchFactory } from './scratch';
 import { createSurface } from './node';
 import { ltrb } from './primitives';
 import { probe } from './testCanvas';
@@ -97,13 +109,14 @@ describe('the backdrop ground', () => {
     g.fillStyle = 'rgba(255,255,255,0.2)';
     g.fillRect(40 - 0.5, 0, 1, 120);
   };
-  const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
+  const ground = (ctx: CanvasRenderingContext2D, colour: string, alpha: number, owner?: string) =>
     drawGround(
       ctx,
       SIZE,
       { key: 'test-base', paint: base },
       { key: `test-wash|${colour}`, paint: wash(colour), alpha },
       grid,
+      owner,
     );
 
   it('matches base, wash at its opacity and grid painted directly, within a level or two', () => {
@@ -128,15 +141,86 @@ describe('the backdrop ground', () => {
     }
   });
 
-  it('is remade when the wash changes colour or breathes by a visible step', () => {
+  it('follows a new tint or a visible breath within two frames', () => {
     const s = canvas();
     ground(s.ctx, 'rgba(255,52,29,1)', 0.4);
     const red = s.probe.pixel(60, 66);
-    ground(s.ctx, 'rgba(70,214,255,1)', 0.4);
+    for (let frame = 0; frame < 2; frame++) ground(s.ctx, 'rgba(70,214,255,1)', 0.4);
     const cyan = s.probe.pixel(60, 66);
     expect(cyan[2]! - red[2]!).toBeGreaterThan(40);
-    ground(s.ctx, 'rgba(70,214,255,1)', 0.2);
+    for (let frame = 0; frame < 2; frame++) ground(s.ctx, 'rgba(70,214,255,1)', 0.2);
     expect(s.probe.pixel(60, 66)[2]).toBeLessThan(cyan[2]! - 20);
+  });
+
+  it("never shows another backdrop's ground in place of its own", () => {
+    // The game's ground is kept in red; a screen's backdrop of the same size is painted once, in cyan.
+    const big: Size = { width: 480, height: 480 };
+    const paint = (ctx: CanvasRenderingContext2D, colour: string, owner: string) =>
+      drawGround(
+        ctx,
+        big,
+        { key: 'test-base-owned', paint: base },
+        { key: `test-wash-owned|${colour}`, paint: wash(colour), alpha: 0.4 },
+        grid,
+        owner,
+      );
+    const game = canvas(big);
+    for (let frame = 0; frame < 4; frame++) paint(game.ctx, 'rgba(255,52,29,1)', 'game');
+    const screen = canvas(big);
+    paint(screen.ctx, 'rgba(70,214,255,1)', 'screen');
+    const [r, , b] = screen.probe.pixel(60, 66);
+    expect(b! - r!).toBeGreaterThan(40);
+  });
+
+  it('draws its first frame with no full-size picture, then keeps one whose bands join into that very frame', () => {
+    // Large enough to be made in two bands.
+    const big: Size = { width: 480, height: 480 };
+    const made: string[] = [];
+    setScratchFactory((width, height) => {
+      made.push(`${width}x${height}`);
+      const c = createCanvas(width, height);
+      return {
+        canvas: c as unknown as HTMLCanvasElement,
+        ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+      };
+    });
+    const paintBig = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
+      drawGround(
+        ctx,
+        big,
+        { key: 'test-base-big', paint: base },
+        { key: `test-wash-big|${colour}`, paint: wash(colour), alpha },
+        grid,
+      );
+    const direct = canvas(big);
+    base(direct.ctx);
+    direct.ctx.globalAlpha = 0.3;
+    wash('rgba(255,52,29,1)')(direct.ctx);
+    direct.ctx.globalAlpha = 1;
+    grid(direct.ctx);
+    const s = canvas(big);
+    const worst = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let w = 0;
+      for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
+      return w;
+    };
+    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
+    // The first frame draws straight from the layers: nothing full-size is made yet.
+    paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
+    expect(made).not.toContain('1440x1440');
+    expect(groundWasBusy()).toBe(true);
+    const first = all(s);
+    expect(worst(first, all(direct))).toBeLessThanOrEqual(3);
+    for (let frame = 0; frame < 3; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
+    expect(made.filter((m) => m === '1440x1440')).toHaveLength(1);
+    expect(groundWasBusy()).toBe(false);
+    expect(worst(all(s), first)).toBe(0);
+    // Another tint: the picture on screen stands in while the next is made, its image reused after.
+    for (let frame = 0; frame < 4; frame++) paintBig(s.ctx, 'rgba(70,214,255,1)', 0.3);
+    expect(worst(all(s), first)).toBeGreaterThan(20);
+    for (let frame = 0; frame < 4; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
+    expect(made.filter((m) => m === '1440x1440')).toHaveLength(2);
+    expect(worst(all(s), first)).toBe(0);
   });
 });
 
@@ -217,5 +301,84 @@ describe('kept sharp shapes', () => {
     }
     expect(inked).toBeGreaterThan(500);
     expect(worst).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('sprite families', () => {
+  const discs: SpriteFamily = {
+    key: 'test-discs',
+    sigma: 4,
+    count: 5,
+    half: (i) => 2 + 2 * i,
+    colour: 'rgba(198,255,46,1)',
+    draw: (g, i) => {
+      g.beginPath();
+      g.arc(0, 0, 2 + 2 * i, 0, Math.PI * 2);
+      g.fillStyle = 'rgba(198,255,46,1)';
+      g.fill();
+    },
+  };
+
+  it.each([0, 4])('draw shape %i where a blur of it alone would be, and nothing of its neighbours', (i) => {
+    // At the scale particles are drawn at (their layer's), where the blur needs no reduction.
+    const at075 = () => {
+      const c = createSurface(120, 120, 0.75);
+      return { ...c, probe: probe(c, SIZE, 0.75) };
+    };
+    const fresh = at075();
+    drawBlurred(
+      fresh.ctx,
+      4,
+      ltrb(50 - 2 - 2 * i, 40 - 2 - 2 * i, 50 + 2 + 2 * i, 40 + 2 + 2 * i),
+      discs.colour,
+      (g) => {
+        g.save();
+        g.translate(50, 40);
+        discs.draw(g, i);
+        g.restore();
+      },
+    );
+    const kept = at075();
+    kept.ctx.save();
+    kept.ctx.translate(50, 40);
+    drawFamilySprite(kept.ctx, discs, i);
+    kept.ctx.restore();
+    for (const [x, y] of [
+      [50, 40],
+      [50 + 2 + 2 * i, 40],
+      [50, 40 + 6 + 2 * i],
+      [50 - 8 - 2 * i, 40 + 3],
+    ] as const)
+      expect(Math.abs(green(kept.probe, x, y) - green(fresh.probe, x, y)), `at ${x},${y}`).toBeLessThanOrEqual(3);
+    // Past the blur's reach the sprite is clear: no neighbouring cell shows through.
+    const reach = 2 + 2 * i + 12 + 2;
+    for (const [x, y] of [
+      [50 + reach, 40],
+      [50 - reach, 40],
+      [50, 40 + reach],
+      [50 + reach, 40 - reach],
+    ] as const)
+      expect(green(kept.probe, x, y), `at ${x},${y}`).toBe(0);
+  });
+
+  it('keep every shape of a family on one canvas, made ahead or when first drawn', () => {
+    let made = 0;
+    setScratchFactory((width, height) => {
+      made++;
+      const c = createCanvas(width, height);
+      return {
+        canvas: c as unknown as HTMLCanvasElement,
+        ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+      };
+    });
+    const s = canvas();
+    s.ctx.translate(60, 60);
+    drawFamilySprite(s.ctx, discs, 2);
+    const first = made;
+    expect(prepareSprites(discs, DPR, 2)).toBe(2);
+    expect(prepareSprites(discs, DPR, 9)).toBe(2);
+    expect(prepareSprites(discs, DPR, 9)).toBe(0);
+    for (let i = 0; i < discs.count; i++) drawFamilySprite(s.ctx, discs, i);
+    expect(made).toBe(first);
   });
 });

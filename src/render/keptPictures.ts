@@ -128,53 +128,197 @@ function drawGlowSprite(
   return true;
 }
 
-/** Sprites of blurred shapes that come back often (particles, pips), keyed by the caller. */
-const sprites = new Map<string, { image: Scratch; offsetX: number; offsetY: number; scale: number }>();
-const MAX_SPRITES = 512;
+/** A blurred shape kept at logical resolution, with its corner relative to the shape's bounds. */
+interface ScalableGlow {
+  image: Scratch;
+  left: number;
+  top: number;
+}
 
-/**
- * Draws a cached blurred shape centred on (0, 0) of the current user space.
- * The sprite is made once per key at the current device scale; `draw` issues
- * the shape around the origin within the half-extent `half`.
- */
-export function drawBlurredSprite(
-  ctx: Ctx,
-  key: string,
-  sigma: number,
-  half: number,
-  colour: string,
-  draw: (g: Ctx) => void,
-): void {
-  const m = ctx.getTransform();
-  const scale = scaleOf(m);
-  const fullKey = `${key}|${Math.round(scale * 100)}`;
-  let sprite = sprites.get(fullKey);
-  if (sprite === undefined) {
-    if (sprites.size >= MAX_SPRITES) sprites.clear();
-    const sd = sigma * scale;
-    const extent = Math.ceil((half * scale + 3 * sd) * 2) + 2;
-    const image = makeScratch(extent, extent);
-    const c = extent / 2;
-    // Blurred the cheap way (reduced, blurred, scaled up): a burst makes dozens of these in one frame.
+const scalableGlows = new Map<string, ScalableGlow>();
+/** A title's glow is a few hundred kilobytes at logical resolution: the game's titles and a few more. */
+const MAX_SCALABLE_GLOWS = 40;
+
+function scalableGlow(key: string, sigma: number, bounds: Rect, colour: string, draw: (g: Ctx) => void): ScalableGlow {
+  let glow = scalableGlows.get(key);
+  if (glow === undefined) {
+    if (scalableGlows.size >= MAX_SCALABLE_GLOWS) scalableGlows.delete(scalableGlows.keys().next().value!);
+    const reach = 3 * sigma;
+    const left = Math.floor(bounds.left - reach);
+    const top = Math.floor(bounds.top - reach);
+    const width = Math.max(1, Math.ceil(bounds.right + reach) - left);
+    const height = Math.max(1, Math.ceil(bounds.bottom + reach) - top);
+    const image = makeScratch(width, height);
     image.ctx.setTransform(1, 0, 0, 1, 0, 0);
     blurInto(
       image.ctx,
-      { a: scale, b: 0, c: 0, d: scale, e: c, f: c },
-      { l: 0, t: 0, r: extent, b: extent },
-      sd,
+      { a: 1, b: 0, c: 0, d: 1, e: -left, f: -top },
+      { l: 0, t: 0, r: width, b: height },
+      sigma,
       colour,
       draw,
     );
-    sprite = { image, offsetX: -c / scale, offsetY: -c / scale, scale };
-    sprites.set(fullKey, sprite);
+    glow = { image, left: left - bounds.left, top: top - bounds.top };
+  } else scalableGlows.delete(key);
+  scalableGlows.set(key, glow);
+  return glow;
+}
+
+/**
+ * Draws a shape blurred by sigma logical pixels (several at least) from one picture kept at
+ * logical resolution, under whatever scale the canvas has and at an opacity: a title that
+ * zooms and fades in keeps one picture for all its frames. `key` names the shape and its
+ * colour at full opacity, not its place; `colour` and `draw` paint it at full opacity.
+ * Copied up by whole device pixels, as a glow drawn afresh is: a blur of several logical
+ * pixels has no detail finer than one.
+ */
+export function drawScalableGlow(
+  ctx: Ctx,
+  key: string,
+  sigma: number,
+  bounds: Rect,
+  colour: string,
+  draw: (g: Ctx) => void,
+  alpha = 1,
+): void {
+  if (alpha <= 0) return;
+  const glow = scalableGlow(key, sigma, bounds, colour, draw);
+  ctx.save();
+  ctx.globalAlpha *= Math.min(1, alpha);
+  ctx.imageSmoothingEnabled = transformScale(ctx) < 2;
+  ctx.drawImage(glow.image.canvas, bounds.left + glow.left, bounds.top + glow.top);
+  ctx.restore();
+}
+
+/** Makes the picture `drawScalableGlow` would use, ahead of need; answers whether it had to. */
+export function prepareScalableGlow(
+  key: string,
+  sigma: number,
+  bounds: Rect,
+  colour: string,
+  draw: (g: Ctx) => void,
+): boolean {
+  if (scalableGlows.has(key)) return false;
+  scalableGlow(key, sigma, bounds, colour, draw);
+  return true;
+}
+
+/**
+ * A family of small blurred shapes drawn by the hundred (a particle's glow in each of its
+ * sizes): cell `i` holds shape `i`, centred on the origin within the half-extent `half(i)`.
+ * `key` names the family, its colour and its blur.
+ */
+export interface SpriteFamily {
+  key: string;
+  sigma: number;
+  count: number;
+  half: (i: number) => number;
+  colour: string;
+  draw: (g: Ctx, i: number) => void;
+}
+
+interface Sheet {
+  image: Scratch;
+  scale: number;
+  /** Side of a cell in sheet pixels, gutter included. */
+  cell: number;
+  columns: number;
+  made: Uint8Array;
+  /** Cells not yet made. */
+  missing: number;
+}
+
+/** Gutter between cells, so that a filtered copy of one never reaches into the next. */
+const SHEET_GUTTER = 2;
+const sheets = new Map<string, Sheet>();
+const MAX_SHEETS = 16;
+
+/** The sheet of a family at a device scale: one canvas for all its shapes, its cells made as asked. */
+function sheetOf(family: SpriteFamily, scale: number): Sheet {
+  const fullKey = `${family.key}|${Math.round(scale * 100)}`;
+  let sheet = sheets.get(fullKey);
+  if (sheet === undefined) {
+    if (sheets.size >= MAX_SHEETS) sheets.delete(sheets.keys().next().value!);
+    let extent = 0;
+    for (let i = 0; i < family.count; i++) extent = Math.max(extent, cellExtent(family, scale, i));
+    const cell = extent + SHEET_GUTTER;
+    const columns = Math.min(family.count, 16);
+    const rows = Math.ceil(family.count / columns);
+    const image = makeScratch(columns * cell, rows * cell);
+    sheet = { image, scale, cell, columns, made: new Uint8Array(family.count), missing: family.count };
+    sheets.set(fullKey, sheet);
   }
-  ctx.drawImage(
-    sprite.image.canvas,
-    sprite.offsetX,
-    sprite.offsetY,
-    sprite.image.canvas.width / sprite.scale,
-    sprite.image.canvas.height / sprite.scale,
+  return sheet;
+}
+
+/** The side of the square that holds shape i and its blur, in device pixels. */
+function cellExtent(family: SpriteFamily, scale: number, i: number): number {
+  return Math.ceil((family.half(i) * scale + 3 * family.sigma * scale) * 2) + 2;
+}
+
+/** Where shape i's centre lies in the sheet: the same sub-pixel place a picture of its own would give it. */
+function cellCentre(sheet: Sheet, family: SpriteFamily, i: number): { x: number; y: number } {
+  const half = cellExtent(family, sheet.scale, i) / 2;
+  const offset = Math.floor((sheet.cell - SHEET_GUTTER) / 2 - half) + half;
+  return { x: (i % sheet.columns) * sheet.cell + offset, y: Math.floor(i / sheet.columns) * sheet.cell + offset };
+}
+
+function makeCell(sheet: Sheet, family: SpriteFamily, i: number): void {
+  const s = sheet.scale;
+  const g = sheet.image.ctx;
+  const left = (i % sheet.columns) * sheet.cell;
+  const top = Math.floor(i / sheet.columns) * sheet.cell;
+  const side = sheet.cell - SHEET_GUTTER;
+  const c = cellCentre(sheet, family, i);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(left, top, side, side);
+  g.clip();
+  // Blurred the cheap way (reduced, blurred, scaled up), as a burst may need many at once.
+  blurInto(
+    g,
+    { a: s, b: 0, c: 0, d: s, e: c.x, f: c.y },
+    { l: left, t: top, r: left + side, b: top + side },
+    family.sigma * s,
+    family.colour,
+    (d) => family.draw(d, i),
   );
+  g.restore();
+  sheet.made[i] = 1;
+  sheet.missing--;
+}
+
+/**
+ * Draws shape `i` of a family, blurred, centred on (0, 0) of the current user space. Every
+ * shape of a family shares one canvas, made once per device scale; a shape is blurred into
+ * its cell the first time it is asked for, unless `prepareSprites` made it already.
+ */
+export function drawFamilySprite(ctx: Ctx, family: SpriteFamily, i: number): void {
+  const m = ctx.getTransform();
+  const sheet = sheetOf(family, scaleOf(m));
+  if (sheet.made[i] === 0) makeCell(sheet, family, i);
+  const s = sheet.scale;
+  const c = cellCentre(sheet, family, i);
+  const left = (i % sheet.columns) * sheet.cell;
+  const top = Math.floor(i / sheet.columns) * sheet.cell;
+  const side = sheet.cell - SHEET_GUTTER;
+  ctx.drawImage(sheet.image.canvas, left, top, side, side, (left - c.x) / s, (top - c.y) / s, side / s, side / s);
+}
+
+/**
+ * Makes up to `budget` shapes of a family at a device scale ahead of need; answers how many it
+ * made, 0 once they all are.
+ */
+export function prepareSprites(family: SpriteFamily, scale: number, budget: number): number {
+  const sheet = sheetOf(family, scale);
+  let made = 0;
+  for (let i = 0; i < family.count && made < budget && sheet.missing > 0; i++) {
+    if (sheet.made[i] !== 0) continue;
+    makeCell(sheet, family, i);
+    made++;
+  }
+  return made;
 }
 
 /** Whole-canvas layers that only change with the canvas size (backdrop base, vignette, washes). */
@@ -278,6 +422,18 @@ function smoothLayer(
   return layer;
 }
 
+/** Makes the layer `drawSmoothLayer` would use for this key and size, ahead of need; answers whether it had to. */
+export function prepareSmoothLayer(
+  ctx: Ctx,
+  key: string,
+  size: { width: number; height: number },
+  paint: (g: Ctx) => void,
+): boolean {
+  if (smoothLayers.has(`${key}|${size.width}x${size.height}|${smoothScale(ctx)}`)) return false;
+  smoothLayer(ctx, key, size, paint);
+  return true;
+}
+
 /** Copies rows top..bottom (logical) of a smooth layer into the current user space, scaled up, at an opacity. */
 function copySmooth(ctx: Ctx, layer: SmoothLayer, alpha: number, top = 0, bottom = layer.height / layer.scale): void {
   if (alpha <= 0) return;
@@ -370,16 +526,67 @@ function copyBand(ctx: Ctx, key: string, layer: SmoothLayer, top: number, bottom
   return true;
 }
 
+/** The ground's smooth layers mixed at their reduced resolution, for the picture being made. */
 let mix: Scratch | undefined;
-let ground: { image: Scratch; key: string } | undefined;
+
+interface Ground {
+  /** Made at the first band, so a frame that only starts a picture allocates nothing. */
+  image: Scratch | undefined;
+  /** Everything the picture shows: layers, wash opacity, size and scale. */
+  key: string;
+  /** The layers, size and scale, and the wash's opacity: a picture a breath away is worth finishing. */
+  family: string;
+  alpha: number;
+  /** Whose ground it is, its size and scale: any picture of them stands in while the next is made. */
+  geometry: string;
+  /** Device pixels of the picture, and of the mix it is made from at its layer scale. */
+  width: number;
+  height: number;
+  mixWidth: number;
+  mixHeight: number;
+  mixScale: number;
+  /** Of a picture being made: the bands done so far, and how many there are. */
+  done: number;
+  bands: number;
+}
+
+/** The ground on screen, and the next one while it is made a band per frame. */
+let ground: Ground | undefined;
+let pending: Ground | undefined;
+/** The image of a ground dropped or replaced, reused for the next one of the same size. */
+let spare: Scratch | undefined;
+/** Whether the last `drawGround` spent time on a picture: the painter keeps such frames free of other work. */
+let groundWorked = false;
+
+/**
+ * About this many device pixels of ground are made per frame: at 3× a phone's ground
+ * takes two frames, each half a whole remake, so a new tint is on screen by the third.
+ */
+const GROUND_BAND_PIXELS = 1_500_000;
+
+/** Wash opacities this close give pictures a level apart at most. */
+const NEAR_ALPHA = 4 / 510;
+
+/** Whether the last ground drawn was made, or partly made, in that frame. */
+export function groundWasBusy(): boolean {
+  return groundWorked;
+}
+
+function retire(g: Ground | undefined): void {
+  if (g?.image !== undefined) spare = g.image;
+}
 
 /**
  * The backdrop's ground: an opaque smooth base, a smooth wash over it at a changing opacity
  * and fine static detail over both (the grid), kept as one picture at full device resolution
  * and copied pixel for pixel each frame. The wash's opacity is rounded to steps of 1/510,
- * under half a colour level whatever its colour, so a breathing wash remakes the picture only
- * every few frames; remaking mixes the two smooth layers at their reduced resolution, scales
- * the mix up and draws the detail on top, in the original order.
+ * under half a colour level whatever its colour. A new breath or tint never stalls a frame:
+ * the next picture is made a band per frame while the last one stays on screen (a breath
+ * late by a frame or two is a level off at most; a new tint shows two frames late), then
+ * they swap. When no picture of the canvas's size exists (the first frame, a resize), the
+ * ground is drawn straight from the mixed layers, which needs no full-size image, and the
+ * picture is made whole in the next frame. `owner` names whose ground it is: another's never
+ * stands in, so a backdrop painted once (a screen's, the share card's) is drawn exactly.
  */
 export function drawGround(
   ctx: Ctx,
@@ -387,7 +594,9 @@ export function drawGround(
   base: { key: string; paint: (g: Ctx) => void },
   wash: { key: string; paint: (g: Ctx) => void; alpha: number },
   detail: (g: Ctx) => void,
+  owner = '',
 ): void {
+  groundWorked = false;
   const m = ctx.getTransform();
   if (m.b !== 0 || m.c !== 0) {
     base.paint(ctx);
@@ -399,54 +608,133 @@ export function drawGround(
     return;
   }
   const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * 510) / 510;
-  const width = Math.max(1, Math.ceil(size.width * m.a));
-  const height = Math.max(1, Math.ceil(size.height * m.d));
-  const key = `${base.key}|${wash.key}|${alpha}|${size.width}x${size.height}|${m.a},${m.d}`;
-  if (ground === undefined || ground.key !== key) {
-    const b = smoothLayer(ctx, base.key, size, base.paint);
-    const w = smoothLayer(ctx, wash.key, size, wash.paint);
-    if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height)
-      mix = makeScratch(b.width, b.height);
-    const x = mix.ctx;
-    x.setTransform(1, 0, 0, 1, 0, 0);
-    x.globalAlpha = 1;
-    x.globalCompositeOperation = 'copy';
-    x.drawImage(b.image.canvas, 0, 0, b.width, b.height, 0, 0, b.width, b.height);
-    x.globalCompositeOperation = 'source-over';
-    if (alpha > 0) {
-      x.globalAlpha = alpha;
-      x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
-      x.globalAlpha = 1;
+  const geometry = `${owner}|${size.width}x${size.height}|${m.a},${m.d}`;
+  const family = `${base.key}|${wash.key}|${geometry}`;
+  const key = `${family}|${alpha}`;
+
+  if (ground?.key === key) {
+    // On screen as it should be: whatever was being made is out of date.
+    retire(pending);
+    pending = undefined;
+  } else {
+    // A picture a breath away is finished first (it is close); one of another tint or size is dropped.
+    if (pending !== undefined && (pending.family !== family || Math.abs(pending.alpha - alpha) > NEAR_ALPHA)) {
+      retire(pending);
+      pending = undefined;
     }
-    const image =
-      ground !== undefined && ground.image.canvas.width === width && ground.image.canvas.height === height
-        ? ground.image
-        : makeScratch(width, height, true);
-    const g = image.ctx;
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.globalAlpha = 1;
-    g.imageSmoothingEnabled = false;
-    // Both layers are opaque and cover the whole picture, so plain source-over gives the very pixels
-    // 'copy' would, at a quarter of the cost of a full-screen scale-up on a CPU canvas.
-    g.drawImage(mix.canvas, 0, 0, b.width, b.height, 0, 0, (b.width / b.scale) * m.a, (b.height / b.scale) * m.d);
-    g.setTransform(m.a, 0, 0, m.d, 0, 0);
-    detail(g);
-    ground = { image, key };
+    groundWorked = true;
+    if (pending === undefined) {
+      const b = mixGround(ctx, size, base, wash, alpha);
+      const width = Math.max(1, Math.ceil(size.width * m.a));
+      const height = Math.max(1, Math.ceil(size.height * m.d));
+      const bands = Math.max(1, Math.ceil((width * height) / GROUND_BAND_PIXELS));
+      pending = { image: undefined, key, family, alpha, geometry, width, height, ...b, done: 0, bands };
+      // Drawn straight from the mix this frame: the picture starts with the next one.
+      if (ground?.geometry !== geometry) {
+        drawMixed(ctx, m, pending, detail);
+        return;
+      }
+    }
+    // With nothing of this size to stand in, drawing straight from the mix again would cost as
+    // much as the rest of the picture: the second frame finishes it.
+    do groundBand(pending, m, detail);
+    while (ground?.geometry !== geometry && pending.done < pending.bands);
+    if (pending.done === pending.bands) {
+      retire(ground);
+      ground = pending;
+      pending = undefined;
+    }
   }
+  if (ground?.geometry === geometry) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(ground.image!.canvas, Math.round(m.e), Math.round(m.f));
+    ctx.restore();
+  } else drawMixed(ctx, m, pending!, detail);
+}
+
+/** The ground drawn straight from the mix: scaled up by whole pixels, then the detail. */
+function drawMixed(ctx: Ctx, m: DOMMatrix, g: Ground, detail: (g: Ctx) => void): void {
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(ground.image.canvas, Math.round(m.e), Math.round(m.f));
+  ctx.setTransform(m.a, 0, 0, m.d, Math.round(m.e), Math.round(m.f));
+  ctx.globalAlpha = 1;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(mix!.canvas, 0, 0, g.mixWidth, g.mixHeight, 0, 0, g.mixWidth / g.mixScale, g.mixHeight / g.mixScale);
+  ctx.imageSmoothingEnabled = true;
+  detail(ctx);
   ctx.restore();
+}
+
+/** Mixes the base and the wash at its opacity into `mix`, at the layers' reduced resolution. */
+function mixGround(
+  ctx: Ctx,
+  size: { width: number; height: number },
+  base: { key: string; paint: (g: Ctx) => void },
+  wash: { key: string; paint: (g: Ctx) => void },
+  alpha: number,
+): { mixWidth: number; mixHeight: number; mixScale: number } {
+  const b = smoothLayer(ctx, base.key, size, base.paint);
+  const w = smoothLayer(ctx, wash.key, size, wash.paint);
+  if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height)
+    mix = makeScratch(b.width, b.height);
+  const x = mix.ctx;
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  x.globalAlpha = 1;
+  x.globalCompositeOperation = 'copy';
+  x.drawImage(b.image.canvas, 0, 0, b.width, b.height, 0, 0, b.width, b.height);
+  x.globalCompositeOperation = 'source-over';
+  if (alpha > 0) {
+    x.globalAlpha = alpha;
+    x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
+    x.globalAlpha = 1;
+  }
+  return { mixWidth: b.width, mixHeight: b.height, mixScale: b.scale };
+}
+
+/**
+ * Makes the next band of rows of a ground picture: the mix scaled up by whole pixels, the
+ * detail over it. Each band is the whole drawing clipped to its rows, so the bands join into
+ * the very picture one pass would make.
+ */
+function groundBand(target: Ground, m: DOMMatrix, detail: (g: Ctx) => void): void {
+  const { width, height } = target;
+  if (target.image === undefined) {
+    target.image =
+      spare?.canvas.width === width && spare.canvas.height === height ? spare : makeScratch(width, height, true);
+    if (target.image === spare) spare = undefined;
+  }
+  const top = Math.floor((target.done * height) / target.bands);
+  const bottom = Math.floor(((target.done + 1) * height) / target.bands);
+  const g = target.image.ctx;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(0, top, width, bottom - top);
+  g.clip();
+  g.globalAlpha = 1;
+  g.imageSmoothingEnabled = false;
+  // Both layers are opaque and cover the whole picture, so plain source-over gives the very pixels
+  // 'copy' would, at a quarter of the cost of a full-screen scale-up on a CPU canvas.
+  const { mixWidth: lw, mixHeight: lh, mixScale: s } = target;
+  g.drawImage(mix!.canvas, 0, 0, lw, lh, 0, 0, (lw / s) * m.a, (lh / s) * m.d);
+  g.imageSmoothingEnabled = true;
+  g.setTransform(m.a, 0, 0, m.d, 0, 0);
+  detail(g);
+  g.restore();
+  target.done++;
 }
 
 forgetOnNewFactory(() => {
   layers.clear();
   smoothLayers.clear();
-  sprites.clear();
+  sheets.clear();
+  scalableGlows.clear();
   glowSprites.clear();
   glowSeen.clear();
   glowPixels = 0;
   ground = undefined;
+  pending = undefined;
+  spare = undefined;
   mix = undefined;
   bands.clear();
 });

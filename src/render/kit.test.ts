@@ -6,7 +6,7 @@ import { at, css, darken, lerp, lighten } from './color';
 import { cardEase } from './easing';
 import { LOSS_COLOR, POINT_COLOR } from '../engine/runController';
 import { Ash, Bone, Lime, Red } from './palette';
-import { glowDisc, glowRoundedRect, ltrb } from './primitives';
+import { glowDisc, glowRoundedRect, glowTitle, ltrb, prepareTitleGlow } from './primitives';
 import { createSurface } from './node';
 import { paintRun, probe, runInPlay } from './testCanvas';
 
@@ -202,5 +202,41 @@ describe('GamePainter', () => {
     expect(lime).toBe(true);
     void Bone;
     void Ash;
+  });
+});
+
+describe('a zooming, fading title', () => {
+  const size = { width: 360, height: 400 };
+  const title = { size, text: 'TRAITOR', colour: Lime, centreY: 200, fontSize: 70, glow: 24, letterSpacing: 4 };
+
+  /** The title on black under the card's zoom about its centre: only its glow differs between the two ways. */
+  function glowOf(zoom: number, opacity: number, animated: boolean) {
+    const s = createSurface(size.width, size.height, 3);
+    s.ctx.fillStyle = '#000';
+    s.ctx.fillRect(0, 0, size.width, size.height);
+    s.ctx.translate(180, 200);
+    s.ctx.scale(zoom, zoom);
+    s.ctx.translate(-180, -200);
+    glowTitle(s.ctx, { ...title, opacity, animated });
+    return s.ctx.getImageData(0, 0, 1080, 1200).data;
+  }
+
+  it.each([
+    [1, 1],
+    [1.25, 0.4],
+  ])('glows as one blurred afresh, at zoom %f and opacity %f, from a picture made ahead', (zoom, opacity) => {
+    const probeCtx = createSurface(size.width, size.height, 3).ctx;
+    prepareTitleGlow(probeCtx, { ...title, opacity, animated: true });
+    expect(prepareTitleGlow(probeCtx, { ...title, opacity, animated: true })).toBe(false);
+    const kept = glowOf(zoom, opacity, true);
+    const fresh = glowOf(zoom, opacity, false);
+    let worst = 0;
+    let lit = 0;
+    for (let i = 0; i < kept.length; i += 4) {
+      worst = Math.max(worst, Math.abs(kept[i + 1]! - fresh[i + 1]!));
+      if (fresh[i + 1]! > 20) lit++;
+    }
+    expect(lit).toBeGreaterThan(20_000);
+    expect(worst).toBeLessThanOrEqual(6);
   });
 });

@@ -4,7 +4,7 @@ import { drawBlurred } from './blur';
 import type { Ctx, Pt, Rect } from './canvasTypes';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
-import { drawKept, drawKeptBlurred } from './keptPictures';
+import { drawKept, drawKeptBlurred, drawScalableGlow, prepareScalableGlow } from './keptPictures';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
 import { clamp01 } from '../kernel/random';
 
@@ -329,18 +329,46 @@ export interface TitleOptions {
   /** Offset of the red and cyan fringes; none at 0. */
   chroma?: number;
   opacity?: number;
+  /**
+   * The title zooms and fades (the switching card's): its glow comes from one picture per
+   * title, made ahead by `prepareTitleGlow` or at its first frame, drawn at every scale and
+   * opacity, instead of a glow blurred afresh each frame.
+   */
+  animated?: boolean;
 }
 
-export function glowTitle(
-  ctx: Ctx,
-  { size, text, colour, centreY, fontSize, glow, letterSpacing, chroma = 0, opacity = 1 }: TitleOptions,
-): void {
+/** Where a title's letters go and what its glow is made of, at full opacity. */
+function titleGlow(ctx: Ctx, { size, text, colour, centreY, fontSize, glow, letterSpacing }: TitleOptions) {
+  const style = displayStyle(colour, fontSize, 1);
+  style.letterSpacing = letterSpacing;
+  const width = applyText(ctx, style, text);
+  // Canvas letter spacing also trails the last glyph; centre on the glyphs.
+  const x = (size.width - (width - letterSpacing)) / 2;
+  const colourCss = css(at(colour, 0.65));
+  return {
+    key: `title|${fontSize}|${letterSpacing}|${text}|${colourCss}|${glow}`,
+    bounds: textBounds(x, centreY, width, fontSize),
+    colour: colourCss,
+    draw: (g: Ctx) => {
+      applyText(g, style, text);
+      g.fillStyle = colourCss;
+      g.fillText(text, x, centreY);
+    },
+  };
+}
+
+export function glowTitle(ctx: Ctx, options: TitleOptions): void {
+  const { size, text, colour, centreY, fontSize, glow, letterSpacing, chroma = 0, opacity = 1 } = options;
+  if (glow > 0 && options.animated) {
+    const g = titleGlow(ctx, options);
+    drawScalableGlow(ctx, g.key, glow / 2, g.bounds, g.colour, g.draw, opacity);
+  }
   const style = displayStyle(colour, fontSize, opacity);
   style.letterSpacing = letterSpacing;
   const width = applyText(ctx, style, text);
   // Canvas letter spacing also trails the last glyph; centre on the glyphs.
   const x = (size.width - (width - letterSpacing)) / 2;
-  if (glow > 0) {
+  if (glow > 0 && !options.animated) {
     const glowColour = css(at(colour, opacity * 0.65));
     const key = `title|${fontSize}|${letterSpacing}|${text}|${glowColour}|${glow}`;
     drawKeptBlurred(ctx, key, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
@@ -362,6 +390,18 @@ export function glowTitle(
     g.fillStyle = css(style.color);
     g.fillText(text, x, centreY);
   });
+}
+
+/**
+ * Makes the glow picture an animated `glowTitle` with these options draws, ahead of its
+ * first frame; answers whether there was one to make. The canvas is only measured with.
+ */
+export function prepareTitleGlow(ctx: Ctx, options: TitleOptions): boolean {
+  if (options.glow <= 0) return false;
+  ctx.save();
+  const g = titleGlow(ctx, options);
+  ctx.restore();
+  return prepareScalableGlow(g.key, options.glow / 2, g.bounds, g.colour, g.draw);
 }
 
 /** One monospace line centred horizontally in the canvas, vertically on centreY. */

@@ -1,0 +1,155 @@
+// Frame times at the moments the game itself chooses to change the picture: a fresh page's first
+// menu frames, the first frames of a switching card and of a lost life, the rest of the loss pause,
+// steady cards and play. Painted in Node on @napi-rs/canvas at a phone's 390 × 844 logical size,
+// dpr 3, flushed after each frame. The same session (fixed chance, fresh caches) is played several
+// times and each frame keeps its fastest time, so a busy machine's noise mostly drops out.
+// Prints figures, asserts nothing.
+//   npx tsx scripts/paint/spikes.ts [repeats]
+export {};
+
+// Fixed entropy: the particles' and the shake's unseeded generators draw from here.
+let entropy = 12345;
+globalThis.crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T): T => {
+  if (array) {
+    const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+    for (let i = 0; i < bytes.length; i++) {
+      entropy = (entropy * 1103515245 + 12345) >>> 0;
+      bytes[i] = entropy >>> 24;
+    }
+  }
+  return array;
+}) as typeof crypto.getRandomValues;
+
+const { createCanvas } = await import('@napi-rs/canvas');
+const { GameMode, GameState, RunRandom } = await import('../../src/engine');
+const { GamePainter } = await import('../../src/render/gamePainter');
+const { createSurface } = await import('../../src/render/node');
+const { setScratchFactory } = await import('../../src/render/scratch');
+const { SCENES } = await import('../../src/render/scenes');
+const { frames, makeRun } = await import('../scenarios');
+type Run = ReturnType<typeof makeRun>;
+type Painter = InstanceType<typeof GamePainter>;
+
+const SIZE = { width: 390, height: 844 };
+const DPR = 3;
+const DT = 1 / 60;
+
+const MOMENTS = [
+  'menu, first',
+  'menu, 2nd to 5th',
+  'card, first 3',
+  'steady card',
+  'steady play',
+  'loss, first 3',
+  'loss pause, rest',
+] as const;
+type Moment = (typeof MOMENTS)[number];
+
+/** One session's frames, in order: the moment each belongs to, its wall-clock and CPU milliseconds. */
+interface Frame {
+  moment: Moment | undefined;
+  wall: number;
+  cpu: number;
+}
+
+const surface = createSurface(SIZE.width, SIZE.height, DPR);
+const { ctx } = surface;
+
+/** Forgets every kept picture and reused scratch, as a fresh page would start. */
+function freshCaches(): void {
+  setScratchFactory((width, height) => {
+    const canvas = createCanvas(width, height);
+    return {
+      canvas: canvas as unknown as HTMLCanvasElement,
+      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    };
+  });
+}
+
+/** Plays one session from a fresh page: the menu, then runs of cards, points, losses and pauses. */
+function session(runs: number): Frame[] {
+  entropy = 12345;
+  freshCaches();
+  const touches = new RunRandom(3);
+  const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
+  const out: Frame[] = [];
+  const run: Run = makeRun();
+  run.canvasSize = { ...SIZE };
+  const painter: Painter = new GamePainter(run, () => SCENES);
+  const paint = (moment: Moment | undefined) => {
+    const cpu = process.cpuUsage();
+    const t0 = performance.now();
+    ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
+    painter.paint(ctx, SIZE);
+    void ctx.getImageData(0, 0, 1, 1);
+    const wall = performance.now() - t0;
+    const used = process.cpuUsage(cpu);
+    out.push({ moment, wall, cpu: (used.user + used.system) / 1000 });
+  };
+  const step = (moment: Moment | undefined) => {
+    run.update(DT);
+    paint(moment);
+  };
+  paint('menu, first');
+  for (let i = 0; i < 4; i++) step('menu, 2nd to 5th');
+  for (let i = 0; i < 60; i++) step(undefined);
+  for (let r = 0; r < runs; r++) {
+    run.beginRun(GameMode.endless);
+    while (run.state !== GameState.over) {
+      // The card: up for 0.6 s before CONTINUE.
+      for (let i = 0; i < 36; i++) step(i < 3 ? 'card, first 3' : 'steady card');
+      run.resumePlay();
+      // Play: two points a second apart, the finger somewhere new each time, then a loss.
+      for (let i = 0; i < 150 && run.state === GameState.play; i++) {
+        if (i === 50 || i === 100) {
+          run.pointer = touch();
+          run.scorePoint();
+        }
+        if (run.state === GameState.play) step('steady play');
+      }
+      if (run.state === GameState.play) {
+        run.pointer = touch();
+        run.loseLife('');
+      }
+      let i = 0;
+      while (run.state === GameState.dead) step(i++ < 3 ? 'loss, first 3' : 'loss pause, rest');
+      // A mini-game's own rules may have moved on: wait for the card or the end.
+      while (run.state === GameState.play) frames(run, DT);
+    }
+    run.toMenu();
+    for (let i = 0; i < 30; i++) step(undefined);
+  }
+  return out;
+}
+
+const repeats = Math.max(1, Number(process.argv[2] ?? 4));
+// The first session also pays for loading code and fonts: not counted.
+session(1);
+let best: Frame[] | undefined;
+for (let r = 0; r < repeats; r++) {
+  const played = session(2);
+  best ??= played;
+  if (played.length !== best.length) throw new Error('sessions differ: the run is not repeatable');
+  for (let i = 0; i < played.length; i++) {
+    best[i]!.wall = Math.min(best[i]!.wall, played[i]!.wall);
+    best[i]!.cpu = Math.min(best[i]!.cpu, played[i]!.cpu);
+  }
+}
+
+const pick = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+const figures = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return [pick(sorted, 0.5), pick(sorted, 0.95), sorted[sorted.length - 1]!].map((v) => v.toFixed(2).padStart(7));
+};
+console.log(
+  `paint at the game's own moments, Node (@napi-rs/canvas), ${SIZE.width}×${SIZE.height} at dpr ${DPR}, fastest of ${repeats} sessions per frame`,
+);
+console.log('                               wall ms                  CPU ms');
+console.log('moment               frames   median    p95    max   median    p95    max');
+for (const m of MOMENTS) {
+  const mine = best!.filter((f) => f.moment === m);
+  if (mine.length === 0) continue;
+  const wall = figures(mine.map((f) => f.wall)).join('');
+  const cpu = figures(mine.map((f) => f.cpu)).join('');
+  console.log(`${m.padEnd(20)} ${String(mine.length).padStart(6)} ${wall} ${cpu}`);
+}

@@ -1,0 +1,79 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { GameCatalog } from '../engine/catalog';
+import { GameState, LOSS_COLOR, POINT_COLOR, RunController } from '../engine/runController';
+import { RunRandom } from '../kernel/random';
+import { EnglishStrings } from '../text';
+import { cardTitle, GamePainter } from './gamePainter';
+import { createSurface } from './node';
+import { prepareTitleGlow } from './primitives';
+import { SCENES } from './scenes';
+import { setScratchFactory } from './scratch';
+
+const SIZE = { width: 360, height: 640 };
+const DPR = 3;
+
+/** Counts the off-screen canvases the painters make from here on. */
+function countCanvases(): { made: number } {
+  const count = { made: 0 };
+  setScratchFactory((width, height) => {
+    count.made++;
+    const c = createCanvas(width, height);
+    return {
+      canvas: c as unknown as HTMLCanvasElement,
+      ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    };
+  });
+  return count;
+}
+
+function setup() {
+  const surface = createSurface(SIZE.width, SIZE.height, DPR);
+  const count = countCanvases();
+  const run = new RunController({
+    strings: EnglishStrings,
+    now: () => Date.UTC(2026, 11, 20),
+    newRandom: () => new RunRandom(4),
+  });
+  run.canvasSize = { ...SIZE };
+  const painter = new GamePainter(run, () => SCENES);
+  const frame = (dt = 1 / 60) => {
+    run.update(dt);
+    surface.ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
+    painter.paint(surface.ctx, SIZE);
+  };
+  return { surface, count, run, painter, frame };
+}
+
+describe('pictures made on calm frames', () => {
+  it('are all made by the painter itself within a second of the menu', () => {
+    const { surface, painter, frame } = setup();
+    for (let i = 0; i < 60; i++) frame();
+    expect(painter.warm(surface.ctx, SIZE)).toBe(false);
+    // Every game's card title finds its glow made.
+    for (const info of GameCatalog.listing())
+      expect(prepareTitleGlow(surface.ctx, cardTitle(SIZE, info.name, 1, false)), info.name).toBe(false);
+  });
+
+  it('leave a point and a loss no particle picture to make', () => {
+    const { count, run, frame } = setup();
+    for (let i = 0; i < 60; i++) frame();
+    const before = count.made;
+    // Bursts of both kinds in every size, painted with the clock standing still: only the particles change.
+    for (let i = 0; i < 4; i++) {
+      run.particles.burst({ position: { x: 80 + 60 * i, y: 300 }, colour: POINT_COLOR });
+      run.particles.burst({
+        position: { x: 80 + 60 * i, y: 360 },
+        colour: LOSS_COLOR,
+        count: 56,
+        speed: 620,
+        life: 0.8,
+        shard: true,
+      });
+    }
+    expect(run.state).toBe(GameState.menu);
+    for (let i = 0; i < 2; i++) frame(0);
+    // At most the one reused scratch of the layer the glows are drawn in, grown to hold them.
+    expect(count.made - before).toBeLessThanOrEqual(1);
+  });
+});
