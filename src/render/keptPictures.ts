@@ -5,7 +5,7 @@
  */
 import { blurInto, deviceBounds, drawBlurred, scaleOf, transformScale } from './blur';
 import type { Ctx, Rect, Scratch } from './canvasTypes';
-import { FADE_SLOT, forgetOnNewFactory, makeScratch, scratchOf } from './scratch';
+import { FADE_SLOT, forgetOnNewFactory, makeScratch, rasterNow, scratchOf } from './scratch';
 
 /**
  * Draws a shape blurred by sigma logical pixels, as `drawBlurred` does, keeping the picture.
@@ -199,7 +199,7 @@ export function prepareScalableGlow(
   draw: (g: Ctx) => void,
 ): boolean {
   if (scalableGlows.has(key)) return false;
-  scalableGlow(key, sigma, bounds, colour, draw);
+  rasterNow(scalableGlow(key, sigma, bounds, colour, draw).image);
   return true;
 }
 
@@ -318,6 +318,7 @@ export function prepareSprites(family: SpriteFamily, scale: number, budget: numb
     makeCell(sheet, family, i);
     made++;
   }
+  if (made > 0) rasterNow(sheet.image);
   return made;
 }
 
@@ -430,7 +431,7 @@ export function prepareSmoothLayer(
   paint: (g: Ctx) => void,
 ): boolean {
   if (smoothLayers.has(`${key}|${size.width}x${size.height}|${smoothScale(ctx)}`)) return false;
-  smoothLayer(ctx, key, size, paint);
+  rasterNow(smoothLayer(ctx, key, size, paint).image);
   return true;
 }
 
@@ -722,6 +723,7 @@ function groundBand(target: Ground, m: DOMMatrix, detail: (g: Ctx) => void): voi
   detail(g);
   g.restore();
   target.done++;
+  rasterNow(target.image);
 }
 
 forgetOnNewFactory(() => {

@@ -25,9 +25,24 @@ export function forgetOnNewFactory(forget: () => void): void {
   forgetters.push(forget);
 }
 
+/** One pixel that pictures made ahead are drawn into (see `rasterNow`). */
+let pixel: Scratch | undefined;
+
+/**
+ * Has the browser draw a picture made ahead now, on a calm frame. Chromium records what is drawn
+ * into a canvas and rasters it only when the canvas is first drawn from, so a picture made ahead
+ * would still cost its raster in the frame that first shows it; drawing it once into one pixel
+ * moves that work here (the raster is kept until the picture changes again).
+ */
+export function rasterNow(picture: Scratch): void {
+  pixel ??= factory(1, 1);
+  pixel.ctx.drawImage(picture.canvas, 0, 0, 1, 1);
+}
+
 /** Node canvases bring their own: the Node entry point installs a factory here. */
 export function setScratchFactory(next: ScratchFactory): void {
   factory = next;
+  pixel = undefined;
   scratches.length = 0;
   for (const forget of forgetters) forget();
 }
