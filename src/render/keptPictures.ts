@@ -568,6 +568,13 @@ const GROUND_BAND_PIXELS = 1_500_000;
 /** Wash opacities this close give pictures a level apart at most. */
 const NEAR_ALPHA = 4 / 510;
 
+/**
+ * The steps the wash's opacity is rounded to: a step moves a pixel by a level and a half at most
+ * (a full-strength red channel), below what a breathing screen shows, and a ground breathing its
+ * hardest (the loss pause) is remade about seven times a second rather than twenty.
+ */
+const WASH_STEPS = 170;
+
 /** Whether the last ground drawn was made, or partly made, in that frame. */
 export function groundWasBusy(): boolean {
   return groundWorked;
@@ -580,8 +587,8 @@ function retire(g: Ground | undefined): void {
 /**
  * The backdrop's ground: an opaque smooth base, a smooth wash over it at a changing opacity
  * and fine static detail over both (the grid), kept as one picture at full device resolution
- * and copied pixel for pixel each frame. The wash's opacity is rounded to steps of 1/510,
- * under half a colour level whatever its colour. A new breath or tint never stalls a frame:
+ * and copied pixel for pixel each frame. The wash's opacity is rounded to steps of 1/170,
+ * a level and a half at most whatever its colour. A new breath or tint never stalls a frame:
  * the next picture is made a band per frame while the last one stays on screen (a breath
  * late by a frame or two is a level off at most; a new tint shows two frames late), then
  * they swap. When no picture of the canvas's size exists (the first frame, a resize), the
@@ -608,7 +615,7 @@ export function drawGround(
     detail(ctx);
     return;
   }
-  const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * 510) / 510;
+  const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * WASH_STEPS) / WASH_STEPS;
   const geometry = `${owner}|${size.width}x${size.height}|${m.a},${m.d}`;
   const family = `${base.key}|${wash.key}|${geometry}`;
   const key = `${family}|${alpha}`;

@@ -36,7 +36,8 @@ let pixel: Scratch | undefined;
  */
 export function rasterNow(picture: Scratch): void {
   pixel ??= factory(1, 1);
-  pixel.ctx.drawImage(picture.canvas, 0, 0, 1, 1);
+  // One pixel of it: the whole picture is rastered for the copy, only one pixel is sampled.
+  pixel.ctx.drawImage(picture.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
 }
 
 /** Node canvases bring their own: the Node entry point installs a factory here. */
