@@ -1,8 +1,11 @@
-// The whole benchmark: engine step, replay and recording size, painting in Node and Chromium, start-up and frames in play of the built game.
+// The whole benchmark: engine step, replay and recording size, painting in Node and Chromium (the game's own
+// moments and its heaviest scenes too), start-up and frames in play of the built game.
 // Prints figures and ratios; it asserts nothing (the machines are shared and noisy).
 // BENCH_ONLY=play runs only start-up and frames in play; BENCH_ROUNDS sets the rounds of play (blank and game
 // alternating), PLAY_SECONDS the seconds of play in all, STARTUP_RUNS the cold loads of each page.
+import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 
 const load = () =>
   loadavg()
@@ -40,6 +43,16 @@ async function everythingButPlay(): Promise<void> {
     console.log(await chromiumPaintBench(rounds));
   } catch (error) {
     console.log(`headless Chromium paint benchmark skipped: ${(error as Error).message.split('\n')[0]}`);
+  }
+
+  // ---- the moments the game chooses (a card, a loss, its pause) and the heaviest scenes ----
+  // Scripts of their own (they fix the page's chance for their run): each runs in its own process.
+  for (const script of ['paint/spikes.ts', 'paint/heavyScenes.ts']) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url))], {
+      encoding: 'utf8',
+    });
+    console.log('');
+    console.log(run.status === 0 ? run.stdout.trimEnd() : `${script} skipped: ${run.stderr.split('\n')[0]}`);
   }
 }
 

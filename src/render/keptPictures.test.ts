@@ -379,7 +379,6 @@ describe('sprite families', () => {
     expect(prepareSprites(discs, DPR, 9)).toBe(2);
     expect(prepareSprites(discs, DPR, 9)).toBe(0);
     for (let i = 0; i < discs.count; i++) drawFamilySprite(s.ctx, discs, i);
-    // Beside the sheet, only the one pixel that pictures made ahead are drawn into, once.
-    expect(made).toBe(first + 1);
+    expect(made).toBe(first);
   });
 });

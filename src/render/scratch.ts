@@ -25,6 +25,10 @@ export function forgetOnNewFactory(forget: () => void): void {
   forgetters.push(forget);
 }
 
+const recorded = (canvas: unknown): boolean =>
+  (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) ||
+  (typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement);
+
 /** One pixel that pictures made ahead are drawn into (see `rasterNow`). */
 let pixel: Scratch | undefined;
 
@@ -35,6 +39,8 @@ let pixel: Scratch | undefined;
  * moves that work here (the raster is kept until the picture changes again).
  */
 export function rasterNow(picture: Scratch): void {
+  // Only a browser's canvases defer their drawing; Node's draw at once, and a copy would cost there.
+  if (!recorded(picture.canvas)) return;
   pixel ??= factory(1, 1);
   // One pixel of it: the whole picture is rastered for the copy, only one pixel is sampled.
   pixel.ctx.drawImage(picture.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
