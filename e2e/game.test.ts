@@ -10,6 +10,7 @@ import {
   tapTestId,
   sharedBrowser,
   runUntilShown,
+  runUntil,
 } from './phone';
 
 const browser = sharedBrowser();
@@ -41,6 +42,8 @@ describe('home menu', () => {
 describe('a run', () => {
   it('goes from DAILY RUN to the switching card, refuses CONTINUE before 0.4 s and takes it after', async () => {
     const page = await drivenPage();
+    // The scenes load right after the first frame; the card waits for them, and this test is about its own wait.
+    await runUntil(page, async () => (await gameState(page)).scenes === 'ready', 'the scenes in');
     await tapTestId(page, 'btn_daily');
     await page.clock.runFor(100);
     expect((await gameState(page)).state).toBe('switching');

@@ -109,6 +109,12 @@ export interface DrivenSetup {
   start?: number;
   /** Runs on the fresh page before the game is opened: init scripts, routes. */
   prepare?: (page: Page) => Promise<unknown>;
+  /**
+   * Whether the page is handed over once the screens that load after the first frame are in, as
+   * they are by the time a finger reaches the menu (the default); a test that holds or fails their
+   * chunk says no.
+   */
+  lateScreens?: boolean;
 }
 
 /** A phone page on the game's menu whose clock (timers and animation frames) moves only when the test says so. */
@@ -123,6 +129,13 @@ export async function drivenPage(
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
+  if (setup.lateScreens !== false)
+    await runUntil(
+      page,
+      async () => (await page.locator('html[data-late-screens]').count()) > 0,
+      'the late screens',
+      20,
+    );
   return page;
 }
 
@@ -149,7 +162,18 @@ export async function runUntil(
 
 /** Moves the page clock until the element of that test id is on screen (it may come over the network). */
 export async function runUntilShown(page: Page, testId: string, stepMs = 100): Promise<void> {
-  await runUntil(page, () => page.getByTestId(testId).first().isVisible(), `${testId} on screen`, stepMs);
+  await runUntil(
+    page,
+    () => page.getByTestId(testId).first().isVisible(),
+    `${testId} on screen`,
+    stepMs,
+    async () => {
+      const ids = await page
+        .locator('[data-testid]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      return `on the page: ${ids.join(' ')}`;
+    },
+  );
 }
 
 /** Opens the game picker and picks a mini-game by its id ("still", "lock"…): its first card comes up. */

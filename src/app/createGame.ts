@@ -165,7 +165,11 @@ async function beginGame(
   painting.afterFirstFrame(() => {
     // The run-over screen is among them: the host rebuilds once they are in.
     late.afterFirstFrame(
-      () => view.refreshOverlays(),
+      () => {
+        view.refreshOverlays();
+        // The page says the screens are in: browser tests wait for it before they open one.
+        document.documentElement.setAttribute('data-late-screens', 'in');
+      },
       () => painting.loadScenes(),
     );
     telemetry.firstFramePainted();
