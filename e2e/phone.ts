@@ -129,14 +129,13 @@ export async function drivenPage(
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
-  if (setup.lateScreens !== false)
-    await runUntil(
-      page,
-      async () => (await page.locator('html[data-late-screens]').count()) > 0,
-      'the late screens',
-      20,
-    );
+  if (setup.lateScreens !== false) await lateScreensIn(page);
   return page;
+}
+
+/** Moves the page clock until the screens that load after the first frame are in. */
+export async function lateScreensIn(page: Page): Promise<void> {
+  await runUntil(page, async () => (await page.locator('html[data-late-screens]').count()) > 0, 'the late screens', 20);
 }
 
 /** Marks the one-time reminder prompt as answered from the first load on, so it covers nothing in tests not about reminders. */

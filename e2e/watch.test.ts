@@ -1,7 +1,15 @@
 // Watching a run again: the daily run just played, from the run-over screen, on a phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drivenPage as drivenPageOf, gameState, playToTheEnd, runUntilShown, tapTestId, sharedBrowser } from './phone';
+import {
+  drivenPage as drivenPageOf,
+  gameState,
+  lateScreensIn,
+  playToTheEnd,
+  runUntilShown,
+  tapTestId,
+  sharedBrowser,
+} from './phone';
 
 const browser = sharedBrowser();
 
@@ -147,6 +155,7 @@ describe.concurrent('watching a run', () => {
       });
       await page.reload();
       await page.getByTestId('btn_leaderboard').waitFor();
+      await lateScreensIn(page);
       await page.clock.runFor(500);
       await tapTestId(page, 'btn_leaderboard');
       await page.clock.runFor(600);
