@@ -48,7 +48,6 @@ async function phoneWithFailingChunk(start: number, chunk: string, times?: numbe
         // Not about reminders: the one-time reminder prompt counts as answered, so it sits over nothing.
         await answerReminderPrompt(p);
       },
-      lateScreens: chunk !== 'lateScreens',
     },
   );
   return { page, context: page.context(), chunk: failing! };

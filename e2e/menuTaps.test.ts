@@ -41,7 +41,7 @@ async function menuPage(
   return drivenPage(
     browser(),
     { serviceWorkers: 'block', ...options.context },
-    { start: options.start ?? START, prepare, lateScreens: options.route === undefined },
+    { start: options.start ?? START, prepare },
   );
 }
 

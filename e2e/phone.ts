@@ -109,11 +109,7 @@ export interface DrivenSetup {
   start?: number;
   /** Runs on the fresh page before the game is opened: init scripts, routes. */
   prepare?: (page: Page) => Promise<unknown>;
-  /**
-   * Whether the page is handed over once the screens that load after the first frame are in, as
-   * they are by the time a finger reaches the menu (the default); a test that holds or fails their
-   * chunk says no.
-   */
+  /** Whether the page is handed over only once the screens that load after the first frame are in. */
   lateScreens?: boolean;
 }
 
@@ -129,7 +125,7 @@ export async function drivenPage(
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
-  if (setup.lateScreens !== false) await lateScreensIn(page);
+  if (setup.lateScreens === true) await lateScreensIn(page);
   return page;
 }
 
@@ -157,6 +153,18 @@ export async function runUntil(
   for (const deadline = Date.now() + 60_000; Date.now() < deadline; await page.clock.runFor(stepMs))
     if (await check()) return;
   throw new Error(`never happened: ${what}\n${await detail()}`);
+}
+
+/**
+ * Waits, in real time, for the page's faces and its finite CSS transitions and animations (a tab
+ * sliding in, say) to end: they run on the browser's own clock, which the page clock does not move.
+ */
+export async function settledLayout(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** Moves the page clock until the element of that test id is on screen (it may come over the network). */

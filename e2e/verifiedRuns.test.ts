@@ -281,6 +281,12 @@ describe('the game plays verified runs', () => {
    * `offline` cuts the network from the run's start (its ticket already in hand) to its end.
    */
   async function playUntilScored(page: Page, offline = false): Promise<number> {
+    // The scenes load after the first frame: in hand before the network goes, as after any visit.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="game_view"]')?.getAttribute('data-scenes') === 'ready',
+      undefined,
+      { timeout: 60_000 },
+    );
     let score = 0;
     for (let run = 0; run < 10 && score === 0; run++) {
       await page.context().setOffline(false);

@@ -7,6 +7,7 @@ import {
   lateScreensIn,
   playToTheEnd,
   runUntilShown,
+  settledLayout,
   tapTestId,
   sharedBrowser,
 } from './phone';
@@ -148,7 +149,8 @@ describe.concurrent('watching a run', () => {
 
       // A kept best run damaged on disk, which a row of the device's board still claims: the board
       // offers it, the replay says plainly that it cannot play it, and the damaged run is dropped.
-      await page.evaluate(() => {
+      // Written as the page starts, so nothing the page before it still had to save can cover it.
+      await page.addInitScript(() => {
         const own = { pseudo: 'ME', score: 7, mode: 'endless', daySeed: 0, uid: '', createdAt: Date.UTC(2026, 11, 19) };
         localStorage.setItem('zokat:lb_global', JSON.stringify(JSON.stringify([own])));
         localStorage.setItem('zokat:rec_best', JSON.stringify('7:zr1.broken!'));
@@ -162,6 +164,8 @@ describe.concurrent('watching a run', () => {
       await tapTestId(page, 'tab_global');
       await page.clock.runFor(600);
       await page.getByTestId('lb_global').getByTestId('btn_watch').waitFor();
+      // The global tab has slid in and the late faces are in: the row stays where the finger aims.
+      await settledLayout(page);
       await tapTestId(page, 'btn_watch');
       await runUntilShown(page, 'replay_damaged');
       expect(await page.getByTestId('replay_message').textContent()).toMatch(/\S/);
