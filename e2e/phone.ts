@@ -109,8 +109,6 @@ export interface DrivenSetup {
   start?: number;
   /** Runs on the fresh page before the game is opened: init scripts, routes. */
   prepare?: (page: Page) => Promise<unknown>;
-  /** Whether the page is handed over only once the screens that load after the first frame are in. */
-  lateScreens?: boolean;
 }
 
 /** A phone page on the game's menu whose clock (timers and animation frames) moves only when the test says so. */
@@ -125,7 +123,6 @@ export async function drivenPage(
   await page.clock.install({ time: start });
   await openGame(page);
   await page.clock.pauseAt(start + 60_000);
-  if (setup.lateScreens === true) await lateScreensIn(page);
   return page;
 }
 

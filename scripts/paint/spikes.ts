@@ -20,10 +20,9 @@ globalThis.crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T
   return array;
 }) as typeof crypto.getRandomValues;
 
-const { createCanvas } = await import('@napi-rs/canvas');
 const { GameMode, GameState, RunRandom } = await import('../../src/engine');
 const { GamePainter } = await import('../../src/render/gamePainter');
-const { createSurface } = await import('../../src/render/node');
+const { createSurface, nodeScratch } = await import('../../src/render/node');
 const { setScratchFactory } = await import('../../src/render/scratch');
 const { SCENES } = await import('../../src/render/scenes');
 const { frames, makeRun } = await import('../scenarios');
@@ -57,13 +56,7 @@ const { ctx } = surface;
 
 /** Forgets every kept picture and reused scratch, as a fresh page would start. */
 function freshCaches(): void {
-  setScratchFactory((width, height) => {
-    const canvas = createCanvas(width, height);
-    return {
-      canvas: canvas as unknown as HTMLCanvasElement,
-      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-    };
-  });
+  setScratchFactory(nodeScratch);
 }
 
 /** Plays one session from a fresh page: the menu, then runs of cards, points, losses and pauses. */

@@ -6,7 +6,7 @@ import { EnglishStrings } from '../text';
 import { GameView } from '../render/view/gameView';
 import type { FromWorker, ToWorker } from '../render/view/paintProtocol';
 import { RunTwin, runCheckOf } from '../render/view/runTwin';
-import type { FrameTicker } from '../ports/ticker';
+import { FakeTicker } from '../render/view/fakeTicker';
 import { WorkerPainting } from './workerPainting';
 
 // The faces' addresses come from the build; here there are none to load.
@@ -32,26 +32,6 @@ class FakeWorker {
   }
   feeds() {
     return this.sent.filter((m): m is Extract<ToWorker, { t: 'feed' }> => m.t === 'feed');
-  }
-}
-
-class FakeTicker implements FrameTicker {
-  onFrame: ((elapsed: number) => void) | undefined;
-  private elapsed = 0;
-  get running() {
-    return this.onFrame !== undefined;
-  }
-  start(onFrame: (elapsed: number) => void) {
-    this.onFrame = onFrame;
-  }
-  stop() {
-    this.onFrame = undefined;
-  }
-  tick(frames = 1) {
-    for (let i = 0; i < frames; i++) {
-      this.elapsed += 16_667;
-      this.onFrame?.(this.elapsed);
-    }
   }
 }
 
@@ -90,19 +70,19 @@ describe('WorkerPainting', () => {
     const init = worker.sent[1] as Extract<ToWorker, { t: 'init' }>;
     expect(init.area).toEqual({ width: 390, height: 844, dpr: 3 });
     const twin = new RunTwin(init.start);
-    ticker.tick(3);
+    ticker.frames(3);
     view.startRun(GameMode.daily);
-    ticker.tick(2);
+    ticker.frames(2);
     // The first frame is still being painted: nothing more goes until it is.
     expect(worker.feeds()).toHaveLength(0);
     worker.answer({ t: 'painted', ms: 4, first: true });
     expect(worker.feeds()).toHaveLength(1);
-    ticker.tick(40);
+    ticker.frames(40);
     view.continueAfterCard();
-    ticker.tick(5);
+    ticker.frames(5);
     expect(worker.feeds()).toHaveLength(1);
     worker.answer({ t: 'painted', ms: 4, first: false });
-    ticker.tick(1);
+    ticker.frames(1);
     worker.answer({ t: 'painted', ms: 4, first: false });
     const feeds = worker.feeds();
     expect(feeds).toHaveLength(3);
@@ -111,7 +91,7 @@ describe('WorkerPainting', () => {
       expect(twin.differsFrom(feed.check)).toBeUndefined();
       expect(feed.paint).toBe(true);
     }
-    expect(feeds[1]!.ops.filter((op) => op.k === 'frame')).toHaveLength(45);
+    expect(feeds[1]!.ops.filter((op) => op.kind === 'frame')).toHaveLength(45);
     expect(twin.differsFrom(runCheckOf(view.controller!))).toBeUndefined();
   });
 
@@ -126,7 +106,7 @@ describe('WorkerPainting', () => {
     expect(lost).toHaveBeenCalledTimes(1);
     expect(worker.terminated).toBe(true);
     const before = worker.sent.length;
-    ticker.tick(3);
+    ticker.frames(3);
     expect(worker.sent).toHaveLength(before);
     // From now on the page's own scenes answer.
     expect(painting.scenes.status()).toBe('loading');

@@ -210,7 +210,7 @@ export class WorkerPainting implements CanvasPainting {
     return {
       resize: (w, h) => {
         c.canvasSize = { width: w, height: h };
-        ops.push({ k: 'size', width: w, height: h });
+        ops.push({ kind: 'size', width: w, height: h });
         newArea = { width: w, height: h, dpr: ratio() };
         frame();
       },

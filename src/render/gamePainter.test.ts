@@ -1,11 +1,10 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { GameCatalog } from '../engine/catalog';
 import { GameState, LOSS_COLOR, POINT_COLOR, RunController } from '../engine/runController';
 import { RunRandom } from '../kernel/random';
 import { EnglishStrings } from '../text';
 import { cardTitle, GamePainter } from './gamePainter';
-import { createSurface } from './node';
+import { createSurface, nodeScratch } from './node';
 import { prepareTitleGlow } from './primitives';
 import { SCENES } from './scenes';
 import { setScratchFactory } from './scratch';
@@ -18,11 +17,7 @@ function countCanvases(): { made: number } {
   const count = { made: 0 };
   setScratchFactory((width, height) => {
     count.made++;
-    const c = createCanvas(width, height);
-    return {
-      canvas: c as unknown as HTMLCanvasElement,
-      ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
-    };
+    return nodeScratch(width, height);
   });
   return count;
 }

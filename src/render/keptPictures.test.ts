@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { vignetteRows } from './backdrop';
 import type { Size } from '../kernel/miniGame';
 import { drawBlurred } from './blur';
-import { createCanvas } from '@napi-rs/canvas';
 import {
   beginFrame,
   drawFamilySprite,
@@ -15,7 +14,7 @@ import {
   type SpriteFamily,
 } from './keptPictures';
 import { setScratchFactory } from './scratch';
-import { createSurface } from './node';
+import { createSurface, nodeScratch } from './node';
 import { ltrb } from './primitives';
 import { probe } from './testCanvas';
 
@@ -178,11 +177,7 @@ describe('the backdrop ground', () => {
     const made: string[] = [];
     setScratchFactory((width, height) => {
       made.push(`${width}x${height}`);
-      const c = createCanvas(width, height);
-      return {
-        canvas: c as unknown as HTMLCanvasElement,
-        ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
-      };
+      return nodeScratch(width, height);
     });
     const paintBig = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
       drawGround(
@@ -365,11 +360,7 @@ describe('sprite families', () => {
     let made = 0;
     setScratchFactory((width, height) => {
       made++;
-      const c = createCanvas(width, height);
-      return {
-        canvas: c as unknown as HTMLCanvasElement,
-        ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
-      };
+      return nodeScratch(width, height);
     });
     const s = canvas();
     s.ctx.translate(60, 60);

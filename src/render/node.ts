@@ -2,6 +2,7 @@
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Path2D, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { FONT_FILES } from './fontFiles';
+import type { Scratch } from './canvasTypes';
 import { setScratchFactory } from './scratch';
 import { setPathFactory } from './primitives';
 
@@ -19,14 +20,17 @@ export function registerNodeFonts(): void {
     if (!key) throw new Error(`could not register font ${f.module}`);
   }
   setPathFactory(() => new Path2D() as unknown as globalThis.Path2D);
-  setScratchFactory((width, height) => {
-    const canvas = createCanvas(width, height);
-    return {
-      canvas: canvas as unknown as HTMLCanvasElement,
-      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-    };
-  });
+  setScratchFactory(nodeScratch);
   registered = true;
+}
+
+/** A Node canvas as a painter's off-screen canvas; installed again, it makes every kept picture go. */
+export function nodeScratch(width: number, height: number): Scratch {
+  const canvas = createCanvas(width, height);
+  return {
+    canvas: canvas as unknown as HTMLCanvasElement,
+    ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+  };
 }
 
 export interface NodeSurface {

@@ -1,21 +1,14 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { MiniGame } from '../../kernel/miniGame';
 import { beginFrame } from '../keptPictures';
-import { createSurface } from '../node';
+import { createSurface, nodeScratch } from '../node';
 import { setScratchFactory } from '../scratch';
 import { runInPlay } from '../testCanvas';
 import { SCENES } from '.';
 
 /** A new scratch factory (Node's own, again): every kept picture is forgotten, as on a new canvas. */
 function forgetKeptPictures(): void {
-  setScratchFactory((width, height) => {
-    const canvas = createCanvas(width, height);
-    return {
-      canvas: canvas as unknown as HTMLCanvasElement,
-      ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-    };
-  });
+  setScratchFactory(nodeScratch);
 }
 
 const SIZE = { width: 390, height: 844 };

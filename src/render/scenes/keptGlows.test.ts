@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Ctx } from '../canvasTypes';
 import { at, type Color } from '../color';
-import { createSurface } from '../node';
+import { createSurface, nodeScratch } from '../node';
 import { Lime, Red } from '../palette';
 import { drawGlow, ltrb } from '../primitives';
 import { setScratchFactory } from '../scratch';
-import { createCanvas } from '@napi-rs/canvas';
 import { drawRoundGlow, keptGlowCount, type RoundGlowOptions } from './keptGlows';
 
 const SIZE = { width: 200, height: 200 };
@@ -127,13 +126,7 @@ describe('round glows kept as pictures', () => {
     expect(count).toBeGreaterThan(0);
     expect(count).toBeLessThan(100);
     // The Node factory again, as a new one: pictures of the old one are dropped.
-    setScratchFactory((width, height) => {
-      const canvas = createCanvas(width, height);
-      return {
-        canvas: canvas as unknown as HTMLCanvasElement,
-        ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
-      };
-    });
+    setScratchFactory(nodeScratch);
     expect(keptGlowCount()).toBe(0);
   });
 

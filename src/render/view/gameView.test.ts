@@ -9,29 +9,9 @@ import { ENGINE_VERSION, replayRun, type RunRecording } from '../../engine/repla
 import { ReplayPlayer } from '../../engine/replayPlayer';
 import { GameView, type RunHooks } from './gameView';
 import type { LifecycleState } from '../../ports/lifecycle';
-import type { FrameTicker } from '../../ports/ticker';
+import { FakeTicker } from './fakeTicker';
 import type { ScenesLoad, ScenesStatus } from '../sceneLoader';
 import { RunTwin, runCheckOf } from './runTwin';
-
-class FakeTicker implements FrameTicker {
-  onFrame: ((elapsed: number) => void) | undefined;
-  private elapsed = 0;
-  get running() {
-    return this.onFrame !== undefined;
-  }
-  start(onFrame: (elapsed: number) => void) {
-    this.onFrame = onFrame;
-    this.elapsed = 0;
-  }
-  stop() {
-    this.onFrame = undefined;
-  }
-  /** Advances by ms and delivers one frame, if running. */
-  tick(ms: number) {
-    this.elapsed += ms * 1000;
-    this.onFrame?.(this.elapsed);
-  }
-}
 
 async function makeView(
   initial: Record<string, unknown> = {},
@@ -454,7 +434,7 @@ describe('GameView', () => {
     const c = view.controller!;
     c.canvasSize = { width: 391.3, height: 845.1 };
     const twin = new RunTwin({ language: c.strings.language, best: c.best, reducedMotion: false, width: 0, height: 0 });
-    twin.apply({ k: 'size', width: 391.3, height: 845.1 });
+    twin.apply({ kind: 'size', width: 391.3, height: 845.1 });
     const drift: string[] = [];
     view.onFed((op) => twin.apply(op));
     view.onRepaint(() => {

@@ -151,7 +151,7 @@ export class GameView<Content = unknown> {
     // Frames of the run-over screen change nothing a replay checks and are left out.
     if (c.state !== GameState.over) this.recorder?.frame(dt);
     c.update(dt);
-    this.fed({ k: 'frame', dt });
+    this.fed({ kind: 'frame', dt });
     this.repaintTick += 1;
     for (const l of this.repaintListeners) l(this.repaintTick);
     this.syncState();
@@ -223,7 +223,7 @@ export class GameView<Content = unknown> {
       // A refused CONTINUE changes nothing, so a replay need not hear it.
       if (accepted) {
         this.recorder?.continue();
-        this.fed({ k: 'continue' });
+        this.fed({ kind: 'continue' });
       }
     });
     return accepted;
@@ -234,7 +234,7 @@ export class GameView<Content = unknown> {
       if (c.state !== GameState.over) return;
       this.recorder?.revive();
       c.revive();
-      this.fed({ k: 'revive' });
+      this.fed({ kind: 'revive' });
     });
   }
 
@@ -243,7 +243,7 @@ export class GameView<Content = unknown> {
     this.fingers = 0;
     this.stateChange((c) => {
       c.toMenu();
-      this.fed({ k: 'menu' });
+      this.fed({ kind: 'menu' });
       this.recordingHead = undefined;
       this.recorder = undefined;
     });
@@ -289,7 +289,7 @@ export class GameView<Content = unknown> {
     this.stateChange((run) => {
       if (run.quit()) {
         this.recorder?.quit();
-        this.fed({ k: 'quit' });
+        this.fed({ kind: 'quit' });
       }
     });
   }
@@ -297,7 +297,7 @@ export class GameView<Content = unknown> {
   /** What the switching card shows while play cannot start yet. */
   get cardLoad(): CardLoad {
     if (this.playReady()) return 'ready';
-    return (this.options.scenes ?? scenesLoad).status() === 'failed' ? 'failed' : 'loading';
+    return this.scenesStatus === 'failed' ? 'failed' : 'loading';
   }
 
   /** Where the scenes' load stands, without asking for them. */
@@ -315,7 +315,7 @@ export class GameView<Content = unknown> {
     this.seed = undefined;
     c.beginRun(mode, practice);
     this.fed({
-      k: 'begin',
+      kind: 'begin',
       mode,
       practice: c.onlyGame,
       startedAt: this.startedAt,
@@ -416,7 +416,7 @@ export class GameView<Content = unknown> {
     this.recorder?.down(nx, ny);
     this.fingers += 1;
     c.pointerDown(nx, ny);
-    this.fed({ k: 'down', x: nx, y: ny });
+    this.fed({ kind: 'down', x: nx, y: ny });
   }
 
   pointerUp(): void {
@@ -425,7 +425,7 @@ export class GameView<Content = unknown> {
     this.recorder?.up();
     if (this.fingers > 0) this.fingers -= 1;
     c.pointerUp();
-    this.fed({ k: 'up' });
+    this.fed({ kind: 'up' });
   }
 
   /**
@@ -435,7 +435,7 @@ export class GameView<Content = unknown> {
   setStrings(strings: Strings): void {
     if (!this.controller) return;
     this.controller.strings = strings;
-    this.fed({ k: 'language', language: strings.language });
+    this.fed({ kind: 'language', language: strings.language });
   }
 
   /** The platform's reduced-motion request changed; the next build copies it. */
@@ -447,7 +447,7 @@ export class GameView<Content = unknown> {
     const c = this.controller;
     if (c === undefined || c.reducedMotion === on) return;
     c.reducedMotion = on;
-    this.fed({ k: 'motion', on });
+    this.fed({ kind: 'motion', on });
   }
 
   /**

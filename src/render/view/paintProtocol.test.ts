@@ -31,20 +31,20 @@ describe('the painting worker', () => {
     page.canvasSize = size;
     const { core, target } = worker();
     const ops: FeedOp[] = [
-      { k: 'frame', dt: 0.017 },
-      { k: 'begin', mode: GameMode.daily, practice: -1, startedAt: NOON, seed: 0, best: 9, practiceBest: 0 },
+      { kind: 'frame', dt: 0.017 },
+      { kind: 'begin', mode: GameMode.daily, practice: -1, startedAt: NOON, seed: 0, best: 9, practiceBest: 0 },
     ];
     page.update(0.017);
     page.beginRun(GameMode.daily);
     for (let i = 0; i < 30; i++) {
       page.update(0.016);
-      ops.push({ k: 'frame', dt: 0.016 });
+      ops.push({ kind: 'frame', dt: 0.016 });
     }
     page.resumePlay();
-    ops.push({ k: 'continue' });
+    ops.push({ kind: 'continue' });
     for (let i = 0; i < 5; i++) {
       page.update(0.016);
-      ops.push({ k: 'frame', dt: 0.016 });
+      ops.push({ kind: 'frame', dt: 0.016 });
     }
     expect(page.state).toBe(GameState.play);
     core.feed(ops, runCheckOf(page));
@@ -65,7 +65,11 @@ describe('the painting worker', () => {
 
   it('follows a new size and device ratio, and tells a run that left the page’s once', () => {
     const { core, target, told } = worker();
-    core.feed([{ k: 'size', width: 100, height: 150 }], runCheckOf(core.twin.run), { width: 100, height: 150, dpr: 3 });
+    core.feed([{ kind: 'size', width: 100, height: 150 }], runCheckOf(core.twin.run), {
+      width: 100,
+      height: 150,
+      dpr: 3,
+    });
     core.paint(() => 0);
     expect([target.width, target.height, core.twin.run.canvasSize.width]).toEqual([300, 450, 100]);
     const off = { ...runCheckOf(core.twin.run), score: 4 };

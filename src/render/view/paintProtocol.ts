@@ -75,7 +75,7 @@ export class PaintWorkerCore {
     this.area = area;
   }
 
-  /** Applies a batch; answers whether it asked for a frame. */
+  /** Applies a batch, and tells once of a twin that has left the page's run. */
   feed(ops: readonly FeedOp[], check: RunCheck, area?: PaintArea): void {
     for (const op of ops) this.twin.apply(op);
     if (area !== undefined) this.area = area;

@@ -1,21 +1,19 @@
 // The run a painter in another thread draws: a second controller fed exactly what the view feeds
 // its own, in the same order and the same numbers, so it passes through the very same states.
 import { type GameMode, type GameState, RunController } from '../../engine/runController';
-import { stringsOf } from '../../engine/replay';
+import { feedEvent, type ReplayEvent, stringsOf } from '../../engine/replay';
 import { RunRandom } from '../../kernel/random';
 import type { Language } from '../../text/strings';
 
-/** One thing the view did to its run. Frames, taps and the run's start are the recording's numbers. */
+/**
+ * One thing the view did to its run: what a recording holds (frames, taps, CONTINUE, revive, QUIT,
+ * in the very numbers fed), and what it leaves out (the start, MENU, the texts, the motion, the size).
+ */
 export type FeedOp =
-  | { k: 'frame'; dt: number }
-  | { k: 'down'; x: number; y: number }
-  | { k: 'up' }
-  | { k: 'continue' }
-  | { k: 'revive' }
-  | { k: 'quit' }
-  | { k: 'menu' }
+  | ReplayEvent
+  | { kind: 'menu' }
   | {
-      k: 'begin';
+      kind: 'begin';
       mode: GameMode;
       practice: number;
       startedAt: number;
@@ -24,9 +22,9 @@ export type FeedOp =
       best: number;
       practiceBest: number;
     }
-  | { k: 'language'; language: Language }
-  | { k: 'motion'; on: boolean }
-  | { k: 'size'; width: number; height: number };
+  | { kind: 'language'; language: Language }
+  | { kind: 'motion'; on: boolean }
+  | { kind: 'size'; width: number; height: number };
 
 /** Where the view's run stands after a batch: the twin compares its own with it. */
 export interface RunCheck {
@@ -66,25 +64,7 @@ export class RunTwin {
 
   apply(op: FeedOp): void {
     const run = this.run;
-    switch (op.k) {
-      case 'frame':
-        run.update(op.dt);
-        break;
-      case 'down':
-        run.pointerDown(op.x, op.y);
-        break;
-      case 'up':
-        run.pointerUp();
-        break;
-      case 'continue':
-        run.resumePlay();
-        break;
-      case 'revive':
-        run.revive();
-        break;
-      case 'quit':
-        run.quit();
-        break;
+    switch (op.kind) {
       case 'menu':
         run.toMenu();
         break;
@@ -104,6 +84,9 @@ export class RunTwin {
       case 'size':
         run.canvasSize = { width: op.width, height: op.height };
         break;
+      default:
+        // As a replay feeds it.
+        feedEvent(run, op);
     }
   }
 
