@@ -2,7 +2,16 @@
 // in the background, and a SOUND switch that is heard (or not) at once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerReminderPrompt, drivenPage, runUntil, stateOf, tapCanvas, tapTestId, sharedBrowser } from './phone';
+import {
+  answerReminderPrompt,
+  drivenPage,
+  runUntil,
+  runUntilShown,
+  stateOf,
+  tapCanvas,
+  tapTestId,
+  sharedBrowser,
+} from './phone';
 
 const browser = sharedBrowser();
 
@@ -90,8 +99,8 @@ describe('sound', () => {
     const page = await drivenPage(browser(), { locale }, { prepare: listenToAudio });
     await tapTestId(page, 'btn_settings');
     await page.clock.runFor(400);
+    await runUntilShown(page, 'toggle_sound');
     const toggle = page.getByTestId('toggle_sound');
-    await toggle.waitFor({ state: 'visible' });
     expect(await toggle.getAttribute('aria-label')).toBe(label);
     expect(await toggle.getAttribute('data-on')).toBe('true');
     await tapTestId(page, 'toggle_sound');
