@@ -152,6 +152,8 @@ describe.concurrent('a screens chunk that stalls or fails', () => {
     expect(await note.getAttribute('data-note')).toBe('loading');
     await page.clock.runFor(500);
     expect(requests).toBeGreaterThan(before);
+    // The 404 comes back over the network, on the browser's clock.
+    await runUntil(page, async () => (await note.getAttribute('data-note')) !== 'loading', 'the answer to the retry');
     expect(await note.getAttribute('data-note')).toBe('failed');
     down = false;
     await page.clock.runFor(8000);
