@@ -1,0 +1,160 @@
+// Per-phase paint times of the game's moments in Chromium (CPU raster), each phase flushed: the page of phases.ts.
+import { GameMode, GameState, RunRandom } from '../../src/engine';
+import { GamePainter } from '../../src/render/gamePainter';
+import { SCENES } from '../../src/render/scenes';
+import { frames, makeRun } from '../scenarios';
+
+// biome-ignore lint/suspicious/noExplicitAny: the probe wraps private methods and the context's own
+type Any = any;
+
+declare global {
+  interface Window {
+    runPhases(fonts: { family: string; weight: number; data: string }[], dpr: number, ops: boolean): Promise<string>;
+  }
+}
+
+window.runPhases = async (fonts, dpr, ops) => {
+  if (ops) location.hash = 'ops=1';
+  for (const f of fonts) {
+    const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
+    const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
+    await face.load();
+    document.fonts.add(face);
+  }
+  const SIZE = { width: 390, height: 844 };
+  const canvas = document.createElement('canvas');
+  canvas.width = SIZE.width * dpr;
+  canvas.height = SIZE.height * dpr;
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d', { alpha: false })!;
+  const flush = () => void ctx.getImageData(0, 0, 1, 1);
+  const times = new Map<string, Map<string, number[]>>();
+  let moment = '';
+  let phaseSum = 0;
+  const note = (phase: string, ms: number) => {
+    if (!moment) return;
+    let m = times.get(moment);
+    if (!m) times.set(moment, (m = new Map()));
+    let l = m.get(phase);
+    if (!l) m.set(phase, (l = []));
+    l.push(ms);
+  };
+  const wrap = (obj: Any, name: string, label: string) => {
+    const orig = obj[name].bind(obj);
+    obj[name] = (...args: unknown[]) => {
+      flush();
+      const t0 = performance.now();
+      const r = orig(...args);
+      flush();
+      const ms = performance.now() - t0;
+      phaseSum += ms;
+      note(label, ms);
+      return r;
+    };
+  };
+  if (new URLSearchParams(location.hash.slice(1)).get('ops') === '1') {
+    for (const name of [
+      'drawImage',
+      'fillText',
+      'fillRect',
+      'fill',
+      'stroke',
+      'strokeText',
+      'strokeRect',
+      'clearRect',
+    ]) {
+      const orig = (ctx as Any)[name].bind(ctx);
+      (ctx as Any)[name] = (...args: Any[]) => {
+        flush();
+        const t0 = performance.now();
+        orig(...args);
+        flush();
+        const ms = performance.now() - t0;
+        let label = name;
+        if (name === 'drawImage') {
+          const dw = args.length >= 9 ? args[7] : args.length >= 5 ? args[3] : args[0].width;
+          const dh = args.length >= 9 ? args[8] : args.length >= 5 ? args[4] : args[0].height;
+          const m = ctx.getTransform();
+          const px = Math.abs(dw * m.a * dh * m.d);
+          label = `drawImage~${px > 1.5e6 ? 'full' : px > 3e5 ? 'big' : 'small'}${ctx.globalAlpha < 1 ? 'α' : ''}`;
+        }
+        if (name === 'fillText') label = `fillText ${ctx.font.split(' ').slice(0, -1).join(' ')}`;
+        if (name === 'fillRect') {
+          const m = ctx.getTransform();
+          label = `fillRect~${Math.abs(args[2] * args[3] * m.a * m.d) > 1.5e6 ? 'full' : 'part'}`;
+        }
+        phaseSum += ms;
+        note(label, ms);
+      };
+    }
+  }
+  const run = makeRun();
+  run.canvasSize = { ...SIZE };
+  const painter = new GamePainter(run, () => SCENES);
+  const p = painter as Any;
+  if (new URLSearchParams(location.hash.slice(1)).get('ops') !== '1') {
+    wrap(painter.backdrop, 'paint', 'backdrop');
+    for (const n of ['scene', 'hud', 'card', 'particles', 'flash', 'reason', 'attract', 'warm']) wrap(p, n, n);
+  }
+  const touches = new RunRandom(3);
+  const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
+  const paint = (m: string) => {
+    moment = m;
+    phaseSum = 0;
+    flush();
+    const t0 = performance.now();
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    painter.paint(ctx, SIZE);
+    flush();
+    const ms = performance.now() - t0;
+    note('TOTAL', ms);
+    note('other', ms - phaseSum);
+  };
+  const DT = 1 / 60;
+  const step = (m: string) => {
+    run.update(DT);
+    paint(m);
+  };
+  paint('menu first');
+  for (let i = 0; i < 60; i++) step('menu');
+  for (let r = 0; r < 3; r++) {
+    run.beginRun(GameMode.endless);
+    while (run.state !== GameState.over) {
+      for (let i = 0; i < 36; i++) step(i < 3 ? 'card first3' : 'card');
+      run.resumePlay();
+      for (let i = 0; i < 150 && run.state === GameState.play; i++) {
+        if (i === 50 || i === 100) {
+          run.pointer = touch();
+          run.scorePoint();
+        }
+        if (run.state === GameState.play) step(`play ${run.current?.id ?? ''}`.trim());
+      }
+      if (run.state === GameState.play) {
+        run.pointer = touch();
+        run.loseLife('');
+      }
+      let i = 0;
+      while (run.state === GameState.dead) step(i++ < 3 ? 'loss first3' : 'loss pause');
+      while (run.state === GameState.play) frames(run, DT);
+    }
+    run.toMenu();
+    for (let i = 0; i < 30; i++) step('menu');
+  }
+  const med = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.floor(s.length / 2)]!;
+  };
+  const p95 = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s[Math.min(s.length - 1, Math.floor(0.95 * s.length))]!;
+  };
+  const out: string[] = [];
+  for (const [m, phases] of times) {
+    const n = phases.get('TOTAL')!.length;
+    const cells = [...phases]
+      .filter(([, l]) => med(l) > 0.05 || p95(l) > 0.3)
+      .map(([ph, l]) => `${ph} ${med(l).toFixed(1)}/${p95(l).toFixed(1)}`);
+    out.push(`${m.padEnd(14)} n=${String(n).padStart(4)}  ${cells.join('  ')}`);
+  }
+  return out.join('\n');
+};
