@@ -40,14 +40,15 @@ async function menu(query = '', prepare?: (page: Page) => Promise<void>, still =
 
 const painter = (page: Page) => page.getByTestId('game_canvas').getAttribute('data-painter');
 
-/** Waits until the canvas shows the frame of the run's clock now. */
+/** Waits until the canvas shows the frame of the run's clock now (no longer the page's first frames over it). */
 async function painted(page: Page): Promise<void> {
   await runUntil(
     page,
     async () => {
       const clock = await page.getByTestId('game_view').getAttribute('data-clock');
       const shown = await page.getByTestId('game_canvas').getAttribute('data-painted-clock');
-      return clock !== null && clock === shown;
+      const bridged = (await page.getByTestId('game_canvas_first').count()) > 0;
+      return clock !== null && clock === shown && !bridged;
     },
     'the frame of the clock now painted',
     0,

@@ -8,6 +8,10 @@ import { type CanvasPainting, pagePainting, type PaintingSession } from './canva
  * The game canvas, painted by `painting` (the page's own painter unless told otherwise), and the
  * pointer listener that feeds the view. A painting that fails hands over to the page's painter on
  * a fresh canvas: a canvas given to a worker cannot be painted here again.
+ *
+ * A worker paints its first frame only once its code and faces are in, later than the page can:
+ * the page paints the first frames itself on a canvas laid over the worker's, and takes it away
+ * once the worker's first frame is on screen. Taps go through it to the worker's canvas.
  */
 export function GameCanvas(props: {
   view: GameView<unknown>;
@@ -16,31 +20,50 @@ export function GameCanvas(props: {
   painting?: CanvasPainting;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const firstRef = useRef<HTMLCanvasElement>(null);
   const { view, width, height } = props;
   const [lost, setLost] = useState(false);
   const painting = lost ? pagePainting : (props.painting ?? pagePainting);
+  const [handedOver, setHandedOver] = useState(painting === pagePainting);
 
   usePainting(canvasRef, view, painting, width, height, () => setLost(true));
-  usePointer(canvasRef, view, painting);
+  const bridging = !lost && !handedOver;
+  usePainting(firstRef, view, bridging ? pagePainting : undefined, width, height);
+  useEffect(() => {
+    if (!bridging) return;
+    let live = true;
+    // Once the worker's first frame has reached the display, a frame after the page hears of it.
+    painting.afterFirstFrame(() => requestAnimationFrame(() => live && setHandedOver(true)));
+    return () => {
+      live = false;
+    };
+  }, [painting, bridging]);
 
+  const look = {
+    position: 'absolute',
+    inset: 0,
+    width: `${width}px`,
+    height: `${height}px`,
+    display: 'block',
+    ...HOLD_RESET,
+    // The canvas takes every gesture itself.
+    touchAction: 'none',
+    WebkitTouchCallout: 'none',
+  } as const;
   return (
-    <canvas
-      key={painting.kind}
-      ref={canvasRef}
-      data-testid="game_canvas"
-      data-painter={painting.kind}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: `${width}px`,
-        height: `${height}px`,
-        display: 'block',
-        ...HOLD_RESET,
-        // The canvas takes every gesture itself.
-        touchAction: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    />
+    <>
+      <canvas
+        key={painting.kind}
+        ref={canvasRef}
+        data-testid="game_canvas"
+        data-painter={painting.kind}
+        data-first-frames={bridging ? 'page' : undefined}
+        style={look}
+      />
+      {bridging && (
+        <canvas ref={firstRef} data-testid="game_canvas_first" aria-hidden="true" style={{ ...look, pointerEvents: 'none' }} />
+      )}
+    </>
   );
 }
 
@@ -48,10 +71,10 @@ export function GameCanvas(props: {
 function usePainting(
   canvasRef: RefObject<HTMLCanvasElement>,
   view: GameView<unknown>,
-  painting: CanvasPainting,
+  painting: CanvasPainting | undefined,
   width: number,
   height: number,
-  lost: () => void,
+  lost: () => void = () => undefined,
 ): void {
   const session = useRef<{ painting: PaintingSession; width: number; height: number } | undefined>(undefined);
   const size = useRef({ width, height });
@@ -59,7 +82,7 @@ function usePainting(
   // Painted as soon as the canvas is in the document, not a frame later.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !view.controller) return;
+    if (!canvas || !view.controller || painting === undefined) return;
     const { width: w, height: h } = size.current;
     const started = painting.start(canvas, view, w, h, lost);
     session.current = { painting: started, width: w, height: h };
