@@ -27,6 +27,7 @@ export function GameCanvas(props: {
   const [handedOver, setHandedOver] = useState(painting === pagePainting);
 
   usePainting(canvasRef, view, painting, width, height, () => setLost(true));
+  usePointer(canvasRef, view, painting);
   const bridging = !lost && !handedOver;
   usePainting(firstRef, view, bridging ? pagePainting : undefined, width, height);
   useEffect(() => {
@@ -61,7 +62,12 @@ export function GameCanvas(props: {
         style={look}
       />
       {bridging && (
-        <canvas ref={firstRef} data-testid="game_canvas_first" aria-hidden="true" style={{ ...look, pointerEvents: 'none' }} />
+        <canvas
+          ref={firstRef}
+          data-testid="game_canvas_first"
+          aria-hidden="true"
+          style={{ ...look, pointerEvents: 'none' }}
+        />
       )}
     </>
   );
