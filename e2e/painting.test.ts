@@ -17,6 +17,7 @@ import {
   playToTheEnd,
   runUntil,
   sharedBrowser,
+  tapCanvas,
   tapTestId,
 } from './phone';
 
@@ -106,6 +107,45 @@ describe.concurrent('painting the game canvas', () => {
       expect({ moment, few: share < 0.001 }, `worst ${worst} levels`).toEqual({ moment, few: true });
     }
     await Promise.all([worker.context().close(), page.context().close()]);
+  });
+
+  it('paints the first frames on the page while the worker is not in, then hands the canvas to it', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const page = await menu('', async (p) => {
+      await p.route(/\/assets\/paintWorker-[^/]*\.js/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    const first = page.getByTestId('game_canvas_first');
+    // The worker has not even its script: the page paints the menu, frame after frame, over its canvas.
+    expect(await page.getByTestId('game_canvas').getAttribute('data-painter')).toBe('worker');
+    for (let i = 0; i < 2; i++) {
+      await page.clock.runFor(250);
+      await runUntil(
+        page,
+        async () =>
+          (await first.getAttribute('data-painted-clock')) ===
+          (await page.getByTestId('game_view').getAttribute('data-clock')),
+        'the page painting the clock now',
+        0,
+      );
+    }
+    // A tap goes through the page's canvas to the run: on "TAP TO START".
+    await tapCanvas(page, 0.5, 0.35);
+    await page.clock.runFor(100);
+    expect((await gameState(page)).state).toBe('switching');
+    release();
+    // The hand-over waits for a frame of the page's (held) clock after the worker's first.
+    await runUntil(page, async () => (await first.count()) === 0, 'the hand-over to the worker', 16);
+    await painted(page);
+    expect(await painter(page)).toBe('worker');
+    await playToTheEnd(page, 2000);
+    expect((await gameState(page)).state).toBe('over');
+    await page.context().close();
   });
 
   it.each([
