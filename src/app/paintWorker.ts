@@ -2,6 +2,7 @@
 // page asks), and paints the twin of the page's run each time the page asks. Loaded as a module
 // worker by workerPainting.ts.
 import { scenesUrl } from 'virtual:late-chunks';
+import { addFaces, type FaceSet } from '../render/fontFaces';
 import type { Scenes } from '../render/scenes';
 import type { FontSource, FromWorker, PaintWorkerCore, ToWorker } from '../render/view/paintProtocol';
 
@@ -9,7 +10,7 @@ import type { FontSource, FromWorker, PaintWorkerCore, ToWorker } from '../rende
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
   postMessage(message: FromWorker): void;
-  fonts?: { add(face: FontFace): void };
+  fonts?: FaceSet;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -27,7 +28,8 @@ let fontsIn: Promise<void> = Promise.resolve();
 let painted = 0;
 /** A frame asked for while the first still waits for its faces. */
 let owed = false;
-let later: FontFace[] = [];
+/** After the first frame: the remaining faces, so they never compete with it. */
+let later = () => undefined as void;
 let scenes: Scenes | undefined;
 
 /** Adds every face; answers once the first frame's faces are loaded, or after `waitMs`. */
@@ -35,25 +37,10 @@ function loadFonts(sources: readonly FontSource[], waitMs: number): Promise<void
   const set = scope.fonts;
   // Without faces of its own the worker would paint in the system's: the page paints instead.
   if (set === undefined || typeof FontFace !== 'function') throw new Error('no FontFaceSet in this worker');
-  const first: Promise<unknown>[] = [];
-  for (const f of sources) {
-    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
-      weight: f.weight,
-      unicodeRange: f.range,
-      display: 'block',
-    });
-    set.add(face);
-    if (f.firstFrame) first.push(face.load().catch(() => undefined));
-    else later.push(face);
-  }
+  const faces = addFaces(set, sources);
+  later = faces.loadLater;
   const bound = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
-  return Promise.race([Promise.all(first).then(() => undefined), bound]);
-}
-
-/** After the first frame: the remaining faces, so they never compete with it. */
-function afterFirstFrame(): void {
-  for (const face of later) if (face.status === 'unloaded') face.load().catch(() => undefined);
-  later = [];
+  return Promise.race([faces.first, bound]);
 }
 
 /**
@@ -76,7 +63,7 @@ function paint(): void {
   const ms = core.paint(() => performance.now());
   painted += 1;
   tell({ t: 'painted', ms, first: painted === 1 });
-  if (painted === 1) setTimeout(afterFirstFrame, 0);
+  if (painted === 1) setTimeout(later, 0);
 }
 
 function start(message: Extract<ToWorker, { t: 'init' }>, PaintCore: typeof PaintWorkerCore): void {

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // The two families, self-hosted: loaded through the FontFace API before the first paint that needs them.
 import fontUrls from 'virtual:zokat-font-urls';
+import { addFaces } from './fontFaces';
 import { FONT_FILES } from './fontFiles';
 import type { FontSource } from './view/paintProtocol';
 
@@ -41,27 +42,7 @@ function afterNextFrame(run: () => void): void {
  */
 export function loadGameFonts(): Promise<void> {
   if (loading) return loading;
-  const later: FontFace[] = [];
-  const first = FACES.map((f) => {
-    const face = new FontFace(f.family, `url(${f.url}) format('woff2')`, {
-      weight: f.weight,
-      unicodeRange: f.range,
-      display: 'block',
-    });
-    document.fonts.add(face);
-    if (!f.firstFrame) {
-      later.push(face);
-      return undefined;
-    }
-    return face.load().then(
-      () => undefined,
-      () => undefined,
-    );
-  });
-  loading = Promise.all(first).then(() => {
-    afterNextFrame(() => {
-      for (const face of later) if (face.status === 'unloaded') face.load().catch(() => undefined);
-    });
-  });
+  const faces = addFaces(document.fonts, fontSources(document.baseURI));
+  loading = faces.first.then(() => afterNextFrame(faces.loadLater));
   return loading;
 }
