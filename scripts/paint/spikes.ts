@@ -1,24 +1,7 @@
-// Frame times at the moments the game itself chooses to change the picture: a fresh page's first
-// menu frames, the first frames of a switching card and of a lost life, the rest of the loss pause,
-// steady cards and play. Painted in Node on @napi-rs/canvas at a phone's 390 × 844 logical size,
-// dpr 3, flushed after each frame. The same session (fixed chance, fresh caches) is played several
-// times and each frame keeps its fastest time, so a busy machine's noise mostly drops out.
-// Prints figures, asserts nothing.
-//   npx tsx scripts/paint/spikes.ts [repeats]
-export {};
+import { fixEntropy, restartEntropy } from '../fixedEntropy';
 
 // Fixed entropy: the particles' and the shake's unseeded generators draw from here.
-let entropy = 12345;
-globalThis.crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T): T => {
-  if (array) {
-    const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-    for (let i = 0; i < bytes.length; i++) {
-      entropy = (entropy * 1103515245 + 12345) >>> 0;
-      bytes[i] = entropy >>> 24;
-    }
-  }
-  return array;
-}) as typeof crypto.getRandomValues;
+fixEntropy();
 
 const { GameMode, GameState, RunRandom } = await import('../../src/engine');
 const { GamePainter } = await import('../../src/render/gamePainter');
@@ -61,7 +44,7 @@ function freshCaches(): void {
 
 /** Plays one session from a fresh page: the menu, then runs of cards, points, losses and pauses. */
 function session(runs: number): Frame[] {
-  entropy = 12345;
+  restartEntropy();
   freshCaches();
   const touches = new RunRandom(3);
   const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });

@@ -6,18 +6,10 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { fixEntropy, restartEntropy } from '../fixedEntropy';
+
 // Fixed entropy: unseeded generators (shake, visual noise) draw from here.
-let entropy = 12345;
-globalThis.crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T): T => {
-  if (array) {
-    const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-    for (let i = 0; i < bytes.length; i++) {
-      entropy = (entropy * 1103515245 + 12345) >>> 0;
-      bytes[i] = entropy >>> 24;
-    }
-  }
-  return array;
-}) as typeof crypto.getRandomValues;
+fixEntropy();
 
 const { createCanvas, loadImage } = await import('@napi-rs/canvas');
 
@@ -56,7 +48,7 @@ async function write(out: string): Promise<void> {
   const size = { width: 390, height: 844 };
   for (const dpr of [2, 3]) {
     for (const shot of shots) {
-      entropy = 12345;
+      restartEntropy();
       const run = makeRun(undefined, shot.reduced ?? false);
       run.canvasSize = { ...size };
       shot.setup(run);
