@@ -1,19 +1,16 @@
 // Paint benchmark entry for the browser: bundled and run in headless Chromium by the bench script.
+import { installPageFonts } from './installPageFonts';
 import { formatFigures, measurePaint } from './measure';
+import type { PageFont } from './pageFonts';
 
 declare global {
   interface Window {
-    runPaintBench(fonts: { family: string; weight: number; data: string }[], rounds: number): Promise<string>;
+    runPaintBench(fonts: PageFont[], rounds: number): Promise<string>;
   }
 }
 
 window.runPaintBench = async (fonts, rounds) => {
-  for (const f of fonts) {
-    const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-    const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
-    await face.load();
-    document.fonts.add(face);
-  }
+  await installPageFonts(fonts);
   const size = { width: 390, height: 844 };
   const dpr = 3;
   const canvas = document.createElement('canvas');

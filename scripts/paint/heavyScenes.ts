@@ -9,12 +9,11 @@
 //   tsx scripts/paint/heavyScenes.ts --pictures OUT [--tree DIR]  pictures of those moments, for
 //                                   `tsx scripts/perf/pictures.ts --diff BEFORE AFTER OUT`
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { FONT_FILES } from '../../src/render/fontFiles';
 import { bundleForPage, onScriptPage } from '../pageBundle';
+import { pageFonts } from './pageFonts';
 import { DPR, type Figure, MOVE, measureHeavyScenes, quantile, SCENE_IDS, SIZE, startScene } from './heavySceneLoop';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -89,13 +88,9 @@ import * as scenes from ${at('src/render/scenes/index.ts')};
 import * as kept from ${at('src/render/keptPictures.ts')};
 import * as scenarios from ${at('scripts/scenarios.ts')};
 import { DPR, SIZE, measureHeavyScenes } from ${JSON.stringify(join(here, 'heavySceneLoop.ts'))};
+import { installPageFonts } from ${JSON.stringify(join(here, 'installPageFonts.ts'))};
 window.runHeavyScenes = async (fonts, rounds) => {
-  for (const f of fonts) {
-    const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-    const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
-    await face.load();
-    document.fonts.add(face);
-  }
+  await installPageFonts(fonts);
   const canvas = document.createElement('canvas');
   canvas.width = SIZE.width * DPR;
   canvas.height = SIZE.height * DPR;
@@ -106,12 +101,7 @@ window.runHeavyScenes = async (fonts, rounds) => {
 };
 `;
   const script = await bundleForPage({ source }, 'heavyScenes');
-  const require = createRequire(import.meta.url);
-  const fonts = FONT_FILES.map((f) => ({
-    family: f.family,
-    weight: f.weight,
-    data: readFileSync(require.resolve(f.module)).toString('base64'),
-  }));
+  const fonts = pageFonts();
   type Page = { runHeavyScenes(f: typeof fonts, r: number): Promise<string> };
   const json = await onScriptPage(script, { bodyStyle: 'margin:0;background:#000' }, (page) =>
     page.evaluate(([f, r]) => (window as unknown as Page).runHeavyScenes(f, r), [fonts, rounds] as const),
