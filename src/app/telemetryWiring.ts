@@ -184,6 +184,8 @@ export interface TelemetryOptions {
   readonly productAnalytics?: ProductAnalytics;
   /** What reaches the top of the page, held for the crash reporter while it loads; the window's by default. */
   readonly topLevelErrors?: TopLevelErrors;
+  /** Runs `start` when the SDKs may load, the first frame painted; by default once it is shown and the page idle. */
+  readonly afterFirstFrame?: (start: () => void) => void;
 }
 
 export interface WebTelemetry {
@@ -241,6 +243,29 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
       opened = true;
       target.capture('app_opened');
     },
-    firstFramePainted: () => painted(),
+    firstFramePainted: () => (options.afterFirstFrame ?? afterFirstFrameShown)(painted),
   };
 }
+
+/** The page's frame and idle callbacks, where it has them. */
+const page = globalThis as {
+  requestAnimationFrame?: (run: () => void) => unknown;
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+};
+
+/**
+ * Once the page has drawn a frame after the first one (so that one has gone to the display) and
+ * its main thread is then idle, or a second at most: the SDKs' code takes nothing from the first
+ * frame. Where there are no frames to wait on (tests in Node), at once.
+ */
+function afterFirstFrameShown(run: () => void): void {
+  if (typeof page.requestAnimationFrame !== 'function') return run();
+  const idle = () => {
+    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, 0);
+  };
+  page.requestAnimationFrame(() => page.requestAnimationFrame?.(idle));
+}
+
+/** The longest the SDKs wait for an idle moment after the first frame. */
+const IDLE_WAIT_MS = 1000;
