@@ -14,6 +14,7 @@ import { readBuildConfig } from '../services/config';
 import { MemoryBackend } from '../store/memoryBackend';
 import { bootSteps } from './bootSteps';
 import type { PlatformAdapters } from './platformChoice';
+import { AGE_SIGNAL_WAIT_MS } from './platformWiring';
 import { webTelemetry, type TelemetryLoaders } from './telemetryWiring';
 
 const ENV = {
@@ -58,6 +59,8 @@ const platform: PlatformAdapters = {
   storeBackend: new MemoryBackend(),
   haptics: undefined,
   lifecycle: { subscribe: () => () => undefined },
+  // An age signal that never answers: only the advertisements' start-up may wait for it.
+  ageSignals: { invokeMethod: never },
 };
 
 /** The ad tag's consent service, never answering. */
@@ -135,8 +138,12 @@ describe('the boot of a build with telemetry and advertisements', () => {
     expect(asked).toEqual([]);
 
     b.telemetry.firstFramePainted();
+    await turnsUntil(() => asked.length === 3);
+    expect(asked.sort()).toEqual(['firebase', 'posthog', 'sentry']);
+    // The advertisements alone wait for the silent age signal, within its bound.
+    await vi.advanceTimersByTimeAsync(AGE_SIGNAL_WAIT_MS);
     await turnsUntil(() => asked.length === 4);
-    expect(asked.sort()).toEqual(['ads', 'firebase', 'posthog', 'sentry']);
+    expect(asked).toContain('ads');
     // No advertisement is ready, so the run-over screen's actions go through at once and no continue is offered.
     const run = { mode: GameMode.endless, continued: false };
     let again = 0;

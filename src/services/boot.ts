@@ -27,7 +27,7 @@ export interface BootSteps {
   makeDeviceId(): string;
   /** The backend block (backendBlock.ts); absent when this build has no backend configured. */
   backendBlock?(store: ProgressStore): Promise<BackendOutcome>;
-  /** The ad pacer; the platform's age signal is asked first, within its own bound (app/platformWiring.ts). */
+  /** The ad pacer, idle; the platform's age signal is asked meanwhile, and only the pacer waits for it (app/platformWiring.ts). */
   createAds(store: ProgressStore, analytics: Analytics): AdPacer | Promise<AdPacer>;
   /** Crash reporting; absent without a DSN. */
   crashReporter?(): Promise<CrashReporter>;
