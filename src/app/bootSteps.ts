@@ -28,7 +28,7 @@ export function bootSteps(config: BuildConfig, platform: PlatformAdapters, parts
     prepareScreen: () => prepareScreen(platform.systemUi),
     openStore: () => ProgressStore.open(platform.storeBackend),
     makeDeviceId: () => makeDeviceId(),
-    // The age signal first, within its bound; Mobile Ads only in the shell with the build's units.
+    // The age signal asked (the advertisements wait for it, within its bound); the build's units on the platform's advertisements.
     createAds: (store, analytics) => createAdPacer({ ...platform, adPlatform }, store, analytics, config),
     runApp: parts.runApp,
   };

@@ -131,12 +131,19 @@ describe('createAdPacer', () => {
     }
   });
 
-  it('waits at most 3 s for the age signal, which still counts when it comes later', async () => {
+  // The pacer comes at once, so the game view never waits on the signal; the first request does, within its bound.
+  it.each<[string, number | undefined, number, boolean]>([
+    ['an answer at 2 s: the first request, at 2 s, is non-personalised', 2000, 2000, true],
+    ['no answer: the first request goes once the 3 s are up, as for an adult', undefined, AGE_SIGNAL_WAIT_MS, false],
+  ])('%s', async (_what, answerAt, requestAt, nonPersonalised) => {
     vi.useFakeTimers();
     const store = await ProgressStore.open(new MemoryBackend());
-    let answer!: (v: unknown) => void;
-    const ageSignals = { invokeMethod: () => new Promise((r) => (answer = r)) };
-    const npa: boolean[] = [];
+    const ageSignals = {
+      invokeMethod: () =>
+        new Promise((resolve) => answerAt !== undefined && setTimeout(() => resolve({ ageUpper: 15 }), answerAt)),
+    };
+    const requests: [number, boolean][] = [];
+    const t0 = Date.now();
     const adPlatform = {
       consent: {
         requestConsentInfoUpdate: (ok: () => void) => ok(),
@@ -146,23 +153,20 @@ describe('createAdPacer', () => {
       preConsent: async () => false,
       initialize: async () => undefined,
       loadInterstitial: (_: string, request: { nonPersonalizedAds?: boolean }) =>
-        npa.push(request.nonPersonalizedAds === true),
+        requests.push([Date.now() - t0, request.nonPersonalizedAds === true]),
       loadRewarded: () => undefined,
     };
-    let created = false;
-    const made = createAdPacer(
+    const pacer = createAdPacer(
       adapters('native', { adPlatform, ageSignals }),
       store,
       { logEvent: () => undefined },
       config,
-    ).then((p) => ((created = true), p));
-    await vi.advanceTimersByTimeAsync(AGE_SIGNAL_WAIT_MS - 1);
-    expect(created).toBe(false);
+    );
+    const started = pacer.startAds();
+    await vi.advanceTimersByTimeAsync(requestAt - 1);
+    expect(requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    const pacer = await made;
-    answer({ ageUpper: 15 });
-    await vi.advanceTimersByTimeAsync(0);
-    await pacer.startAds();
-    expect(npa).toEqual([true]);
+    await started;
+    expect(requests).toEqual([[requestAt, nonPersonalised]]);
   });
 });

@@ -160,3 +160,63 @@ describe('web telemetry', () => {
     }
   });
 });
+
+describe('crash reporting while its SDK loads', () => {
+  /** A page's top level whose errors the test raises. */
+  function topLevel() {
+    const listeners = new Set<(error: unknown) => void>();
+    return {
+      listen: (heard: (error: unknown) => void) => {
+        listeners.add(heard);
+        return () => void listeners.delete(heard);
+      },
+      raise: (error: unknown) => {
+        for (const heard of listeners) heard(error);
+      },
+      listening: () => listeners.size,
+    };
+  }
+
+  async function started(loadReporter: TelemetryLoaders['crashReporter']) {
+    const top = topLevel();
+    const loaders = { ...fakeLoaders().loaders, crashReporter: loadReporter };
+    const telemetry = webTelemetry(FULL, { loaders, topLevelErrors: top.listen });
+    let ran = false;
+    await (await telemetry.clients.crashReporter!()).start(crashReportingOptions('https://k@h/1'), () => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+    return { top, telemetry };
+  }
+
+  it('holds what reaches the top before the reporter is in and reports it once it is, in order; later errors are its own', async () => {
+    const reported: unknown[] = [];
+    const { top, telemetry } = await started(async () => ({
+      start: async () => undefined,
+      report: (error) => void reported.push(error),
+    }));
+    const early = [new Error('first render'), 'a rejected promise'];
+    for (const error of early) top.raise(error);
+    telemetry.firstFramePainted();
+    await settle();
+    expect(reported).toEqual(early);
+    expect(top.listening()).toBe(0);
+    top.raise(new Error('later'));
+    expect(reported).toEqual(early);
+  });
+
+  it('holds no more than a bounded number, and lets go of them when the reporter fails to load', async () => {
+    const reported: unknown[] = [];
+    const bounded = await started(async () => ({ start: async () => undefined, report: (e) => void reported.push(e) }));
+    for (let i = 0; i < 100; i++) bounded.top.raise(i);
+    bounded.telemetry.firstFramePainted();
+    await settle();
+    expect(reported).toEqual(Array.from({ length: 20 }, (_, i) => i));
+
+    const broken = await started(() => Promise.reject(new Error('chunk')));
+    broken.top.raise(new Error('early'));
+    broken.telemetry.firstFramePainted();
+    await settle();
+    expect(broken.top.listening()).toBe(0);
+  });
+});

@@ -7,6 +7,7 @@
  * leaves the device.
  */
 import { consoleLog, type LogLine } from '../log/log';
+import { listenTopLevelErrors } from '../platform/web/topLevelErrors';
 import type { AdPlatform } from '../ports/ads';
 import { logProductSetupFailure, ProductAnalytics } from '../services/analytics';
 import type { AnalyticsSink, CrashReporter, EventParams, ProductAnalyticsClient } from '../services/analytics';
@@ -109,18 +110,41 @@ export function deferredProductClient(
   };
 }
 
+/** Hears what reaches the top of the event loop from now on; returns the function that stops it. */
+export type TopLevelErrors = (heard: (error: unknown) => void) => () => void;
+
+/** How many errors are held while the crash reporter loads. */
+const HELD_ERRORS = 20;
+
 /**
  * A crash reporter that runs the application at once and starts the real one once `after`
- * settles: from then on its own handlers report what reaches the top. An error of the run itself
- * is passed on; a reporter that fails to load goes unnoticed.
+ * settles. Until the real one's own handlers are in, what reaches the top is held, and handed to
+ * it once it is up, so an early crash is reported too. An error of the run itself is passed on
+ * (and so reaches the top); a reporter that fails to load goes unnoticed.
  */
-export function deferredCrashReporter(load: () => Promise<CrashReporter>, after: Promise<void>): CrashReporter {
+export function deferredCrashReporter(
+  load: () => Promise<CrashReporter>,
+  after: Promise<void>,
+  topLevelErrors: TopLevelErrors = listenTopLevelErrors,
+): CrashReporter {
   return {
     async start(options, runApp) {
+      const held: unknown[] = [];
+      const stop = topLevelErrors((error) => {
+        if (held.length < HELD_ERRORS) held.push(error);
+      });
       void after
         .then(load)
-        .then((reporter) => reporter.start(options, () => undefined))
-        .catch(() => undefined);
+        .then(async (reporter) => {
+          await reporter.start(options, () => undefined);
+          // Its handlers are in from here: ours stop before anything else can reach the top.
+          stop();
+          for (const error of held.splice(0)) reporter.report?.(error);
+        })
+        .catch(() => {
+          stop();
+          held.length = 0;
+        });
       await runApp();
     },
   };
@@ -158,6 +182,10 @@ export interface TelemetryOptions {
   readonly log?: LogLine;
   /** The product-analytics sink every capture goes through; a fresh one by default. */
   readonly productAnalytics?: ProductAnalytics;
+  /** What reaches the top of the page, held for the crash reporter while it loads; the window's by default. */
+  readonly topLevelErrors?: TopLevelErrors;
+  /** Runs `start` when the SDKs may load, the first frame painted; by default once it is shown and the page idle. */
+  readonly afterFirstFrame?: (start: () => void) => void;
 }
 
 export interface WebTelemetry {
@@ -197,7 +225,7 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
     clients.productAnalytics = async () => client;
   }
   if (config.crashReportingDsn) {
-    const reporter = deferredCrashReporter(() => loaders.crashReporter(), firstFrame);
+    const reporter = deferredCrashReporter(() => loaders.crashReporter(), firstFrame, options.topLevelErrors);
     clients.crashReporter = async () => reporter;
   }
   const adsConfig = config.ads;
@@ -215,6 +243,29 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
       opened = true;
       target.capture('app_opened');
     },
-    firstFramePainted: () => painted(),
+    firstFramePainted: () => (options.afterFirstFrame ?? afterFirstFrameShown)(painted),
   };
 }
+
+/** The page's frame and idle callbacks, where it has them. */
+const page = globalThis as {
+  requestAnimationFrame?: (run: () => void) => unknown;
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+};
+
+/**
+ * Once the page has drawn a frame after the first one (so that one has gone to the display) and
+ * its main thread is then idle, or a second at most: the SDKs' code takes nothing from the first
+ * frame. Where there are no frames to wait on (tests in Node), at once.
+ */
+function afterFirstFrameShown(run: () => void): void {
+  if (typeof page.requestAnimationFrame !== 'function') return run();
+  const idle = () => {
+    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, 0);
+  };
+  page.requestAnimationFrame(() => page.requestAnimationFrame?.(idle));
+}
+
+/** The longest the SDKs wait for an idle moment after the first frame. */
+const IDLE_WAIT_MS = 1000;

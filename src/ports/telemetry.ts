@@ -47,4 +47,9 @@ export interface CrashReportingOptions {
 /** Starts reporting, then runs the application under its own error capture. */
 export interface CrashReporter {
   start(options: CrashReportingOptions, runApp: () => void | Promise<void>): Promise<void>;
+  /**
+   * Once started: reports an error that reached the top before its own handlers were in (the
+   * ones held while its SDK loaded).
+   */
+  report?(error: unknown): void;
 }

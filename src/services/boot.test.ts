@@ -9,7 +9,7 @@ import { ProgressStore } from '../store/progressStore';
 import { systemTimers } from '../online/bounded';
 import type { AppServices } from './appServices';
 import { ANONYMOUS_SIGN_IN_BOUND_MS, BACKEND_INIT_BOUND_MS, backendBlock, type Backend } from './backendBlock';
-import { boot, SESSION_START_BOUND_MS, type BootSteps } from './boot';
+import { boot, type BootSteps } from './boot';
 
 const never = <T>() => new Promise<T>(() => undefined);
 const after = <T>(ms: number, value: T) => new Promise<T>((r) => setTimeout(() => r(value), ms));
@@ -209,7 +209,7 @@ describe('boot', () => {
     expect(services.leaderboard.isOnline).toBe(false);
   });
 
-  it('waits at most 6 + 6 + 3 s on outside answers before the ads', async () => {
+  it('waits at most 6 + 6 s on outside answers before the ads, and not at all on an analytics sink that never answers', async () => {
     const f = start({
       init: () =>
         after(BACKEND_INIT_BOUND_MS - 1, {
@@ -222,11 +222,31 @@ describe('boot', () => {
     let ranAt: number | undefined;
     const t0 = Date.now();
     void f.started.then(() => (ranAt = Date.now() - t0));
-    const worst = BACKEND_INIT_BOUND_MS - 1 + ANONYMOUS_SIGN_IN_BOUND_MS + SESSION_START_BOUND_MS;
+    const worst = BACKEND_INIT_BOUND_MS - 1 + ANONYMOUS_SIGN_IN_BOUND_MS;
     await vi.advanceTimersByTimeAsync(worst - 1);
     expect(ranAt).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(ranAt).toBe(worst);
+  });
+
+  it('hands the session-start notice to the sink ahead of the app, without waiting for its answer', async () => {
+    const heard: string[] = [];
+    const calls: string[] = [];
+    const f = start({
+      backend: { analyticsSink: () => ({ logEvent: (name: string) => (heard.push(name), never()) }) },
+      tweak: {
+        runApp: () => {
+          calls.push('app');
+          heard.push('app');
+        },
+      },
+    });
+    // No timer runs: the boot reaches the app on the sink's silence alone.
+    for (let i = 0; i < 50 && !calls.length; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['app']);
+    expect(heard).toEqual(['session_start', 'app']);
+    expect(f.calls).toContain('ads');
   });
 
   it('runs the root under the crash reporter with its options, and without one when it fails to load', async () => {

@@ -5,7 +5,6 @@
  * what survives a failure are the same in tests as in the app.
  */
 import type { AdPacer } from '../ads/adPacer';
-import { systemTimers, type Timers, waitUpTo } from '../online/bounded';
 import { LocalLeaderboard } from '../online/localLeaderboard';
 import { ensureDeviceId } from '../store/deviceId';
 import type { ProgressStore } from '../store/progressStore';
@@ -13,9 +12,10 @@ import { Analytics, NO_CRASH_REPORTING, type CrashReporter, type CrashReportingO
 import type { AppServices } from './appServices';
 import type { BackendOutcome } from './backendBlock';
 
-export const SESSION_START_BOUND_MS = 3000;
-
-/** The session-start notice the facade is asked to log at boot. */
+/**
+ * The session-start notice the facade is asked to log at boot. It is handed over first, so it
+ * keeps its place ahead of every later event, but never waited for.
+ */
 export const SESSION_START_EVENT = 'session_start';
 
 export interface BootSteps {
@@ -27,19 +27,17 @@ export interface BootSteps {
   makeDeviceId(): string;
   /** The backend block (backendBlock.ts); absent when this build has no backend configured. */
   backendBlock?(store: ProgressStore): Promise<BackendOutcome>;
-  /** The ad pacer; the platform's age signal is asked first, within its own bound (app/platformWiring.ts). */
+  /** The ad pacer, idle; the platform's age signal is asked meanwhile, and only the pacer waits for it (app/platformWiring.ts). */
   createAds(store: ProgressStore, analytics: Analytics): AdPacer | Promise<AdPacer>;
   /** Crash reporting; absent without a DSN. */
   crashReporter?(): Promise<CrashReporter>;
   crashReportingOptions?: CrashReportingOptions;
   /** The application root. */
   runApp(services: AppServices): void | Promise<void>;
-  timers?: Timers;
 }
 
 /** Runs the whole boot; returns once the application root is running. */
 export async function boot(steps: BootSteps): Promise<AppServices> {
-  const timers = steps.timers ?? systemTimers;
   await steps.setupProductAnalytics?.();
   await steps.prepareScreen?.();
   const store = await steps.openStore();
@@ -49,7 +47,9 @@ export async function boot(steps: BootSteps): Promise<AppServices> {
 
   const outcome: BackendOutcome = steps.backendBlock ? await steps.backendBlock(store) : {};
   const analytics = new Analytics(outcome.sink);
-  await waitUpTo(() => analytics.logEvent(SESSION_START_EVENT), SESSION_START_BOUND_MS, 'session start', timers);
+  // Nothing on screen needs its answer, and a sink that holds events until its SDK is in (it
+  // loads after the first frame) or whose service never answers would hold the game with it.
+  void analytics.logEvent(SESSION_START_EVENT);
   const ads = await steps.createAds(store, analytics);
 
   const services: AppServices = Object.freeze({

@@ -21,16 +21,21 @@ export function sentryOptions(options: CrashReportingOptions): Record<string, un
  * the application; an error thrown by the run itself is reported and passed on.
  */
 export function createSentryReporter(load: () => Promise<SentrySdk> = loadSentry): CrashReporter {
+  let started: SentrySdk | undefined;
   return {
     async start(options, runApp) {
       const sentry = await load();
       sentry.init(sentryOptions(options));
+      started = sentry;
       try {
         await runApp();
       } catch (error) {
         sentry.captureException(error);
         throw error;
       }
+    },
+    report(error) {
+      started?.captureException(error);
     },
   };
 }

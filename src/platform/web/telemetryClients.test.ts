@@ -122,6 +122,20 @@ describe('Sentry reporter', () => {
     expect(calls.map(([name]) => name)).toEqual(['init', 'captureException']);
     expect(calls[1]![1]).toEqual([boom]);
   });
+
+  it('reports an error held from before it started once it has, and nothing before', async () => {
+    const { sdk, calls } = recorder<SentrySdk>();
+    const reporter = createSentryReporter(async () => sdk);
+    const early = new Error('early');
+    reporter.report?.(early);
+    expect(calls).toEqual([]);
+    await reporter.start(crashReportingOptions('https://k@h/1'), () => undefined);
+    reporter.report?.(early);
+    expect(calls.map(([name, args]) => [name, args[0]])).toEqual([
+      ['init', { dsn: 'https://k@h/1', environment: 'zokat', tracesSampleRate: 0 }],
+      ['captureException', early],
+    ]);
+  });
 });
 
 describe('Firebase Analytics sink', () => {
