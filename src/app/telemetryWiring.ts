@@ -259,7 +259,10 @@ const page = globalThis as {
  * frame. Where there are no frames to wait on (tests in Node), at once.
  */
 function afterFirstFrameShown(run: () => void): void {
-  if (typeof page.requestAnimationFrame !== 'function') return run();
+  if (typeof page.requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
   const idle = () => {
     if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
     else setTimeout(run, 0);
