@@ -6,6 +6,24 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { serveGame, serveBlank } from '../perf/serve';
 import { traced, firstShownFrame, type TraceEvent } from '../perf/trace';
 
+/** The trace events worth a line: tasks, and the steps of loading, script and rendering inside them. */
+const SHOWN = new Set([
+  'ThreadControllerImpl::RunTask',
+  'FireAnimationFrame',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'ParseHTML',
+  'Paint',
+  'Layout',
+  'UpdateLayoutTree',
+  'CompositeLayers',
+  'Commit',
+  'RunMicrotasks',
+  'TimerFire',
+]);
+
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 const game = process.argv[2] === 'blank' ? await serveBlank() : await serveGame();
 const suffix = process.argv[3] ?? '';
@@ -47,25 +65,7 @@ for (let i = 0; i < 3; i++) {
     events.find((e) => e.name === 'first-frame')?.pid ??
     events.find((e) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain')?.pid;
   const tasks = events
-    .filter(
-      (e: TraceEvent) =>
-        e.ph === 'X' &&
-        (e.dur ?? 0) > 2000 &&
-        (e.name === 'ThreadControllerImpl::RunTask' ||
-          e.name === 'FireAnimationFrame' ||
-          e.name === 'EvaluateScript' ||
-          e.name === 'v8.compile' ||
-          e.name === 'FunctionCall' ||
-          e.name === 'ParseHTML' ||
-          e.name === 'Paint' ||
-          e.name === 'Layout' ||
-          e.name === 'UpdateLayoutTree' ||
-          e.name === 'v8.evaluateModule' ||
-          e.name === 'CompositeLayers' ||
-          e.name === 'Commit' ||
-          e.name === 'RunMicrotasks' ||
-          e.name === 'TimerFire'),
-    )
+    .filter((e: TraceEvent) => e.ph === 'X' && (e.dur ?? 0) > 2000 && SHOWN.has(e.name))
     .filter((e) => e.pid === rendererPid || names.get(`${e.pid}:${e.tid}`)?.includes('Viz'))
     .sort((a, b) => a.ts - b.ts);
   for (const e of tasks) {
