@@ -5,7 +5,7 @@
  */
 import { blurInto, deviceBounds, drawBlurred, scaleOf, transformScale } from './blur';
 import type { Ctx, Rect, Scratch } from './canvasTypes';
-import { FADE_SLOT, forgetOnNewFactory, makeScratch, rasterNow, scratchOf } from './scratch';
+import { FADE_SLOT, forgetOnNewFactory, makeScratch, rasterNow, SHAPES_SLOT, scratchOf } from './scratch';
 
 /**
  * Draws a shape blurred by sigma logical pixels, as `drawBlurred` does, keeping the picture.
@@ -263,30 +263,53 @@ function cellCentre(sheet: Sheet, family: SpriteFamily, i: number): { x: number;
   return { x: (i % sheet.columns) * sheet.cell + offset, y: Math.floor(i / sheet.columns) * sheet.cell + offset };
 }
 
-function makeCell(sheet: Sheet, family: SpriteFamily, i: number): void {
+/**
+ * Blurs shapes `cells` of a family, all in one row of its sheet, into their cells: one blur for
+ * the lot (a blur's cost is mostly its own, whatever it holds), each cell clipped to itself.
+ */
+function makeCells(sheet: Sheet, family: SpriteFamily, cells: readonly number[]): void {
   const s = sheet.scale;
   const g = sheet.image.ctx;
-  const left = (i % sheet.columns) * sheet.cell;
-  const top = Math.floor(i / sheet.columns) * sheet.cell;
   const side = sheet.cell - SHEET_GUTTER;
-  const c = cellCentre(sheet, family, i);
+  const top = Math.floor(cells[0]! / sheet.columns) * sheet.cell;
+  let from = Infinity;
+  let to = -Infinity;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.beginPath();
-  g.rect(left, top, side, side);
+  for (const i of cells) {
+    const left = (i % sheet.columns) * sheet.cell;
+    g.rect(left, top, side, side);
+    from = Math.min(from, left);
+    to = Math.max(to, left + side);
+  }
   g.clip();
+  // The shapes are drawn sharp first and blurred in one go: a filter works on each draw call
+  // it is set for, and blurring a row of cells costs what blurring one does.
+  const width = to - from;
+  const shapes = scratchOf(SHAPES_SLOT, width, side);
+  const h = shapes.ctx;
+  h.setTransform(1, 0, 0, 1, 0, 0);
+  h.clearRect(0, 0, width + 1, side + 1);
+  for (const i of cells) {
+    const c = cellCentre(sheet, family, i);
+    h.setTransform(s, 0, 0, s, c.x - from, c.y - top);
+    family.draw(h, i);
+  }
   // Blurred the cheap way (reduced, blurred, scaled up), as a burst may need many at once.
   blurInto(
     g,
-    { a: s, b: 0, c: 0, d: s, e: c.x, f: c.y },
-    { l: left, t: top, r: left + side, b: top + side },
+    { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
+    { l: from, t: top, r: to, b: top + side },
     family.sigma * s,
     family.colour,
-    (d) => family.draw(d, i),
+    (d) => d.drawImage(shapes.canvas, 0, 0, width, side, from, top, width, side),
   );
   g.restore();
-  sheet.made[i] = 1;
-  sheet.missing--;
+  for (const i of cells) {
+    sheet.made[i] = 1;
+    sheet.missing--;
+  }
 }
 
 /**
@@ -297,7 +320,7 @@ function makeCell(sheet: Sheet, family: SpriteFamily, i: number): void {
 export function drawFamilySprite(ctx: Ctx, family: SpriteFamily, i: number): void {
   const m = ctx.getTransform();
   const sheet = sheetOf(family, scaleOf(m));
-  if (sheet.made[i] === 0) makeCell(sheet, family, i);
+  if (sheet.made[i] === 0) makeCells(sheet, family, [i]);
   const s = sheet.scale;
   const c = cellCentre(sheet, family, i);
   const left = (i % sheet.columns) * sheet.cell;
@@ -313,11 +336,18 @@ export function drawFamilySprite(ctx: Ctx, family: SpriteFamily, i: number): voi
 export function prepareSprites(family: SpriteFamily, scale: number, budget: number): number {
   const sheet = sheetOf(family, scale);
   let made = 0;
-  for (let i = 0; i < family.count && made < budget && sheet.missing > 0; i++) {
+  let row: number[] = [];
+  const flush = () => {
+    if (row.length > 0) makeCells(sheet, family, row);
+    made += row.length;
+    row = [];
+  };
+  for (let i = 0; i < family.count && made + row.length < budget && sheet.missing > 0; i++) {
     if (sheet.made[i] !== 0) continue;
-    makeCell(sheet, family, i);
-    made++;
+    if (row.length > 0 && Math.floor(row[0]! / sheet.columns) !== Math.floor(i / sheet.columns)) flush();
+    row.push(i);
   }
+  flush();
   if (made > 0) rasterNow(sheet.image);
   return made;
 }
