@@ -8,7 +8,7 @@ import type { Ctx, Pt, Rect } from './canvasTypes';
 import {
   beginFrame,
   drawFamilySprite,
-  drawSmoothParts,
+  drawSmoothLayer,
   groundWasBusy,
   prepareSmoothLayer,
   prepareSprites,
@@ -505,14 +505,9 @@ export class GamePainter {
       ctx.strokeRect(0, 0, w, h);
       return;
     }
-    // Every stop scales with q: the vignette is made once per colour at full strength and fades by
-    // opacity. Inside its inner stop it is one colour: there it is a plain fill, a third of the
-    // cost of copying a picture up in a CPU raster, and the picture is copied only around it.
+    // Every stop scales with q: the vignette is made once per colour at full strength and fades by opacity.
     const colour = run.flashColor;
-    const { rim, clear } = flashParts(w, h);
-    ctx.fillStyle = css(at(colour, FLASH_INNER * q));
-    for (const r of clear) ctx.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-    drawSmoothParts(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q, rim);
+    drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
 }
 
@@ -642,47 +637,9 @@ export function reasonLayout(ctx: Ctx, size: Size, reason: string): PlacedText |
   return { fitted: fitText(ctx, monoStyle(at(Red, 0.95), 14), reason, room), centreY: 0.2 * size.height };
 }
 
-/** The flash's gradient: its radius over the canvas's longer side, its inner stop and that stop's opacity. */
-const FLASH_RADIUS = 0.75;
-const FLASH_STOP = 0.35;
-const FLASH_INNER = 0.1;
-/** Rows of the canvas that share their split between the flash's plain middle and its rim. */
-const FLASH_BAND = 16;
-
-const flashSplits = new Map<string, { rim: Rect[]; clear: Rect[] }>();
-
-/**
- * The flash split into logical rects on whole pixels: `clear` inside its inner stop (a pixel
- * of margin), where it is one colour, and `rim`, the rest.
- */
-export function flashParts(w: number, h: number): { rim: Rect[]; clear: Rect[] } {
-  const key = `${w}x${h}`;
-  let split = flashSplits.get(key);
-  if (split !== undefined) return split;
-  split = { rim: [], clear: [] };
-  const inner = FLASH_STOP * FLASH_RADIUS * Math.max(w, h) - 1.5;
-  for (let top = 0; top < h; top += FLASH_BAND) {
-    const bottom = Math.min(h, top + FLASH_BAND);
-    const dy = Math.max(Math.abs(top - h / 2), Math.abs(bottom - h / 2));
-    const half = dy < inner ? Math.sqrt(inner * inner - dy * dy) : 0;
-    const left = Math.max(0, Math.ceil(w / 2 - half));
-    const right = Math.min(Math.ceil(w), Math.floor(w / 2 + half));
-    if (right - left < 2) {
-      split.rim.push(ltrb(0, top, w, bottom));
-      continue;
-    }
-    split.clear.push(ltrb(left, top, right, bottom));
-    if (left > 0) split.rim.push(ltrb(0, top, left, bottom));
-    if (right < w) split.rim.push(ltrb(right, top, w, bottom));
-  }
-  if (flashSplits.size > 8) flashSplits.clear();
-  flashSplits.set(key, split);
-  return split;
-}
-
 function paintFlash(ctx: Ctx, w: number, h: number, colour: Color): void {
-  const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, FLASH_RADIUS * Math.max(w, h));
-  g.addColorStop(FLASH_STOP, css(at(colour, FLASH_INNER)));
+  const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * Math.max(w, h));
+  g.addColorStop(0.35, css(at(colour, 0.1)));
   g.addColorStop(1, css(at(colour, 0.55)));
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, w, h);

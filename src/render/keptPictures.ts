@@ -511,50 +511,6 @@ export function drawSmoothLayer(
       if (alpha < 1 || !copyBand(ctx, key, layer, top, bottom)) copySmooth(ctx, layer, alpha, top, bottom);
 }
 
-/**
- * Draws parts of a smooth whole-canvas picture from its cached reduced layer, at an opacity:
- * `parts` are logical rects on whole logical pixels, the only ones copied (and faded).
- */
-export function drawSmoothParts(
-  ctx: Ctx,
-  key: string,
-  size: { width: number; height: number },
-  paint: (g: Ctx) => void,
-  alpha: number,
-  parts: readonly Rect[],
-): void {
-  if (alpha <= 0) return;
-  const layer = smoothLayer(ctx, key, size, paint);
-  const s = layer.scale;
-  const boxes: [number, number, number, number][] = [];
-  for (const p of parts) {
-    const x = Math.max(0, Math.floor(p.left * s));
-    const y = Math.max(0, Math.floor(p.top * s));
-    const r = Math.min(layer.width, Math.ceil(p.right * s));
-    const b = Math.min(layer.height, Math.ceil(p.bottom * s));
-    if (r > x && b > y) boxes.push([x, y, r - x, b - y]);
-  }
-  let source = layer.image.canvas;
-  if (alpha < 1) {
-    // Faded at the layer's own resolution, part by part.
-    const faded = scratchOf(FADE_SLOT, layer.width, layer.height);
-    const f = faded.ctx;
-    f.setTransform(1, 0, 0, 1, 0, 0);
-    for (const [x, y, w, h] of boxes) {
-      f.globalAlpha = 1;
-      f.clearRect(x, y, w, h);
-      f.globalAlpha = alpha;
-      f.drawImage(layer.image.canvas, x, y, w, h, x, y, w, h);
-    }
-    f.globalAlpha = 1;
-    source = faded.canvas;
-  }
-  const smoothing = ctx.imageSmoothingEnabled;
-  ctx.imageSmoothingEnabled = false;
-  for (const [x, y, w, h] of boxes) ctx.drawImage(source, x, y, w, h, x / s, y / s, w / s, h / s);
-  ctx.imageSmoothingEnabled = smoothing;
-}
-
 /** Full-resolution copies of a few bands of smooth layers (the vignette's top and bottom), keyed by layer, band and scale. */
 const bands = new Map<string, { image: Scratch; top: number }>();
 
