@@ -5,7 +5,15 @@
  */
 import { blurInto, deviceBounds, drawBlurred, scaleOf, transformScale } from './blur';
 import type { Ctx, Rect, Scratch } from './canvasTypes';
-import { FADE_SLOT, forgetOnNewFactory, makeScratch, rasterNow, SHAPES_SLOT, scratchOf } from './scratch';
+import {
+  FADE_SLOT,
+  forgetOnNewFactory,
+  GLOW_FADE_SLOT,
+  makeScratch,
+  rasterNow,
+  SHAPES_SLOT,
+  scratchOf,
+} from './scratch';
 
 /**
  * Draws a shape blurred by sigma logical pixels, as `drawBlurred` does, keeping the picture.
@@ -184,9 +192,30 @@ export function drawScalableGlow(
   if (alpha <= 0) return;
   const glow = scalableGlow(key, sigma, bounds, colour, draw);
   ctx.save();
-  ctx.globalAlpha *= Math.min(1, alpha);
-  ctx.imageSmoothingEnabled = transformScale(ctx) < 2;
-  ctx.drawImage(glow.image.canvas, bounds.left + glow.left, bounds.top + glow.top);
+  const opacity = ctx.globalAlpha * Math.min(1, alpha);
+  const scale = transformScale(ctx);
+  const image = glow.image.canvas;
+  if (opacity < 1 && scale >= 2) {
+    // Faded at its own resolution, then copied up whole: a scaled copy at an opacity costs
+    // twice a plain one in a CPU raster, and the fade touches a ninth of the pixels.
+    const { width, height } = image;
+    const faded = scratchOf(GLOW_FADE_SLOT, width, height);
+    const f = faded.ctx;
+    f.setTransform(1, 0, 0, 1, 0, 0);
+    f.globalAlpha = 1;
+    f.clearRect(0, 0, width + 1, height + 1);
+    f.globalAlpha = opacity;
+    f.drawImage(image, 0, 0);
+    f.globalAlpha = 1;
+    ctx.globalAlpha = 1;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(faded.canvas, 0, 0, width, height, bounds.left + glow.left, bounds.top + glow.top, width, height);
+    ctx.restore();
+    return;
+  }
+  ctx.globalAlpha = opacity;
+  ctx.imageSmoothingEnabled = scale < 2;
+  ctx.drawImage(image, bounds.left + glow.left, bounds.top + glow.top);
   ctx.restore();
 }
 
