@@ -662,6 +662,7 @@ export function drawGround(
   wash: { key: string; paint: (g: Ctx) => void; alpha: number },
   detail: (g: Ctx) => void,
   owner = '',
+  over?: { key: string; paint: (g: Ctx) => void },
 ): void {
   groundWorked = false;
   const m = ctx.getTransform();
@@ -671,12 +672,13 @@ export function drawGround(
     ctx.globalAlpha = Math.min(1, wash.alpha);
     wash.paint(ctx);
     ctx.restore();
+    over?.paint(ctx);
     detail(ctx);
     return;
   }
   const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * WASH_STEPS) / WASH_STEPS;
   const geometry = `${owner}|${size.width}x${size.height}|${m.a},${m.d}`;
-  const family = `${base.key}|${wash.key}|${geometry}`;
+  const family = `${base.key}|${wash.key}|${over?.key ?? ''}|${geometry}`;
   const key = `${family}|${alpha}`;
 
   if (ground?.key === key) {
@@ -691,7 +693,7 @@ export function drawGround(
     }
     groundWorked = true;
     if (pending === undefined) {
-      const b = mixGround(ctx, size, base, wash, alpha);
+      const b = mixGround(ctx, size, base, wash, alpha, over);
       const width = Math.max(1, Math.ceil(size.width * m.a));
       const height = Math.max(1, Math.ceil(size.height * m.d));
       const bands = Math.max(1, Math.ceil((width * height) / GROUND_BAND_PIXELS));
@@ -739,6 +741,7 @@ function mixGround(
   base: { key: string; paint: (g: Ctx) => void },
   wash: { key: string; paint: (g: Ctx) => void },
   alpha: number,
+  over?: { key: string; paint: (g: Ctx) => void },
 ): { mixWidth: number; mixHeight: number; mixScale: number } {
   const b = smoothLayer(ctx, base.key, size, base.paint);
   const w = smoothLayer(ctx, wash.key, size, wash.paint);
@@ -754,6 +757,10 @@ function mixGround(
     x.globalAlpha = alpha;
     x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
     x.globalAlpha = 1;
+  }
+  if (over !== undefined) {
+    const o = smoothLayer(ctx, over.key, size, over.paint);
+    x.drawImage(o.image.canvas, 0, 0, o.width, o.height, 0, 0, o.width, o.height);
   }
   return { mixWidth: b.width, mixHeight: b.height, mixScale: b.scale };
 }
