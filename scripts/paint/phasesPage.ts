@@ -1,4 +1,6 @@
 // Per-phase paint times of the game's moments in Chromium (CPU raster), each phase flushed: the page of phases.ts.
+// With `ops`, each draw call of the game canvas is flushed and timed instead, named after its phase and summed over
+// the frame (drawing into off-screen canvases shows in the call that first draws from them).
 import { GameMode, GameState, RunRandom } from '../../src/engine';
 import { GamePainter } from '../../src/render/gamePainter';
 import { SCENES } from '../../src/render/scenes';
@@ -31,6 +33,9 @@ window.runPhases = async (fonts, dpr, ops) => {
   const times = new Map<string, Map<string, number[]>>();
   let moment = '';
   let phaseSum = 0;
+  /** The phase being painted (ops mode), and each op's time summed over the frame. */
+  let phase = '';
+  const frameOps = new Map<string, number>();
   const note = (phase: string, ms: number) => {
     if (!moment) return;
     let m = times.get(moment);
@@ -84,7 +89,8 @@ window.runPhases = async (fonts, dpr, ops) => {
           label = `fillRect~${Math.abs(args[2] * args[3] * m.a * m.d) > 1.5e6 ? 'full' : 'part'}`;
         }
         phaseSum += ms;
-        note(label, ms);
+        const key = `${phase || 'other'}:${label}`;
+        frameOps.set(key, (frameOps.get(key) ?? 0) + ms);
       };
     }
   }
@@ -92,9 +98,26 @@ window.runPhases = async (fonts, dpr, ops) => {
   run.canvasSize = { ...SIZE };
   const painter = new GamePainter(run, () => SCENES);
   const p = painter as Any;
+  const PHASES = ['scene', 'hud', 'card', 'particles', 'flash', 'reason', 'attract', 'warm'];
   if (new URLSearchParams(location.hash.slice(1)).get('ops') !== '1') {
     wrap(painter.backdrop, 'paint', 'backdrop');
-    for (const n of ['scene', 'hud', 'card', 'particles', 'flash', 'reason', 'attract', 'warm']) wrap(p, n, n);
+    for (const n of PHASES) wrap(p, n, n);
+  } else {
+    // Each op is named after the phase it is drawn in, and summed over the frame.
+    const mark = (obj: Any, name: string, label: string) => {
+      const orig = obj[name].bind(obj);
+      obj[name] = (...args: unknown[]) => {
+        const outer = phase;
+        phase = label;
+        try {
+          return orig(...args);
+        } finally {
+          phase = outer;
+        }
+      };
+    };
+    mark(painter.backdrop, 'paint', 'backdrop');
+    for (const n of PHASES) mark(p, n, n);
   }
   const touches = new RunRandom(3);
   const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
@@ -109,6 +132,8 @@ window.runPhases = async (fonts, dpr, ops) => {
     const ms = performance.now() - t0;
     note('TOTAL', ms);
     note('other', ms - phaseSum);
+    for (const [k, v] of frameOps) note(k, v);
+    frameOps.clear();
   };
   const DT = 1 / 60;
   const step = (m: string) => {
@@ -154,7 +179,7 @@ window.runPhases = async (fonts, dpr, ops) => {
     const cells = [...phases]
       .filter(([, l]) => med(l) > 0.05 || p95(l) > 0.3)
       .map(([ph, l]) => `${ph} ${med(l).toFixed(1)}/${p95(l).toFixed(1)}`);
-    out.push(`${m.padEnd(14)} n=${String(n).padStart(4)}  ${cells.join('  ')}`);
+    out.push(`${m.padEnd(14)} n=${String(n).padStart(4)}  ${cells.join(ops ? '\n    ' : '  ')}`);
   }
   return out.join('\n');
 };

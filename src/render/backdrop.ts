@@ -2,7 +2,7 @@ import { RunRandom } from '../kernel/random';
 import type { Ctx } from './canvasTypes';
 import { drawGround, drawKeptBlurred, drawSmoothLayer, prepareSmoothLayer } from './keptPictures';
 import { at, css, lerp, type Color } from './color';
-import { Bone, Lime, Red, Shade, Transparent } from './palette';
+import { Black, Bone, Lime, Red, Shade, Transparent } from './palette';
 import type { Size } from '../kernel/miniGame';
 import { ltrb } from './primitives';
 
@@ -88,6 +88,11 @@ export class Backdrop {
     // one ground that is remade only when the breath has moved by a visible step.
     const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
     const full = at(tint, 1);
+    // Where the heartbeat runs clear of the vignette (a phone held upright), the vignette goes
+    // into the ground, under the grid (a grid line in a corner shows a level brighter), and
+    // each speck is darkened by it where it stands: two full-width copies a frame fewer.
+    const baked = traceClearOfVignette(w, h);
+    const vignette = { key: 'backdrop-vignette', paint: (g: Ctx) => paintVignette(g, w, h) };
     drawGround(
       ctx,
       size,
@@ -95,6 +100,7 @@ export class Backdrop {
       { key: tintKey(full), paint: (g) => paintTint(g, w, h, full), alpha: strength * (0.3 * breath + 0.7) },
       (g) => paintGrid(g, w, h),
       this.owner,
+      baked ? vignette : undefined,
     );
 
     // 4. Heartbeat trace.
@@ -138,11 +144,11 @@ export class Backdrop {
       const cy = mod(s.y - d * s.speed, 1) * h;
       ctx.beginPath();
       ctx.arc(cx, cy, s.radius, 0, TAU);
-      ctx.fillStyle = css(at(Bone, opacity));
+      ctx.fillStyle = css(at(baked ? lerp(Bone, Black, vignetteAt(w, h, cx, cy)) : Bone, opacity));
       ctx.fill();
     }
 
-    drawSmoothLayer(ctx, 'backdrop-vignette', size, (g) => paintVignette(g, w, h), 1, vignetteRows(w, h));
+    if (!baked) drawSmoothLayer(ctx, vignette.key, size, vignette.paint, 1, vignetteRows(w, h));
   }
 }
 
@@ -191,13 +197,33 @@ function paintTint(ctx: Ctx, w: number, h: number, centre: Color): void {
 
 /** Inside this fraction of its radius the vignette is clear. */
 const VIGNETTE_CLEAR = 0.6;
+/** The vignette's radius over the canvas's longer side. */
+const VIGNETTE_RADIUS = 0.78;
+
+/** How dark the vignette is at a point: its black's opacity there. */
+export function vignetteAt(w: number, h: number, x: number, y: number): number {
+  const t = Math.hypot(x - w / 2, y - h / 2) / (VIGNETTE_RADIUS * Math.max(w, h));
+  return (Math.min(1, Math.max(0, (t - VIGNETTE_CLEAR) / (1 - VIGNETTE_CLEAR))) * (Shade.vignette >>> 24)) / 255;
+}
+
+/**
+ * Whether the heartbeat trace, its glow and its hottest beat included, stays inside the
+ * vignette's clear disc across the whole width: then nothing drawn over the ground but the
+ * specks meets the vignette.
+ */
+export function traceClearOfVignette(w: number, h: number): boolean {
+  const y0 = 0.82 * h;
+  const A = 0.035 * h * 2.4;
+  const dy = Math.max(Math.abs(y0 - 2.5 * A - 3 - h / 2), Math.abs(y0 + 0.9 * A + 3 - h / 2));
+  return Math.hypot(w / 2, dy) < VIGNETTE_CLEAR * VIGNETTE_RADIUS * Math.max(w, h) - 2;
+}
 
 /**
  * The logical rows the vignette darkens: on a tall canvas its clear disc spans the whole
  * width through the middle, so only bands at the top and bottom need copying.
  */
 export function vignetteRows(w: number, h: number): [number, number][] {
-  const clear = VIGNETTE_CLEAR * 0.78 * Math.max(w, h);
+  const clear = VIGNETTE_CLEAR * VIGNETTE_RADIUS * Math.max(w, h);
   const half = w / 2;
   if (clear <= half) return [[0, h]];
   // Two layer pixels of margin for the scaled copy's filtering.
@@ -210,7 +236,7 @@ export function vignetteRows(w: number, h: number): [number, number][] {
 }
 
 function paintVignette(ctx: Ctx, w: number, h: number): void {
-  const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, 0.78 * Math.max(w, h));
+  const g = ctx.createRadialGradient(0.5 * w, 0.5 * h, 0, 0.5 * w, 0.5 * h, VIGNETTE_RADIUS * Math.max(w, h));
   g.addColorStop(0, css(Transparent));
   g.addColorStop(VIGNETTE_CLEAR, css(Transparent));
   g.addColorStop(1, css(Shade.vignette));

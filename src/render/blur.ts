@@ -193,9 +193,23 @@ export function blurInto(
  * Many soft things at once (the particles' glows): `draw` paints them, in
  * the current user space, into a layer of reduced resolution (1/k of the
  * device pixels, k ≥ 1) covering `bounds`, which is then copied back scaled
- * up in one go. Only for content with no fine detail.
+ * up. Only for content with no fine detail. `parts`, when given, are boxes of
+ * the user space that hold everything `draw` paints: only the device rows and
+ * columns they touch are copied back, so a sparse burst spread over the screen
+ * costs its glows' area rather than the whole box's.
+ *
+ * A filtered scale-up is what costs in a CPU raster (4 ns a device pixel in
+ * Chromium, against 1 for a copy by whole pixels), so under a scale of 2 or more
+ * the copy goes filtered to one pixel per logical pixel, then up by whole
+ * pixels, as a quick glow does in `blurInto`.
  */
-export function drawReducedLayer(ctx: Ctx, k: number, bounds: Rect, draw: (g: Ctx) => void): void {
+export function drawReducedLayer(
+  ctx: Ctx,
+  k: number,
+  bounds: Rect,
+  draw: (g: Ctx) => void,
+  parts?: readonly Rect[],
+): void {
   const m = ctx.getTransform();
   const box = deviceBox(ctx, m, bounds, 0);
   if (box === undefined) return;
@@ -210,9 +224,90 @@ export function drawReducedLayer(ctx: Ctx, k: number, bounds: Rect, draw: (g: Ct
   g.setTransform(m.a / k, m.b / k, m.c / k, m.d / k, (m.e - l) / k, (m.f - t) / k);
   draw(g);
   g.globalAlpha = 1;
+  const step = scaleOf(m);
+  const straight = m.b === 0 && m.c === 0;
+  // The copy's own pixels: 1/step of the device pixels when it goes through logical resolution.
+  const quick = straight && step >= 2 && k > step;
+  const unit = quick ? step : k;
+  const cw = Math.ceil((r - l) / unit) + 1;
+  const ch = Math.ceil((b - t) / unit) + 1;
+  const spans: Span[] = straight && parts !== undefined ? layerSpans(m, parts, l, t, unit, cw, ch) : [[0, 0, cw, ch]];
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(s.canvas, 0, 0, w, h, l, t, w * k, h * k);
+  if (!quick) {
+    ctx.imageSmoothingEnabled = true;
+    const f = k / unit;
+    for (const [x, y, sw, sh] of spans)
+      ctx.drawImage(s.canvas, x / f, y / f, sw / f, sh / f, l + x * unit, t + y * unit, sw * unit, sh * unit);
+    ctx.restore();
+    return;
+  }
+  // Filtered up to logical resolution, span by span (a filtered copy reads the layer around
+  // its source rect, so the spans join into what one copy would give), then by whole pixels.
+  const mid = scratchOf(MID_SLOT, cw, ch);
+  const mg = mid.ctx;
+  mg.setTransform(1, 0, 0, 1, 0, 0);
+  mg.globalAlpha = 1;
+  mg.imageSmoothingEnabled = true;
+  const f = k / step;
+  for (const [x, y, sw, sh] of spans) {
+    mg.clearRect(x, y, sw, sh);
+    mg.drawImage(s.canvas, x / f, y / f, sw / f, sh / f, x, y, sw, sh);
+  }
+  ctx.imageSmoothingEnabled = false;
+  for (const [x, y, sw, sh] of spans)
+    ctx.drawImage(mid.canvas, x, y, sw, sh, l + x * step, t + y * step, sw * step, sh * step);
   ctx.restore();
+}
+
+/** A rect of a copy: x, y, width, height. */
+type Span = [number, number, number, number];
+
+/** Rows of this many copy pixels share their spans. */
+const SPAN_ROWS = 8;
+
+/**
+ * The rects, in pixels of a copy at `unit` device pixels each whose corner is the device
+ * pixel (l, t), that cover the user-space `parts` under a transform without turn: per band of
+ * rows, the parts' columns merged where they meet.
+ */
+export function layerSpans(
+  m: Affine,
+  parts: readonly Rect[],
+  l: number,
+  t: number,
+  unit: number,
+  width: number,
+  height: number,
+): Span[] {
+  const bandCount = Math.ceil(height / SPAN_ROWS);
+  const bands: [number, number][][] = Array.from({ length: bandCount }, () => []);
+  for (const p of parts) {
+    // A pixel of margin: the filtered copy reads one pixel around what it covers.
+    const x0 = Math.max(0, Math.floor((m.a * p.left + m.e - l) / unit) - 1);
+    const x1 = Math.min(width, Math.ceil((m.a * p.right + m.e - l) / unit) + 1);
+    const y0 = Math.max(0, Math.floor((m.d * p.top + m.f - t) / unit) - 1);
+    const y1 = Math.min(height, Math.ceil((m.d * p.bottom + m.f - t) / unit) + 1);
+    if (x1 <= x0 || y1 <= y0) continue;
+    for (let band = Math.floor(y0 / SPAN_ROWS); band * SPAN_ROWS < y1; band++) bands[band]!.push([x0, x1]);
+  }
+  const spans: Span[] = [];
+  for (let band = 0; band < bandCount; band++) {
+    const list = bands[band]!;
+    if (list.length === 0) continue;
+    list.sort((a, b) => a[0] - b[0]);
+    const y = band * SPAN_ROWS;
+    const rows = Math.min(SPAN_ROWS, height - y);
+    let [from, to] = list[0]!;
+    for (const [x0, x1] of list) {
+      // Spans a few pixels apart are joined: a draw call costs more than a few columns.
+      if (x0 > to + 4) {
+        spans.push([from, y, to - from, rows]);
+        from = x0;
+      }
+      to = Math.max(to, x1);
+    }
+    spans.push([from, y, to - from, rows]);
+  }
+  return spans;
 }

@@ -20,6 +20,7 @@ import { Amber, Ash, Black, Bone, Cyan, Lime, Red, Shade, Slate, White } from '.
 import type { Size } from '../kernel/miniGame';
 import {
   centredLine,
+  fillRowGradient,
   glowLine,
   glowPath,
   glowRoundedRect,
@@ -38,20 +39,41 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
 
-/** The sizes a burst gives its particles (a tenth of a pixel apart): dots 1.5..4, shards 3..8. */
-const PARTICLE_SIZES = { dot: { min: 1.5, count: 26 }, shard: { min: 3, count: 51 } } as const;
+/** The sizes a burst gives its particles (a tenth of a pixel apart): dots 1.5..4. */
+const DOT_SIZES = { min: 1.5, count: 26, step: 0.1 } as const;
 
-/** Which of its family's sizes a particle is drawn at: its own, to the tenth. */
-function sizeIndex(shard: boolean, size: number): number {
-  const { min, count } = shard ? PARTICLE_SIZES.shard : PARTICLE_SIZES.dot;
-  return Math.min(count - 1, Math.max(0, Math.round((size - min) * 10)));
+/**
+ * A shard's glow is kept ready turned: sizes half a pixel apart (3..8) and turns of π/32 (a
+ * shard's rect looks the same half a turn on). A turned copy of a small picture costs four
+ * times a straight one in a CPU raster, and a burst draws 56 of them every frame; a glow's
+ * blur of four pixels hides a sixty-fourth of a turn.
+ */
+const SHARD_SIZES = { min: 3, count: 11, step: 0.5 } as const;
+const SHARD_TURNS = 32;
+
+/** Which picture of its family a particle's glow is: its size, and a shard's turn. */
+function glowIndex(shard: boolean, size: number, turn: number): number {
+  const { min, count, step } = shard ? SHARD_SIZES : DOT_SIZES;
+  const i = Math.min(count - 1, Math.max(0, Math.round((size - min) / step)));
+  if (!shard) return i;
+  const t = Math.round((turn / Math.PI) * SHARD_TURNS);
+  return i * SHARD_TURNS + (((t % SHARD_TURNS) + SHARD_TURNS) % SHARD_TURNS);
+}
+
+/**
+ * How far from its centre a particle's glow shows, in logical pixels: its shape's farthest
+ * corner (a shard's glow rect, a dot's disc) and three sigmas of blur, plus a pixel.
+ */
+function glowReach(shard: boolean, size: number): number {
+  const extent = shard ? Math.hypot(0.9 * size + 2, 0.3 * size + 2) : 2.2 * size;
+  return extent + 3 * PARTICLE_SIGMA + 1;
 }
 
 /** Reduction of the layer the particles' glows are drawn in, under a device scale. */
 const particleLayerScale = (scale: number): number => Math.max(1, (PARTICLE_SIGMA * scale) / 3);
 
-/** Particle sprites made per warm step: each is a small blur, a few tenths of a millisecond. */
-const SPRITES_PER_WARM = 6;
+/** Particle sprites made per warm step: a row of a sheet, blurred at once. */
+const SPRITES_PER_WARM = 16;
 
 /** The switching card's title at landing progress l (its scale and opacity follow l). */
 export function cardTitle(size: Size, name: string, l: number, reducedMotion: boolean): TitleOptions {
@@ -71,30 +93,31 @@ export function cardTitle(size: Size, name: string, l: number, reducedMotion: bo
 
 const particleFamilies = new Map<string, SpriteFamily>();
 
-/** The glows of every size of one kind and colour of particle: one sheet of sprites. */
+/** The glows of every size (and a shard's every turn) of one kind and colour of particle: one sheet of sprites. */
 function particleFamily(shard: boolean, colour: Color): SpriteFamily {
   const key = `${shard ? 'shard' : 'dot'}|${colour}`;
   let family = particleFamilies.get(key);
   if (family === undefined) {
-    const { min, count } = shard ? PARTICLE_SIZES.shard : PARTICLE_SIZES.dot;
     const glow = css(at(colour, 0.6));
-    const sizeOf = (i: number) => min + i / 10;
+    const dotSize = (i: number) => DOT_SIZES.min + i * DOT_SIZES.step;
+    const shardSize = (i: number) => SHARD_SIZES.min + Math.floor(i / SHARD_TURNS) * SHARD_SIZES.step;
     family = {
       key: `particle|${key}`,
       sigma: PARTICLE_SIGMA,
-      count,
+      count: shard ? SHARD_SIZES.count * SHARD_TURNS : DOT_SIZES.count,
       colour: glow,
-      half: shard ? (i) => 0.9 * sizeOf(i) + 2 : (i) => 2.2 * sizeOf(i),
+      half: shard ? (i) => Math.hypot(0.9 * shardSize(i) + 2, 0.3 * shardSize(i) + 2) : (i) => 2.2 * dotSize(i),
       draw: shard
         ? (g, i) => {
-            const a = 0.9 * sizeOf(i);
-            const b = 0.3 * sizeOf(i);
+            const a = 0.9 * shardSize(i);
+            const b = 0.3 * shardSize(i);
+            g.rotate(((i % SHARD_TURNS) * Math.PI) / SHARD_TURNS);
             g.fillStyle = glow;
             g.fillRect(-a - 2, -b - 2, 2 * a + 4, 2 * b + 4);
           }
         : (g, i) => {
             g.beginPath();
-            g.arc(0, 0, 2.2 * sizeOf(i), 0, Math.PI * 2);
+            g.arc(0, 0, 2.2 * dotSize(i), 0, Math.PI * 2);
             g.fillStyle = glow;
             g.fill();
           },
@@ -322,12 +345,11 @@ export class GamePainter {
     const l = cardEase(k);
     const u = 0.4 * h;
 
-    const band = ctx.createLinearGradient(0, u - 70, 0, u + 70);
-    band.addColorStop(0, css(at(Lime, 0)));
-    band.addColorStop(0.5, css(at(Lime, 0.08 * l)));
-    band.addColorStop(1, css(at(Lime, 0)));
-    ctx.fillStyle = band;
-    ctx.fillRect(0, u - 70, w, 140);
+    fillRowGradient(ctx, ltrb(0, u - 70, w, u + 70), [
+      [0, at(Lime, 0)],
+      [0.5, at(Lime, 0.08 * l)],
+      [1, at(Lime, 0)],
+    ]);
 
     for (const dy of [-56, 56]) {
       glowLine(ctx, {
@@ -419,15 +441,20 @@ export class GamePainter {
     let t = Infinity;
     let r = -Infinity;
     let b = -Infinity;
+    const parts: Rect[] = [];
     for (const p of list) {
       const { x, y } = p.position;
       if (x < l) l = x;
       if (x > r) r = x;
       if (y < t) t = y;
       if (y > b) b = y;
+      // What its glow sprite can reach, whatever its turn.
+      const e = glowReach(p.shard, p.size);
+      parts.push(ltrb(x - e, y - e, x + e, y + e));
     }
     // The glows are soft: all of them go through one reduced-resolution layer, each a blurred
-    // sprite of its colour and size (to a tenth of a pixel) drawn at opacity k.
+    // sprite of its colour, size and turn drawn straight at opacity k; only the parts of the
+    // layer the glows reach are copied back.
     const reach = 2.2 * 8 + 3 * PARTICLE_SIGMA;
     drawReducedLayer(
       ctx,
@@ -442,11 +469,11 @@ export class GamePainter {
           g.setTransform(base);
           g.translate(p.position.x, p.position.y);
           g.globalAlpha = k;
-          if (p.shard) g.rotate(p.angle + 9 * p.age);
-          drawFamilySprite(g, family, sizeIndex(p.shard, p.size));
+          drawFamilySprite(g, family, glowIndex(p.shard, p.size, p.angle + 9 * p.age));
         }
         g.setTransform(base);
       },
+      parts,
     );
     // The cores, sharp, over all the glows.
     const base = ctx.getTransform();

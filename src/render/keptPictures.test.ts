@@ -370,6 +370,8 @@ describe('sprite families', () => {
     expect(prepareSprites(discs, DPR, 9)).toBe(2);
     expect(prepareSprites(discs, DPR, 9)).toBe(0);
     for (let i = 0; i < discs.count; i++) drawFamilySprite(s.ctx, discs, i);
-    expect(made).toBe(first);
+    // No canvas per shape: at most the reused scratches of the sharp shapes and of their blur,
+    // grown to the width of a batch of shapes blurred together.
+    expect(made - first).toBeLessThanOrEqual(2);
   });
 });

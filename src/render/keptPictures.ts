@@ -5,7 +5,15 @@
  */
 import { blurInto, deviceBounds, drawBlurred, scaleOf, transformScale } from './blur';
 import type { Ctx, Rect, Scratch } from './canvasTypes';
-import { FADE_SLOT, forgetOnNewFactory, makeScratch, rasterNow, scratchOf } from './scratch';
+import {
+  FADE_SLOT,
+  forgetOnNewFactory,
+  GLOW_FADE_SLOT,
+  makeScratch,
+  rasterNow,
+  SHAPES_SLOT,
+  scratchOf,
+} from './scratch';
 
 /**
  * Draws a shape blurred by sigma logical pixels, as `drawBlurred` does, keeping the picture.
@@ -184,9 +192,30 @@ export function drawScalableGlow(
   if (alpha <= 0) return;
   const glow = scalableGlow(key, sigma, bounds, colour, draw);
   ctx.save();
-  ctx.globalAlpha *= Math.min(1, alpha);
-  ctx.imageSmoothingEnabled = transformScale(ctx) < 2;
-  ctx.drawImage(glow.image.canvas, bounds.left + glow.left, bounds.top + glow.top);
+  const opacity = ctx.globalAlpha * Math.min(1, alpha);
+  const scale = transformScale(ctx);
+  const image = glow.image.canvas;
+  if (opacity < 1 && scale >= 2) {
+    // Faded at its own resolution, then copied up whole: a scaled copy at an opacity costs
+    // twice a plain one in a CPU raster, and the fade touches a ninth of the pixels.
+    const { width, height } = image;
+    const faded = scratchOf(GLOW_FADE_SLOT, width, height);
+    const f = faded.ctx;
+    f.setTransform(1, 0, 0, 1, 0, 0);
+    f.globalAlpha = 1;
+    f.clearRect(0, 0, width + 1, height + 1);
+    f.globalAlpha = opacity;
+    f.drawImage(image, 0, 0);
+    f.globalAlpha = 1;
+    ctx.globalAlpha = 1;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(faded.canvas, 0, 0, width, height, bounds.left + glow.left, bounds.top + glow.top, width, height);
+    ctx.restore();
+    return;
+  }
+  ctx.globalAlpha = opacity;
+  ctx.imageSmoothingEnabled = scale < 2;
+  ctx.drawImage(image, bounds.left + glow.left, bounds.top + glow.top);
   ctx.restore();
 }
 
@@ -263,30 +292,53 @@ function cellCentre(sheet: Sheet, family: SpriteFamily, i: number): { x: number;
   return { x: (i % sheet.columns) * sheet.cell + offset, y: Math.floor(i / sheet.columns) * sheet.cell + offset };
 }
 
-function makeCell(sheet: Sheet, family: SpriteFamily, i: number): void {
+/**
+ * Blurs shapes `cells` of a family, all in one row of its sheet, into their cells: one blur for
+ * the lot (a blur's cost is mostly its own, whatever it holds), each cell clipped to itself.
+ */
+function makeCells(sheet: Sheet, family: SpriteFamily, cells: readonly number[]): void {
   const s = sheet.scale;
   const g = sheet.image.ctx;
-  const left = (i % sheet.columns) * sheet.cell;
-  const top = Math.floor(i / sheet.columns) * sheet.cell;
   const side = sheet.cell - SHEET_GUTTER;
-  const c = cellCentre(sheet, family, i);
+  const top = Math.floor(cells[0]! / sheet.columns) * sheet.cell;
+  let from = Infinity;
+  let to = -Infinity;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.beginPath();
-  g.rect(left, top, side, side);
+  for (const i of cells) {
+    const left = (i % sheet.columns) * sheet.cell;
+    g.rect(left, top, side, side);
+    from = Math.min(from, left);
+    to = Math.max(to, left + side);
+  }
   g.clip();
+  // The shapes are drawn sharp first and blurred in one go: a filter works on each draw call
+  // it is set for, and blurring a row of cells costs what blurring one does.
+  const width = to - from;
+  const shapes = scratchOf(SHAPES_SLOT, width, side);
+  const h = shapes.ctx;
+  h.setTransform(1, 0, 0, 1, 0, 0);
+  h.clearRect(0, 0, width + 1, side + 1);
+  for (const i of cells) {
+    const c = cellCentre(sheet, family, i);
+    h.setTransform(s, 0, 0, s, c.x - from, c.y - top);
+    family.draw(h, i);
+  }
   // Blurred the cheap way (reduced, blurred, scaled up), as a burst may need many at once.
   blurInto(
     g,
-    { a: s, b: 0, c: 0, d: s, e: c.x, f: c.y },
-    { l: left, t: top, r: left + side, b: top + side },
+    { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
+    { l: from, t: top, r: to, b: top + side },
     family.sigma * s,
     family.colour,
-    (d) => family.draw(d, i),
+    (d) => d.drawImage(shapes.canvas, 0, 0, width, side, from, top, width, side),
   );
   g.restore();
-  sheet.made[i] = 1;
-  sheet.missing--;
+  for (const i of cells) {
+    sheet.made[i] = 1;
+    sheet.missing--;
+  }
 }
 
 /**
@@ -297,7 +349,7 @@ function makeCell(sheet: Sheet, family: SpriteFamily, i: number): void {
 export function drawFamilySprite(ctx: Ctx, family: SpriteFamily, i: number): void {
   const m = ctx.getTransform();
   const sheet = sheetOf(family, scaleOf(m));
-  if (sheet.made[i] === 0) makeCell(sheet, family, i);
+  if (sheet.made[i] === 0) makeCells(sheet, family, [i]);
   const s = sheet.scale;
   const c = cellCentre(sheet, family, i);
   const left = (i % sheet.columns) * sheet.cell;
@@ -313,11 +365,18 @@ export function drawFamilySprite(ctx: Ctx, family: SpriteFamily, i: number): voi
 export function prepareSprites(family: SpriteFamily, scale: number, budget: number): number {
   const sheet = sheetOf(family, scale);
   let made = 0;
-  for (let i = 0; i < family.count && made < budget && sheet.missing > 0; i++) {
+  let row: number[] = [];
+  const flush = () => {
+    if (row.length > 0) makeCells(sheet, family, row);
+    made += row.length;
+    row = [];
+  };
+  for (let i = 0; i < family.count && made + row.length < budget && sheet.missing > 0; i++) {
     if (sheet.made[i] !== 0) continue;
-    makeCell(sheet, family, i);
-    made++;
+    if (row.length > 0 && Math.floor(row[0]! / sheet.columns) !== Math.floor(i / sheet.columns)) flush();
+    row.push(i);
   }
+  flush();
   if (made > 0) rasterNow(sheet.image);
   return made;
 }
@@ -603,6 +662,7 @@ export function drawGround(
   wash: { key: string; paint: (g: Ctx) => void; alpha: number },
   detail: (g: Ctx) => void,
   owner = '',
+  over?: { key: string; paint: (g: Ctx) => void },
 ): void {
   groundWorked = false;
   const m = ctx.getTransform();
@@ -612,12 +672,13 @@ export function drawGround(
     ctx.globalAlpha = Math.min(1, wash.alpha);
     wash.paint(ctx);
     ctx.restore();
+    over?.paint(ctx);
     detail(ctx);
     return;
   }
   const alpha = Math.round(Math.min(1, Math.max(0, wash.alpha)) * WASH_STEPS) / WASH_STEPS;
   const geometry = `${owner}|${size.width}x${size.height}|${m.a},${m.d}`;
-  const family = `${base.key}|${wash.key}|${geometry}`;
+  const family = `${base.key}|${wash.key}|${over?.key ?? ''}|${geometry}`;
   const key = `${family}|${alpha}`;
 
   if (ground?.key === key) {
@@ -632,7 +693,7 @@ export function drawGround(
     }
     groundWorked = true;
     if (pending === undefined) {
-      const b = mixGround(ctx, size, base, wash, alpha);
+      const b = mixGround(ctx, size, base, wash, alpha, over);
       const width = Math.max(1, Math.ceil(size.width * m.a));
       const height = Math.max(1, Math.ceil(size.height * m.d));
       const bands = Math.max(1, Math.ceil((width * height) / GROUND_BAND_PIXELS));
@@ -680,6 +741,7 @@ function mixGround(
   base: { key: string; paint: (g: Ctx) => void },
   wash: { key: string; paint: (g: Ctx) => void },
   alpha: number,
+  over?: { key: string; paint: (g: Ctx) => void },
 ): { mixWidth: number; mixHeight: number; mixScale: number } {
   const b = smoothLayer(ctx, base.key, size, base.paint);
   const w = smoothLayer(ctx, wash.key, size, wash.paint);
@@ -695,6 +757,10 @@ function mixGround(
     x.globalAlpha = alpha;
     x.drawImage(w.image.canvas, 0, 0, w.width, w.height, 0, 0, w.width, w.height);
     x.globalAlpha = 1;
+  }
+  if (over !== undefined) {
+    const o = smoothLayer(ctx, over.key, size, over.paint);
+    x.drawImage(o.image.canvas, 0, 0, o.width, o.height, 0, 0, o.width, o.height);
   }
   return { mixWidth: b.width, mixHeight: b.height, mixScale: b.scale };
 }

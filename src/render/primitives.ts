@@ -5,6 +5,7 @@ import type { Ctx, Pt, Rect } from './canvasTypes';
 import { alphaOf, at, css, darken, lighten, type Color } from './color';
 import { Ash, Cyan, Red, Shade, Slate, Transparent, White } from './palette';
 import { drawKept, drawKeptBlurred, drawScalableGlow, prepareScalableGlow } from './keptPictures';
+import { COLUMN_SLOT, scratchOf } from './scratch';
 import { applyText, displayStyle, monoStyle, type TextStyle } from './text';
 import { clamp01 } from '../kernel/random';
 
@@ -77,6 +78,36 @@ function verticalGradient(
   const g = ctx.createLinearGradient(0, top, 0, bottom === top ? top + 1 : bottom);
   for (const [offset, colour] of stops) g.addColorStop(offset, css(colour));
   return g;
+}
+
+/**
+ * Fills a full-width rect with a gradient that changes only downwards: the gradient is shaded
+ * into one column of device pixels and the column stretched across, a copy by whole pixels
+ * rather than shading every pixel of the band (a tenth of the cost in a CPU raster). Under a
+ * turn it is simply filled.
+ */
+export function fillRowGradient(ctx: Ctx, rect: Rect, stops: ReadonlyArray<readonly [number, Color]>): void {
+  const m = ctx.getTransform();
+  const rows = Math.ceil((rect.bottom - rect.top) * Math.abs(m.d));
+  if (m.b !== 0 || m.c !== 0 || rows <= 0 || rows > 4096) {
+    ctx.fillStyle = verticalGradient(ctx, rect.top, rect.bottom, stops);
+    ctx.fillRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    return;
+  }
+  // Three columns alike: the copy reads the middle one, and whatever its filter reads beside it is the same.
+  const column = scratchOf(COLUMN_SLOT, 3, rows);
+  const g = column.ctx;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.clearRect(0, 0, 4, rows + 1);
+  const gradient = g.createLinearGradient(0, 0, 0, rows);
+  for (const [offset, colour] of stops) gradient.addColorStop(offset, css(colour));
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 3, rows);
+  const smoothing = ctx.imageSmoothingEnabled;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(column.canvas, 1, 0, 1, rows, rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+  ctx.imageSmoothingEnabled = smoothing;
 }
 
 /** A glowing shape: `glow` is the glow's blur, `filled` false strokes the outline `strokeWidth` wide. */

@@ -60,6 +60,9 @@ export const BLUR_SLOT = 0;
 export const LAYER_SLOT = 1;
 export const MID_SLOT = 2;
 export const FADE_SLOT = 3;
+export const SHAPES_SLOT = 4;
+export const COLUMN_SLOT = 5;
+export const GLOW_FADE_SLOT = 6;
 
 /** The reused scratch of a slot, at least width × height (and never under 64 × 64). */
 export function scratchOf(slot: number, width: number, height: number): Scratch {
