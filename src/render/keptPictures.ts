@@ -383,7 +383,6 @@ export function prepareSprites(family: SpriteFamily, scale: number, budget: numb
 
 /** Whole-canvas layers that only change with the canvas size (backdrop base, vignette, washes). */
 const layers = new Map<string, Scratch>();
-const requested = new Set<string>();
 const MAX_LAYERS = 6;
 
 /**
@@ -391,7 +390,9 @@ const MAX_LAYERS = 6;
  * own resolution, then copies it: a blit is several times cheaper than
  * shading a full-screen gradient again every frame. The layer is painted
  * under the current scale and copied at the current offset, so a shaking
- * screen reuses it; under a rotation it is simply painted.
+ * screen reuses it; under a rotation it is simply painted. The layer is made on the first
+ * request: its users are scenes that come back frame after frame, and painting straight first
+ * would make their first two frames each pay for a full-screen gradient.
  */
 export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void): void {
   const m = ctx.getTransform();
@@ -403,14 +404,6 @@ export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void):
   const ch = ctx.canvas.height;
   const fullKey = `${key}|${cw}x${ch}|${m.a},${m.d}`;
   let layer = layers.get(fullKey);
-  if (layer === undefined && !requested.has(fullKey)) {
-    // The first request paints directly: a first frame should not pay for a layer that
-    // may never be asked for again (a resize, a one-off wash); the second one caches it.
-    if (requested.size > 64) requested.clear();
-    requested.add(fullKey);
-    paint(ctx);
-    return;
-  }
   if (layer === undefined) {
     if (layers.size >= MAX_LAYERS) layers.delete(layers.keys().next().value!);
     layer = makeScratch(cw, ch);
