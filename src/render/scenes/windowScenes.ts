@@ -242,6 +242,12 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
 
 // ---- GROW ----
 
+/**
+ * Steps of the disc's glow from Bone to Red: a step moves the glow's brightest pixels by about
+ * two colour levels, and a growth past the band visits each step once or twice.
+ */
+export const GROW_REDDEN = 24;
+
 export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): void {
   const { width: w, height: h } = size;
   const c = { x: w / 2, y: h / 2 };
@@ -251,15 +257,19 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
-  // The slot is a gradient as large as the play circle that never changes: a kept picture.
+  // The slot (a gradient as large as the play circle) and the failure ring never change: one
+  // kept picture of both, reaching as far as the ring's glow.
   const slot = ltrb(c.x - R, c.y - R, c.x + R, c.y + R);
-  drawKept(ctx, `well|${2 * R}|${2 * R}|${R}`, inflate(slot, 1), (k) => well(k, slot, R));
-  // The glows here are round, and come back (the failure ring stays, the band breathes, the disc
-  // grows through the same sizes every challenge): kept pictures, drawn where and as strong as
-  // the moment wants, with glowDisc drawing the rest.
   const failure = { centre: c, colour: at(Red, 0.45), radius: R };
-  drawRoundGlow(ctx, { ...failure, sigma: 4, strength: 0.4, strokeWidth: 1.5 + 0.4 * 8 });
-  glowDisc(ctx, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
+  const failureWidth = 1.5 + 0.4 * 8;
+  drawKept(ctx, `grow-slot|${R}`, inflate(slot, failureWidth / 2 + 3 * 4 + 2), (k) => {
+    well(k, slot, R);
+    drawRoundGlow(k, { ...failure, sigma: 4, strength: 0.4, strokeWidth: failureWidth });
+    glowDisc(k, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
+  });
+  // The other glows are round and come back (the band breathes, the disc grows through the same
+  // sizes every challenge): kept pictures, drawn where and as strong as the moment wants, with
+  // glowDisc drawing the rest.
   // An annulus exactly covering the band: centred between its edges, as wide as it.
   // Its glow breathes in sixteen steps, blur, width and strength together: one picture per step.
   const q = Math.round(16 * p) / 16;
@@ -275,11 +285,11 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
     const k = clamp((g.size - o) / (1 - o), 0, 1);
     const disc = { centre: c, colour: lerp(Bone, Red, k), radius: r };
     const glow = 10 + 14 * g.size;
-    // Past the band the colour changes every frame: no picture would come back.
-    if (k === 0) {
-      drawRoundGlow(ctx, { ...disc, sigma: glow / 2, strength: 0.45, hidden: r - 2, radiusStep: 4 });
-      glowDisc(ctx, { ...disc, glow: 0, filled: true });
-    } else glowDisc(ctx, { ...disc, glow, filled: true, glowStrength: 0.45 });
+    // Past the band the colour changes every frame: its glow is kept in GROW_REDDEN steps of
+    // the reddening, the disc itself painted in the colour of the moment.
+    const glowColour = lerp(Bone, Red, Math.round(k * GROW_REDDEN) / GROW_REDDEN);
+    drawRoundGlow(ctx, { ...disc, colour: glowColour, sigma: glow / 2, strength: 0.45, hidden: r - 2, radiusStep: 4 });
+    glowDisc(ctx, { ...disc, glow: 0, filled: true });
     strokeCircle(ctx, { centre: c, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
