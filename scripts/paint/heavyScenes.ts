@@ -68,8 +68,8 @@ function measure(t: Tree, rounds: number): Figure[] {
   return measureHeavyScenes(t, { ctx, flush: () => void ctx.getImageData(0, 0, 1, 1) }, rounds, ids);
 }
 
-/** Moments worth comparing, as frames of MOVE: a few points of each scene's movement. */
-const MOMENTS = [0, 9, 20, 33, 47];
+/** Moments worth comparing, as frames of MOVE: a few points of each scene's movement (GROW past its band from 100). */
+const MOMENTS = [0, 9, 20, 33, 47, 100, 118, 135];
 
 async function pictures(t: Tree, out: string): Promise<void> {
   mkdirSync(out, { recursive: true });
