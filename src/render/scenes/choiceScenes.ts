@@ -12,7 +12,6 @@ import {
 import type { Strings } from '../../text/strings';
 import type { Ctx, Pt } from '../canvasTypes';
 import { drawKept } from '../keptPictures';
-import { drawRoundGlow } from './keptGlows';
 import { at, css, darken, type Color } from '../color';
 import { Amber, Ash, Bone, Cyan, Lime, Red, Slate, White } from '../palette';
 import type { Size } from '../../kernel/miniGame';
@@ -298,12 +297,16 @@ export function paintCount(ctx: Ctx, size: Size, g: CountGame, run: SceneRun): v
     ringArc(ctx, { rect: inner, colour: Ash, fraction: 1, width: 4, glow: false });
     ringArc(ctx, { rect: inner, colour: Amber, fraction: clamp01(g.idle / COUNT_IDLE_LIMIT), width: 4, glow: true });
     if (!run.reducedMotion && g.idle < 0.3) {
-      // The tap's ring grows and fades the same way after every tap: its glow is a kept picture,
-      // drawn at the ring's radius and opacity of the moment.
       const q = g.idle / 0.3;
-      const ring = { centre: c, colour: at(Bone, (1 - q) * 0.5), radius: R + 46 * q };
-      drawRoundGlow(ctx, { ...ring, sigma: 5, strength: 0.6, strokeWidth: 2 + 0.4 * 10, radiusStep: 8, fades: true });
-      glowDisc(ctx, { ...ring, glow: 0, filled: false, strokeWidth: 2 });
+      glowDisc(ctx, {
+        centre: c,
+        colour: at(Bone, (1 - q) * 0.5),
+        radius: R + 46 * q,
+        glow: 10,
+        filled: false,
+        glowStrength: 0.6,
+        strokeWidth: 2,
+      });
     }
   }
 
