@@ -1,12 +1,36 @@
-// The four heaviest scenes painted alone, frame after frame, against a blank frame: the loop that
+// Scenes painted alone (by default the four heaviest), frame after frame, against a blank frame: the loop that
 // scripts/paint/heavyScenes.ts runs in Node and in headless Chromium, on whichever tree's modules
 // it is handed.
 import type { Ctx } from '../../src/render/canvasTypes';
 
 export const SIZE = { width: 390, height: 844 };
 export const DPR = 3;
+/** The four measured by default (`npm run bench`). */
 export const SCENE_IDS = ['whack', 'mirror', 'grow', 'obey'] as const;
-export type SceneId = (typeof SCENE_IDS)[number];
+/** Every scene, in catalog order. */
+export const ALL_SCENE_IDS = [
+  'lock',
+  'hold',
+  'whack',
+  'react',
+  'obey',
+  'mash',
+  'dodge',
+  'count',
+  'traitor',
+  'flap',
+  'still',
+  'tempo',
+  'grow',
+  'drop',
+  'side',
+  'match',
+  'orbit',
+  'rain',
+  'mirror',
+  'stop',
+] as const;
+export type SceneId = (typeof ALL_SCENE_IDS)[number];
 
 export interface Figure {
   name: string;
@@ -36,20 +60,84 @@ export const quantile = (xs: number[], q: number) => {
  * (kept within the challenge, so the game never ends while it is measured).
  */
 export const MOVE: Record<SceneId, (game: Any, i: number) => void> = {
+  lock: (g, i) => {
+    g.cursor = tri(i / 60 / 1.6);
+  },
+  hold: (g, i) => {
+    g.holding = true;
+    g.level = ((i / 60) * 0.55) % 0.7;
+  },
   whack: (g, i) => {
     g.timeLeft = g.timeLimit * (1 - ((i / 60) % (0.95 * g.timeLimit)) / g.timeLimit);
   },
-  mirror: (g, i) => {
-    g.stepTimer = 0.55 - ((i / 60) % 0.55);
-  },
-  grow: (g, i) => {
-    g.size = ((i / 60) * 0.45) % 1.05;
+  react: (g, i) => {
+    // Waiting, then the signal, then the wait again.
+    const t = (i / 60) % 1.4;
+    g.waiting = t < 0.9;
+    g.waitLeft = g.waiting ? 0.9 - t : 0;
+    g.reactTime = g.waiting ? 0 : t - 0.9;
   },
   obey: (g) => {
     g.green = true;
     g.gap = 0;
   },
+  mash: (g, i) => {
+    g.fill = 0.3 + 0.3 * tri(i / 60 / 1.2);
+    g.timeLeft = 2.5 - ((i / 60) % 2.2);
+  },
+  dodge: (g, i) => {
+    g.barDistance = 1 - (((i / 60) * 0.7) % 1);
+  },
+  count: (g, i) => {
+    g.taps = Math.floor(i / 20) % Math.max(1, g.needed);
+    g.idle = (i % 20) / 60;
+  },
+  traitor: (g, i) => {
+    g.cursor = tri(i / 60 / 1.4);
+  },
+  flap: (g, i) => {
+    g.height = 0.45 + 0.1 * Math.sin(i / 15);
+    g.velocity = Math.cos(i / 15);
+    g.wallDistance = 1 - (((i / 60) * 0.5) % 1);
+  },
+  still: (g, i) => {
+    g.elapsed = (i / 60) % 1.5;
+    g.timeLeft = 1.6 - g.elapsed;
+  },
+  tempo: (g, i) => {
+    g.radius = 0.322 - (((i / 60) * 0.1) % 0.25);
+  },
+  grow: (g, i) => {
+    g.size = ((i / 60) * 0.45) % 1.05;
+  },
+  drop: (g, i) => {
+    g.ballY = -0.06 + (((i / 60) * 0.6) % 1.05);
+  },
+  side: (g, i) => {
+    g.timeLeft = 1.4 - ((i / 60) % 1.3);
+  },
+  match: (g, i) => {
+    g.colorLeft = g.colorTime - ((i / 60) % g.colorTime);
+    g.shownColor = Math.floor(i / 60 / g.colorTime) % 4;
+  },
+  orbit: (g, i) => {
+    g.angle = Math.PI + (i / 60) * g.angularSpeed;
+    g.survival = i / 60;
+  },
+  rain: (g, i) => {
+    for (const [n, d] of g.drops.entries()) d.y = ((i / 60) * g.fallSpeed + n * 0.33) % 1.1;
+  },
+  mirror: (g, i) => {
+    g.stepTimer = 0.55 - ((i / 60) % 0.55);
+  },
+  stop: (g, i) => {
+    g.running = true;
+    g.elapsed = (i / 60) % (1.5 * g.targetTime);
+  },
 };
+
+/** 0 → 1 → 0 over one unit of `t`. */
+const tri = (t: number) => 1 - Math.abs((t % 1) * 2 - 1);
 
 export function startScene(t: TreeModules, id: SceneId) {
   const { makeRun, inPlay, playGame, indexOf } = t.scenarios;
@@ -66,6 +154,7 @@ export function measureHeavyScenes(
   t: TreeModules,
   { ctx, flush }: { ctx: Ctx; flush: () => void },
   rounds: number,
+  ids: readonly SceneId[] = SCENE_IDS,
 ): Figure[] {
   const blank = () => {
     ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
@@ -80,7 +169,7 @@ export function measureHeavyScenes(
   };
   const figures: Figure[] = [];
   const blankTimes: number[] = [];
-  for (const id of SCENE_IDS) {
+  for (const id of ids) {
     const { run, game, clock0 } = startScene(t, id);
     const paint = t.scenes.SCENES[id];
     const frame = (i: number) => () => {

@@ -6,6 +6,7 @@
 //   tsx scripts/paint/heavyScenes.ts --before DIR [--rounds N] [--turns T]
 //                                   DIR's code (another checkout) and this tree's, taking turns
 //   add --chromium to either to measure in headless Chromium (CPU raster) instead of Node
+//   add --all (every scene) or --scenes a,b,c (those) to any of them in place of the four
 //   tsx scripts/paint/heavyScenes.ts --pictures OUT [--tree DIR]  pictures of those moments, for
 //                                   `tsx scripts/perf/pictures.ts --diff BEFORE AFTER OUT`
 import { spawnSync } from 'node:child_process';
@@ -14,7 +15,18 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bundleForPage, onScriptPage } from '../pageBundle';
 import { pageFonts } from './pageFonts';
-import { DPR, type Figure, MOVE, measureHeavyScenes, quantile, SCENE_IDS, SIZE, startScene } from './heavySceneLoop';
+import {
+  ALL_SCENE_IDS,
+  DPR,
+  type Figure,
+  MOVE,
+  measureHeavyScenes,
+  quantile,
+  SCENE_IDS,
+  type SceneId,
+  SIZE,
+  startScene,
+} from './heavySceneLoop';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ownTree = resolve(here, '../..');
@@ -39,17 +51,29 @@ async function load(tree: string) {
 }
 type Tree = Awaited<ReturnType<typeof load>>;
 
+/** The scenes asked for: --all, --scenes a,b,c, or the four heaviest. */
+function sceneIds(): readonly SceneId[] {
+  if (process.argv.includes('--all')) return ALL_SCENE_IDS;
+  const list = arg('--scenes');
+  if (list === undefined) return SCENE_IDS;
+  const ids = list.split(',').map((s) => s.trim());
+  const unknown = ids.filter((id) => !(ALL_SCENE_IDS as readonly string[]).includes(id));
+  if (unknown.length > 0) throw new Error(`no such scene: ${unknown.join(', ')}`);
+  return ids as SceneId[];
+}
+const ids = sceneIds();
+
 function measure(t: Tree, rounds: number): Figure[] {
   const { ctx } = t.node.createSurface(SIZE.width, SIZE.height, DPR);
-  return measureHeavyScenes(t, { ctx, flush: () => void ctx.getImageData(0, 0, 1, 1) }, rounds);
+  return measureHeavyScenes(t, { ctx, flush: () => void ctx.getImageData(0, 0, 1, 1) }, rounds, ids);
 }
 
-/** Moments worth comparing, as frames of MOVE: a few points of each scene's movement. */
-const MOMENTS = [0, 9, 20, 33, 47];
+/** Moments worth comparing, as frames of MOVE: a few points of each scene's movement (GROW past its band from 100). */
+const MOMENTS = [0, 9, 20, 33, 47, 100, 118, 135];
 
 async function pictures(t: Tree, out: string): Promise<void> {
   mkdirSync(out, { recursive: true });
-  for (const id of SCENE_IDS) {
+  for (const id of ids) {
     for (const i of MOMENTS) {
       const { run, game, clock0 } = startScene(t, id);
       const painter = new t.painter.GamePainter(run, () => t.scenes.SCENES);
@@ -64,7 +88,7 @@ async function pictures(t: Tree, out: string): Promise<void> {
       writeFileSync(join(out, `${id}-${String(i).padStart(2, '0')}@${DPR}.png`), canvas.toBuffer('image/png'));
     }
   }
-  console.log(`wrote ${SCENE_IDS.length * MOMENTS.length} pictures to ${out}`);
+  console.log(`wrote ${ids.length * MOMENTS.length} pictures to ${out}`);
 }
 
 function table(title: string, figures: Figure[]): string {
@@ -89,7 +113,7 @@ import * as kept from ${at('src/render/keptPictures.ts')};
 import * as scenarios from ${at('scripts/scenarios.ts')};
 import { DPR, SIZE, measureHeavyScenes } from ${JSON.stringify(join(here, 'heavySceneLoop.ts'))};
 import { installPageFonts } from ${JSON.stringify(join(here, 'installPageFonts.ts'))};
-window.runHeavyScenes = async (fonts, rounds) => {
+window.runHeavyScenes = async (fonts, rounds, ids) => {
   await installPageFonts(fonts);
   const canvas = document.createElement('canvas');
   canvas.width = SIZE.width * DPR;
@@ -97,14 +121,14 @@ window.runHeavyScenes = async (fonts, rounds) => {
   document.body.appendChild(canvas);
   const ctx = canvas.getContext('2d');
   const flush = () => void ctx.getImageData(0, 0, 1, 1);
-  return JSON.stringify(measureHeavyScenes({ scenes, kept, scenarios }, { ctx, flush }, rounds));
+  return JSON.stringify(measureHeavyScenes({ scenes, kept, scenarios }, { ctx, flush }, rounds, ids));
 };
 `;
   const script = await bundleForPage({ source }, 'heavyScenes');
   const fonts = pageFonts();
-  type Page = { runHeavyScenes(f: typeof fonts, r: number): Promise<string> };
+  type Page = { runHeavyScenes(f: typeof fonts, r: number, ids: readonly SceneId[]): Promise<string> };
   const json = await onScriptPage(script, { bodyStyle: 'margin:0;background:#000' }, (page) =>
-    page.evaluate(([f, r]) => (window as unknown as Page).runHeavyScenes(f, r), [fonts, rounds] as const),
+    page.evaluate(([f, r, s]) => (window as unknown as Page).runHeavyScenes(f, r, s), [fonts, rounds, ids] as const),
   );
   return JSON.parse(json) as Figure[];
 }
@@ -138,6 +162,8 @@ function measureElsewhere(tree: string, rounds: number): Figure[] {
       '--rounds',
       String(rounds),
       '--json',
+      '--scenes',
+      ids.join(','),
       ...(inChromium ? ['--chromium'] : []),
     ],
     { encoding: 'utf8', maxBuffer: 1 << 24 },

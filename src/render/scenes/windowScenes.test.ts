@@ -255,6 +255,21 @@ describe('GROW', () => {
     }
   });
 
+  it("the disc's glow has the disc's colour, Bone before the band and red past it", () => {
+    const size = SIZES[0]!;
+    const s = scene<GrowGame>(GROW, (g) => Object.assign(g, { ringTarget: 0.6 }));
+    const redness = (grown: number) => {
+      s.game.size = grown;
+      const p = s.paint(size);
+      // Just outside the disc, in its glow, clear of the band and the failure ring.
+      const [r, g] = p.pixel(size.width / 2 + grown * 0.4 * size.width + 5, size.height / 2);
+      return r! - g!;
+    };
+    // Past the band first, then before it: the kept glows of one must not stand in for the other.
+    expect(redness(0.92)).toBeGreaterThan(12);
+    expect(Math.abs(redness(0.4))).toBeLessThan(6);
+  });
+
   it('no disc at size 0', () => {
     const size = SIZES[0]!;
     const p = scene<GrowGame>(GROW, (g) => Object.assign(g, { size: 0 })).paint(size);

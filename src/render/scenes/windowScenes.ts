@@ -242,6 +242,9 @@ export function paintHold(ctx: Ctx, size: Size, g: HoldGame, run: SceneRun): voi
 
 // ---- GROW ----
 
+/** The disc's glow is kept for radii in these steps (logical pixels). */
+const GROW_GLOW_STEP = 4;
+
 export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): void {
   const { width: w, height: h } = size;
   const c = { x: w / 2, y: h / 2 };
@@ -251,15 +254,19 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
   const o = g.ringTarget + t;
   const p = pulse(run, 3.2);
 
-  // The slot is a gradient as large as the play circle that never changes: a kept picture.
+  // The slot (a gradient as large as the play circle) and the failure ring never change: one
+  // kept picture of both, reaching as far as the ring's glow.
   const slot = ltrb(c.x - R, c.y - R, c.x + R, c.y + R);
-  drawKept(ctx, `well|${2 * R}|${2 * R}|${R}`, inflate(slot, 1), (k) => well(k, slot, R));
-  // The glows here are round, and come back (the failure ring stays, the band breathes, the disc
-  // grows through the same sizes every challenge): kept pictures, drawn where and as strong as
-  // the moment wants, with glowDisc drawing the rest.
   const failure = { centre: c, colour: at(Red, 0.45), radius: R };
-  drawRoundGlow(ctx, { ...failure, sigma: 4, strength: 0.4, strokeWidth: 1.5 + 0.4 * 8 });
-  glowDisc(ctx, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
+  const failureWidth = 1.5 + 0.4 * 8;
+  drawKept(ctx, `grow-slot|${R}`, inflate(slot, failureWidth / 2 + 3 * 4 + 2), (k) => {
+    well(k, slot, R);
+    drawRoundGlow(k, { ...failure, sigma: 4, strength: 0.4, strokeWidth: failureWidth });
+    glowDisc(k, { ...failure, glow: 0, filled: false, strokeWidth: 1.5 });
+  });
+  // The other glows are round and come back (the band breathes, the disc grows through the same
+  // sizes every challenge): kept pictures, drawn where and as strong as the moment wants, with
+  // glowDisc drawing the rest.
   // An annulus exactly covering the band: centred between its edges, as wide as it.
   // Its glow breathes in sixteen steps, blur, width and strength together: one picture per step.
   const q = Math.round(16 * p) / 16;
@@ -275,11 +282,20 @@ export function paintGrow(ctx: Ctx, size: Size, g: GrowGame, run: SceneRun): voi
     const k = clamp((g.size - o) / (1 - o), 0, 1);
     const disc = { centre: c, colour: lerp(Bone, Red, k), radius: r };
     const glow = 10 + 14 * g.size;
-    // Past the band the colour changes every frame: no picture would come back.
-    if (k === 0) {
-      drawRoundGlow(ctx, { ...disc, sigma: glow / 2, strength: 0.45, hidden: r - 2, radiusStep: 4 });
-      glowDisc(ctx, { ...disc, glow: 0, filled: true });
-    } else glowDisc(ctx, { ...disc, glow, filled: true, glowStrength: 0.45 });
+    // Past the band the colour changes every frame: its glow takes the colour of the kept radius
+    // it is drawn from (a step moves its brightest pixels by a couple of colour levels), so each
+    // kept radius has one picture; the disc itself is painted in the colour of the moment.
+    const kept = Math.max(GROW_GLOW_STEP, Math.round(r / GROW_GLOW_STEP) * GROW_GLOW_STEP);
+    const glowColour = k === 0 ? Bone : lerp(Bone, Red, clamp((kept / R - o) / (1 - o), 0, 1));
+    drawRoundGlow(ctx, {
+      ...disc,
+      colour: glowColour,
+      sigma: glow / 2,
+      strength: 0.45,
+      hidden: r - 2,
+      radiusStep: GROW_GLOW_STEP,
+    });
+    glowDisc(ctx, { ...disc, glow: 0, filled: true });
     strokeCircle(ctx, { centre: c, radius: r, colour: at(White, 0.7), width: 1.2 });
   }
 
@@ -353,26 +369,21 @@ export function paintTempo(ctx: Ctx, size: Size, g: TempoGame, run: SceneRun): v
   ctx.strokeStyle = css(Shade.groove);
   ctx.lineWidth = 9;
   ctx.stroke();
-  glowDisc(ctx, {
-    centre: c,
-    colour: Lime,
-    radius: f,
-    glow: 14 + 8 * p,
-    filled: false,
-    glowStrength: 0.65,
-    strokeWidth: 4,
-  });
+  // The glows are round and come back (the ring and the dot breathe, the shrinking ring passes
+  // the same radii every beat): kept pictures, breathing in sixteen steps, drawn where and as
+  // strong as the moment wants, with glowDisc drawing the shapes.
+  const q = Math.round(16 * p) / 16;
+  const ringGlow = 14 + 8 * q;
+  const ring = { centre: c, colour: Lime, radius: f };
+  drawRoundGlow(ctx, { ...ring, sigma: ringGlow / 2, strength: 0.65, strokeWidth: 4 + 0.4 * ringGlow });
+  glowDisc(ctx, { ...ring, glow: 0, filled: false, strokeWidth: 4 });
 
-  glowDisc(ctx, { centre: c, colour: Lime, radius: 4 + p, glow: 8, filled: true, glowStrength: 0.6 });
-  glowDisc(ctx, {
-    centre: c,
-    colour: Bone,
-    radius: clamp(g.radius * w, 0, gOuter),
-    glow: 10,
-    filled: false,
-    glowStrength: 0.45,
-    strokeWidth: 3,
-  });
+  const dot = { centre: c, colour: Lime, radius: 4 + p };
+  drawRoundGlow(ctx, { ...dot, radius: 4 + q, sigma: 4, strength: 0.6, hidden: 3 });
+  glowDisc(ctx, { ...dot, glow: 0, filled: true });
+  const shrinking = { centre: c, colour: Bone, radius: clamp(g.radius * w, 0, gOuter) };
+  drawRoundGlow(ctx, { ...shrinking, sigma: 5, strength: 0.45, strokeWidth: 3 + 0.4 * 10, radiusStep: 8 });
+  glowDisc(ctx, { ...shrinking, glow: 0, filled: false, strokeWidth: 3 });
 }
 
 export const windowScenes = {
