@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameCatalog } from '../engine/catalog';
+import { GameMode } from '../engine';
 import { GameState, LOSS_COLOR, POINT_COLOR, RunController } from '../engine/runController';
 import { RunRandom } from '../kernel/random';
 import { EnglishStrings } from '../text';
@@ -71,4 +72,24 @@ describe('pictures made on calm frames', () => {
     // At most the one reused scratch of the layer the glows are drawn in, grown to hold them.
     expect(count.made - before).toBeLessThanOrEqual(1);
   });
+});
+
+describe('a card paints the coming scene ahead', () => {
+  it.each(['obey', 'react', 'whack', 'grow', 'mirror'])(
+    '%s: the first frame of play finds the pictures the card could make',
+    (id) => {
+      const { count, run, frame } = setup();
+      const index = GameCatalog.listing().find((g) => g.id === id)!.index;
+      run.beginRun(GameMode.endless, index);
+      // The card up to CONTINUE, as a player sees it.
+      while (!run.cardReady) frame();
+      const before = count.made;
+      expect(run.resumePlay()).toBe(true);
+      expect(run.current?.id).toBe(id);
+      frame();
+      // At most one: the next step of something that moves (a breath, a radius). Painted cold,
+      // these first frames made two to six.
+      expect(count.made - before).toBeLessThanOrEqual(1);
+    },
+  );
 });

@@ -36,6 +36,9 @@ import { paintScene } from './sceneLoader';
 import type { Scenes } from './scenes';
 import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyle, type TextStyle } from './text';
 
+/** How far into a card (its share of the card's second) the coming scene is painted ahead: the title has landed. */
+const CARD_WARM = 0.36;
+
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
 
@@ -184,10 +187,39 @@ export class GamePainter {
     if (game !== undefined && scenes !== undefined) paintScene(scenes, ctx, size, game, this.run);
   }
 
+  /** The game whose scene the card has painted ahead, and in how many frames running. */
+  private sceneWarmed: { game: unknown; frames: number } = { game: undefined, frames: 0 };
+
+  /**
+   * On a settled card, the coming game's scene and the HUD are painted under the ground, in two frames
+   * running: its pictures are made (a picture is kept from its second frame) while the card
+   * stands still, rather than in the first frames of play, when the player has to act. The
+   * opaque ground then covers all of it.
+   */
+  private warmScene(ctx: Ctx, size: Size): void {
+    const run = this.run;
+    const game = run.current;
+    if (game === undefined || this.scenes() === undefined || 1 - run.switchTimer < CARD_WARM) return;
+    const warmed = this.sceneWarmed;
+    if (warmed.game !== game) {
+      warmed.game = game;
+      warmed.frames = 0;
+    }
+    if (warmed.frames >= 2) return;
+    warmed.frames += 1;
+    // And the ground's tint of play at this heat, which the card's cyan gives way to.
+    this.backdrop.prepareTint(ctx, size, playTint(heatOf(run.score))[0]);
+    ctx.save();
+    this.scene(ctx, size);
+    this.hud(ctx, size);
+    ctx.restore();
+  }
+
   paint(ctx: Ctx, size: Size): void {
     beginFrame();
     const run = this.run;
     const { width: w, height: h } = size;
+    if (run.state === GameState.switching) this.warmScene(ctx, size);
     const heat = heatOf(run.score);
     const [tint, strength] = this.tint(heat);
     this.backdrop.paint(ctx, {
