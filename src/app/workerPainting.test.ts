@@ -52,7 +52,9 @@ async function painted() {
   const canvas = { transferControlToOffscreen: () => ({}), setAttribute: vi.fn() } as unknown as HTMLCanvasElement;
   const lost = vi.fn();
   const session = painting.start(canvas, view as GameView<unknown>, 390, 844, lost);
-  return { view, ticker, painting, worker, lost, session };
+  /** The run clock the canvas says it shows. */
+  const shown = () => (canvas.setAttribute as ReturnType<typeof vi.fn>).mock.calls.at(-1)?.[1];
+  return { view, ticker, painting, worker, lost, session, shown };
 }
 
 beforeEach(() => {
@@ -64,8 +66,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('WorkerPainting', () => {
-  it('hands the canvas over, keeps one frame in flight, and its batches keep a twin on the run', async () => {
-    const { view, ticker, worker } = await painted();
+  it('hands the canvas over, keeps two frames in flight at most, and its batches keep a twin on the run', async () => {
+    const { view, ticker, worker, shown } = await painted();
     expect(worker.sent.map((m) => m.t)).toEqual(['fonts', 'init']);
     const init = worker.sent[1] as Extract<ToWorker, { t: 'init' }>;
     expect(init.area).toEqual({ width: 390, height: 844, dpr: 3 });
@@ -73,25 +75,29 @@ describe('WorkerPainting', () => {
     ticker.frames(3);
     view.startRun(GameMode.daily);
     ticker.frames(2);
-    // The first frame is still being painted: nothing more goes until it is.
-    expect(worker.feeds()).toHaveLength(0);
-    worker.answer({ t: 'painted', ms: 4, first: true });
+    // The first frame is still being painted: one batch more goes, then nothing until it is.
     expect(worker.feeds()).toHaveLength(1);
+    worker.answer({ t: 'painted', ms: 4, first: true });
+    expect(worker.feeds()).toHaveLength(2);
     ticker.frames(40);
     view.continueAfterCard();
     ticker.frames(5);
-    expect(worker.feeds()).toHaveLength(1);
+    expect(worker.feeds()).toHaveLength(2);
     worker.answer({ t: 'painted', ms: 4, first: false });
     ticker.frames(1);
+    expect(worker.feeds()).toHaveLength(3);
+    // The canvas names the batch it shows, not the last one sent.
+    expect(shown()).toBe(worker.feeds()[0]!.check.clock.toFixed(3));
     worker.answer({ t: 'painted', ms: 4, first: false });
     const feeds = worker.feeds();
-    expect(feeds).toHaveLength(3);
+    expect(feeds).toHaveLength(4);
+    expect(shown()).toBe(feeds[1]!.check.clock.toFixed(3));
     for (const feed of feeds) {
       for (const op of feed.ops) twin.apply(op);
       expect(twin.differsFrom(feed.check)).toBeUndefined();
       expect(feed.paint).toBe(true);
     }
-    expect(feeds[1]!.ops.filter((op) => op.kind === 'frame')).toHaveLength(45);
+    expect(feeds[2]!.ops.filter((op) => op.kind === 'frame')).toHaveLength(45);
     expect(twin.differsFrom(runCheckOf(view.controller!))).toBeUndefined();
   });
 

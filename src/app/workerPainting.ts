@@ -29,6 +29,9 @@ export function canPaintInWorker(): boolean {
   );
 }
 
+/** Batches sent and not yet painted, at most (the first frame, sent with the canvas, counts). */
+const MAX_IN_FLIGHT = 2;
+
 const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
 /** What the painting session under way hears from the worker. */
@@ -168,23 +171,26 @@ export class WorkerPainting implements CanvasPainting {
 
     let ops: FeedOp[] = [];
     let newArea: PaintArea | undefined;
-    // One frame in flight at a time: a worker behind gets the next batch whole, never a queue of frames.
-    let inFlight = true;
+    // Two frames in flight at most: a worker that takes longer than a display frame finds the
+    // next batch waiting as it finishes one, rather than idling while its answer goes to the page
+    // and the batch comes back; one behind gets the next batch whole, never a queue of frames.
+    let inFlight = 1;
     let owed = false;
-    let flushedClock = c.clock;
+    /** The run clock of each batch in flight, oldest first: the canvas says which one it shows. */
+    const clocks: number[] = [c.clock];
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
       const check = runCheckOf(c);
-      flushedClock = check.clock;
+      clocks.push(check.clock);
       send({ t: 'feed', ops, paint: true, check, area: newArea });
       ops = [];
       newArea = undefined;
-      inFlight = true;
+      inFlight += 1;
       owed = false;
     };
     const frame = () => {
-      if (inFlight) owed = true;
+      if (inFlight >= MAX_IN_FLIGHT) owed = true;
       else flush();
     };
     const stopFed = view.onFed((op) => ops.push(op));
@@ -197,8 +203,9 @@ export class WorkerPainting implements CanvasPainting {
     const listener: Listener = {
       painted: (first) => {
         if (first) this.firstFrame();
-        notePainted(canvas, flushedClock);
-        inFlight = false;
+        const shown = clocks.shift();
+        if (shown !== undefined) notePainted(canvas, shown);
+        inFlight = Math.max(0, inFlight - 1);
         if (owed) flush();
       },
       lost: () => {
