@@ -77,21 +77,27 @@ describe('WorkerPainting', () => {
     ticker.frames(2);
     // The first frame is still being painted: one batch more goes, then nothing until it is.
     expect(worker.feeds()).toHaveLength(1);
-    worker.answer({ t: 'painted', ms: 4, first: true });
+    worker.answer({ t: 'painted', ms: 4, first: true, seq: 0 });
     expect(worker.feeds()).toHaveLength(2);
     ticker.frames(40);
     view.continueAfterCard();
     ticker.frames(5);
     expect(worker.feeds()).toHaveLength(2);
-    worker.answer({ t: 'painted', ms: 4, first: false });
+    worker.answer({ t: 'painted', ms: 4, first: false, seq: 1 });
     ticker.frames(1);
     expect(worker.feeds()).toHaveLength(3);
     // The canvas names the batch it shows, not the last one sent.
     expect(shown()).toBe(worker.feeds()[0]!.check.clock.toFixed(3));
-    worker.answer({ t: 'painted', ms: 4, first: false });
+    worker.answer({ t: 'painted', ms: 4, first: false, seq: 2 });
+    expect(worker.feeds()).toHaveLength(4);
+    expect(shown()).toBe(worker.feeds()[1]!.check.clock.toFixed(3));
+    // One frame may show several batches (a first frame held for its faces does): all are done.
+    worker.answer({ t: 'painted', ms: 4, first: false, seq: 4 });
+    expect(shown()).toBe(worker.feeds()[3]!.check.clock.toFixed(3));
+    ticker.frames(1);
     const feeds = worker.feeds();
-    expect(feeds).toHaveLength(4);
-    expect(shown()).toBe(feeds[1]!.check.clock.toFixed(3));
+    expect(feeds).toHaveLength(5);
+    expect(feeds.map((f) => f.seq)).toEqual([1, 2, 3, 4, 5]);
     for (const feed of feeds) {
       for (const op of feed.ops) twin.apply(op);
       expect(twin.differsFrom(feed.check)).toBeUndefined();
@@ -107,7 +113,7 @@ describe('WorkerPainting', () => {
     ['a twin that left the run', (w) => w.answer({ t: 'diverged', detail: 'score 1 ≠ 2' })],
   ])('%s: the worker is dropped and the page is told to paint', async (_what, fault) => {
     const { worker, lost, painting, ticker } = await painted();
-    worker.answer({ t: 'painted', ms: 4, first: true });
+    worker.answer({ t: 'painted', ms: 4, first: true, seq: 0 });
     fault(worker);
     expect(lost).toHaveBeenCalledTimes(1);
     expect(worker.terminated).toBe(true);

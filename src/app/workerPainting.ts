@@ -36,7 +36,7 @@ const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 
 
 /** What the painting session under way hears from the worker. */
 interface Listener {
-  painted(first: boolean): void;
+  painted(first: boolean, seq: number): void;
   lost(): void;
 }
 
@@ -101,7 +101,7 @@ export class WorkerPainting implements CanvasPainting {
   private heard(message: FromWorker): void {
     switch (message.t) {
       case 'painted':
-        this.listener?.painted(message.first);
+        this.listener?.painted(message.first, message.seq);
         break;
       case 'scenes': {
         const tried = this.tries.get(message.retry);
@@ -174,23 +174,24 @@ export class WorkerPainting implements CanvasPainting {
     // Two frames in flight at most: a worker that takes longer than a display frame finds the
     // next batch waiting as it finishes one, rather than idling while its answer goes to the page
     // and the batch comes back; one behind gets the next batch whole, never a queue of frames.
-    let inFlight = 1;
+    let sent = 0;
+    let shownUpTo = -1;
     let owed = false;
-    /** The run clock of each batch in flight, oldest first: the canvas says which one it shows. */
-    const clocks: number[] = [c.clock];
+    /** The run clock of each batch not yet shown, by number: the canvas says which one it shows. */
+    const clocks = new Map<number, number>([[0, c.clock]]);
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
       const check = runCheckOf(c);
-      clocks.push(check.clock);
-      send({ t: 'feed', ops, paint: true, check, area: newArea });
+      sent += 1;
+      clocks.set(sent, check.clock);
+      send({ t: 'feed', ops, paint: true, check, area: newArea, seq: sent });
       ops = [];
       newArea = undefined;
-      inFlight += 1;
       owed = false;
     };
     const frame = () => {
-      if (inFlight >= MAX_IN_FLIGHT) owed = true;
+      if (sent - shownUpTo >= MAX_IN_FLIGHT) owed = true;
       else flush();
     };
     const stopFed = view.onFed((op) => ops.push(op));
@@ -201,12 +202,15 @@ export class WorkerPainting implements CanvasPainting {
       if (this.listener === listener) this.listener = undefined;
     };
     const listener: Listener = {
-      painted: (first) => {
+      painted: (first, seq) => {
         if (first) this.firstFrame();
-        const shown = clocks.shift();
-        if (shown !== undefined) notePainted(canvas, shown);
-        inFlight = Math.max(0, inFlight - 1);
-        if (owed) flush();
+        if (seq > shownUpTo) {
+          const clock = clocks.get(seq);
+          if (clock !== undefined) notePainted(canvas, clock);
+          for (let n = shownUpTo + 1; n <= seq; n++) clocks.delete(n);
+          shownUpTo = seq;
+        }
+        if (owed && sent - shownUpTo < MAX_IN_FLIGHT) flush();
       },
       lost: () => {
         stop();
