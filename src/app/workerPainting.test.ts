@@ -66,7 +66,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('WorkerPainting', () => {
-  it('hands the canvas over, keeps two frames in flight at most, and its batches keep a twin on the run', async () => {
+  it('hands the canvas over, keeps one frame in flight, and its batches keep a twin on the run', async () => {
     const { view, ticker, worker, shown } = await painted();
     expect(worker.sent.map((m) => m.t)).toEqual(['fonts', 'init']);
     const init = worker.sent[1] as Extract<ToWorker, { t: 'init' }>;
@@ -75,35 +75,30 @@ describe('WorkerPainting', () => {
     ticker.frames(3);
     view.startRun(GameMode.daily);
     ticker.frames(2);
-    // The first frame is still being painted: one batch more goes, then nothing until it is.
-    expect(worker.feeds()).toHaveLength(1);
+    // The first frame is still being painted: nothing more goes until it is.
+    expect(worker.feeds()).toHaveLength(0);
     worker.answer({ t: 'painted', ms: 4, first: true, seq: 0 });
-    expect(worker.feeds()).toHaveLength(2);
+    expect(worker.feeds()).toHaveLength(1);
     ticker.frames(40);
     view.continueAfterCard();
     ticker.frames(5);
-    expect(worker.feeds()).toHaveLength(2);
+    expect(worker.feeds()).toHaveLength(1);
     worker.answer({ t: 'painted', ms: 4, first: false, seq: 1 });
-    ticker.frames(1);
-    expect(worker.feeds()).toHaveLength(3);
+    expect(worker.feeds()).toHaveLength(2);
     // The canvas names the batch it shows, not the last one sent.
     expect(shown()).toBe(worker.feeds()[0]!.check.clock.toFixed(3));
-    worker.answer({ t: 'painted', ms: 4, first: false, seq: 2 });
-    expect(worker.feeds()).toHaveLength(4);
-    expect(shown()).toBe(worker.feeds()[1]!.check.clock.toFixed(3));
-    // One frame may show several batches (a first frame held for its faces does): all are done.
-    worker.answer({ t: 'painted', ms: 4, first: false, seq: 4 });
-    expect(shown()).toBe(worker.feeds()[3]!.check.clock.toFixed(3));
     ticker.frames(1);
+    worker.answer({ t: 'painted', ms: 4, first: false, seq: 2 });
+    expect(shown()).toBe(worker.feeds()[1]!.check.clock.toFixed(3));
     const feeds = worker.feeds();
-    expect(feeds).toHaveLength(5);
-    expect(feeds.map((f) => f.seq)).toEqual([1, 2, 3, 4, 5]);
+    expect(feeds).toHaveLength(3);
+    expect(feeds.map((f) => f.seq)).toEqual([1, 2, 3]);
     for (const feed of feeds) {
       for (const op of feed.ops) twin.apply(op);
       expect(twin.differsFrom(feed.check)).toBeUndefined();
       expect(feed.paint).toBe(true);
     }
-    expect(feeds[2]!.ops.filter((op) => op.kind === 'frame')).toHaveLength(45);
+    expect(feeds[1]!.ops.filter((op) => op.kind === 'frame')).toHaveLength(45);
     expect(twin.differsFrom(runCheckOf(view.controller!))).toBeUndefined();
   });
 

@@ -30,7 +30,7 @@ export function canPaintInWorker(): boolean {
 }
 
 /** Batches sent and not yet painted, at most (the first frame, sent with the canvas, counts). */
-const MAX_IN_FLIGHT = 2;
+const MAX_IN_FLIGHT = 1;
 
 const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
@@ -171,9 +171,8 @@ export class WorkerPainting implements CanvasPainting {
 
     let ops: FeedOp[] = [];
     let newArea: PaintArea | undefined;
-    // Two frames in flight at most: a worker that takes longer than a display frame finds the
-    // next batch waiting as it finishes one, rather than idling while its answer goes to the page
-    // and the batch comes back; one behind gets the next batch whole, never a queue of frames.
+    // One frame in flight at a time: a worker behind gets the next batch whole, never a queue of
+    // frames. (Two in flight measured worse: frames painted back to back, more of them late.)
     let sent = 0;
     let shownUpTo = -1;
     let owed = false;
