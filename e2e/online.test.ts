@@ -4,7 +4,7 @@
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMULATOR_PROJECT, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
+import { EMULATOR_PROJECT, emulatedBackend, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
 import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn } from './firestoreStandIn';
 import { serveGapiStub } from './gapiStub';
@@ -51,14 +51,7 @@ beforeAll(async () => {
   const address = firestore.address();
   const firestorePort = typeof address === 'object' && address ? address.port : 0;
   emulator = await startAuthEmulator();
-  app = await buildVariant({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-    VITE_FIREBASE_EMULATORS: `auth=${emulator.address},firestore=127.0.0.1:${firestorePort}`,
-  });
+  app = await buildVariant(emulatedBackend(`auth=${emulator.address},firestore=127.0.0.1:${firestorePort}`));
 });
 
 afterAll(async () => {

@@ -4,7 +4,7 @@
 // reaches the game view here; the clock then moves for its first frame, and the game plays on.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMULATOR_PROJECT, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
+import { emulatedBackend, startAuthEmulator, type RunningEmulator } from '../scripts/authEmulator';
 import { buildVariant, type ServedBuild } from './buildVariant';
 import { answerReminderPrompt, lateScreensIn, phone, runUntil, sharedBrowser, stateOf, tapTestId } from './phone';
 
@@ -16,12 +16,7 @@ let app: ServedBuild;
 beforeAll(async () => {
   emulator = await startAuthEmulator();
   app = await buildVariant({
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-    VITE_FIREBASE_EMULATORS: `auth=${emulator.address}`,
+    ...emulatedBackend(`auth=${emulator.address}`),
     VITE_FIREBASE_MEASUREMENT_ID: 'G-SILENT',
     VITE_POSTHOG_TOKEN: 'phc_silent',
     VITE_SENTRY_DSN: 'https://key@o1.ingest.sentry.io/1',

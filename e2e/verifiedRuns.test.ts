@@ -15,6 +15,7 @@ import { ProgressStore } from '../src/store/progressStore';
 import { playBot } from '../functions/src/bots';
 import { playBot as playSkilled } from '../scripts/perf/replayBot';
 import { type RunningFunctions, startFunctionsEmulator } from '../scripts/functionsEmulator';
+import { emulatedBackend } from '../scripts/firebaseEmulators';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { decodeRecording } from '../src/engine/recordingCodec';
@@ -187,14 +188,12 @@ describe('the game plays verified runs', () => {
           : undefined,
     });
     const firestorePort = await listenOnFreePort(firestore);
-    app = await buildVariant({
-      VITE_FIREBASE_API_KEY: 'demo-key',
-      VITE_FIREBASE_APP_ID: '1:1:web:1',
-      VITE_FIREBASE_PROJECT_ID: emulators.projectId,
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-      VITE_FIREBASE_STORAGE_BUCKET: `${emulators.projectId}.appspot.com`,
-      VITE_FIREBASE_EMULATORS: `auth=${emulators.authAddress},firestore=127.0.0.1:${firestorePort},functions=${emulators.functionsHost}:${emulators.functionsPort}`,
-    });
+    app = await buildVariant(
+      emulatedBackend(
+        `auth=${emulators.authAddress},firestore=127.0.0.1:${firestorePort},functions=${emulators.functionsHost}:${emulators.functionsPort}`,
+        emulators.projectId,
+      ),
+    );
   }, 180_000);
 
   afterAll(async () => {

@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EMULATOR_PROJECT, freePort, startEmulators } from './firebaseEmulators';
+import { EMULATOR_PROJECT, emulatedBackend, freePort, startEmulators } from './firebaseEmulators';
 
 export interface RunningEmulator {
   readonly host: string;
@@ -14,7 +14,7 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-export { EMULATOR_PROJECT };
+export { EMULATOR_PROJECT, emulatedBackend };
 
 async function answers(url: string): Promise<boolean> {
   try {

@@ -87,3 +87,18 @@ export async function startEmulators(launch: EmulatorLaunch): Promise<() => Prom
   }
   return stop;
 }
+
+/**
+ * A build's backend configuration for the local emulators: a demo project whose services are the
+ * emulators named in `emulators` (VITE_FIREBASE_EMULATORS, e.g. "auth=127.0.0.1:9099").
+ */
+export function emulatedBackend(emulators: string, projectId = EMULATOR_PROJECT): Record<string, string> {
+  return {
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_APP_ID: '1:1:web:1',
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
+    VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    VITE_FIREBASE_EMULATORS: emulators,
+  };
+}

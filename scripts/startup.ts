@@ -7,7 +7,7 @@
 import { basename } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { startAuthEmulator, EMULATOR_PROJECT } from './authEmulator';
+import { emulatedBackend, startAuthEmulator } from './authEmulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { STARTUP_PROBE } from './perf/probe';
 import { serveBlank, serveGame } from './perf/serve';
@@ -145,14 +145,7 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
   // The configured build: a backend whose authentication is the local Auth emulator, so every
   // cold load signs a guest in over loopback (the real service is out of reach here).
   const emulator = await startAuthEmulator();
-  const backend = {
-    VITE_FIREBASE_API_KEY: 'demo-key',
-    VITE_FIREBASE_APP_ID: '1:1:web:1',
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '1',
-    VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-    VITE_FIREBASE_EMULATORS: `auth=${emulator.address}`,
-  };
+  const backend = emulatedBackend(`auth=${emulator.address}`);
   const online = await serveGame(backend);
   // The same backend with every telemetry client and the advertisements configured too, at addresses
   // that answer nothing: their code comes after the first frame, so what arrives before it must not grow.
