@@ -1,5 +1,5 @@
 // Game states worth looking at and measuring: shared by the gallery and the paint benchmark.
-import { GameCatalog, GameMode, RunController, RunRandom } from '../src/engine';
+import { GameCatalog, GameMode, GameState, RunController, RunRandom } from '../src/engine';
 import { LOSS_COLOR, POINT_COLOR } from '../src/engine/runController';
 import { EnglishStrings, type Strings } from '../src/text';
 
@@ -80,4 +80,46 @@ export function fillParticles(run: RunController): void {
       shard: i % 2 === 0,
     });
   for (let i = 0; i < 3; i++) run.particles.update(1 / 60);
+}
+
+/** Where a frame of `playRuns` stands: a card's first three frames or the rest, play, a loss's first three frames or the rest of its pause, the menu after the run. */
+export type SessionMoment = 'card, first 3' | 'card' | 'play' | 'loss, first 3' | 'loss' | 'menu after';
+
+/**
+ * Plays `runs` endless runs from the menu to their end, as the paint benchmarks do: each card up
+ * for 0.6 s before CONTINUE, two points a second apart with the finger somewhere new each time,
+ * then a loss; back to the menu for half a second after each run. `step(moment)` is called for
+ * every frame to paint, after the run has moved by `dt`.
+ */
+export function playRuns(run: RunController, runs: number, step: (moment: SessionMoment) => void, dt = 1 / 60): void {
+  const touches = new RunRandom(3);
+  const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
+  const frame = (moment: SessionMoment) => {
+    run.update(dt);
+    step(moment);
+  };
+  for (let r = 0; r < runs; r++) {
+    run.beginRun(GameMode.endless);
+    while (run.state !== GameState.over) {
+      for (let i = 0; i < 36; i++) frame(i < 3 ? 'card, first 3' : 'card');
+      run.resumePlay();
+      for (let i = 0; i < 150 && run.state === GameState.play; i++) {
+        if (i === 50 || i === 100) {
+          run.pointer = touch();
+          run.scorePoint();
+        }
+        if (run.state === GameState.play) frame('play');
+      }
+      if (run.state === GameState.play) {
+        run.pointer = touch();
+        run.loseLife('');
+      }
+      let i = 0;
+      while (run.state === GameState.dead) frame(i++ < 3 ? 'loss, first 3' : 'loss');
+      // A mini-game's own rules may have moved on: wait for the card or the end.
+      while (run.state === GameState.play) frames(run, dt);
+    }
+    run.toMenu();
+    for (let i = 0; i < 30; i++) frame('menu after');
+  }
 }

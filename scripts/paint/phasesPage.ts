@@ -1,10 +1,9 @@
 // Per-phase paint times of the game's moments in Chromium (CPU raster), each phase flushed: the page of phases.ts.
 // With `ops`, each draw call of the game canvas is flushed and timed instead, named after its phase and summed over
 // the frame (drawing into off-screen canvases shows in the call that first draws from them).
-import { GameMode, GameState, RunRandom } from '../../src/engine';
 import { GamePainter } from '../../src/render/gamePainter';
 import { SCENES } from '../../src/render/scenes';
-import { frames, makeRun } from '../scenarios';
+import { makeRun, playRuns } from '../scenarios';
 
 // biome-ignore lint/suspicious/noExplicitAny: the probe wraps private methods and the context's own
 type Any = any;
@@ -119,8 +118,6 @@ window.runPhases = async (fonts, dpr, ops) => {
     mark(painter.backdrop, 'paint', 'backdrop');
     for (const n of PHASES) mark(p, n, n);
   }
-  const touches = new RunRandom(3);
-  const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
   const paint = (m: string) => {
     moment = m;
     phaseSum = 0;
@@ -142,29 +139,12 @@ window.runPhases = async (fonts, dpr, ops) => {
   };
   paint('menu first');
   for (let i = 0; i < 60; i++) step('menu');
-  for (let r = 0; r < 3; r++) {
-    run.beginRun(GameMode.endless);
-    while (run.state !== GameState.over) {
-      for (let i = 0; i < 36; i++) step(i < 3 ? 'card first3' : 'card');
-      run.resumePlay();
-      for (let i = 0; i < 150 && run.state === GameState.play; i++) {
-        if (i === 50 || i === 100) {
-          run.pointer = touch();
-          run.scorePoint();
-        }
-        if (run.state === GameState.play) step(`play ${run.current?.id ?? ''}`.trim());
-      }
-      if (run.state === GameState.play) {
-        run.pointer = touch();
-        run.loseLife('');
-      }
-      let i = 0;
-      while (run.state === GameState.dead) step(i++ < 3 ? 'loss first3' : 'loss pause');
-      while (run.state === GameState.play) frames(run, DT);
-    }
-    run.toMenu();
-    for (let i = 0; i < 30; i++) step('menu');
-  }
+  playRuns(
+    run,
+    3,
+    (m) => paint(m === 'play' ? `play ${run.current?.id ?? ''}`.trim() : m === 'menu after' ? 'menu' : m),
+    DT,
+  );
   const med = (xs: number[]) => {
     const s = [...xs].sort((a, b) => a - b);
     return s[Math.floor(s.length / 2)]!;

@@ -3,12 +3,12 @@ import { fixEntropy, restartEntropy } from '../fixedEntropy';
 // Fixed entropy: the particles' and the shake's unseeded generators draw from here.
 fixEntropy();
 
-const { GameMode, GameState, RunRandom } = await import('../../src/engine');
 const { GamePainter } = await import('../../src/render/gamePainter');
 const { createSurface, nodeScratch } = await import('../../src/render/node');
 const { setScratchFactory } = await import('../../src/render/scratch');
 const { SCENES } = await import('../../src/render/scenes');
-const { frames, makeRun } = await import('../scenarios');
+const { makeRun, playRuns } = await import('../scenarios');
+type SessionMoment = import('../scenarios').SessionMoment;
 type Run = ReturnType<typeof makeRun>;
 type Painter = InstanceType<typeof GamePainter>;
 
@@ -46,8 +46,6 @@ function freshCaches(): void {
 function session(runs: number): Frame[] {
   restartEntropy();
   freshCaches();
-  const touches = new RunRandom(3);
-  const touch = () => ({ x: 0.2 + 0.6 * touches.nextDouble(), y: 0.3 + 0.4 * touches.nextDouble() });
   const out: Frame[] = [];
   const run: Run = makeRun();
   run.canvasSize = { ...SIZE };
@@ -69,32 +67,15 @@ function session(runs: number): Frame[] {
   paint('menu, first');
   for (let i = 0; i < 4; i++) step('menu, 2nd to 5th');
   for (let i = 0; i < 60; i++) step(undefined);
-  for (let r = 0; r < runs; r++) {
-    run.beginRun(GameMode.endless);
-    while (run.state !== GameState.over) {
-      // The card: up for 0.6 s before CONTINUE.
-      for (let i = 0; i < 36; i++) step(i < 3 ? 'card, first 3' : 'steady card');
-      run.resumePlay();
-      // Play: two points a second apart, the finger somewhere new each time, then a loss.
-      for (let i = 0; i < 150 && run.state === GameState.play; i++) {
-        if (i === 50 || i === 100) {
-          run.pointer = touch();
-          run.scorePoint();
-        }
-        if (run.state === GameState.play) step('steady play');
-      }
-      if (run.state === GameState.play) {
-        run.pointer = touch();
-        run.loseLife('');
-      }
-      let i = 0;
-      while (run.state === GameState.dead) step(i++ < 3 ? 'loss, first 3' : 'loss pause, rest');
-      // A mini-game's own rules may have moved on: wait for the card or the end.
-      while (run.state === GameState.play) frames(run, DT);
-    }
-    run.toMenu();
-    for (let i = 0; i < 30; i++) step(undefined);
-  }
+  const label: Record<SessionMoment, Moment | undefined> = {
+    'card, first 3': 'card, first 3',
+    card: 'steady card',
+    play: 'steady play',
+    'loss, first 3': 'loss, first 3',
+    loss: 'loss pause, rest',
+    'menu after': undefined,
+  };
+  playRuns(run, runs, (moment) => paint(label[moment]), DT);
   return out;
 }
 

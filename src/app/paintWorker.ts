@@ -26,8 +26,6 @@ let core: PaintWorkerCore | undefined;
 /** Resolved once the first frame may be painted (its faces are in, or their wait is over). */
 let fontsIn: Promise<void> = Promise.resolve();
 let painted = 0;
-/** The last batch fed to the twin: a frame shows every batch up to it (a first frame may follow several). */
-let fedUpTo = 0;
 /** A frame asked for while the first still waits for its faces. */
 let owed = false;
 /** After the first frame: the remaining faces, so they never compete with it. */
@@ -64,7 +62,7 @@ function paint(): void {
   if (core === undefined) return;
   const ms = core.paint(() => performance.now());
   painted += 1;
-  tell({ t: 'painted', ms, first: painted === 1, seq: fedUpTo });
+  tell({ t: 'painted', ms, first: painted === 1 });
   if (painted === 1) setTimeout(later, 0);
 }
 
@@ -90,7 +88,6 @@ function heard(message: ToWorker, code: typeof import('../render/view/paintProto
         break;
       case 'feed':
         core?.feed(message.ops, message.check, message.area);
-        fedUpTo = message.seq;
         if (!message.paint) break;
         if (painted === 0) owed = true;
         else paint();

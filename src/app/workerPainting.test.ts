@@ -77,22 +77,21 @@ describe('WorkerPainting', () => {
     ticker.frames(2);
     // The first frame is still being painted: nothing more goes until it is.
     expect(worker.feeds()).toHaveLength(0);
-    worker.answer({ t: 'painted', ms: 4, first: true, seq: 0 });
+    worker.answer({ t: 'painted', ms: 4, first: true });
     expect(worker.feeds()).toHaveLength(1);
     ticker.frames(40);
     view.continueAfterCard();
     ticker.frames(5);
     expect(worker.feeds()).toHaveLength(1);
-    worker.answer({ t: 'painted', ms: 4, first: false, seq: 1 });
+    worker.answer({ t: 'painted', ms: 4, first: false });
     expect(worker.feeds()).toHaveLength(2);
     // The canvas names the batch it shows, not the last one sent.
     expect(shown()).toBe(worker.feeds()[0]!.check.clock.toFixed(3));
     ticker.frames(1);
-    worker.answer({ t: 'painted', ms: 4, first: false, seq: 2 });
+    worker.answer({ t: 'painted', ms: 4, first: false });
     expect(shown()).toBe(worker.feeds()[1]!.check.clock.toFixed(3));
     const feeds = worker.feeds();
     expect(feeds).toHaveLength(3);
-    expect(feeds.map((f) => f.seq)).toEqual([1, 2, 3]);
     for (const feed of feeds) {
       for (const op of feed.ops) twin.apply(op);
       expect(twin.differsFrom(feed.check)).toBeUndefined();
@@ -108,7 +107,7 @@ describe('WorkerPainting', () => {
     ['a twin that left the run', (w) => w.answer({ t: 'diverged', detail: 'score 1 ≠ 2' })],
   ])('%s: the worker is dropped and the page is told to paint', async (_what, fault) => {
     const { worker, lost, painting, ticker } = await painted();
-    worker.answer({ t: 'painted', ms: 4, first: true, seq: 0 });
+    worker.answer({ t: 'painted', ms: 4, first: true });
     fault(worker);
     expect(lost).toHaveBeenCalledTimes(1);
     expect(worker.terminated).toBe(true);

@@ -29,14 +29,11 @@ export function canPaintInWorker(): boolean {
   );
 }
 
-/** Batches sent and not yet painted, at most (the first frame, sent with the canvas, counts). */
-const MAX_IN_FLIGHT = 1;
-
 const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
 /** What the painting session under way hears from the worker. */
 interface Listener {
-  painted(first: boolean, seq: number): void;
+  painted(first: boolean): void;
   lost(): void;
 }
 
@@ -101,7 +98,7 @@ export class WorkerPainting implements CanvasPainting {
   private heard(message: FromWorker): void {
     switch (message.t) {
       case 'painted':
-        this.listener?.painted(message.first, message.seq);
+        this.listener?.painted(message.first);
         break;
       case 'scenes': {
         const tried = this.tries.get(message.retry);
@@ -173,24 +170,23 @@ export class WorkerPainting implements CanvasPainting {
     let newArea: PaintArea | undefined;
     // One frame in flight at a time: a worker behind gets the next batch whole, never a queue of
     // frames. (Two in flight measured worse: frames painted back to back, more of them late.)
-    let sent = 0;
-    let shownUpTo = -1;
+    let inFlight = true;
     let owed = false;
-    /** The run clock of each batch not yet shown, by number: the canvas says which one it shows. */
-    const clocks = new Map<number, number>([[0, c.clock]]);
+    /** The run clock of the batch in flight: the canvas says it shows that one once it is painted. */
+    let flushedClock = c.clock;
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
       const check = runCheckOf(c);
-      sent += 1;
-      clocks.set(sent, check.clock);
-      send({ t: 'feed', ops, paint: true, check, area: newArea, seq: sent });
+      flushedClock = check.clock;
+      send({ t: 'feed', ops, paint: true, check, area: newArea });
       ops = [];
       newArea = undefined;
+      inFlight = true;
       owed = false;
     };
     const frame = () => {
-      if (sent - shownUpTo >= MAX_IN_FLIGHT) owed = true;
+      if (inFlight) owed = true;
       else flush();
     };
     const stopFed = view.onFed((op) => ops.push(op));
@@ -201,15 +197,11 @@ export class WorkerPainting implements CanvasPainting {
       if (this.listener === listener) this.listener = undefined;
     };
     const listener: Listener = {
-      painted: (first, seq) => {
+      painted: (first) => {
         if (first) this.firstFrame();
-        if (seq > shownUpTo) {
-          const clock = clocks.get(seq);
-          if (clock !== undefined) notePainted(canvas, clock);
-          for (let n = shownUpTo + 1; n <= seq; n++) clocks.delete(n);
-          shownUpTo = seq;
-        }
-        if (owed && sent - shownUpTo < MAX_IN_FLIGHT) flush();
+        notePainted(canvas, flushedClock);
+        inFlight = false;
+        if (owed) flush();
       },
       lost: () => {
         stop();

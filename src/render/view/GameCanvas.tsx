@@ -53,14 +53,7 @@ export function GameCanvas(props: {
   } as const;
   return (
     <>
-      <canvas
-        key={painting.kind}
-        ref={canvasRef}
-        data-testid="game_canvas"
-        data-painter={painting.kind}
-        data-first-frames={bridging ? 'page' : undefined}
-        style={look}
-      />
+      <canvas key={painting.kind} ref={canvasRef} data-testid="game_canvas" data-painter={painting.kind} style={look} />
       {bridging && (
         <canvas
           ref={firstRef}

@@ -31,17 +31,14 @@ export type ToWorker =
       waitMs: number;
     }
   | { t: 'init'; canvas: OffscreenCanvas; start: TwinStart; area: PaintArea }
-  /**
-   * Everything fed to the run since the last batch; `paint` asks for a frame after it. `seq`
-   * numbers the batches from 1 (the canvas's own first frame is 0).
-   */
-  | { t: 'feed'; ops: FeedOp[]; paint: boolean; check: RunCheck; area?: PaintArea; seq: number }
+  /** Everything fed to the run since the last batch; `paint` asks for a frame after it. */
+  | { t: 'feed'; ops: FeedOp[]; paint: boolean; check: RunCheck; area?: PaintArea }
   /** Import the scenes: the first try at their own address, a retry at a fresh one. */
   | { t: 'loadScenes'; retry: number };
 
 export type FromWorker =
-  /** A frame was painted, in `ms` of the worker's time, showing every batch up to `seq`. */
-  | { t: 'painted'; ms: number; first: boolean; seq: number }
+  /** A frame was painted, in `ms` of the worker's time. */
+  | { t: 'painted'; ms: number; first: boolean }
   /** How a try at the scenes ended. */
   | { t: 'scenes'; retry: number; ok: boolean; message?: string }
   /** The twin's run left the page's: a fault, told once. */
