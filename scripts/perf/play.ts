@@ -243,6 +243,12 @@ export function playReport(
     }),
   ]);
   const worst = moments[0];
+  // PLAY_HITCHES=1 lists every frame over the hitch line with the work behind it.
+  const hitchList = process.env.PLAY_HITCHES
+    ? g.frames
+        .filter((f) => f.interval > HITCH_MS)
+        .map((f) => `  ${ms(f.interval)} ms  main ${ms(f.main)}  worker ${ms(f.worker ?? NaN)}  ${f.moment}`)
+    : [];
 
   return [
     `frames in play, ZOKAT painted by the ${painter}; headless Chromium 390×844 at dpr 3, real time, from the trace (presented = Display::FrameDisplayed in viz): ${rounds} rounds alternating blank, game (worker), game (page); ZOKAT ${g.seconds.toFixed(1)} s of DAILY RUN, blank ${b.seconds.toFixed(1)} s`,
@@ -258,6 +264,7 @@ export function playReport(
     worst
       ? `heaviest: ${worst.name} (interval p95 ${ms(worst.p95)} ms, ${times(worst.p95, quantile(bGap, 0.95))} the blank page's; longest ${ms(worst.max)} ms; ${worst.fs.length} frames)`
       : 'heaviest: no frames recorded',
+    ...hitchList,
   ].join('\n');
 }
 
