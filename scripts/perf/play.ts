@@ -2,7 +2,8 @@
 // CONTINUE, taps through mini-games and their cards, AGAIN when the run is over) against the blank page (the same
 // backing store, one rectangle repainted every frame, a tap changes its colour). Both are driven by the same
 // code, recorded in a Chrome trace and read by the same code, in alternating rounds: blank, game, blank, game…
-// so a change of load on the machine falls on both. Nothing here asserts: it prints figures, their ratios to the
+// so a change of load on the machine falls on both. PLAY_COMPARE=query plays the game at ?query as the third
+// variant (an A/B of a change) in place of the page painting; PLAY_HITCHES=1 lists every late frame. Nothing here asserts: it prints figures, their ratios to the
 // blank page and the goals beside them.
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -283,16 +284,23 @@ export async function playBench(
       games: Recording[] = [],
       paged: Recording[] = [];
     const menu = (page: Page) => page.getByTestId('btn_daily').waitFor({ state: 'visible' });
+    // PLAY_COMPARE=query plays the game at that address in place of the page's painter (an A/B of a change).
+    const third = process.env.PLAY_COMPARE ?? 'paint=page';
     for (let i = 0; i < rounds; i++) {
       blanks.push(await round(browser, `${blank.url}?play`, per, random, async () => {}));
       games.push(await round(browser, game.url, per, random, menu));
       // The page's own painter, as every browser without a painting worker gets it.
-      paged.push(await round(browser, `${game.url}?paint=page`, per, random, menu));
+      paged.push(await round(browser, `${game.url}?${third}`, per, random, menu));
     }
     return [
       playReport(joined(games), joined(blanks), rounds),
       '',
-      playReport(joined(paged), joined(blanks), rounds, 'page itself (?paint=page)'),
+      playReport(
+        joined(paged),
+        joined(blanks),
+        rounds,
+        third === 'paint=page' ? 'page itself (?paint=page)' : `game at ?${third}`,
+      ),
       `machine load (1, 5, 15 min): ${loadBefore} at start, ${load()} at end`,
     ].join('\n');
   } finally {
