@@ -3,8 +3,8 @@
 // backing store, one rectangle repainted every frame, a tap changes its colour). Both are driven by the same
 // code, recorded in a Chrome trace and read by the same code, in alternating rounds: blank, game, blank, game…
 // so a change of load on the machine falls on both. PLAY_COMPARE=query plays the game at ?query as the third
-// variant (an A/B of a change) in place of the page painting; PLAY_HITCHES=1 lists every late frame. Nothing here asserts: it prints figures, their ratios to the
-// blank page and the goals beside them.
+// variant (an A/B of a change) in place of the page painting; PLAY_HITCHES=1 lists every late frame. Nothing
+// here asserts: it prints figures, their ratios to the blank page and the goals beside them.
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
