@@ -66,7 +66,11 @@ const setHidden = (page: Page, hidden: boolean) =>
 describe('sound', () => {
   it('starts on the first tap, sounds the card, a tap and a loss, and sleeps in the background', async () => {
     const page = await drivenPage(browser(), {}, { prepare: listenToAudio });
-    expect((await audio(page)).contexts).toBe(0);
+    // Made ahead, once the menu is out and the page idle (not in the frame that answers the first
+    // tap), and silent until that tap.
+    await runUntil(page, async () => (await audio(page)).contexts === 1, 'an audio context made ahead', 200);
+    await waitFor(page, (log) => log.state === 'suspended', 'a context held silent before any tap');
+    expect((await audio(page)).starts).toBe(0);
 
     await tapTestId(page, 'btn_daily');
     await waitFor(page, (log) => log.contexts === 1 && log.state === 'running', 'a running audio context');

@@ -68,4 +68,36 @@ describe('SoundLoader', () => {
     await silent.settled();
     expect(() => silent.switched(false)).not.toThrow();
   });
+
+  it('comes in ahead of the first tap held silent, unless a tap came while its code was loading', async () => {
+    const asked: boolean[] = [];
+    let arrive: () => void = () => undefined;
+    const loader = new SoundLoader(
+      new SoundDirector(),
+      () => true,
+      (held) => {
+        const code = new Promise<void>((resolve) => (arrive = resolve));
+        return code.then(() => (asked.push(held()), sink().s));
+      },
+    );
+    loader.prepare();
+    arrive();
+    await loader.settled();
+    expect(asked).toEqual([true]);
+
+    const late = new SoundLoader(
+      new SoundDirector(),
+      () => true,
+      (held) => {
+        const code = new Promise<void>((resolve) => (arrive = resolve));
+        return code.then(() => (asked.push(held()), sink().s));
+      },
+    );
+    late.prepare();
+    late.tapped();
+    arrive();
+    await late.settled();
+    // One load for both, and the tap that came meanwhile unlocks it at once.
+    expect(asked).toEqual([true, false]);
+  });
 });

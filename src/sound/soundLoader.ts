@@ -2,24 +2,39 @@ import type { SoundSink } from '../ports/sound';
 import type { SoundDirector } from './soundDirector';
 
 /**
- * Brings the synth in on the first tap that finds the SOUND switch on: nothing of it is loaded
- * or run before. A load that fails is tried again at the next tap.
+ * Brings the synth in, while the SOUND switch is on, at a quiet moment the game offers before the
+ * first tap, or at the first tap if that comes sooner; nothing of it sounds before a tap. A load
+ * that fails is tried again at the next tap.
  */
 export class SoundLoader {
   private loading: Promise<void> | undefined;
   private sink: SoundSink | undefined;
+  private tappedOnce = false;
 
   constructor(
     private readonly director: SoundDirector,
     private readonly enabled: () => boolean,
-    /** Loads the synth and makes its sink (undefined where the device has no audio). */
-    private readonly load: () => Promise<SoundSink | undefined>,
+    /**
+     * Loads the synth and makes its sink (undefined where the device has no audio); `held`, asked
+     * once the synth's code is in, says whether no tap has come yet, so the sink must stay silent.
+     */
+    private readonly load: (held: () => boolean) => Promise<SoundSink | undefined>,
   ) {}
 
   /** Every tap; costs nothing once the synth is in. */
   tapped(): void {
+    this.tappedOnce = true;
+    this.start();
+  }
+
+  /** A quiet moment before the first tap: the synth comes in ahead, silent until a tap. */
+  prepare(): void {
+    this.start();
+  }
+
+  private start(): void {
     if (this.loading !== undefined || !this.enabled()) return;
-    this.loading = this.load().then(
+    this.loading = this.load(() => !this.tappedOnce).then(
       (sink) => {
         if (sink === undefined) return;
         this.sink = sink;

@@ -109,7 +109,7 @@ class Events {
   }
 }
 
-function setup(options: { failing?: boolean } = {}) {
+function setup(options: { failing?: boolean; startsRunning?: boolean } = {}) {
   const contexts: FakeContext[] = [];
   const document = new Events();
   const taps = new Events();
@@ -118,6 +118,7 @@ function setup(options: { failing?: boolean } = {}) {
     createContext: () => {
       if (options.failing) throw new Error('no audio device');
       const ctx = new FakeContext();
+      if (options.startsRunning) ctx.state = 'running';
       contexts.push(ctx);
       return ctx as unknown as AudioContext;
     },
@@ -157,6 +158,27 @@ describe('WebAudioSink', () => {
     taps.fire('touchend');
     sink.unlock();
     expect(contexts).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses sound before a tap', false],
+    ['lets a context run before a tap', true],
+  ])('made ahead where the browser %s, it stays silent until the first tap wakes it', (_, startsRunning) => {
+    const { sink, contexts, taps, hide } = setup({ startsRunning });
+    sink.prepare();
+    expect(contexts).toHaveLength(1);
+    const ctx = contexts[0]!;
+    expect(ctx.state).toBe('suspended');
+    // Neither the page coming back nor the game asking for sound wakes it before a tap.
+    hide(true);
+    hide(false);
+    sink.resume();
+    expect(ctx.state).toBe('suspended');
+    expect(sink.play('point')).toBeUndefined();
+    taps.fire('pointerdown');
+    expect(ctx.state).toBe('running');
+    expect(contexts).toHaveLength(1);
+    expect(sink.play('point')).toBe(0);
   });
 
   it('schedules a cue on the audio clock at once, every voice wired to the speaker and stopped when done', () => {

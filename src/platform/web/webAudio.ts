@@ -144,6 +144,8 @@ export class WebAudioSink implements SoundSink {
   private noise: AudioBuffer | undefined;
   /** The game wants sound (it said resume, or never said suspend). */
   private wanted = true;
+  /** Made ahead of any tap: the context stays silent until one comes. */
+  private held = false;
   private readonly onVisibility = () => this.follow();
   private readonly onTap = () => this.unlock();
 
@@ -155,6 +157,24 @@ export class WebAudioSink implements SoundSink {
   /** A tap: makes the context the first time, and wakes it if the browser holds it suspended. */
   unlock(): void {
     if (this.host.document.visibilityState === 'hidden') return;
+    this.held = false;
+    if (!this.make()) return;
+    this.follow();
+  }
+
+  /**
+   * Makes the context before any tap, in a quiet moment (making one can take the main thread for
+   * tens of milliseconds), and keeps it silent until a tap unlocks it.
+   */
+  prepare(): void {
+    this.held = true;
+    if (!this.make()) return;
+    // Where the browser lets a context run before any tap, it waits for the first one all the same.
+    if (this.ctx?.state === 'running') this.ctx.suspend().catch(() => {});
+  }
+
+  /** The context, its output and its noise, made once; false where the device cannot give one. */
+  private make(): boolean {
     if (this.ctx === undefined) {
       // Ambient: mixes with the player's music, and Safari's silent switch silences it.
       try {
@@ -169,16 +189,17 @@ export class WebAudioSink implements SoundSink {
         this.noise = noiseBuffer(ctx);
       } catch {
         // No audio device, or too many contexts: the game plays on, silent.
-        return;
+        return false;
       }
     }
-    this.follow();
+    return true;
   }
 
   /** The context's start time of the cue, or undefined when it cannot sound now. */
   play(cue: SoundCue, options?: PlayOptions): number | undefined {
     const { ctx, out, noise } = this;
-    if (ctx === undefined || out === undefined || noise === undefined || ctx.state !== 'running') return undefined;
+    if (ctx === undefined || out === undefined || noise === undefined || this.held || ctx.state !== 'running')
+      return undefined;
     try {
       const at = ctx.currentTime + Math.max(0, options?.delay ?? 0);
       return scheduleCue(ctx, out, noise, cue, at, options);
@@ -214,7 +235,7 @@ export class WebAudioSink implements SoundSink {
   private follow(): void {
     const ctx = this.ctx;
     if (ctx === undefined || ctx.state === 'closed') return;
-    const run = this.wanted && this.host.document.visibilityState !== 'hidden';
+    const run = this.wanted && !this.held && this.host.document.visibilityState !== 'hidden';
     // Both may be refused (no gesture yet, an iPhone call): the next tap or return tries again.
     if (run && ctx.state !== 'running') ctx.resume().catch(() => {});
     else if (!run && ctx.state === 'running') ctx.suspend().catch(() => {});
@@ -226,10 +247,10 @@ interface AudioSessionNavigator {
 }
 
 /**
- * The sink over this page, unlocked at once (call it from the tap that loaded this module), or
- * undefined where the browser has no Web Audio.
+ * The sink over this page, or undefined where the browser has no Web Audio: unlocked at once (from
+ * the tap that loaded this module), or `held` (made ahead of any tap, silent until one).
  */
-export function startWebAudio(): WebAudioSink | undefined {
+export function startWebAudio(held = false): WebAudioSink | undefined {
   const Context =
     globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
   if (Context === undefined || typeof document === 'undefined') return undefined;
@@ -239,7 +260,8 @@ export function startWebAudio(): WebAudioSink | undefined {
     taps: window,
     audioSession: (navigator as Navigator & AudioSessionNavigator).audioSession,
   });
-  sink.unlock();
+  if (held) sink.prepare();
+  else sink.unlock();
   return sink;
 }
 
