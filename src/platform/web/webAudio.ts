@@ -135,8 +135,9 @@ const TAP_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /**
  * The browser's sound sink. Its `AudioContext` is made on a tap (browsers refuse sound before
- * one), or ahead of any tap and held silent until one (`prepare`), suspended while the page is hidden or the game asks for silence, and resumed when it is
- * back. Each cue is scheduled on the audio clock at once, from inside the call that asks for it.
+ * one), or ahead of any tap and held silent until one (`prepare`); suspended while the page is
+ * hidden or the game asks for silence, and resumed when it is back. Each cue is scheduled on the
+ * audio clock at once, from inside the call that asks for it.
  */
 export class WebAudioSink implements SoundSink {
   private ctx: AudioContext | undefined;
