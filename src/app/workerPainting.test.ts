@@ -7,7 +7,7 @@ import { GameView } from '../render/view/gameView';
 import type { FromWorker, ToWorker } from '../render/view/paintProtocol';
 import { RunTwin, runCheckOf } from '../render/view/runTwin';
 import { FakeTicker } from '../render/view/fakeTicker';
-import { WorkerPainting } from './workerPainting';
+import { HUNG_FRAMES, WorkerPainting } from './workerPainting';
 
 // The faces' addresses come from the build; here there are none to load.
 vi.mock('../render/browserFonts', () => ({ fontSources: () => [] }));
@@ -116,6 +116,40 @@ describe('WorkerPainting', () => {
     expect(worker.sent).toHaveLength(before);
     // From now on the page's own scenes answer.
     expect(painting.scenes.status()).toBe('loading');
+  });
+
+  it('gives up on a worker that stops answering, in the page’s frames, never on a slow one', async () => {
+    const { worker, lost, ticker, session } = await painted();
+    /** Frames each in a task of its own, as a browser's display gives them, the page's messages in between. */
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        ticker.frames(1);
+        await new Promise<void>((resolve) => {
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = () => {
+            port1.close();
+            resolve();
+          };
+          port2.postMessage(0);
+        });
+      }
+    };
+    // A first frame that waits long (the page paints meanwhile), then frames ten display frames apart.
+    await frames(2 * HUNG_FRAMES);
+    worker.answer({ t: 'painted', ms: 9000, first: true });
+    for (let i = 0; i < 30; i++) {
+      await frames(10);
+      worker.answer({ t: 'painted', ms: 160, first: false });
+    }
+    // A test's clock running many frames in one task is no sign of a stuck worker.
+    ticker.frames(2 * HUNG_FRAMES);
+    expect(lost).not.toHaveBeenCalled();
+    await frames(HUNG_FRAMES - 10);
+    expect(lost).not.toHaveBeenCalled();
+    await frames(20);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(worker.terminated).toBe(true);
+    session.stop();
   });
 
   it('loads the scenes in the worker on the page’s terms: a failed try stays failed until asked again', async () => {

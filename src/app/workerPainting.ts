@@ -29,6 +29,39 @@ export function canPaintInWorker(): boolean {
   );
 }
 
+/** Display frames a batch may wait for the worker's answer before the worker is given up: 5 s at 60 Hz. */
+export const HUNG_FRAMES = 300;
+
+/**
+ * Whether the page's event loop has turned (run another task) since last asked: a ping through a
+ * channel of its own, which no test clock runs ahead. Where there is no channel, always.
+ */
+function loopTurns(): { since(): boolean; close(): void } {
+  if (typeof MessageChannel !== 'function') return { since: () => true, close: () => undefined };
+  const channel = new MessageChannel();
+  let turned = true;
+  let pinging = false;
+  channel.port1.onmessage = () => {
+    turned = true;
+    pinging = false;
+  };
+  return {
+    since() {
+      const answer = turned;
+      turned = false;
+      if (!pinging) {
+        pinging = true;
+        channel.port2.postMessage(0);
+      }
+      return answer;
+    },
+    close() {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
 const ratio = () => (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
 /** What the painting session under way hears from the worker. */
@@ -184,16 +217,31 @@ export class WorkerPainting implements CanvasPainting {
       newArea = undefined;
       inFlight = true;
       owed = false;
+      waited = 0;
     };
+    /** Display frames the batch in flight has waited for its answer. */
+    let waited = 0;
+    const turns = loopTurns();
     const frame = () => {
-      if (inFlight) owed = true;
-      else flush();
+      if (!inFlight) flush();
+      else {
+        owed = true;
+        // A worker that stopped answering (a painter stuck in a loop, a canvas that hangs) would
+        // leave the picture frozen while the run goes on: the page paints instead. Counted in the
+        // page's own frames, so a page in the background, which has none, never gives up on it;
+        // only frames with a turn of the event loop between them, when an answer could have come
+        // in (a test's clock may run many frames in one task); and from the first answer on
+        // (until then the page paints the first frames itself, and a script may be slow to come).
+        if (turns.since() && this.firstFrameSeen && ++waited >= HUNG_FRAMES)
+          this.lose(`aucune réponse en ${HUNG_FRAMES} images`);
+      }
     };
     const stopFed = view.onFed((op) => ops.push(op));
     const stopRepaint = view.onRepaint(frame);
     const stop = () => {
       stopFed();
       stopRepaint();
+      turns.close();
       if (this.listener === listener) this.listener = undefined;
     };
     const listener: Listener = {
