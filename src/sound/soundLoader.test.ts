@@ -70,34 +70,23 @@ describe('SoundLoader', () => {
   });
 
   it('comes in ahead of the first tap held silent, unless a tap came while its code was loading', async () => {
-    const asked: boolean[] = [];
-    let arrive: () => void = () => undefined;
-    const loader = new SoundLoader(
-      new SoundDirector(),
-      () => true,
-      (held) => {
-        const code = new Promise<void>((resolve) => (arrive = resolve));
-        return code.then(() => (asked.push(held()), sink().s));
-      },
-    );
-    loader.prepare();
-    arrive();
-    await loader.settled();
-    expect(asked).toEqual([true]);
-
-    const late = new SoundLoader(
-      new SoundDirector(),
-      () => true,
-      (held) => {
-        const code = new Promise<void>((resolve) => (arrive = resolve));
-        return code.then(() => (asked.push(held()), sink().s));
-      },
-    );
-    late.prepare();
-    late.tapped();
-    arrive();
-    await late.settled();
+    /** A loader whose synth code arrives when told, noting what `held` said then; `taps` before it arrives. */
+    const prepared = async (taps: number) => {
+      const asked: boolean[] = [];
+      let arrive: () => void = () => undefined;
+      const loader = new SoundLoader(
+        new SoundDirector(),
+        () => true,
+        (held) => new Promise<void>((resolve) => (arrive = resolve)).then(() => (asked.push(held()), sink().s)),
+      );
+      loader.prepare();
+      for (let i = 0; i < taps; i++) loader.tapped();
+      arrive();
+      await loader.settled();
+      return asked;
+    };
+    expect(await prepared(0)).toEqual([true]);
     // One load for both, and the tap that came meanwhile unlocks it at once.
-    expect(asked).toEqual([true, false]);
+    expect(await prepared(1)).toEqual([false]);
   });
 });
