@@ -6,6 +6,7 @@ import { RunRandom } from '../kernel/random';
 import { EnglishStrings } from '../text';
 import { cardTitle, GamePainter } from './gamePainter';
 import { createSurface, nodeScratch } from './node';
+import { groundWasBusy } from './keptPictures';
 import { prepareTitleGlow } from './primitives';
 import { SCENES } from './scenes';
 import { setScratchFactory } from './scratch';
@@ -92,4 +93,25 @@ describe('a card paints the coming scene ahead', () => {
       expect(count.made - before).toBeLessThanOrEqual(1);
     },
   );
+});
+
+describe('the dead pause', () => {
+  it('makes its red ground in its first frames and then only copies it', () => {
+    const { run, frame } = setup();
+    for (let i = 0; i < 60; i++) frame();
+    run.beginRun(GameMode.endless, 0);
+    while (!run.cardReady) frame();
+    run.resumePlay();
+    for (let i = 0; i < 30; i++) frame();
+    run.loseLife('');
+    const busy: boolean[] = [];
+    for (let i = 0; run.state === GameState.dead; i++) {
+      frame();
+      if (run.state === GameState.dead) busy.push(groundWasBusy());
+    }
+    expect(busy.length).toBeGreaterThan(20);
+    // The red that breathes hardest would otherwise be remade every few frames of the pause.
+    expect(busy.slice(0, 3)).toContain(true);
+    expect(busy.slice(3)).not.toContain(true);
+  });
 });

@@ -1,6 +1,6 @@
 import { clamp01, RunRandom } from '../kernel/random';
 import { GameCatalog } from '../engine/catalog';
-import { GameState, LOSS_COLOR, POINT_COLOR, type RunController } from '../engine/runController';
+import { DEAD_PAUSE, GameState, LOSS_COLOR, POINT_COLOR, type RunController } from '../engine/runController';
 import type { Margin } from '../kernel/miniGame';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawReducedLayer, transformScale } from './blur';
@@ -229,6 +229,7 @@ export class GamePainter {
       still: run.reducedMotion,
       time: run.clock,
       level: run.state === GameState.menu ? 0.15 : heat,
+      breathTime: run.state === GameState.dead ? heldBreath(run) : run.clock,
     });
 
     ctx.save();
@@ -542,6 +543,14 @@ export class GamePainter {
     drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
 }
+
+/**
+ * The dead pause's red breathes by the clock of the pause's middle, held still: the red breathes
+ * hardest, and following it would remake the ground every few frames of the pause. Held, it
+ * is made once, in the loss's first frames, and is off by 2.5 levels at most (its breath
+ * moves by a seventh of its swing at most in the 0.225 s either side).
+ */
+const heldBreath = (run: RunController): number => run.clock + run.deadTimer - DEAD_PAUSE / 2;
 
 /** The ground's tint in play, and its strength: lime warming to amber with the heat. */
 const playTint = (heat: number): [Color, number] => [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];
