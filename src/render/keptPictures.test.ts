@@ -4,6 +4,7 @@ import type { Size } from '../kernel/miniGame';
 import { drawBlurred } from './blur';
 import {
   beginFrame,
+  drawCachedLayer,
   drawFamilySprite,
   drawGround,
   drawKept,
@@ -240,6 +241,21 @@ describe('smooth layers', () => {
     expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
     for (const y of [0, 10, 19.8, 100.2, 110, 119.8])
       expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('whole-canvas layers', () => {
+  it('land on whole device pixels under a shaking offset, never blended across an edge', () => {
+    const s = canvas();
+    const half = (g: CanvasRenderingContext2D) => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 60, 120);
+    };
+    // A shake of a fraction of a device pixel: the edge at x = 60 stays sharp.
+    s.ctx.translate(0.45 / DPR, 0);
+    drawCachedLayer(s.ctx, 'test-half', half);
+    const row = s.ctx.getImageData(178, 100, 4, 1).data;
+    expect([row[0], row[4], row[8], row[12]]).toEqual([255, 255, 0, 0]);
   });
 });
 

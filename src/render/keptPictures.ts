@@ -417,7 +417,9 @@ export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void):
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(layer.canvas, m.e, m.f);
+  // By whole device pixels: a shaking screen's fractional offset would filter every pixel of
+  // the copy (seven times the cost of a plain one in a CPU raster), and the layer is smooth.
+  ctx.drawImage(layer.canvas, Math.round(m.e), Math.round(m.f));
   ctx.restore();
 }
 
