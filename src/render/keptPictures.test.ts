@@ -206,7 +206,9 @@ describe('the backdrop ground', () => {
     expect(made).not.toContain('1440x1440');
     expect(groundWasBusy()).toBe(true);
     const first = all(s);
-    expect(worst(first, all(direct))).toBeLessThanOrEqual(3);
+    // The layers are kept at half the logical resolution: this wash, steeper than the game's
+    // (a level a pixel), steps by two levels from one layer pixel to the next.
+    expect(worst(first, all(direct))).toBeLessThanOrEqual(4);
     for (let frame = 0; frame < 3; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
     expect(made.filter((m) => m === '1440x1440')).toHaveLength(1);
     expect(groundWasBusy()).toBe(false);
@@ -241,6 +243,23 @@ describe('smooth layers', () => {
     expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
     for (const y of [0, 10, 19.8, 100.2, 110, 119.8])
       expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('smooth layers of an odd size', () => {
+  it('cover their last column and row whole', () => {
+    const odd: Size = { width: 121, height: 119 };
+    const s = canvas(odd);
+    drawSmoothLayer(s.ctx, 'test-odd', odd, (g) => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, odd.width, odd.height);
+    });
+    for (const [x, y] of [
+      [120.8, 60],
+      [60, 118.8],
+      [120.8, 118.8],
+    ] as const)
+      expect(s.probe.pixel(x, y), `${x},${y}`).toEqual([255, 255, 255, 255]);
   });
 });
 
