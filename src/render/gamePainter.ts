@@ -508,23 +508,30 @@ export class GamePainter {
       },
       parts,
     );
-    // The cores, sharp, over all the glows.
-    const base = ctx.getTransform();
+    // The cores, sharp, over all the glows: a shard's turned rect as its four corners, which
+    // spares the canvas a transform per shard.
     for (const p of list) {
       const k = clamp01(1 - p.age / p.maxLife);
       ctx.fillStyle = css(at(lerp(p.colour, White, 0.5), k));
+      ctx.beginPath();
+      const { x, y } = p.position;
       if (p.shard) {
-        ctx.setTransform(base);
-        ctx.translate(p.position.x, p.position.y);
-        ctx.rotate(p.angle + 9 * p.age);
-        ctx.fillRect(-0.9 * p.size, -0.3 * p.size, 1.8 * p.size, 0.6 * p.size);
-      } else {
-        ctx.beginPath();
-        ctx.arc(p.position.x, p.position.y, p.size * k, 0, Math.PI * 2);
-        ctx.fill();
-      }
+        const turn = p.angle + 9 * p.age;
+        const c = Math.cos(turn);
+        const s = Math.sin(turn);
+        // Half the rect's long side and half its short side, turned.
+        const ax = 0.9 * p.size * c;
+        const ay = 0.9 * p.size * s;
+        const bx = -0.3 * p.size * s;
+        const by = 0.3 * p.size * c;
+        ctx.moveTo(x - ax - bx, y - ay - by);
+        ctx.lineTo(x + ax - bx, y + ay - by);
+        ctx.lineTo(x + ax + bx, y + ay + by);
+        ctx.lineTo(x - ax + bx, y - ay + by);
+        ctx.closePath();
+      } else ctx.arc(x, y, p.size * k, 0, Math.PI * 2);
+      ctx.fill();
     }
-    ctx.setTransform(base);
   }
 
   private flash(ctx: Ctx, size: Size): void {
