@@ -10,11 +10,16 @@ type Any = any;
 
 declare global {
   interface Window {
-    runPhases(fonts: { family: string; weight: number; data: string }[], dpr: number, ops: boolean): Promise<string>;
+    runPhases(
+      fonts: { family: string; weight: number; data: string }[],
+      dpr: number,
+      ops: boolean,
+      games: boolean,
+    ): Promise<string>;
   }
 }
 
-window.runPhases = async (fonts, dpr, ops) => {
+window.runPhases = async (fonts, dpr, ops, games) => {
   if (ops) location.hash = 'ops=1';
   for (const f of fonts) {
     const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
@@ -142,7 +147,14 @@ window.runPhases = async (fonts, dpr, ops) => {
   playRuns(
     run,
     3,
-    (m) => paint(m === 'play' ? `play ${run.current?.id ?? ''}`.trim() : m === 'menu after' ? 'menu' : m),
+    (m) =>
+      paint(
+        m === 'play' || (games && m === 'loss')
+          ? `${m} ${run.current?.id ?? ''}`.trim()
+          : m === 'menu after'
+            ? 'menu'
+            : m,
+      ),
     DT,
   );
   const med = (xs: number[]) => {

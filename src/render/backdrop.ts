@@ -47,6 +47,8 @@ export interface BackdropOptions {
   time: number;
   /** Heat 0..1: how lively the specks are. */
   level?: number;
+  /** The clock the tint breathes by, when it is not `time` (a breath held still for a moment). */
+  breathTime?: number;
 }
 
 let backdrops = 0;
@@ -81,12 +83,12 @@ export class Backdrop {
     return Math.max(28, width / 12);
   }
 
-  paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0 }: BackdropOptions): void {
+  paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0, breathTime = t }: BackdropOptions): void {
     const { width: w, height: h } = size;
     // The base depends on the size alone and the tint only breathes in opacity: both are made
     // once (the tint per colour, at full strength) and mixed, with the grid over them, into
     // one ground that is remade only when the breath has moved by a visible step.
-    const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * t) + 0.5;
+    const breath = still ? 0.5 : 0.5 * Math.sin(1.3 * breathTime) + 0.5;
     const full = at(tint, 1);
     // Where the heartbeat runs clear of the vignette (a phone held upright), the vignette goes
     // into the ground, under the grid (a grid line in a corner shows a level brighter), and

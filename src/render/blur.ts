@@ -263,8 +263,8 @@ export function drawReducedLayer(
 /** A rect of a copy: x, y, width, height. */
 type Span = [number, number, number, number];
 
-/** Rows of this many copy pixels share their spans. */
-const SPAN_ROWS = 8;
+/** Rows of this many copy pixels share their spans: fewer, taller copies cost less than the few columns they add. */
+const SPAN_ROWS = 32;
 
 /**
  * The rects, in pixels of a copy at `unit` device pixels each whose corner is the device

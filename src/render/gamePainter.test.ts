@@ -6,9 +6,11 @@ import { RunRandom } from '../kernel/random';
 import { EnglishStrings } from '../text';
 import { cardTitle, GamePainter } from './gamePainter';
 import { createSurface, nodeScratch } from './node';
+import { groundWasBusy } from './keptPictures';
 import { prepareTitleGlow } from './primitives';
 import { SCENES } from './scenes';
 import { setScratchFactory } from './scratch';
+import { probe } from './testCanvas';
 
 const SIZE = { width: 360, height: 640 };
 const DPR = 3;
@@ -92,4 +94,42 @@ describe('a card paints the coming scene ahead', () => {
       expect(count.made - before).toBeLessThanOrEqual(1);
     },
   );
+});
+
+describe('the dead pause', () => {
+  it('makes its red ground in its first frames and then only copies it', () => {
+    const { run, frame } = setup();
+    for (let i = 0; i < 60; i++) frame();
+    run.beginRun(GameMode.endless, 0);
+    while (!run.cardReady) frame();
+    run.resumePlay();
+    for (let i = 0; i < 30; i++) frame();
+    run.loseLife('');
+    const busy: boolean[] = [];
+    for (let i = 0; run.state === GameState.dead; i++) {
+      frame();
+      if (run.state === GameState.dead) busy.push(groundWasBusy());
+    }
+    expect(busy.length).toBeGreaterThan(20);
+    // The red that breathes hardest would otherwise be remade every few frames of the pause.
+    expect(busy.slice(0, 3)).toContain(true);
+    expect(busy.slice(3)).not.toContain(true);
+  });
+});
+
+describe('particle cores', () => {
+  it('stand where their particles are, whatever came before them in the list', () => {
+    const { surface, run, frame } = setup();
+    for (let i = 0; i < 60; i++) frame();
+    // Still particles: a shard first, then a dot, far from it.
+    run.particles.burst({ position: { x: 80, y: 200 }, colour: LOSS_COLOR, count: 1, speed: 0, life: 5, shard: true });
+    run.particles.burst({ position: { x: 260, y: 480 }, colour: POINT_COLOR, count: 1, speed: 0, life: 5 });
+    frame(0);
+    const p = probe(surface, SIZE, DPR);
+    // The dot's core is lime lightened halfway to white, at full strength on its first frame.
+    const [r, g, b] = p.pixel(260, 480);
+    expect(r).toBeGreaterThan(200);
+    expect(g).toBeGreaterThan(240);
+    expect(b).toBeGreaterThan(130);
+  });
 });

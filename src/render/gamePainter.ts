@@ -1,6 +1,6 @@
 import { clamp01, RunRandom } from '../kernel/random';
 import { GameCatalog } from '../engine/catalog';
-import { GameState, LOSS_COLOR, POINT_COLOR, type RunController } from '../engine/runController';
+import { DEAD_PAUSE, GameState, LOSS_COLOR, POINT_COLOR, type RunController } from '../engine/runController';
 import type { Margin } from '../kernel/miniGame';
 import { Backdrop, BACKDROP_SEED } from './backdrop';
 import { drawReducedLayer, transformScale } from './blur';
@@ -229,6 +229,7 @@ export class GamePainter {
       still: run.reducedMotion,
       time: run.clock,
       level: run.state === GameState.menu ? 0.15 : heat,
+      breathTime: run.state === GameState.dead ? heldBreath(run) : run.clock,
     });
 
     ctx.save();
@@ -507,23 +508,30 @@ export class GamePainter {
       },
       parts,
     );
-    // The cores, sharp, over all the glows.
-    const base = ctx.getTransform();
+    // The cores, sharp, over all the glows: a shard's turned rect as its four corners, which
+    // spares the canvas a transform per shard.
     for (const p of list) {
       const k = clamp01(1 - p.age / p.maxLife);
       ctx.fillStyle = css(at(lerp(p.colour, White, 0.5), k));
+      ctx.beginPath();
+      const { x, y } = p.position;
       if (p.shard) {
-        ctx.setTransform(base);
-        ctx.translate(p.position.x, p.position.y);
-        ctx.rotate(p.angle + 9 * p.age);
-        ctx.fillRect(-0.9 * p.size, -0.3 * p.size, 1.8 * p.size, 0.6 * p.size);
-      } else {
-        ctx.beginPath();
-        ctx.arc(p.position.x, p.position.y, p.size * k, 0, Math.PI * 2);
-        ctx.fill();
-      }
+        const turn = p.angle + 9 * p.age;
+        const c = Math.cos(turn);
+        const s = Math.sin(turn);
+        // Half the rect's long side and half its short side, turned.
+        const ax = 0.9 * p.size * c;
+        const ay = 0.9 * p.size * s;
+        const bx = -0.3 * p.size * s;
+        const by = 0.3 * p.size * c;
+        ctx.moveTo(x - ax - bx, y - ay - by);
+        ctx.lineTo(x + ax - bx, y + ay - by);
+        ctx.lineTo(x + ax + bx, y + ay + by);
+        ctx.lineTo(x - ax + bx, y - ay + by);
+        ctx.closePath();
+      } else ctx.arc(x, y, p.size * k, 0, Math.PI * 2);
+      ctx.fill();
     }
-    ctx.setTransform(base);
   }
 
   private flash(ctx: Ctx, size: Size): void {
@@ -542,6 +550,14 @@ export class GamePainter {
     drawSmoothLayer(ctx, `flash|${colour}`, size, (g) => paintFlash(g, w, h, colour), q);
   }
 }
+
+/**
+ * The dead pause's red breathes by the clock of the pause's middle, held still: the red breathes
+ * hardest, and following it would remake the ground every few frames of the pause. Held, it
+ * is made once, in the loss's first frames, and is off by 2.5 levels at most (its breath
+ * moves by a seventh of its swing at most in the 0.225 s either side).
+ */
+const heldBreath = (run: RunController): number => run.clock + run.deadTimer - DEAD_PAUSE / 2;
 
 /** The ground's tint in play, and its strength: lime warming to amber with the heat. */
 const playTint = (heat: number): [Color, number] => [lerp(Lime, Amber, heat), 0.06 + 0.05 * heat];

@@ -4,6 +4,7 @@ import type { Size } from '../kernel/miniGame';
 import { drawBlurred } from './blur';
 import {
   beginFrame,
+  drawCachedLayer,
   drawFamilySprite,
   drawGround,
   drawKept,
@@ -205,7 +206,9 @@ describe('the backdrop ground', () => {
     expect(made).not.toContain('1440x1440');
     expect(groundWasBusy()).toBe(true);
     const first = all(s);
-    expect(worst(first, all(direct))).toBeLessThanOrEqual(3);
+    // The layers are kept at half the logical resolution: this wash, steeper than the game's
+    // (a level a pixel), steps by two levels from one layer pixel to the next.
+    expect(worst(first, all(direct))).toBeLessThanOrEqual(4);
     for (let frame = 0; frame < 3; frame++) paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
     expect(made.filter((m) => m === '1440x1440')).toHaveLength(1);
     expect(groundWasBusy()).toBe(false);
@@ -240,6 +243,38 @@ describe('smooth layers', () => {
     expect(s.probe.pixel(60, 21)).toEqual([0, 0, 200, 255]);
     for (const y of [0, 10, 19.8, 100.2, 110, 119.8])
       expect(Math.abs(s.probe.pixel(60, y)[0]! - level), `row ${y}`).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('smooth layers of an odd size', () => {
+  it('cover their last column and row whole', () => {
+    const odd: Size = { width: 121, height: 119 };
+    const s = canvas(odd);
+    drawSmoothLayer(s.ctx, 'test-odd', odd, (g) => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, odd.width, odd.height);
+    });
+    for (const [x, y] of [
+      [120.8, 60],
+      [60, 118.8],
+      [120.8, 118.8],
+    ] as const)
+      expect(s.probe.pixel(x, y), `${x},${y}`).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe('whole-canvas layers', () => {
+  it('land on whole device pixels under a shaking offset, never blended across an edge', () => {
+    const s = canvas();
+    const half = (g: CanvasRenderingContext2D) => {
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 60, 120);
+    };
+    // A shake of a fraction of a device pixel: the edge at x = 60 stays sharp.
+    s.ctx.translate(0.45 / DPR, 0);
+    drawCachedLayer(s.ctx, 'test-half', half);
+    const row = s.ctx.getImageData(178, 100, 4, 1).data;
+    expect([row[0], row[4], row[8], row[12]]).toEqual([255, 255, 0, 0]);
   });
 });
 

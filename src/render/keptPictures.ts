@@ -417,20 +417,23 @@ export function drawCachedLayer(ctx: Ctx, key: string, paint: (g: Ctx) => void):
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(layer.canvas, m.e, m.f);
+  // By whole device pixels: a shaking screen's fractional offset would filter every pixel of
+  // the copy (seven times the cost of a plain one in a CPU raster), and the layer is smooth.
+  ctx.drawImage(layer.canvas, Math.round(m.e), Math.round(m.f));
   ctx.restore();
 }
 
 /**
  * Smooth full-canvas pictures (the backdrop's gradients, the vignette, the flash) are stored at
- * this many layer pixels per logical pixel, at most, and scaled up when copied: a gradient
- * that spans hundreds of pixels changes by at most one level over a logical pixel, so there
- * is nothing finer to lose, and a third of the resolution each way is a ninth of the memory
- * and of the mixing. The copy up takes the nearest layer pixel: filtering would change
- * nothing one can see and costs six times as much in a CPU raster (12 ms against 2 for a
- * full 3× screen in Chromium).
+ * this many layer pixels per logical pixel, at most, and scaled up when copied: the steepest
+ * of them (the vignette's rim) changes by two thirds of a level over a logical pixel, so a
+ * layer pixel of two logical ones is a level and a half from its neighbour at most, and a
+ * sixth of the resolution each way on a 3× screen is a thirty-sixth of the shading (the first
+ * frame's three gradients: 12 ms down to 3) and of the mixing. The copy up takes the nearest
+ * layer pixel: filtering would change nothing one can see and costs six times as much in a
+ * CPU raster (12 ms against 2 for a full 3× screen in Chromium).
  */
-export const SMOOTH_SCALE = 1;
+export const SMOOTH_SCALE = 0.5;
 
 interface SmoothLayer {
   image: Scratch;
@@ -467,12 +470,34 @@ function smoothLayer(
     const image = makeScratch(width, height);
     image.ctx.setTransform(scale, 0, 0, scale, 0, 0);
     paint(image.ctx);
+    fillEdges(image, width, height, size.width * scale, size.height * scale);
     layer = { image, width, height, scale };
   } else {
     smoothLayers.delete(fullKey);
   }
   smoothLayers.set(fullKey, layer);
   return layer;
+}
+
+/**
+ * A layer whose last column or row the picture only half covers (an odd logical size at half
+ * resolution) takes its neighbour's pixels there: the copy up shows that edge whole.
+ */
+function fillEdges(image: Scratch, width: number, height: number, painted: number, paintedRows: number): void {
+  const g = image.ctx;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  if (painted < width && width >= 2) {
+    g.clearRect(width - 1, 0, 1, height);
+    g.drawImage(image.canvas, width - 2, 0, 1, height, width - 1, 0, 1, height);
+  }
+  if (paintedRows < height && height >= 2) {
+    g.clearRect(0, height - 1, width, 1);
+    g.drawImage(image.canvas, 0, height - 2, width, 1, 0, height - 1, width, 1);
+  }
+  g.restore();
 }
 
 /** Makes the layer `drawSmoothLayer` would use for this key and size, ahead of need; answers whether it had to. */
