@@ -44,9 +44,11 @@ export function rasterNow(picture: Scratch): void {
   pixel ??= factory(1, 1);
   // One pixel of it: the whole picture is rastered for the copy, only one pixel is sampled.
   pixel.ctx.drawImage(picture.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
-  // Read back at once, so the pixel lets go of the picture's snapshot: a snapshot still held makes
-  // the next drawing into the picture copy all of it first (12 MB for a 3× ground, ~8 ms).
-  pixel.ctx.getImageData(0, 0, 1, 1);
+  // Then the pixel is reset, which lets go of the picture's snapshot: a snapshot still held makes
+  // the next drawing into the picture copy all of it first (12 MB for a 3× ground, ~8 ms). A reset
+  // rather than a read-back: reading a GPU canvas back would wait for the GPU, and would move the
+  // pixel to the CPU, where every GPU picture drawn into it would have to be read back first.
+  pixel.canvas.width = 1;
 }
 
 /** Node canvases bring their own: the Node entry point installs a factory here. */
