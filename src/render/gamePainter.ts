@@ -236,7 +236,11 @@ export class GamePainter {
     if (run.shake > 0 && !run.reducedMotion) {
       const u1 = this.shakeRandom.nextDouble();
       const u2 = this.shakeRandom.nextDouble();
-      ctx.translate((u1 - 0.5) * 12 * run.shake, (u2 - 0.5) * 12 * run.shake);
+      // By whole device pixels: a picture kept at its sub-pixel place (a scene's sharp sprite)
+      // is then drawn again as it is in every shaken frame, not made anew for each.
+      const s = transformScale(ctx);
+      const device = (u: number) => Math.round((u - 0.5) * 12 * run.shake * s) / s;
+      ctx.translate(device(u1), device(u2));
     }
     switch (run.state) {
       case GameState.menu:
