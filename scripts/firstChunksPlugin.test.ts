@@ -18,11 +18,17 @@ function chunked(graph: Graph): (id: string) => string | undefined {
 describe('first-frame chunks', () => {
   const graph: Graph = {
     '/p/src/app/main.tsx': {
-      imports: ['/p/src/text/index.ts', '/p/src/store/progressStore.ts', '/p/src/render/gamePainter.ts'],
+      imports: [
+        '/p/src/text/index.ts',
+        '/p/src/store/progressStore.ts',
+        '/p/src/render/gamePainter.ts',
+        '/p/src/app/dialogTurns.ts',
+      ],
       dynamic: ['/p/src/app/lateScreens.ts'],
     },
     '/p/src/text/index.ts': { imports: ['/p/src/text/english.ts'] },
     '/p/src/text/english.ts': {},
+    '/p/src/app/dialogTurns.ts': {},
     '/p/src/store/progressStore.ts': { imports: ['/p/src/engine/daySeed.ts'] },
     '/p/src/engine/daySeed.ts': {},
     '/p/src/render/gamePainter.ts': {
@@ -48,8 +54,10 @@ describe('first-frame chunks', () => {
         '/p/node_modules/preact/dist/preact.module.js',
         '/p/src/render/controls/NeonButton.tsx',
         '/p/src/screens/menuScale.ts',
+        '/p/src/app/dialogTurns.ts',
+        '/p/src/app/main.tsx',
       ].map(chunkOf),
-    ).toEqual(['texts', 'boot', 'engine', 'painter', 'kit', 'kit', 'kit']);
+    ).toEqual(['texts', 'boot', 'engine', 'painter', 'kit', 'kit', 'kit', 'view', undefined]);
   });
 
   it('leaves what only a dynamic import reaches to the default chunking, whatever its folder', () => {

@@ -11,6 +11,9 @@ const GROUPS: readonly (readonly [string, RegExp])[] = [
   ['painter', /[\\/]src[\\/]render[\\/](?!view[\\/]|controls[\\/])/],
   ['kit', /[\\/]src[\\/](render[\\/]controls|screens)[\\/]|[\\/]node_modules[\\/]preact[\\/]/],
   ['boot', /[\\/]src[\\/](store|services|online|ads|reminders|platform|log|ports)[\\/]/],
+  // The composition root and the game view, but for the entry itself: a module of theirs that a late
+  // chunk shares stays here instead of becoming a request of its own.
+  ['view', /[\\/]src[\\/](app|render[\\/]view)[\\/](?!main\.tsx$)/],
 ];
 
 export interface FirstChunks {
