@@ -144,7 +144,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
 }
 
 /** The game as committed at `ref` (its tree, this checkout's node_modules), built for production and served. */
-async function serveCommittedGame(ref: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveCommittedGame(ref: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'zokat-base-'));
   execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`, { stdio: 'inherit' });
   symlinkSync(resolve('node_modules'), join(root, 'node_modules'));

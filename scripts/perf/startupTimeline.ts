@@ -2,11 +2,12 @@
 // frame, nested by time: what each task of a cold start-up holds. A probe beside the start-up bench; prints,
 // asserts nothing.
 //   npx tsx scripts/perf/startupTimeline.ts [game|blank] [?query] [min ms, 0.5 by default]
-// STARTUP_CSS='…' adds a style sheet to the page before it loads (what-if: which styles the raster pays for).
+// STARTUP_CSS='…' adds a style sheet to the page before it loads (what-if: which styles the raster pays for);
+// STARTUP_CATEGORIES='cc,…' records these trace categories too.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { serveBlank, serveGame } from './serve';
-import { firstShownFrame, traced, type TraceEvent } from './trace';
+import { firstShownFrame, TRACE_CATEGORIES, type TraceEvent } from './trace';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 const served = process.argv[2] === 'blank' ? await serveBlank() : await serveGame();
@@ -21,13 +22,17 @@ for (let i = 0; i < 2; i++) {
       content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`,
     });
   const page = await context.newPage();
-  const { events } = await traced(browser, page, async () => {
-    await page.goto(served.url + suffix);
-    await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
-    );
-  });
+  const extra = (process.env.STARTUP_CATEGORIES ?? '').split(',').filter(Boolean);
+  await browser.startTracing(page, { categories: [...TRACE_CATEGORIES, ...extra] });
+  await page.goto(served.url + suffix);
+  await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as
+    | { traceEvents?: TraceEvent[] }
+    | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
   await context.close();
   // The first load warms the browser's caches of code and fonts alike.
   if (i === 0) continue;
