@@ -98,4 +98,22 @@ describe('reminders whose code comes with the late screens', () => {
     await hand.arrive();
     expect(told).toEqual(['start', 'runEnd@7']);
   });
+
+  it('start once the late screens came in for someone else, at the next change of state', async () => {
+    const hand = lateByHand();
+    const told: string[] = [];
+    const reminders = lateReminders(
+      hand.late,
+      () => recordingWiring(told),
+      () => 7,
+    );
+    reminders.start();
+    await hand.fail();
+    // Another screen's load brings the late module in; the reminders' own try is long over.
+    void hand.late.load();
+    await hand.arrive();
+    expect(told).toEqual([]);
+    reminders.onState(GameState.switching);
+    expect(told).toEqual(['start', 'state switching']);
+  });
 });

@@ -20,7 +20,8 @@ export interface LateReminders {
 
 /**
  * `make` builds the reminders from the late module, once. A load that fails keeps what waits for
- * the next try: any later need (a run's end, SETTINGS, a return to the game) asks again.
+ * the next try: a run's end or SETTINGS asks again, and any change of state looks whether the late
+ * screens came in meanwhile.
  */
 export function lateReminders(
   late: LateScreens,
@@ -58,6 +59,9 @@ export function lateReminders(
       when((w) => w.onRunEnd(at));
     },
     onState: (state) => {
+      // The late screens may have come in for someone else since a try of ours failed.
+      const module = late.loaded();
+      if (wiring === undefined && module !== undefined) built(module);
       if (wiring !== undefined) wiring.onState(state);
       // Only a run's end asks anything of the reminders (their prompt): the rest need not wait.
       else if (state === GameState.over) waiting.push((w) => w.onState(state));
