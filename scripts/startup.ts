@@ -143,14 +143,21 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-/** The game as committed at `ref` (its tree, this checkout's node_modules), built for production and served. */
-export async function serveCommittedGame(ref: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * The game as committed at `ref` (its tree, this checkout's node_modules), built for production with the
+ * build's VITE_* configuration `env`, and served.
+ */
+export async function serveCommittedGame(
+  ref: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'zokat-base-'));
   execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`, { stdio: 'inherit' });
   symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
   const nodeEnv = process.env.NODE_ENV;
   const cwd = process.cwd();
   process.env.NODE_ENV = 'production';
+  Object.assign(process.env, env);
   // Its config reads the environment from the working folder, as a build in that tree would.
   process.chdir(root);
   try {
@@ -158,6 +165,7 @@ export async function serveCommittedGame(ref: string): Promise<{ url: string; cl
   } finally {
     process.chdir(cwd);
     process.env.NODE_ENV = nodeEnv;
+    for (const key of Object.keys(env)) delete process.env[key];
   }
   const server = await preview({
     root,

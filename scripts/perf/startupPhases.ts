@@ -1,9 +1,11 @@
 // The phases of a cold start-up, load by load: the scripts' arrival, the start of their evaluation, the
 // 'first-frame' mark and the presented frame, for the game and (STARTUP_BASE=<git ref>) that commit's game in
 // alternation, medians printed side by side. A probe beside the start-up bench; prints, asserts nothing.
-//   STARTUP_BASE=HEAD~1 npx tsx scripts/perf/startupPhases.ts [runs, 10 by default]
+//   STARTUP_BASE=HEAD~1 npx tsx scripts/perf/startupPhases.ts [runs, 10 by default] [backend]
+// With `backend`, both are the configured build whose authentication is the local Auth emulator.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { emulatedBackend, startAuthEmulator } from '../authEmulator';
 import { serveCommittedGame } from '../startup';
 import { serveGame } from './serve';
 import { median } from './stats';
@@ -13,8 +15,10 @@ import { firstShownFrame, traced } from './trace';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
 const runs = Number(process.argv[2] ?? 10);
 const baseRef = process.env.STARTUP_BASE;
-const pages = [{ name: 'ZOKAT', served: await serveGame() }];
-if (baseRef) pages.push({ name: `at ${baseRef}`, served: await serveCommittedGame(baseRef) });
+const emulator = process.argv[3] === 'backend' ? await startAuthEmulator() : undefined;
+const env = emulator ? emulatedBackend(`auth=${emulator.address}`) : {};
+const pages = [{ name: emulator ? 'ZOKAT, backend' : 'ZOKAT', served: await serveGame(env) }];
+if (baseRef) pages.push({ name: `at ${baseRef}`, served: await serveCommittedGame(baseRef, env) });
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 
 type Phases = Record<'scripts in' | 'evaluation' | 'mark' | 'presented' | 'main task', number>;
@@ -72,3 +76,4 @@ console.log(
 );
 await browser.close();
 for (const p of pages) await p.served.close();
+await emulator?.stop();
