@@ -4,7 +4,13 @@
 // compositor (see ./perf/trace). The mark itself and the probe's end of the first shown rendering update are
 // printed beside it as cross-checks. Loads alternate, a warm-up load of each is discarded; everything that arrived
 // before the frame is counted, gzipped as it would travel.
-import { basename } from 'node:path';
+// STARTUP_BASE=<git ref> adds that commit's game, built the same way, as a column of the same alternation: a
+// change's before and after on one machine at one load.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { build, preview } from 'vite';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { emulatedBackend, startAuthEmulator } from './authEmulator';
@@ -137,6 +143,47 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
+/**
+ * The game as committed at `ref` (its tree, this checkout's node_modules), built for production with the
+ * build's VITE_* configuration `env`, and served.
+ */
+export async function serveCommittedGame(
+  ref: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const root = mkdtempSync(join(tmpdir(), 'zokat-base-'));
+  execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`, { stdio: 'inherit' });
+  symlinkSync(resolve('node_modules'), join(root, 'node_modules'));
+  const nodeEnv = process.env.NODE_ENV;
+  const cwd = process.cwd();
+  process.env.NODE_ENV = 'production';
+  Object.assign(process.env, env);
+  // Its config reads the environment from the working folder, as a build in that tree would.
+  process.chdir(root);
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent' });
+  } finally {
+    process.chdir(cwd);
+    process.env.NODE_ENV = nodeEnv;
+    for (const key of Object.keys(env)) delete process.env[key];
+  }
+  const server = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 const kB = (n: number | undefined) => `${((n ?? 0) / 1024).toFixed(1)} kB`;
 
 export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)): Promise<string> {
@@ -150,9 +197,12 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
   // The same backend with every telemetry client and the advertisements configured too, at addresses
   // that answer nothing: their code comes after the first frame, so what arrives before it must not grow.
   const everything = await serveGame({ ...backend, ...TELEMETRY_AND_ADS });
+  const baseRef = process.env.STARTUP_BASE;
+  const base = baseRef ? await serveCommittedGame(baseRef) : undefined;
   const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
   try {
-    const loads: { game: Load[]; paged: Load[]; blank: Load[]; online: Load[]; everything: Load[] } = {
+    const loads: { game: Load[]; paged: Load[]; blank: Load[]; online: Load[]; everything: Load[]; base: Load[] } = {
+      base: [],
       game: [],
       paged: [],
       blank: [],
@@ -165,19 +215,28 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     await load(browser, `${game.url}?paint=page`);
     await load(browser, online.url);
     await load(browser, everything.url);
+    if (base) await load(browser, base.url);
     for (let i = 0; i < runs; i++) {
       loads.blank.push(await load(browser, blank.url));
       loads.game.push(await load(browser, game.url));
       loads.paged.push(await load(browser, `${game.url}?paint=page`));
       loads.online.push(await load(browser, online.url));
       loads.everything.push(await load(browser, everything.url));
+      if (base) loads.base.push(await load(browser, base.url));
     }
     const first = loads.game[0]!;
     const oJs = loads.online[0]!.bytes.script ?? 0;
     const eJs = loads.everything[0]!.bytes.script ?? 0;
     const js = first.bytes.script ?? 0;
     const fontFaces = [...new Set(loads.game.flatMap((l) => l.fonts))];
-    const variants = [loads.blank, loads.game, loads.paged, loads.online, loads.everything];
+    const variants = [
+      loads.blank,
+      loads.game,
+      loads.paged,
+      loads.online,
+      loads.everything,
+      ...(base ? [loads.base] : []),
+    ];
     const cell = (ls: Load[], pick: (l: Load) => number | undefined, base?: number) => {
       const v = ls.flatMap((l) => {
         const x = pick(l);
@@ -197,7 +256,15 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     return [
       `start-up in headless Chromium, 390×844 at dpr 3, ${runs} cold loads of each, alternating (one warm-up each discarded), service worker off; ms from navigation, median (p25–p75) and the ratio to the blank page`,
       table([
-        ['figure', 'blank', 'ZOKAT', 'ZOKAT, page paints', 'backend (Auth emulator)', 'backend + telemetry + ads'],
+        [
+          'figure',
+          'blank',
+          'ZOKAT',
+          'ZOKAT, page paints',
+          'backend (Auth emulator)',
+          'backend + telemetry + ads',
+          ...(base ? [`ZOKAT at ${baseRef}`] : []),
+        ],
         row('first presented frame (trace)', (l) => l.presentedAt),
         row("'first-frame' mark", (l) => l.markAt),
         row('mark → presented frame', (l) => (l.presentedAt === undefined ? undefined : l.presentedAt - l.markAt)),
@@ -208,6 +275,11 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
       `arrived before the frame, gzipped: scripts ${kB(first.bytes.script)}, fonts ${kB(first.bytes.font)}, html ${kB(first.bytes.html)}, css ${kB(first.bytes.css)}, other ${kB(first.bytes.other)}; blank page ${kB(Object.values(loads.blank[0]!.bytes).reduce((a, v) => a + v, 0))} in all`,
       `JavaScript before the frame (target 60 kB): ZOKAT ${kB(js)} ${js <= 60 * 1024 ? 'within' : 'OVER'}, backend ${kB(oJs)} ${oJs <= 60 * 1024 ? 'within' : 'OVER'}, + telemetry and ads ${eJs - oJs >= 0 ? '+' : ''}${eJs - oJs} bytes`,
       `font faces fetched before the frame: ${fontFaces.length ? fontFaces.join(', ') : 'none'}`,
+      ...(base
+        ? [
+            `at ${baseRef}: first presented frame ${times(presented(loads.base), presented(loads.blank))} blank, JavaScript before the frame ${kB(loads.base[0]!.bytes.script)}`,
+          ]
+        : []),
     ].join('\n');
   } finally {
     await browser.close();
@@ -215,6 +287,7 @@ export async function startupBench(runs = Number(process.env.STARTUP_RUNS ?? 15)
     await blank.close();
     await online.close();
     await everything.close();
+    await base?.close();
     await emulator.stop();
   }
 }

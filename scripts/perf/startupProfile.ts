@@ -95,6 +95,22 @@ for (let i = 0; i < 2; i++) {
       .join('\n');
   console.log('--- self\n' + top(self, 30));
   console.log('--- total\n' + top(total, 60));
+  // STARTUP_TREE=1: the call tree, every node of a millisecond or more.
+  if (process.env.STARTUP_TREE) {
+    const own = new Map<number, number>();
+    for (let k = 0; k < end; k++) {
+      const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+      for (let id: number | undefined = profile.samples[k]!; id !== undefined; id = parent.get(id))
+        own.set(id, (own.get(id) ?? 0) + dt);
+    }
+    const walk = (id: number, depth: number) => {
+      const t = own.get(id) ?? 0;
+      if (t < 1 || depth > 40) return;
+      console.log(`${t.toFixed(1).padStart(7)} ${'  '.repeat(depth)}${name(byId.get(id))}`);
+      for (const c of byId.get(id)?.children ?? []) walk(c, depth + 1);
+    };
+    walk(profile.nodes[0]!.id, 0);
+  }
   await context.close();
 }
 await browser.close();

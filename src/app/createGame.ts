@@ -5,7 +5,6 @@ import { KeptRuns } from '../store/keptRuns';
 import { GameState } from '../engine/runController';
 import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { WebNotifications } from '../platform/web/notifications';
 import { preferredLocales, REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { GameView } from '../render/view/gameView';
@@ -19,7 +18,7 @@ import { gameScreens } from './gameScreens';
 import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens, StartupLoads } from './lateLoad';
 import type { PlatformAdapters } from './platformChoice';
-import { reminderWiring } from './reminderWiring';
+import { lateReminders, type LateReminders } from './lateReminders';
 import { showMessageBar } from '../render/controls/messageBar';
 import { Amber } from '../render/palette';
 import { gameSound } from './soundWiring';
@@ -61,15 +60,18 @@ export function createGame({ services, platform, telemetry, late, painting }: Ga
   const kept = new KeptRuns(services.store);
   // The name prompt and the reminder prompt take turns over the run-over screen.
   const dialogs = new DialogTurns();
-  const reminders = reminderWiring({
-    dialogs,
-    store: services.store,
-    sound: sound.setting,
-    platform: platform.notifications ?? new WebNotifications(),
-    strings,
-    lifecycle: platform.lifecycle,
-    late,
-  });
+  // Their code comes with the late screens; until then what they are told waits.
+  const reminders = lateReminders(late, ({ reminderWiring, WebNotifications }) =>
+    reminderWiring({
+      dialogs,
+      store: services.store,
+      sound: sound.setting,
+      platform: platform.notifications ?? new WebNotifications(),
+      strings,
+      lifecycle: platform.lifecycle,
+      late,
+    }),
+  );
   const view = new GameView<ScreenContent>({
     ticker: new AnimationFrameTicker(),
     lifecycle: platform.lifecycle,
@@ -145,13 +147,12 @@ async function beginGame(
     strings,
   }: {
     bookkeeping: ReturnType<typeof runBookkeeping>;
-    reminders: ReturnType<typeof reminderWiring>;
+    reminders: LateReminders;
     strings: () => ReturnType<typeof resolveLanguage>;
   },
   watch: (target: WatchTarget) => void,
 ): Promise<void> {
   await gameFontsUpTo();
-  reminders.start();
   view.contextReady();
   // Storage that refuses to save (or to be read) is said once, plainly; the session plays on in memory.
   services.store.onSaveTrouble(() =>
@@ -173,6 +174,7 @@ async function beginGame(
       () => painting.loadScenes(),
     );
     telemetry.firstFramePainted();
+    reminders.start();
     // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
     bookkeeping.prefetch();
     if (platform.kind === 'web') openLinkedRun(watch);

@@ -10,3 +10,5 @@ export { SettingsScreen } from '../screens/SettingsScreen';
 export { openReminderPrompt } from '../screens/ReminderPrompt';
 export { ReplayView } from '../render/view/ReplayView';
 export { WatchedReplay } from './watchedReplay';
+export { reminderWiring } from './reminderWiring';
+export { WebNotifications } from '../platform/web/notifications';

@@ -40,8 +40,8 @@ export interface ReminderWiring {
   readonly scheduler: ReminderScheduler;
   /** The view's context is ready: initialise, record the install day and replan, in the background. */
   start(): void;
-  /** A run ended (after its daily score is stored). */
-  onRunEnd(): void;
+  /** A run ended (after its daily score is stored), at `at` (now by default). */
+  onRunEnd(at?: number): void;
   /** The view's state listener: the prompt after the frame that entered over. */
   onState: StateListener;
   /** The home menu's SETTINGS: the settings screen, which the menu opens once the late screens are in. */
@@ -97,8 +97,8 @@ export function reminderWiring(options: ReminderWiringOptions): ReminderWiring {
         await scheduler.replan();
       })();
     },
-    onRunEnd() {
-      void scheduler.onRunEnded(now());
+    onRunEnd(at = now()) {
+      void scheduler.onRunEnded(at);
       if (!scheduler.wasPermissionAsked()) askAfterRun = true;
     },
     onState(state) {
