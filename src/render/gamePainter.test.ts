@@ -106,7 +106,7 @@ describe('the dead pause', () => {
     for (let i = 0; i < 30; i++) frame();
     run.loseLife('');
     const busy: boolean[] = [];
-    for (let i = 0; run.state === GameState.dead; i++) {
+    while (run.state === GameState.dead) {
       frame();
       if (run.state === GameState.dead) busy.push(groundWasBusy());
     }
