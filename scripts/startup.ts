@@ -7,16 +7,16 @@
 // STARTUP_BASE=<git ref> adds that commit's game, built the same way, as a column of the same alternation: a
 // change's before and after on one machine at one load.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { emulatedBackend, startAuthEmulator } from './authEmulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { STARTUP_PROBE } from './perf/probe';
-import { serveBlank, serveGame } from './perf/serve';
+import { previewed, serveBlank, serveGame } from './perf/serve';
 import { median, quantile, times } from './perf/stats';
 import { table } from './perf/table';
 import { firstShownFrame, traced } from './perf/trace';
@@ -167,21 +167,7 @@ export async function serveCommittedGame(
     process.env.NODE_ENV = nodeEnv;
     for (const key of Object.keys(env)) delete process.env[key];
   }
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
+  return previewed({ root, configFile: join(root, 'vite.config.ts') }, root);
 }
 
 const kB = (n: number | undefined) => `${((n ?? 0) / 1024).toFixed(1)} kB`;

@@ -29,19 +29,19 @@ async function serve(config: InlineConfig, outDir: string, env: Record<string, s
     process.env.NODE_ENV = nodeEnv;
     for (const key of Object.keys(env)) delete process.env[key];
   }
-  const server = await preview({
-    ...config,
-    logLevel: 'silent',
-    build: { ...config.build, outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
+  return previewed({ ...config, build: { ...config.build, outDir } }, outDir);
+}
+
+/** Serves a build with Vite's preview server on a free loopback port; closing it removes `folder`. */
+export async function previewed(config: InlineConfig, folder: string): Promise<Served> {
+  const server = await preview({ ...config, logLevel: 'silent', preview: { host: '127.0.0.1', port: 0 } });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('preview server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
     close: async () => {
       await new Promise<void>((r) => server.httpServer.close(() => r()));
-      rmSync(outDir, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -50,6 +50,20 @@ function recordingWiring(told: string[]): ReminderWiring {
   };
 }
 
+/** Reminders over late screens loaded by hand, started, their first load failed; each told the time 7. */
+async function startedAfterAFailedLoad() {
+  const hand = lateByHand();
+  const told: string[] = [];
+  const reminders = lateReminders(
+    hand.late,
+    () => recordingWiring(told),
+    () => 7,
+  );
+  reminders.start();
+  await hand.fail();
+  return { hand, told, reminders };
+}
+
 describe('reminders whose code comes with the late screens', () => {
   it('hold what they are told until the code is in, then hear it in order, with the run end at its own time', async () => {
     const hand = lateByHand();
@@ -83,15 +97,7 @@ describe('reminders whose code comes with the late screens', () => {
   });
 
   it('keep waiting after a failed load and ask again at the next need', async () => {
-    const hand = lateByHand();
-    const told: string[] = [];
-    const reminders = lateReminders(
-      hand.late,
-      () => recordingWiring(told),
-      () => 7,
-    );
-    reminders.start();
-    await hand.fail();
+    const { hand, told, reminders } = await startedAfterAFailedLoad();
     expect(told).toEqual([]);
     reminders.onRunEnd();
     expect(hand.tries()).toBe(2);
@@ -100,15 +106,7 @@ describe('reminders whose code comes with the late screens', () => {
   });
 
   it('start once the late screens came in for someone else, at the next change of state', async () => {
-    const hand = lateByHand();
-    const told: string[] = [];
-    const reminders = lateReminders(
-      hand.late,
-      () => recordingWiring(told),
-      () => 7,
-    );
-    reminders.start();
-    await hand.fail();
+    const { hand, told, reminders } = await startedAfterAFailedLoad();
     // Another screen's load brings the late module in; the reminders' own try is long over.
     void hand.late.load();
     await hand.arrive();
