@@ -1,6 +1,7 @@
 // The game's sound: a director that follows the game view, and the synth, brought in while SOUND is
 // on at the first idle moment after the first frames, or at the first tap if that comes sooner
 // (nothing of it loads before the first frame, nothing sounds before a tap).
+import { afterFirstFrameShown } from './afterFirstFrame';
 import type { GameView } from '../render/view/gameView';
 import type { ScreenContent } from '../render/view/GameViewHost';
 import { SoundDirector, SoundLoader } from '../sound';
@@ -44,7 +45,7 @@ export function gameSound(store: ProgressStore): GameSound {
       // Making an audio context can hold the main thread for tens of milliseconds: at a tap that
       // is the frame answering it, so it is made ahead, once the first frames are out and the
       // page is idle.
-      quietMomentAfterFirstFrames(() => loader.prepare());
+      afterFirstFrameShown(() => loader.prepare(), QUIET_WAIT_MS);
       // Bubbling to the document: the canvas has handed the tap to the run by then, so a point
       // or a miss is heard at the tap.
       document.addEventListener(
@@ -62,13 +63,3 @@ export function gameSound(store: ProgressStore): GameSound {
 
 /** How long the synth waits for an idle moment once the first frames are out. */
 const QUIET_WAIT_MS = 3000;
-
-/** Two frames on (the first frames are out), then an idle moment, or `QUIET_WAIT_MS` at most. */
-function quietMomentAfterFirstFrames(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return;
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: QUIET_WAIT_MS });
-    else setTimeout(run, 0);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(idle));
-}

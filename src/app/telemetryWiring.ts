@@ -7,6 +7,7 @@
  * leaves the device.
  */
 import { consoleLog, type LogLine } from '../log/log';
+import { afterFirstFrameShown } from './afterFirstFrame';
 import { listenTopLevelErrors } from '../platform/web/topLevelErrors';
 import type { AdPlatform } from '../ports/ads';
 import { logProductSetupFailure, ProductAnalytics } from '../services/analytics';
@@ -243,32 +244,10 @@ export function webTelemetry(config: BuildConfig, options: TelemetryOptions = {}
       opened = true;
       target.capture('app_opened');
     },
-    firstFramePainted: () => (options.afterFirstFrame ?? afterFirstFrameShown)(painted),
+    firstFramePainted: () =>
+      options.afterFirstFrame ? options.afterFirstFrame(painted) : afterFirstFrameShown(painted, IDLE_WAIT_MS),
   };
 }
 
-/** The page's frame and idle callbacks, where it has them. */
-const page = globalThis as {
-  requestAnimationFrame?: (run: () => void) => unknown;
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-};
-
-/**
- * Once the page has drawn a frame after the first one (so that one has gone to the display) and
- * its main thread is then idle, or a second at most: the SDKs' code takes nothing from the first
- * frame. Where there are no frames to wait on (tests in Node), at once.
- */
-function afterFirstFrameShown(run: () => void): void {
-  if (typeof page.requestAnimationFrame !== 'function') {
-    run();
-    return;
-  }
-  const idle = () => {
-    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else setTimeout(run, 0);
-  };
-  page.requestAnimationFrame(() => page.requestAnimationFrame?.(idle));
-}
-
-/** The longest the SDKs wait for an idle moment after the first frame. */
+/** The longest the SDKs wait for an idle moment after the first frame (their code takes nothing from it). */
 const IDLE_WAIT_MS = 1000;

@@ -232,7 +232,7 @@ export class WorkerPainting implements CanvasPainting {
         // only frames with a turn of the event loop between them, when an answer could have come
         // in (a test's clock may run many frames in one task); and from the first answer on
         // (until then the page paints the first frames itself, and a script may be slow to come).
-        if (turns.since() && this.firstFrameSeen && ++waited >= HUNG_FRAMES)
+        if (this.firstFrameSeen && turns.since() && ++waited >= HUNG_FRAMES)
           this.lose(`aucune réponse en ${HUNG_FRAMES} images`);
       }
     };
