@@ -199,17 +199,10 @@ export function drawScalableGlow(
     // Faded at its own resolution, then copied up whole: a scaled copy at an opacity costs
     // twice a plain one in a CPU raster, and the fade touches a ninth of the pixels.
     const { width, height } = image;
-    const faded = scratchOf(GLOW_FADE_SLOT, width, height);
-    const f = faded.ctx;
-    f.setTransform(1, 0, 0, 1, 0, 0);
-    f.globalAlpha = 1;
-    f.clearRect(0, 0, width + 1, height + 1);
-    f.globalAlpha = opacity;
-    f.drawImage(image, 0, 0);
-    f.globalAlpha = 1;
+    const faded = fadedRows(GLOW_FADE_SLOT, image, width, 0, height, opacity);
     ctx.globalAlpha = 1;
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(faded.canvas, 0, 0, width, height, bounds.left + glow.left, bounds.top + glow.top, width, height);
+    ctx.drawImage(faded, 0, 0, width, height, bounds.left + glow.left, bounds.top + glow.top, width, height);
     ctx.restore();
     return;
   }
@@ -513,25 +506,34 @@ export function prepareSmoothLayer(
 }
 
 /** Copies rows top..bottom (logical) of a smooth layer into the current user space, scaled up, at an opacity. */
+/** Rows top..bottom of `source` (`width` wide) at an opacity, in the reused scratch of `slot`, at the same place. */
+function fadedRows(
+  slot: number,
+  source: Scratch['canvas'],
+  width: number,
+  top: number,
+  bottom: number,
+  alpha: number,
+): Scratch['canvas'] {
+  const faded = scratchOf(slot, width, source.height);
+  const f = faded.ctx;
+  f.setTransform(1, 0, 0, 1, 0, 0);
+  f.globalAlpha = 1;
+  f.clearRect(0, top, width, bottom - top);
+  f.globalAlpha = alpha;
+  f.drawImage(source, 0, top, width, bottom - top, 0, top, width, bottom - top);
+  f.globalAlpha = 1;
+  return faded.canvas;
+}
+
 function copySmooth(ctx: Ctx, layer: SmoothLayer, alpha: number, top = 0, bottom = layer.height / layer.scale): void {
   if (alpha <= 0) return;
   const sy = Math.max(0, Math.floor(top * layer.scale));
   const ey = Math.min(layer.height, Math.ceil(bottom * layer.scale));
   if (ey <= sy) return;
   const s = layer.scale;
-  let source = layer.image.canvas;
-  if (alpha < 1) {
-    // Faded at the layer's own resolution: a scaled copy at an opacity is four times slower in a CPU raster.
-    const faded = scratchOf(FADE_SLOT, layer.width, layer.height);
-    const f = faded.ctx;
-    f.setTransform(1, 0, 0, 1, 0, 0);
-    f.globalAlpha = 1;
-    f.clearRect(0, sy, layer.width, ey - sy);
-    f.globalAlpha = alpha;
-    f.drawImage(layer.image.canvas, 0, sy, layer.width, ey - sy, 0, sy, layer.width, ey - sy);
-    f.globalAlpha = 1;
-    source = faded.canvas;
-  }
+  // Faded at the layer's own resolution: a scaled copy at an opacity is four times slower in a CPU raster.
+  const source = alpha < 1 ? fadedRows(FADE_SLOT, layer.image.canvas, layer.width, sy, ey, alpha) : layer.image.canvas;
   const smoothing = ctx.imageSmoothingEnabled;
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(source, 0, sy, layer.width, ey - sy, 0, sy / s, layer.width / s, (ey - sy) / s);
