@@ -30,4 +30,31 @@ describe('offline', () => {
     void baseUrl;
     await context.close();
   });
+
+  it("follows a switch of the device's language with the network off after one visit", async () => {
+    const { page, context } = await phone(browser(), { locale: 'en-US' });
+    await openGame(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+      .catch(async () => {
+        await page.reload();
+      });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('btn_daily').waitFor({ state: 'visible', timeout: 20_000 });
+    expect((await page.getByTestId('btn_daily').innerText()).trim()).toBe('DAILY RUN');
+    // The other languages' texts are not in the first chunks: they must come from the offline copy.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['fr-FR'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="btn_daily"]')?.textContent?.trim() === 'DÉFI DU JOUR',
+    );
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await context.close();
+  });
 });

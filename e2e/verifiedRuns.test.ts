@@ -19,7 +19,7 @@ import { emulatedBackend } from '../scripts/firebaseEmulators';
 import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { decodeRecording } from '../src/engine/recordingCodec';
-import { replayRun } from '../src/engine/replay';
+import { replayRun } from '../src/engine/replayRun';
 import { buildVariant, type ServedBuild } from './buildVariant';
 import { firestoreStandIn, listenOnFreePort } from './firestoreStandIn';
 import { gameState, phone, sharedBrowser, tapCanvas, tapTestId } from './phone';

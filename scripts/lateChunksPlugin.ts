@@ -12,6 +12,8 @@ const CHUNKS = {
   lateScreensUrl: 'src/app/lateScreens.ts',
   scenesUrl: 'src/render/scenes/index.ts',
   updateScreenUrl: 'src/screens/UpdateRequiredScreen.tsx',
+  frenchStringsUrl: 'src/text/frenchStrings.ts',
+  spanishStringsUrl: 'src/text/spanishStrings.ts',
 } as const;
 
 /** `only`: the chunks a bundle needs (a worker's bundle names just its own); all when absent. */

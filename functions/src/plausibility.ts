@@ -2,7 +2,8 @@ import { RunController, type RunRecording } from '../../src/engine';
 import { RunRandom } from '../../src/kernel/random';
 import { ReactGame } from '../../src/games/reflexGames';
 import type { RefusalReason } from '../../src/online/runProtocol';
-import { feedEvent, stringsOf } from '../../src/engine/replay';
+import { feedEvent } from '../../src/engine/replay';
+import { stringsOf } from '../../src/engine/replayRun';
 
 /**
  * The bounds a run played by a person on a phone stays within. Each is far from what honest play

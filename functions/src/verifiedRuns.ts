@@ -1,7 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import { daySeedOf, GameMode, GameState } from '../../src/engine';
 import { decodeRecording, MAX_RECORDING_BYTES, RECORDING_VERSION } from '../../src/engine/recordingCodec';
-import { ENGINE_VERSION, RecordingError, replayRun, type RunRecording } from '../../src/engine/replay';
+import { ENGINE_VERSION, RecordingError, type RunRecording } from '../../src/engine/replay';
+import { replayRun } from '../../src/engine/replayRun';
 import { LEADERBOARD_LIMIT } from '../../src/online/entries';
 import {
   type GetRunResponse,

@@ -5,13 +5,14 @@ import { KeptRuns } from '../store/keptRuns';
 import { GameState } from '../engine/runController';
 import { watchBackGesture } from '../platform/web/backGesture';
 import { requestImmersiveOnFirstTap } from '../platform/web/fullscreen';
-import { preferredLocales, REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
+import { REDUCED_MOTION, watchMedia } from '../platform/web/preferences';
 import { AnimationFrameTicker } from '../platform/web/ticker';
 import { GameView } from '../render/view/gameView';
 import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
 import { runBookkeeping } from '../render/view/runBookkeeping';
 import type { AppServices } from '../services/appServices';
-import { resolveLanguage } from '../text';
+import type { Strings } from '../text/strings';
+import type { DeviceTexts } from './deviceTexts';
 import { accountEntry } from './accountWiring';
 import { DialogTurns } from './dialogTurns';
 import { gameScreens } from './gameScreens';
@@ -33,6 +34,8 @@ export interface GameParts {
   readonly late: LateScreens & StartupLoads;
   /** Who paints the game canvas (chosen, and a worker started, as the page starts). */
   readonly painting: CanvasPainting;
+  /** The texts of the device's language. */
+  readonly texts: DeviceTexts;
 }
 
 export interface RunningGame {
@@ -46,8 +49,8 @@ export interface RunningGame {
   idleForUpdate(): boolean;
 }
 
-export function createGame({ services, platform, telemetry, late, painting }: GameParts): RunningGame {
-  const strings = () => resolveLanguage(preferredLocales());
+export function createGame({ services, platform, telemetry, late, painting, texts }: GameParts): RunningGame {
+  const strings = () => texts.current;
   const motion = watchMedia(REDUCED_MOTION, () => undefined);
   let made: GameView<ScreenContent> | undefined;
   const bookkeeping = runBookkeeping(
@@ -119,7 +122,7 @@ export function createGame({ services, platform, telemetry, late, painting }: Ga
   const begin = () =>
     beginGame(
       view,
-      { services, platform, telemetry, late, painting },
+      { services, platform, telemetry, late, painting, texts },
       { bookkeeping, reminders, strings },
       overlays.watch,
     );
@@ -140,7 +143,7 @@ function openLinkedRun(watch: (target: WatchTarget) => void): void {
 /** Right after the host is in the document: fonts, then the first frame, then what follows it. */
 async function beginGame(
   view: GameView<ScreenContent>,
-  { services, platform, telemetry, late, painting }: GameParts,
+  { services, platform, telemetry, late, painting, texts }: GameParts,
   {
     bookkeeping,
     reminders,
@@ -148,7 +151,7 @@ async function beginGame(
   }: {
     bookkeeping: ReturnType<typeof runBookkeeping>;
     reminders: LateReminders;
-    strings: () => ReturnType<typeof resolveLanguage>;
+    strings: () => Strings;
   },
   watch: (target: WatchTarget) => void,
 ): Promise<void> {
@@ -174,6 +177,8 @@ async function beginGame(
       () => painting.loadScenes(),
     );
     telemetry.firstFramePainted();
+    // The other languages' texts: a later switch of the device's language then finds them in.
+    texts.fetchRest();
     reminders.start();
     // The first run's ticket, fetched ahead so DAILY RUN and ENDLESS start at once.
     bookkeeping.prefetch();

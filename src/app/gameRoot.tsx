@@ -3,18 +3,12 @@
 import { type ComponentChildren, render } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { holdBackButton, openOutside } from '../platform/web/navigation';
-import {
-  preferredLocales,
-  REDUCED_MOTION,
-  setPageLanguage,
-  watchLocales,
-  watchMedia,
-} from '../platform/web/preferences';
+import { REDUCED_MOTION, setPageLanguage, watchMedia } from '../platform/web/preferences';
 import { StringsContext } from '../render/locale';
 import { GameViewHost } from '../render/view/GameViewHost';
 import type { AppServices } from '../services/appServices';
 import type { BuildConfig } from '../services/config';
-import { resolveLanguage } from '../text';
+import { waitUpTo } from '../online/bounded';
 import { createGame, type RunningGame } from './createGame';
 import { gameFontsUpTo } from './gameFonts';
 import type { LateScreens, StartupLoads } from './lateLoad';
@@ -23,6 +17,7 @@ import type { WebTelemetry } from './telemetryWiring';
 import { startVersionCheck } from './versionCheck';
 import { VersionGate } from './VersionGate';
 import type { CanvasPainting } from '../render/view/canvasPainting';
+import type { DeviceTexts } from './deviceTexts';
 
 export interface RootParts {
   readonly config: BuildConfig;
@@ -31,12 +26,18 @@ export interface RootParts {
   readonly telemetry: WebTelemetry;
   readonly late: LateScreens & StartupLoads;
   readonly painting: CanvasPainting;
+  /** The texts of the device's language. */
+  readonly texts: DeviceTexts;
   /** Told once the game view exists (the service worker asks it when a new version may take over). */
   readonly gameCreated: (game: RunningGame) => void;
 }
 
-/** Renders the root into the page's #app element. */
-export function showRoot(parts: RootParts): void {
+/** A French or Spanish device's texts are a small chunk of the boot's time away: past this, English first. */
+export const TEXTS_WAIT_MS = 2500;
+
+/** Renders the root into the page's #app element, once the device's language's texts are in (within a bound). */
+export async function showRoot(parts: RootParts): Promise<void> {
+  await waitUpTo(parts.texts.ready(), TEXTS_WAIT_MS, 'texts');
   const { config, platform } = parts;
   const url = config.versionManifestUrl;
   const appInfo = platform.appInfo;
@@ -54,13 +55,17 @@ export function showRoot(parts: RootParts): void {
     ) : (
       game()
     );
-  render(<InDeviceLanguage>{root}</InDeviceLanguage>, document.getElementById('app')!);
+  render(<InDeviceLanguage texts={parts.texts}>{root}</InDeviceLanguage>, document.getElementById('app')!);
 }
 
 /** The screens speak the device's languages, and follow them when they change. */
-function InDeviceLanguage(props: { children: ComponentChildren }) {
-  const [strings, setStrings] = useState(() => resolveLanguage(preferredLocales()));
-  useEffect(() => watchLocales((locales) => setStrings(resolveLanguage(locales))), []);
+function InDeviceLanguage(props: { texts: DeviceTexts; children: ComponentChildren }) {
+  const { texts } = props;
+  const [strings, setStrings] = useState(() => texts.current);
+  useEffect(() => {
+    setStrings(texts.current);
+    return texts.onChange(setStrings);
+  }, []);
   // The page says which language it speaks (screen readers, translation offers, hyphenation).
   useEffect(() => setPageLanguage(strings.language), [strings]);
   return <StringsContext.Provider value={strings}>{props.children}</StringsContext.Provider>;
@@ -75,7 +80,7 @@ function Game(props: { parts: RootParts }) {
   });
   const [reducedMotion, setReducedMotion] = useState(false);
   // The canvas follows the device's languages together with the screens.
-  useEffect(() => watchLocales((locales) => game.view.setStrings(resolveLanguage(locales))), [game]);
+  useEffect(() => props.parts.texts.onChange((strings) => game.view.setStrings(strings)), [game]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());

@@ -9,7 +9,7 @@ import type { ScreenContent, StateOverlays } from '../render/view/GameViewHost';
 import type { RunServices } from '../render/view/runServices';
 import { HomeMenu } from '../screens/HomeMenu';
 import type { ShareRequest } from '../screens/RunOverScreen';
-import { RunOverSession } from '../screens/runOverSession';
+import type { RunOverSession } from '../screens/runOverSession';
 import { practiceBestKey } from '../store/keys';
 import { dailyStatus } from '../store/dailyStatus';
 import type { Strings } from '../text/strings';
@@ -209,7 +209,7 @@ function overOverlay(wiring: OverWiring) {
     if (over?.entry !== view.overEntries) {
       over = {
         entry: view.overEntries,
-        session: new RunOverSession(c, runEnd(), {
+        session: new screens.RunOverSession(c, runEnd(), {
           services,
           strings,
           now,

@@ -3,4 +3,6 @@ declare module 'virtual:late-chunks' {
   export const lateScreensUrl: string;
   export const scenesUrl: string;
   export const updateScreenUrl: string;
+  export const frenchStringsUrl: string;
+  export const spanishStringsUrl: string;
 }

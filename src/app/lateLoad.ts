@@ -1,9 +1,11 @@
 // The late screens, loaded after the first menu frame (the scenes have their own loader in render/,
 // told here where their chunk lives). Whoever waits for them re-renders when they are in; a failed
 // load is tried again on the next need, at a fresh address.
-import { lateScreensUrl, scenesUrl, updateScreenUrl } from 'virtual:late-chunks';
+import { frenchStringsUrl, lateScreensUrl, scenesUrl, spanishStringsUrl, updateScreenUrl } from 'virtual:late-chunks';
 import { RetryingLoad, type RetryTiming } from '../render/retryingLoad';
 import { retryScenesWith } from '../render/sceneLoader';
+import { Language, type Strings } from '../text/strings';
+import type { TextsLoad } from './deviceTexts';
 
 export type LateScreensModule = typeof import('./lateScreens');
 
@@ -70,4 +72,25 @@ export function updateScreenLoad(): RetryingLoad<UpdateScreenModule> {
     (retry) => import(/* @vite-ignore */ fresh(updateScreenUrl, retry)) as Promise<UpdateScreenModule>,
     timing,
   );
+}
+
+type FrenchModule = typeof import('../text/frenchStrings');
+type SpanishModule = typeof import('../text/spanishStrings');
+
+/** The French and Spanish texts' loaders (English comes with the first chunks), retried at fresh addresses. */
+export function textsLoads(): Record<Language.french | Language.spanish, TextsLoad> {
+  const french = (m: FrenchModule): Strings => m.FrenchStrings;
+  const spanish = (m: SpanishModule): Strings => m.SpanishStrings;
+  return {
+    [Language.french]: new RetryingLoad<Strings>(
+      () => import('../text/frenchStrings').then(french),
+      (retry) => (import(/* @vite-ignore */ fresh(frenchStringsUrl, retry)) as Promise<FrenchModule>).then(french),
+      timing,
+    ),
+    [Language.spanish]: new RetryingLoad<Strings>(
+      () => import('../text/spanishStrings').then(spanish),
+      (retry) => (import(/* @vite-ignore */ fresh(spanishStringsUrl, retry)) as Promise<SpanishModule>).then(spanish),
+      timing,
+    ),
+  };
 }

@@ -4,6 +4,7 @@ export { HowToPlayScreen } from '../screens/HowToPlay';
 export { LeaderboardScreen } from '../screens/LeaderboardScreen';
 export { NamePromptDialog } from '../screens/NamePrompt';
 export { RunOverScreen } from '../screens/RunOverScreen';
+export { RunOverSession } from '../screens/runOverSession';
 export { renderShareCardBlob } from '../render/view/shareCardBlob';
 export { shareScorePng } from '../platform/web/share';
 export { SettingsScreen } from '../screens/SettingsScreen';

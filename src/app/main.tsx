@@ -6,12 +6,14 @@ import { bootSteps } from './bootSteps';
 import { buildConfig, requestBackendSdk } from './buildConfig';
 import type { RunningGame } from './createGame';
 import { showRoot } from './gameRoot';
-import { startLateLoads } from './lateLoad';
+import { DeviceTexts } from './deviceTexts';
+import { startLateLoads, textsLoads } from './lateLoad';
 import { choosePainting } from './workerPainting';
 import { isNativeShell } from './platformChoice';
 import { startPlatform } from './platformWiring';
 import { webTelemetry } from './telemetryWiring';
 import { registerServiceWorker } from '../platform/web/serviceWorkerRegistration';
+import { preferredLocales, watchLocales } from '../platform/web/preferences';
 
 async function main(): Promise<void> {
   const config = buildConfig();
@@ -20,6 +22,9 @@ async function main(): Promise<void> {
   // Each configured telemetry client, for the boot to start; its SDK loads after the game's first frame.
   const telemetry = webTelemetry(config);
   const late = startLateLoads();
+  // The device's language's texts, when not English, load during the boot: the first frame speaks it.
+  const texts = new DeviceTexts(textsLoads(), preferredLocales());
+  watchLocales((locales) => texts.localesChanged(locales));
   // A painting worker, where the browser has one, starts now: its script and faces load during the boot.
   const painting = choosePainting(window.location.search);
   let game: RunningGame | undefined;
@@ -38,7 +43,16 @@ async function main(): Promise<void> {
       backendSdk,
       telemetry,
       runApp: (services) =>
-        showRoot({ config, services, platform, telemetry, late, painting, gameCreated: (made) => (game = made) }),
+        showRoot({
+          config,
+          services,
+          platform,
+          telemetry,
+          late,
+          painting,
+          texts,
+          gameCreated: (made) => (game = made),
+        }),
     }),
   );
 }

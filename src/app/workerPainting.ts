@@ -15,7 +15,8 @@ import {
 } from '../render/view/canvasPainting';
 import type { GameView } from '../render/view/gameView';
 import type { FromWorker, PaintArea, ToWorker } from '../render/view/paintProtocol';
-import { type FeedOp, runCheckOf } from '../render/view/runTwin';
+// Types only: the twin's module holds every language's texts, which the page fetches later.
+import type { FeedOp, RunCheck } from '../render/view/runTwin';
 import { FONT_WAIT_MS } from './gameFonts';
 
 /** Whether this browser can hand a canvas to a worker and paint it there in 2D. */
@@ -210,7 +211,7 @@ export class WorkerPainting implements CanvasPainting {
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
-      const check = runCheckOf(c);
+      const check: RunCheck = { state: c.state, score: c.score, lives: c.lives, clock: c.clock };
       flushedClock = check.clock;
       send({ t: 'feed', ops, paint: true, check, area: newArea });
       ops = [];

@@ -8,14 +8,13 @@ export {
   ENGINE_VERSION,
   MAX_GAME_SECONDS,
   RecordingError,
-  replayRun,
   RunRecorder,
-  stringsOf,
   type ReplayEvent,
   type ReplayTrace,
   type RunRecording,
   type TraceEntry,
 } from './replay';
+export { replayRun, stringsOf } from './replayRun';
 export {
   GameMode,
   GameState,

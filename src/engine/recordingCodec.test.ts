@@ -11,7 +11,8 @@ import {
   quantisePointer,
   RECORDING_VERSION,
 } from './recordingCodec';
-import { ENGINE_VERSION, RecordingError, replayRun, type ReplayEvent, type RunRecording } from './replay';
+import { ENGINE_VERSION, RecordingError, type ReplayEvent, type RunRecording } from './replay';
+import { replayRun } from './replayRun';
 import { GameMode, GameState, RunController } from './runController';
 import { EnglishStrings } from '../text';
 

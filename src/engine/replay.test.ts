@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EnglishStrings, FrenchStrings } from '../text';
 import { RunRandom } from '../kernel/random';
-import { checkRecording, ENGINE_VERSION, RecordingError, replayRun, RunRecorder, type RunRecording } from './replay';
+import { checkRecording, ENGINE_VERSION, RecordingError, RunRecorder, type RunRecording } from './replay';
+import { replayRun } from './replayRun';
 import { GameMode, GameState, RunController } from './runController';
 
 /** Plays a live run with a seeded random player, recording what it feeds the controller. */

@@ -1,9 +1,7 @@
-import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text/language';
-import { Language, type Strings } from '../text/strings';
+import { Language } from '../text/strings';
 import { GameCatalog } from './catalog';
 import { daySeedOf } from './daySeed';
-import { RunRandom } from '../kernel/random';
-import { GameMode, GameState, MAX_FRAME, RunController, type Size } from './runController';
+import { GameMode, type GameState, MAX_FRAME, type RunController, type Size } from './runController';
 
 /**
  * A recorded run: everything that decides its course. Replaying it on a
@@ -34,11 +32,6 @@ export interface RunRecording {
  * can change what a recording replays to: older recordings are then refused.
  */
 export const ENGINE_VERSION = 1;
-
-/** The catalog of a recording's language; English when it names none. */
-export function stringsOf(language: Language | undefined): Strings {
-  return language === Language.french ? FrenchStrings : language === Language.spanish ? SpanishStrings : EnglishStrings;
-}
 
 export type ReplayEvent =
   | { kind: 'frame'; dt: number }
@@ -86,45 +79,6 @@ export function feedEvent(run: RunController, event: ReplayEvent): void {
       run.quit();
       break;
   }
-}
-
-/** Plays a recording on a fresh controller and returns what happened. */
-export function replayRun(recording: RunRecording, strings?: Strings): ReplayTrace {
-  // The checked copy is what is played: nothing of the caller's object is read twice.
-  const rec = checkRecording(recording);
-  if (strings === undefined) strings = stringsOf(rec.language);
-  const entries: TraceEntry[] = [];
-  const run = new RunController({
-    strings,
-    now: () => rec.startedAt,
-    newRandom: () => new RunRandom(rec.seed ?? 0),
-    onLifeLost: (game) => entries.push({ kind: 'life', game, lives: run.lives }),
-    onRunEnd: (score, _mode, livesUsed, game) => entries.push({ kind: 'end', score, livesUsed, game }),
-  });
-  run.canvasSize = { width: rec.canvas.width, height: rec.canvas.height };
-
-  let drawn: unknown;
-  let score = 0;
-  const observe = () => {
-    if (run.current !== drawn && run.current !== undefined && run.state === GameState.switching) {
-      drawn = run.current;
-      entries.push({ kind: 'draw', game: run.current.id });
-    }
-    if (run.score !== score) {
-      // Several points can land in one frame (RAIN); each gets its entry.
-      const game = run.current?.id ?? '';
-      for (let s = score + 1; s <= run.score; s++) entries.push({ kind: 'point', game, score: s });
-      score = run.score;
-    }
-  };
-
-  run.beginRun(rec.mode, rec.practiceIndex >= 0 ? rec.practiceIndex : undefined);
-  observe();
-  for (const event of rec.events) {
-    feedEvent(run, event);
-    observe();
-  }
-  return { entries, finalScore: run.score, finalState: run.state };
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { playBot } from '../../scripts/perf/replayBot';
 import { ProgressStore } from '../store/progressStore';
-import { RecordingError, replayRun, type RunRecording } from './replay';
+import { RecordingError, type RunRecording } from './replay';
+import { replayRun } from './replayRun';
 import { ReplayPlayer, type ReplaySpeed } from './replayPlayer';
 import { GameMode, GameState } from './runController';
 

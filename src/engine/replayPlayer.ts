@@ -1,6 +1,7 @@
 import type { Strings } from '../text/strings';
 import { RunRandom } from '../kernel/random';
-import { checkRecording, feedEvent, type ReplayEvent, type RunRecording, stringsOf } from './replay';
+import { checkRecording, feedEvent, type ReplayEvent, type RunRecording } from './replay';
+import { stringsOf } from './replayRun';
 import { GameState, RunController } from './runController';
 
 /** How fast a replay plays: real time times this. */

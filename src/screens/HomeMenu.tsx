@@ -3,7 +3,6 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { Amber, Cyan, Lime, Mist, Slate } from '../render/palette';
-import { streakText } from '../render/runVerdict';
 import type { DailyStatus } from '../store/dailyStatus';
 import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
@@ -111,7 +110,7 @@ function DailyLine(props: { daily: DailyStatus }) {
   const today = playedToday ? strings.text.dailyDoneShort(todayScore ?? 0) : strings.text.dailyNotPlayedShort;
   const line =
     streak > 0
-      ? `${streakText(strings, streak)} · ${today}`
+      ? `${streak < 2 ? strings.text.streakOneDay : strings.text.streakDays(streak)} · ${today}`
       : playedToday
         ? strings.text.dailyDoneToday(todayScore ?? 0)
         : strings.text.dailyNotPlayed;

@@ -1,4 +1,12 @@
 export { Language, type Strings } from './strings';
-export { EnglishStrings, FrenchStrings, SpanishStrings, forLanguageCode, resolveLanguage } from './language';
+export {
+  EnglishStrings,
+  FrenchStrings,
+  SpanishStrings,
+  catalogOf,
+  forLanguageCode,
+  resolveLanguage,
+} from './language';
+export { languageOfLocales } from './languageChoice';
 export type { TextKey, TextLines } from './english';
 export type { GameId } from './gameIds';

@@ -1,7 +1,8 @@
 // The run a painter in another thread draws: a second controller fed exactly what the view feeds
 // its own, in the same order and the same numbers, so it passes through the very same states.
 import { type GameMode, type GameState, RunController } from '../../engine/runController';
-import { feedEvent, type ReplayEvent, stringsOf } from '../../engine/replay';
+import { feedEvent, type ReplayEvent } from '../../engine/replay';
+import { stringsOf } from '../../engine/replayRun';
 import { RunRandom } from '../../kernel/random';
 import type { Language } from '../../text/strings';
 
