@@ -99,6 +99,14 @@ describe('DeviceTexts', () => {
     expect(texts.current).toBe(FrenchStrings);
   });
 
+  it('texts that failed before the first frame are tried again after it, and shown once in', async () => {
+    const { texts, fr } = device(['fr']);
+    await fr.fail();
+    texts.fetchRest();
+    await fr.arrive();
+    expect(texts.current).toBe(FrenchStrings);
+  });
+
   it('after the first frame the other languages are fetched once', async () => {
     const { texts, fr, es } = device(['fr']);
     await fr.arrive();

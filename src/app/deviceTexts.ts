@@ -32,22 +32,8 @@ export class DeviceTexts {
 
   /** The device's languages changed: their texts are shown once they are in (at once if they are). */
   localesChanged(locales: readonly string[]): void {
-    const wanted = languageOfLocales(locales);
-    this.wanted = wanted;
-    const load = wanted === Language.english ? undefined : this.loads[wanted];
-    const now = load === undefined ? EnglishStrings : load.loaded;
-    if (now !== undefined) {
-      this.show(now);
-      return;
-    }
-    load!.load().then(
-      (strings) => {
-        // A newer change asked for another language meanwhile: that one decides.
-        if (this.wanted === wanted) this.show(strings);
-      },
-      // Not in (offline before the first visit was cached, say): the next change tries again.
-      () => undefined,
-    );
+    this.wanted = languageOfLocales(locales);
+    this.showWhenIn();
   }
 
   /** Settles once the wanted language is shown, or its load has failed (the screens then stay as they are). */
@@ -62,8 +48,9 @@ export class DeviceTexts {
     );
   }
 
-  /** The languages not fetched yet, fetched now (once the first frame is out). */
+  /** The languages not fetched yet, fetched now (once the first frame is out); the wanted one is shown once in. */
   fetchRest(): void {
+    this.showWhenIn();
     for (const load of Object.values(this.loads)) if (load.loaded === undefined) load.load().catch(() => undefined);
   }
 
@@ -71,6 +58,28 @@ export class DeviceTexts {
   onChange(listener: (strings: Strings) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private showWhenIn(): void {
+    const wanted = this.wanted;
+    if (wanted === Language.english) {
+      this.show(EnglishStrings);
+      return;
+    }
+    const load = this.loads[wanted];
+    if (load.loaded !== undefined) {
+      this.show(load.loaded);
+      return;
+    }
+    load.load().then(
+      (strings) => {
+        // A newer change asked for another language meanwhile: that one decides.
+        if (this.wanted === wanted) this.show(strings);
+      },
+      // Not in (offline before the first visit was cached, say): the next change, or the fetch after the first
+      // frame, tries again.
+      () => undefined,
+    );
   }
 
   private show(strings: Strings): void {

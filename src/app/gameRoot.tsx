@@ -80,7 +80,12 @@ function Game(props: { parts: RootParts }) {
   });
   const [reducedMotion, setReducedMotion] = useState(false);
   // The canvas follows the device's languages together with the screens.
-  useEffect(() => props.parts.texts.onChange((strings) => game.view.setStrings(strings)), [game]);
+  useEffect(() => {
+    const { texts } = props.parts;
+    // Texts that came in between the view's making and now.
+    if (game.view.controller && game.view.controller.strings !== texts.current) game.view.setStrings(texts.current);
+    return texts.onChange((strings) => game.view.setStrings(strings));
+  }, [game]);
   useEffect(() => {
     const media = watchMedia(REDUCED_MOTION, setReducedMotion);
     setReducedMotion(media.matches());
