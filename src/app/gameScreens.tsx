@@ -14,7 +14,6 @@ import { practiceBestKey } from '../store/keys';
 import { dailyStatus } from '../store/dailyStatus';
 import type { Strings } from '../text/strings';
 import type { RunEnd, SubmissionSource } from '../render/view/runBookkeeping';
-import { submissionLine } from '../online/refusalLines';
 import { OverFallback } from '../screens/OverFallback';
 import type { LateScreens, LateScreensModule } from './lateLoad';
 import type { ShareSheet } from '../ports/share';
@@ -277,13 +276,13 @@ function menuOpeners(
       ),
     openHowTo: () => openings.open(late, ({ HowToPlayScreen }) => push((close) => <HowToPlayScreen close={close} />)),
     openLeaderboard: (seed: number) =>
-      openings.open(late, ({ LeaderboardScreen }) =>
+      openings.open(late, ({ LeaderboardScreen, submissionLine }) =>
         push((close) => (
           <LeaderboardScreen
             service={services.leaderboard}
             seed={seed}
             playerId={services.leaderboard.playerId}
-            ownState={ownRowState(submission)}
+            ownState={ownRowState(submission, submissionLine)}
             close={close}
             onWatch={(board, entry) => {
               // Online, the server keeps the runs of the day's board (its best 50, all it lists);
@@ -360,7 +359,10 @@ function watchedOpener(
 }
 
 /** What the player's own row says of the latest run while the boards do not show it yet. */
-function ownRowState(submission: SubmissionSource | undefined): (strings: Strings) => string {
+function ownRowState(
+  submission: SubmissionSource | undefined,
+  submissionLine: LateScreensModule['submissionLine'],
+): (strings: Strings) => string {
   return (strings) => {
     const state = submission?.state();
     return state?.kind === 'checking' || state?.kind === 'waiting' || state?.kind === 'refused'

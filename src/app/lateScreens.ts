@@ -5,6 +5,7 @@ export { LeaderboardScreen } from '../screens/LeaderboardScreen';
 export { NamePromptDialog } from '../screens/NamePrompt';
 export { RunOverScreen } from '../screens/RunOverScreen';
 export { RunOverSession } from '../screens/runOverSession';
+export { submissionLine } from '../online/refusalLines';
 export { renderShareCardBlob } from '../render/view/shareCardBlob';
 export { shareScorePng } from '../platform/web/share';
 export { SettingsScreen } from '../screens/SettingsScreen';
