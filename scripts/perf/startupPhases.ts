@@ -2,6 +2,8 @@
 // 'first-frame' mark and the presented frame, for the game and (STARTUP_BASE=<git ref>) that commit's game in
 // alternation, medians printed side by side. A probe beside the start-up bench; prints, asserts nothing.
 //   STARTUP_BASE=HEAD~1 npx tsx scripts/perf/startupPhases.ts [runs, 10 by default] [backend]
+// STARTUP_LOCALE=fr-FR loads both as a phone in that language (the texts of a language other than English are a
+// chunk of their own).
 // With `backend`, both are the configured build whose authentication is the local Auth emulator.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -23,7 +25,7 @@ const browser = await chromium.launch({ executablePath: await findChromium(), ar
 
 type Phases = Record<'scripts in' | 'evaluation' | 'mark' | 'presented' | 'main task', number>;
 async function phases(url: string): Promise<Phases> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...PHONE, locale: process.env.STARTUP_LOCALE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const { events } = await traced(browser, page, async () => {
