@@ -15,8 +15,9 @@ const suffix = process.argv[3] ?? '';
 const minMs = Number(process.argv[4] ?? 0.5);
 const browser = await chromium.launch({ executablePath: await findChromium(), args: CHROMIUM_ARGS });
 for (let i = 0; i < 2; i++) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const css = process.env.STARTUP_CSS;
+  // The page's policy allows no inline style of ours: a what-if sheet needs the policy set aside.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: css !== undefined });
   if (css)
     await context.addInitScript({
       content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.append(s); });`,
