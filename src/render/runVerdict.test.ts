@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnglishStrings, FrenchStrings, SpanishStrings } from '../text';
+import { EnglishStrings, FrenchStrings, SpanishStrings, streakText } from '../text';
 import {
   gradeBadge,
   gradeLabel,
@@ -10,7 +10,6 @@ import {
   pickHeadline,
   shareText,
   dailyTag,
-  streakText,
 } from './runVerdict';
 
 const en = EnglishStrings;

@@ -57,12 +57,6 @@ export function nemesisLine(strings: Strings, killer: string, score: number, cou
   return head + tail;
 }
 
-/** "STREAK · 1 DAY", "STREAK · 3 DAYS"; the singular form below 2. */
-export function streakText(strings: Strings, n: number): string {
-  if (n < 2) return strings.text.streakOneDay;
-  return strings.text.streakDays(n);
-}
-
 export const shareTaunt = (strings: Strings): string => strings.text.shareTaunt;
 
 /** A day seed as the player reads it anywhere: 20260314 → "2026-03-14". */

@@ -4,6 +4,7 @@ import { GameMode } from '../engine/runController';
 import { at, css } from '../render/color';
 import { Amber, Cyan, Lime, Mist, Slate } from '../render/palette';
 import type { DailyStatus } from '../store/dailyStatus';
+import { streakText } from '../text/strings';
 import { MONO_STACK } from '../render/text';
 import { NeonButton } from '../render/controls/NeonButton';
 import { useStrings } from '../render/locale';
@@ -110,7 +111,7 @@ function DailyLine(props: { daily: DailyStatus }) {
   const today = playedToday ? strings.text.dailyDoneShort(todayScore ?? 0) : strings.text.dailyNotPlayedShort;
   const line =
     streak > 0
-      ? `${streak < 2 ? strings.text.streakOneDay : strings.text.streakDays(streak)} · ${today}`
+      ? `${streakText(strings, streak)} · ${today}`
       : playedToday
         ? strings.text.dailyDoneToday(todayScore ?? 0)
         : strings.text.dailyNotPlayed;

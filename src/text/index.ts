@@ -1,4 +1,4 @@
-export { Language, type Strings } from './strings';
+export { Language, type Strings, streakText } from './strings';
 export {
   EnglishStrings,
   FrenchStrings,

@@ -20,3 +20,9 @@ export interface Strings {
   /** Message for an account error code; the generic message for any unknown code. */
   authErrorMessage(code: string): string;
 }
+
+/** "STREAK · 1 DAY", "STREAK · 3 DAYS"; the singular form below 2. */
+export function streakText(strings: Strings, n: number): string {
+  if (n < 2) return strings.text.streakOneDay;
+  return strings.text.streakDays(n);
+}
