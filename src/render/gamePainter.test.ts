@@ -43,6 +43,29 @@ function setup() {
   return { surface, count, run, painter, frame };
 }
 
+describe("the menu's first frames", () => {
+  it("bring the title's glow up over the first two frames, and the look is whole from the third", () => {
+    const { surface, frame } = setup();
+    // Above the title's letters, in its glow, and beside the emblem's trace, in its glow.
+    const spots = [
+      [SIZE.width / 2, 0.24 * SIZE.height - 44],
+      [SIZE.width / 2 - 80, 0.305 * SIZE.height],
+    ] as const;
+    const seen: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      frame(0);
+      const p = probe(surface, SIZE, DPR);
+      seen.push(spots.map(([x, y]) => p.pixel(x, y)[1]!));
+    }
+    for (const [k, [x, y]] of spots.entries()) {
+      const [first, second, third, fourth] = seen.map((s) => s[k]!);
+      expect(second!, `at ${x},${y}`).toBeGreaterThan(first! + 2);
+      expect(third!, `at ${x},${y}`).toBeGreaterThan(second! + 2);
+      expect(fourth, `at ${x},${y}`).toBe(third);
+    }
+  });
+});
+
 describe('pictures made on calm frames', () => {
   it('are all made by the painter itself within a second of the menu', () => {
     const { surface, painter, frame } = setup();

@@ -10,6 +10,7 @@ import {
   drawFamilySprite,
   drawSmoothLayer,
   groundWasBusy,
+  prepareSharpLayer,
   prepareSmoothLayer,
   prepareSprites,
   type SpriteFamily,
@@ -38,6 +39,9 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 
 /** How far into a card (its share of the card's second) the coming scene is painted ahead: the title has landed. */
 const CARD_WARM = 0.36;
+
+/** Frames over which the menu's soft glows come up when a canvas starts. */
+const GLOW_RISE_FRAMES = 2;
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -215,6 +219,17 @@ export class GamePainter {
     ctx.restore();
   }
 
+  /** Frames painted so far, up to a few: the first ones bring the soft glows up. */
+  private frames = 0;
+
+  /**
+   * How far the menu's soft glows (the title's, the trace's) have come up: none in a canvas's
+   * first frame, which is the start-up's and has enough to make, half in the next, then full.
+   */
+  private glowRise(): number {
+    return Math.min(1, this.frames / GLOW_RISE_FRAMES);
+  }
+
   paint(ctx: Ctx, size: Size): void {
     beginFrame();
     const run = this.run;
@@ -230,6 +245,8 @@ export class GamePainter {
       time: run.clock,
       level: run.state === GameState.menu ? 0.15 : heat,
       breathTime: run.state === GameState.dead ? heldBreath(run) : run.clock,
+      quickStart: true,
+      glowRise: this.glowRise(),
     });
 
     ctx.save();
@@ -271,6 +288,7 @@ export class GamePainter {
     // draw, a little at a time, so those frames find it made.
     const calm = run.state === GameState.menu || run.state === GameState.play;
     if (calm && run.flash <= 0 && !groundWasBusy()) this.warm(ctx, size);
+    if (this.frames < GLOW_RISE_FRAMES) this.frames += 1;
   }
 
   /** The canvas size and device scale everything is ready for: nothing is left to warm. */
@@ -296,6 +314,12 @@ export class GamePainter {
       if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
     }
     for (const colour of [POINT_COLOR, LOSS_COLOR]) if (prepareFlash(ctx, size, colour)) return true;
+    // The loss's flash fades over the whole dead pause: it is kept at full resolution.
+    if (
+      !run.reducedMotion &&
+      prepareSharpLayer(ctx, `flash|${LOSS_COLOR}`, size, (g) => paintFlash(g, size.width, size.height, LOSS_COLOR))
+    )
+      return true;
     for (const tint of [Cyan, Red]) if (this.backdrop.prepareTint(ctx, size, tint)) return true;
     for (const info of GameCatalog.listing())
       if (prepareTitleGlow(ctx, cardTitle(size, info.name, 1, run.reducedMotion))) return true;
@@ -448,6 +472,7 @@ export class GamePainter {
       glow: 26,
       letterSpacing: 6,
       chroma: flicker ? 5 : 0.8,
+      glowRise: this.glowRise(),
     });
 
     const x0 = w / 2 - 75;
@@ -464,8 +489,8 @@ export class GamePainter {
       shape: path.done(),
       colour: at(Lime, 0.75 + 0.25 * b),
       glow: 10 + 8 * b,
+      glowStrength: 0.55 * this.glowRise(),
       filled: false,
-      glowStrength: 0.55,
       strokeWidth: 2.4,
     });
     centredLine(ctx, { size, text: run.strings.text.tapToStart, centreY: 0.35 * h, colour: Slate, fontSize: 12 });
