@@ -44,7 +44,7 @@ function setup() {
 }
 
 describe("the menu's first frames", () => {
-  it("bring the title's glow up over the first two frames, and the look is whole from the third", () => {
+  it('bring the soft glows up from the third frame, and the look is whole from the fourth', () => {
     const { surface, frame } = setup();
     // Above the title's letters, in its glow, and beside the emblem's trace, in its glow.
     const spots = [
@@ -52,16 +52,18 @@ describe("the menu's first frames", () => {
       [SIZE.width / 2 - 80, 0.305 * SIZE.height],
     ] as const;
     const seen: number[][] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       frame(0);
       const p = probe(surface, SIZE, DPR);
       seen.push(spots.map(([x, y]) => p.pixel(x, y)[1]!));
     }
     for (const [k, [x, y]] of spots.entries()) {
-      const [first, second, third, fourth] = seen.map((s) => s[k]!);
-      expect(second!, `at ${x},${y}`).toBeGreaterThan(first! + 2);
+      const [first, second, third, fourth, fifth] = seen.map((s) => s[k]!);
+      // The first frame's ground is a stand-in a few levels off; no glow in either.
+      expect(Math.abs(second! - first!), `at ${x},${y}`).toBeLessThanOrEqual(3);
       expect(third!, `at ${x},${y}`).toBeGreaterThan(second! + 2);
-      expect(fourth, `at ${x},${y}`).toBe(third);
+      expect(fourth!, `at ${x},${y}`).toBeGreaterThan(third! + 2);
+      expect(fifth, `at ${x},${y}`).toBe(fourth);
     }
   });
 });
@@ -81,7 +83,7 @@ describe('pictures made on calm frames', () => {
     for (let i = 0; i < 60; i++) frame();
     const before = count.made;
     // Bursts of both kinds in every size, painted with the clock standing still: only the particles change.
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       run.particles.burst({ position: { x: 80 + 60 * i, y: 300 }, colour: POINT_COLOR });
       run.particles.burst({
         position: { x: 80 + 60 * i, y: 360 },

@@ -40,8 +40,10 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 /** How far into a card (its share of the card's second) the coming scene is painted ahead: the title has landed. */
 const CARD_WARM = 0.36;
 
-/** Frames over which the menu's soft glows come up when a canvas starts. */
-const GLOW_RISE_FRAMES = 2;
+/** The frame of a canvas from which the menu's soft glows come up. */
+const GLOW_RISE_FROM = 1;
+/** Frames a canvas counts: its glows are whole by then. */
+const GLOW_RISE_FRAMES = GLOW_RISE_FROM + 2;
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -223,11 +225,12 @@ export class GamePainter {
   private frames = 0;
 
   /**
-   * How far the menu's soft glows (the title's, the trace's) have come up: none in a canvas's
-   * first frame, which is the start-up's and has enough to make, half in the next, then full.
+   * How far the menu's soft glows (the title's, the emblem's, the trace's) have come up: none in
+   * a canvas's first two frames, which make its ground, half in the third, whole from the fourth
+   * (which keeps their pictures), so no frame makes both.
    */
   private glowRise(): number {
-    return Math.min(1, this.frames / GLOW_RISE_FRAMES);
+    return Math.max(0, Math.min(1, (this.frames - GLOW_RISE_FROM) / 2));
   }
 
   paint(ctx: Ctx, size: Size): void {
