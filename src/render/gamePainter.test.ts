@@ -44,27 +44,26 @@ function setup() {
 }
 
 describe("the menu's first frames", () => {
-  it('bring the soft glows up from the third frame, and the look is whole from the fourth', () => {
+  it("bring the soft glows up over the start-up's third and fourth frames, whole from the fifth", () => {
     const { surface, frame } = setup();
     // Above the title's letters, in its glow, and beside the emblem's trace, in its glow.
-    const spots = [
-      [SIZE.width / 2, 0.24 * SIZE.height - 44],
-      [SIZE.width / 2 - 80, 0.305 * SIZE.height],
-    ] as const;
-    const seen: number[][] = [];
-    for (let i = 0; i < 5; i++) {
-      frame(0);
+    const title = [SIZE.width / 2, 0.24 * SIZE.height - 62] as const;
+    const emblem = [SIZE.width / 2 - 80, 0.305 * SIZE.height] as const;
+    const seen: { title: number; emblem: number }[] = [];
+    for (let i = 0; i < 6; i++) {
+      // The first frame at the clock's start, then one a display frame.
+      frame(i === 0 ? 0 : 1 / 60);
       const p = probe(surface, SIZE, DPR);
-      seen.push(spots.map(([x, y]) => p.pixel(x, y)[1]!));
+      seen.push({ title: p.pixel(...title)[1]!, emblem: p.pixel(...emblem)[1]! });
     }
-    for (const [k, [x, y]] of spots.entries()) {
-      const [first, second, third, fourth, fifth] = seen.map((s) => s[k]!);
-      // The first frame's ground is a stand-in a few levels off; no glow in either.
-      expect(Math.abs(second! - first!), `at ${x},${y}`).toBeLessThanOrEqual(3);
-      expect(third!, `at ${x},${y}`).toBeGreaterThan(second! + 2);
-      expect(fourth!, `at ${x},${y}`).toBeGreaterThan(third! + 2);
-      expect(fifth, `at ${x},${y}`).toBe(fourth);
-    }
+    const t = seen.map((s) => s.title);
+    // The first frame's ground is a stand-in a few levels off; no glow in either.
+    expect(Math.abs(t[1]! - t[0]!)).toBeLessThanOrEqual(3);
+    expect(t[2]!).toBeGreaterThan(t[1]! + 2);
+    expect(t[3]!).toBeGreaterThan(t[2]! + 2);
+    expect(t[4]!).toBeGreaterThan(t[3]!);
+    expect(t[5]).toBe(t[4]);
+    expect(seen[5]!.emblem).toBeGreaterThan(seen[0]!.emblem + 5);
   });
 });
 

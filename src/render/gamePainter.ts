@@ -40,10 +40,9 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 /** How far into a card (its share of the card's second) the coming scene is painted ahead: the title has landed. */
 const CARD_WARM = 0.36;
 
-/** The frame of a canvas from which the menu's soft glows come up. */
-const GLOW_RISE_FROM = 1;
-/** Frames a canvas counts: its glows are whole by then. */
-const GLOW_RISE_FRAMES = GLOW_RISE_FROM + 2;
+/** The run's clock (s) from which the soft glows come up at start-up, and how long they take. */
+const GLOW_RISE_FROM = 1.5 / 60;
+const GLOW_RISE_TIME = 2 / 60;
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -221,16 +220,14 @@ export class GamePainter {
     ctx.restore();
   }
 
-  /** Frames painted so far, up to a few: the first ones bring the soft glows up. */
-  private frames = 0;
-
   /**
-   * How far the menu's soft glows (the title's, the emblem's, the trace's) have come up: none in
-   * a canvas's first two frames, which make its ground, half in the third, whole from the fourth
-   * (which keeps their pictures), so no frame makes both.
+   * How far the soft glows (the title's, the emblem's, the trace's) have come up, by the run's
+   * clock: none in the start-up's first two frames, which make the ground, whole from the fifth
+   * (which keeps their pictures), so no frame makes both. By the clock rather than by frames, so
+   * the worker that takes over painting goes on from where the page was.
    */
   private glowRise(): number {
-    return Math.max(0, Math.min(1, (this.frames - GLOW_RISE_FROM) / 2));
+    return clamp01((this.run.clock - GLOW_RISE_FROM) / GLOW_RISE_TIME);
   }
 
   paint(ctx: Ctx, size: Size): void {
@@ -291,7 +288,6 @@ export class GamePainter {
     // draw, a little at a time, so those frames find it made.
     const calm = run.state === GameState.menu || run.state === GameState.play;
     if (calm && run.flash <= 0 && !groundWasBusy()) this.warm(ctx, size);
-    if (this.frames < GLOW_RISE_FRAMES) this.frames += 1;
   }
 
   /** The canvas size and device scale everything is ready for: nothing is left to warm. */
