@@ -452,8 +452,8 @@ function smoothLayer(
   key: string,
   size: { width: number; height: number },
   paint: (g: Ctx) => void,
-  scale = smoothScale(ctx),
 ): SmoothLayer {
+  const scale = smoothScale(ctx);
   const fullKey = `${key}|${size.width}x${size.height}|${scale}`;
   let layer = smoothLayers.get(fullKey);
   if (layer === undefined) {
@@ -771,8 +771,8 @@ function retire(g: Ground | undefined): void {
  * stands in, so a backdrop painted once (a screen's, the share card's) is drawn exactly.
  * With `quickStart` (a canvas painted every frame) the very first frame of a size draws a
  * stand-in: the layers painted straight into one canvas of half the usual resolution each way
- * (within three levels; its making is a fifth of the layers'), and the next frame starts as
- * above.
+ * (within three levels, made in half the time the layers take: one canvas, not four), and the
+ * next frame starts as above.
  */
 export function drawGround(
   ctx: Ctx,
@@ -910,10 +910,9 @@ function mixGround(
   wash: { key: string; paint: (g: Ctx) => void },
   alpha: number,
   over?: { key: string; paint: (g: Ctx) => void },
-  scale = smoothScale(ctx),
 ): { mixWidth: number; mixHeight: number; mixScale: number } {
-  const b = smoothLayer(ctx, base.key, size, base.paint, scale);
-  const w = smoothLayer(ctx, wash.key, size, wash.paint, scale);
+  const b = smoothLayer(ctx, base.key, size, base.paint);
+  const w = smoothLayer(ctx, wash.key, size, wash.paint);
   if (mix === undefined || mix.canvas.width < b.width || mix.canvas.height < b.height)
     mix = makeScratch(b.width, b.height);
   const x = mix.ctx;
@@ -928,7 +927,7 @@ function mixGround(
     x.globalAlpha = 1;
   }
   if (over !== undefined) {
-    const o = smoothLayer(ctx, over.key, size, over.paint, scale);
+    const o = smoothLayer(ctx, over.key, size, over.paint);
     x.drawImage(o.image.canvas, 0, 0, o.width, o.height, 0, 0, o.width, o.height);
   }
   return { mixWidth: b.width, mixHeight: b.height, mixScale: b.scale };
