@@ -15,12 +15,13 @@ declare global {
       dpr: number,
       ops: boolean,
       games: boolean,
+      split: boolean,
     ): Promise<string>;
   }
 }
 
-window.runPhases = async (fonts, dpr, ops, games) => {
-  if (ops) location.hash = 'ops=1';
+window.runPhases = async (fonts, dpr, ops, games, split) => {
+  location.hash = `ops=${ops ? 1 : 0}&split=${split ? 1 : 0}`;
   for (const f of fonts) {
     const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
     const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
@@ -33,7 +34,10 @@ window.runPhases = async (fonts, dpr, ops, games) => {
   canvas.height = SIZE.height * dpr;
   document.body.appendChild(canvas);
   const ctx = canvas.getContext('2d', { alpha: false })!;
-  const flush = () => void ctx.getImageData(0, 0, 1, 1);
+  const realFlush = () => void ctx.getImageData(0, 0, 1, 1);
+  // `split`: no flush inside the frame; its time is parted into the painter's JavaScript with the
+  // recording (and whatever pictures it rasters on purpose) and the raster at the frame's end.
+  const flush = split ? () => undefined : realFlush;
   const times = new Map<string, Map<string, number[]>>();
   let moment = '';
   let phaseSum = 0;
@@ -126,10 +130,16 @@ window.runPhases = async (fonts, dpr, ops, games) => {
   const paint = (m: string) => {
     moment = m;
     phaseSum = 0;
-    flush();
+    realFlush();
     const t0 = performance.now();
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(ctx, SIZE);
+    if (split) {
+      const t1 = performance.now();
+      realFlush();
+      note('JS+record', t1 - t0);
+      note('raster', performance.now() - t1);
+    }
     flush();
     const ms = performance.now() - t0;
     note('TOTAL', ms);

@@ -49,6 +49,10 @@ export interface BackdropOptions {
   level?: number;
   /** The clock the tint breathes by, when it is not `time` (a breath held still for a moment). */
   breathTime?: number;
+  /** Painted every frame: a first frame may show a cheaper ground while the exact one is made. */
+  quickStart?: boolean;
+  /** How far the trace's glow has come up (0..1): a canvas's first frames spare its blur. */
+  glowRise?: number;
 }
 
 let backdrops = 0;
@@ -83,7 +87,20 @@ export class Backdrop {
     return Math.max(28, width / 12);
   }
 
-  paint(ctx: Ctx, { size, tint, strength, still, time: t, level = 0, breathTime = t }: BackdropOptions): void {
+  paint(
+    ctx: Ctx,
+    {
+      size,
+      tint,
+      strength,
+      still,
+      time: t,
+      level = 0,
+      breathTime = t,
+      quickStart = false,
+      glowRise = 1,
+    }: BackdropOptions,
+  ): void {
     const { width: w, height: h } = size;
     // The base depends on the size alone and the tint only breathes in opacity: both are made
     // once (the tint per colour, at full strength) and mixed, with the grid over them, into
@@ -103,6 +120,7 @@ export class Backdrop {
       (g) => paintGrid(g, w, h),
       this.owner,
       baked ? vignette : undefined,
+      quickStart,
     );
 
     // 4. Heartbeat trace.
@@ -131,7 +149,12 @@ export class Backdrop {
       g.lineJoin = 'round';
       g.stroke();
     };
-    drawKeptBlurred(ctx, `trace|${w}|${P}|${A}|${soft}`, 4, ltrb(-m, top, w + P - m, bottom), soft, strip);
+    if (glowRise > 0) {
+      ctx.save();
+      ctx.globalAlpha *= Math.min(1, glowRise);
+      drawKeptBlurred(ctx, `trace|${w}|${P}|${A}|${soft}`, 4, ltrb(-m, top, w + P - m, bottom), soft, strip);
+      ctx.restore();
+    }
     trace(ctx);
     ctx.lineJoin = 'round';
     ctx.strokeStyle = css(at(colour, 0.16));

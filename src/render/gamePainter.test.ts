@@ -43,6 +43,30 @@ function setup() {
   return { surface, count, run, painter, frame };
 }
 
+describe("the menu's first frames", () => {
+  it("bring the soft glows up over the start-up's third and fourth frames, whole from the fifth", () => {
+    const { surface, frame } = setup();
+    // Above the title's letters, in its glow, and beside the emblem's trace, in its glow.
+    const title = [SIZE.width / 2, 0.24 * SIZE.height - 62] as const;
+    const emblem = [SIZE.width / 2 - 80, 0.305 * SIZE.height] as const;
+    const seen: { title: number; emblem: number }[] = [];
+    for (let i = 0; i < 6; i++) {
+      // The first frame at the clock's start, then one a display frame.
+      frame(i === 0 ? 0 : 1 / 60);
+      const p = probe(surface, SIZE, DPR);
+      seen.push({ title: p.pixel(...title)[1]!, emblem: p.pixel(...emblem)[1]! });
+    }
+    const t = seen.map((s) => s.title);
+    // The first frame's ground is a stand-in a few levels off; no glow in either.
+    expect(Math.abs(t[1]! - t[0]!)).toBeLessThanOrEqual(3);
+    expect(t[2]!).toBeGreaterThan(t[1]! + 2);
+    expect(t[3]!).toBeGreaterThan(t[2]! + 2);
+    expect(t[4]!).toBeGreaterThan(t[3]!);
+    expect(t[5]).toBe(t[4]);
+    expect(seen[5]!.emblem).toBeGreaterThan(seen[0]!.emblem + 5);
+  });
+});
+
 describe('pictures made on calm frames', () => {
   it('are all made by the painter itself within a second of the menu', () => {
     const { surface, painter, frame } = setup();
@@ -58,7 +82,7 @@ describe('pictures made on calm frames', () => {
     for (let i = 0; i < 60; i++) frame();
     const before = count.made;
     // Bursts of both kinds in every size, painted with the clock standing still: only the particles change.
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       run.particles.burst({ position: { x: 80 + 60 * i, y: 300 }, colour: POINT_COLOR });
       run.particles.burst({
         position: { x: 80 + 60 * i, y: 360 },

@@ -10,6 +10,7 @@ import {
   drawFamilySprite,
   drawSmoothLayer,
   groundWasBusy,
+  prepareSharpLayer,
   prepareSmoothLayer,
   prepareSprites,
   type SpriteFamily,
@@ -38,6 +39,10 @@ import { applyText, type FittedText, fillFitted, fitText, fittedHeight, monoStyl
 
 /** How far into a card (its share of the card's second) the coming scene is painted ahead: the title has landed. */
 const CARD_WARM = 0.36;
+
+/** The run's clock (s) from which the soft glows come up at start-up, and how long they take. */
+const GLOW_RISE_FROM = 1.5 / 60;
+const GLOW_RISE_TIME = 2 / 60;
 
 /** Blur of a particle's glow. */
 const PARTICLE_SIGMA = 4;
@@ -215,6 +220,16 @@ export class GamePainter {
     ctx.restore();
   }
 
+  /**
+   * How far the soft glows (the title's, the emblem's, the trace's) have come up, by the run's
+   * clock: none in the start-up's first two frames, which make the ground, whole from the fifth
+   * (which keeps their pictures), so no frame makes both. By the clock rather than by frames, so
+   * the worker that takes over painting goes on from where the page was.
+   */
+  private glowRise(): number {
+    return clamp01((this.run.clock - GLOW_RISE_FROM) / GLOW_RISE_TIME);
+  }
+
   paint(ctx: Ctx, size: Size): void {
     beginFrame();
     const run = this.run;
@@ -230,6 +245,8 @@ export class GamePainter {
       time: run.clock,
       level: run.state === GameState.menu ? 0.15 : heat,
       breathTime: run.state === GameState.dead ? heldBreath(run) : run.clock,
+      quickStart: true,
+      glowRise: this.glowRise(),
     });
 
     ctx.save();
@@ -296,6 +313,12 @@ export class GamePainter {
       if (prepareSprites(particleFamily(true, LOSS_COLOR), layer, SPRITES_PER_WARM) > 0) return true;
     }
     for (const colour of [POINT_COLOR, LOSS_COLOR]) if (prepareFlash(ctx, size, colour)) return true;
+    // The loss's flash fades over the whole dead pause: it is kept at full resolution.
+    if (
+      !run.reducedMotion &&
+      prepareSharpLayer(ctx, `flash|${LOSS_COLOR}`, size, (g) => paintFlash(g, size.width, size.height, LOSS_COLOR))
+    )
+      return true;
     for (const tint of [Cyan, Red]) if (this.backdrop.prepareTint(ctx, size, tint)) return true;
     for (const info of GameCatalog.listing())
       if (prepareTitleGlow(ctx, cardTitle(size, info.name, 1, run.reducedMotion))) return true;
@@ -448,6 +471,7 @@ export class GamePainter {
       glow: 26,
       letterSpacing: 6,
       chroma: flicker ? 5 : 0.8,
+      glowRise: this.glowRise(),
     });
 
     const x0 = w / 2 - 75;
@@ -464,8 +488,8 @@ export class GamePainter {
       shape: path.done(),
       colour: at(Lime, 0.75 + 0.25 * b),
       glow: 10 + 8 * b,
+      glowStrength: 0.55 * this.glowRise(),
       filled: false,
-      glowStrength: 0.55,
       strokeWidth: 2.4,
     });
     centredLine(ctx, { size, text: run.strings.text.tapToStart, centreY: 0.35 * h, colour: Slate, fontSize: 12 });

@@ -11,6 +11,7 @@ import {
   drawKeptBlurred,
   drawSmoothLayer,
   groundWasBusy,
+  prepareSharpLayer,
   prepareSprites,
   type SpriteFamily,
 } from './keptPictures';
@@ -222,7 +223,119 @@ describe('the backdrop ground', () => {
   });
 });
 
+describe('a first frame painted quick', () => {
+  it('shows a stand-in within a few levels that makes no layer, then goes on as a first frame would', () => {
+    const big: Size = { width: 480, height: 480 };
+    const made: string[] = [];
+    setScratchFactory((width, height) => {
+      made.push(`${width}x${height}`);
+      return nodeScratch(width, height);
+    });
+    const base = (g: CanvasRenderingContext2D) => {
+      const r = g.createRadialGradient(240, 90, 0, 240, 90, 460);
+      r.addColorStop(0, '#181822');
+      r.addColorStop(1, '#060609');
+      g.fillStyle = r;
+      g.fillRect(0, 0, 480, 480);
+    };
+    // As steep as the game's vignette at its rim: black to 176/255 over 250 logical pixels.
+    const over = (g: CanvasRenderingContext2D) => {
+      const r = g.createRadialGradient(240, 240, 0, 240, 240, 340);
+      r.addColorStop(0.25, 'rgba(0,0,0,0)');
+      r.addColorStop(1, 'rgba(0,0,0,0.69)');
+      g.fillStyle = r;
+      g.fillRect(0, 0, 480, 480);
+    };
+    const wash = (g: CanvasRenderingContext2D) => {
+      const r = g.createRadialGradient(240, 264, 0, 240, 264, 340);
+      r.addColorStop(0, 'rgba(255,52,29,1)');
+      r.addColorStop(1, 'rgba(255,52,29,0)');
+      g.fillStyle = r;
+      g.fillRect(0, 0, 480, 480);
+    };
+    const paint = (ctx: CanvasRenderingContext2D, quick: boolean) =>
+      drawGround(
+        ctx,
+        big,
+        { key: 'test-base-quick', paint: base },
+        { key: 'test-wash-quick', paint: wash, alpha: 0.2 },
+        (g) => {
+          g.fillStyle = 'rgba(255,255,255,0.2)';
+          g.fillRect(100 - 0.5, 0, 1, 480);
+        },
+        quick ? 'quick' : 'exact',
+        { key: 'test-over-quick', paint: over },
+        quick,
+      );
+    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
+    const worst = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let w = 0;
+      for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
+      return w;
+    };
+    const exact = canvas(big);
+    paint(exact.ctx, false);
+    const exactFirst = all(exact);
+    made.length = 0;
+    // Another factory: nothing of the exact ground's stays for the quick one.
+    setScratchFactory((width, height) => {
+      made.push(`${width}x${height}`);
+      return nodeScratch(width, height);
+    });
+    const quick = canvas(big);
+    paint(quick.ctx, true);
+    // One small canvas at a quarter of the logical resolution, none of the half-resolution layers.
+    expect(made).toEqual(['120x120']);
+    expect(worst(all(quick), exactFirst)).toBeLessThanOrEqual(3);
+    // The next frame is the first frame of the exact ground, and the one after keeps its picture.
+    paint(quick.ctx, true);
+    expect(worst(all(quick), exactFirst)).toBe(0);
+    for (let frame = 0; frame < 2; frame++) paint(quick.ctx, true);
+    expect(made).toContain('1440x1440');
+    expect(worst(all(quick), exactFirst)).toBe(0);
+  });
+});
+
 describe('smooth layers', () => {
+  const gradient = (g: CanvasRenderingContext2D) => {
+    const r = g.createRadialGradient(60, 60, 0, 60, 60, 90);
+    r.addColorStop(0.35, 'rgba(255,52,29,0.1)');
+    r.addColorStop(1, 'rgba(255,52,29,0.55)');
+    g.fillStyle = r;
+    g.fillRect(0, 0, 120, 120);
+  };
+
+  it('kept at full resolution draw what their scaled copy draws, at any opacity, once made whole', () => {
+    // Large enough to be made in two bands: a half-made copy must not be shown.
+    const big: Size = { width: 480, height: 480 };
+    const paintBig = (g: CanvasRenderingContext2D) => {
+      g.scale(4, 4);
+      gradient(g);
+    };
+    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
+    for (const alpha of [1, 0.4]) {
+      const scaled = canvas(big);
+      drawSmoothLayer(scaled.ctx, 'test-sharp', big, paintBig, alpha);
+      const copied = canvas(big);
+      const bands: boolean[] = [];
+      for (let i = 0; i < 3; i++) {
+        bands.push(prepareSharpLayer(copied.ctx, 'test-sharp', big, paintBig));
+        copied.ctx.fillRect(0, 0, 480, 480);
+        drawSmoothLayer(copied.ctx, 'test-sharp', big, paintBig, alpha);
+        const a = all(copied);
+        const b = all(scaled);
+        let w = 0;
+        for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
+        expect(w, `alpha ${alpha}, after ${i + 1} calls`).toBeLessThanOrEqual(1);
+      }
+      expect(bands).toEqual(alpha === 1 ? [true, true, false] : [false, false, false]);
+    }
+    // One layer at a time: another's copy replaces it.
+    const s = canvas(big);
+    expect(prepareSharpLayer(s.ctx, 'test-sharp-other', big, paintBig)).toBe(true);
+    expect(prepareSharpLayer(s.ctx, 'test-sharp', big, paintBig)).toBe(true);
+  });
+
   it.each([
     ['faded (twice over)', 0.5, 191],
     ['whole (kept bands)', 1, 255],

@@ -553,11 +553,99 @@ export function drawSmoothLayer(
   alpha = 1,
   rows?: ReadonlyArray<readonly [number, number]>,
 ): void {
+  if (rows === undefined && drawSharpCopy(ctx, key, size, alpha)) return;
   const layer = smoothLayer(ctx, key, size, paint);
   if (rows === undefined) copySmooth(ctx, layer, alpha);
   else
     for (const [top, bottom] of rows)
       if (alpha < 1 || !copyBand(ctx, key, layer, top, bottom)) copySmooth(ctx, layer, alpha, top, bottom);
+}
+
+/**
+ * One smooth layer kept scaled up to the canvas's device pixels (the loss's flash, which fades
+ * over the whole screen for half a second): copied 1:1 at an opacity it costs a fraction of the
+ * scaled copy (2.4 ms against 8 for a 3× screen in a worker's CPU raster). It is made ahead, a
+ * band per call, from the reduced layer by the nearest pixel, so it holds the very pixels the
+ * scaled copy would draw. One at a time: 12 MB at 3×.
+ */
+interface SharpCopy {
+  image: Scratch;
+  /** The layer, its size and the device scale it was made for. */
+  key: string;
+  done: number;
+  bands: number;
+}
+
+let sharpCopy: SharpCopy | undefined;
+
+const sharpKey = (key: string, size: { width: number; height: number }, m: DOMMatrix): string =>
+  `${key}|${size.width}x${size.height}|${m.a},${m.d}`;
+
+/** Draws a finished full-resolution copy of the layer, if there is one for this size and scale. */
+function drawSharpCopy(ctx: Ctx, key: string, size: { width: number; height: number }, alpha: number): boolean {
+  const m = ctx.getTransform();
+  const copy = sharpCopy;
+  if (copy === undefined || copy.done < copy.bands || m.b !== 0 || m.c !== 0 || copy.key !== sharpKey(key, size, m))
+    return false;
+  if (alpha <= 0) return true;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = Math.min(1, alpha);
+  ctx.drawImage(copy.image.canvas, Math.round(m.e), Math.round(m.f));
+  ctx.restore();
+  return true;
+}
+
+/**
+ * Makes the next band of the full-resolution copy `drawSmoothLayer` uses for this layer (and
+ * drops the copy of any other); answers whether there was a band to make.
+ */
+export function prepareSharpLayer(
+  ctx: Ctx,
+  key: string,
+  size: { width: number; height: number },
+  paint: (g: Ctx) => void,
+): boolean {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0) return false;
+  const fullKey = sharpKey(key, size, m);
+  if (sharpCopy?.key === fullKey && sharpCopy.done === sharpCopy.bands) return false;
+  const layer = smoothLayer(ctx, key, size, paint);
+  const width = Math.max(1, Math.ceil(size.width * m.a));
+  const height = Math.max(1, Math.ceil(size.height * m.d));
+  if (sharpCopy?.key !== fullKey) {
+    const old = sharpCopy?.image;
+    const image = old?.canvas.width === width && old.canvas.height === height ? old : makeScratch(width, height);
+    sharpCopy = { image, key: fullKey, done: 0, bands: Math.max(1, Math.ceil((width * height) / GROUND_BAND_PIXELS)) };
+  }
+  const copy = sharpCopy;
+  const top = Math.floor((copy.done * height) / copy.bands);
+  const bottom = Math.floor(((copy.done + 1) * height) / copy.bands);
+  const g = copy.image.ctx;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.clearRect(0, top, width, bottom - top);
+  g.beginPath();
+  g.rect(0, top, width, bottom - top);
+  g.clip();
+  g.imageSmoothingEnabled = false;
+  const s = layer.scale;
+  g.drawImage(
+    layer.image.canvas,
+    0,
+    0,
+    layer.width,
+    layer.height,
+    0,
+    0,
+    (layer.width / s) * m.a,
+    (layer.height / s) * m.d,
+  );
+  g.restore();
+  copy.done++;
+  rasterNow(copy.image);
+  return true;
 }
 
 /** Full-resolution copies of a few bands of smooth layers (the vignette's top and bottom), keyed by layer, band and scale. */
@@ -644,6 +732,13 @@ let groundWorked = false;
  */
 const GROUND_BAND_PIXELS = 1_500_000;
 
+/**
+ * Layer pixels per logical pixel of the stand-in a first frame shows (`quickStart`): a quarter
+ * of the layers' shading, and its steepest step (the vignette's rim, two thirds of a level per
+ * logical pixel) under three levels.
+ */
+const QUICK_SCALE = SMOOTH_SCALE / 2;
+
 /** Wash opacities this close give pictures a level apart at most. */
 const NEAR_ALPHA = 4 / 510;
 
@@ -674,6 +769,10 @@ function retire(g: Ground | undefined): void {
  * ground is drawn straight from the mixed layers, which needs no full-size image, and the
  * picture is made whole in the next frame. `owner` names whose ground it is: another's never
  * stands in, so a backdrop painted once (a screen's, the share card's) is drawn exactly.
+ * With `quickStart` (a canvas painted every frame) the very first frame of a size draws a
+ * stand-in: the layers painted straight into one canvas of half the usual resolution each way
+ * (within three levels, made in half the time the layers take: one canvas, not four), and the
+ * next frame starts as above.
  */
 export function drawGround(
   ctx: Ctx,
@@ -683,6 +782,7 @@ export function drawGround(
   detail: (g: Ctx) => void,
   owner = '',
   over?: { key: string; paint: (g: Ctx) => void },
+  quickStart = false,
 ): void {
   groundWorked = false;
   const m = ctx.getTransform();
@@ -712,6 +812,11 @@ export function drawGround(
       pending = undefined;
     }
     groundWorked = true;
+    if (pending === undefined && quickStart && ground?.geometry !== geometry && quickShown !== geometry) {
+      quickShown = geometry;
+      drawMixed(ctx, m, quickGround(size, base, wash, alpha, over), detail);
+      return;
+    }
     if (pending === undefined) {
       const b = mixGround(ctx, size, base, wash, alpha, over);
       const width = Math.max(1, Math.ceil(size.width * m.a));
@@ -743,15 +848,58 @@ export function drawGround(
 }
 
 /** The ground drawn straight from the mix: scaled up by whole pixels, then the detail. */
-function drawMixed(ctx: Ctx, m: DOMMatrix, g: Ground, detail: (g: Ctx) => void): void {
+function drawMixed(
+  ctx: Ctx,
+  m: DOMMatrix,
+  g: { mixWidth: number; mixHeight: number; mixScale: number; canvas?: Scratch['canvas'] },
+  detail: (g: Ctx) => void,
+): void {
   ctx.save();
   ctx.setTransform(m.a, 0, 0, m.d, Math.round(m.e), Math.round(m.f));
   ctx.globalAlpha = 1;
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(mix!.canvas, 0, 0, g.mixWidth, g.mixHeight, 0, 0, g.mixWidth / g.mixScale, g.mixHeight / g.mixScale);
+  ctx.drawImage(
+    g.canvas ?? mix!.canvas,
+    0,
+    0,
+    g.mixWidth,
+    g.mixHeight,
+    0,
+    0,
+    g.mixWidth / g.mixScale,
+    g.mixHeight / g.mixScale,
+  );
   ctx.imageSmoothingEnabled = true;
   detail(ctx);
   ctx.restore();
+}
+
+/** The stand-in's picture: the layers painted over each other straight into one small canvas. */
+let quickMix: Scratch | undefined;
+/** The ground (owner, size and scale) whose first frame showed the stand-in. */
+let quickShown = '';
+
+function quickGround(
+  size: { width: number; height: number },
+  base: { paint: (g: Ctx) => void },
+  wash: { paint: (g: Ctx) => void },
+  alpha: number,
+  over?: { paint: (g: Ctx) => void },
+): { mixWidth: number; mixHeight: number; mixScale: number; canvas: Scratch['canvas'] } {
+  const width = Math.max(1, Math.ceil(size.width * QUICK_SCALE));
+  const height = Math.max(1, Math.ceil(size.height * QUICK_SCALE));
+  if (quickMix === undefined || quickMix.canvas.width < width || quickMix.canvas.height < height)
+    quickMix = makeScratch(width, height, true);
+  const g = quickMix.ctx;
+  g.setTransform(QUICK_SCALE, 0, 0, QUICK_SCALE, 0, 0);
+  g.globalAlpha = 1;
+  base.paint(g);
+  g.globalAlpha = alpha;
+  wash.paint(g);
+  g.globalAlpha = 1;
+  over?.paint(g);
+  fillEdges(quickMix, width, height, size.width * QUICK_SCALE, size.height * QUICK_SCALE);
+  return { mixWidth: width, mixHeight: height, mixScale: QUICK_SCALE, canvas: quickMix.canvas };
 }
 
 /** Mixes the base and the wash at its opacity into `mix`, at the layers' reduced resolution. */
@@ -831,5 +979,8 @@ forgetOnNewFactory(() => {
   pending = undefined;
   spare = undefined;
   mix = undefined;
+  quickMix = undefined;
+  quickShown = '';
   bands.clear();
+  sharpCopy = undefined;
 });

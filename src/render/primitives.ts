@@ -366,6 +366,8 @@ export interface TitleOptions {
    * opacity, instead of a glow blurred afresh each frame.
    */
   animated?: boolean;
+  /** How far the glow has come up (0..1, at full by default): a canvas's first frames spare its blur. */
+  glowRise?: number;
 }
 
 /** Where a title's letters go and what its glow is made of, at full opacity. */
@@ -399,14 +401,19 @@ export function glowTitle(ctx: Ctx, options: TitleOptions): void {
   const width = applyText(ctx, style, text);
   // Canvas letter spacing also trails the last glyph; centre on the glyphs.
   const x = (size.width - (width - letterSpacing)) / 2;
-  if (glow > 0 && !options.animated) {
+  const rise = Math.min(1, options.glowRise ?? 1);
+  if (glow > 0 && !options.animated && rise > 0) {
     const glowColour = css(at(colour, opacity * 0.65));
     const key = `title|${fontSize}|${letterSpacing}|${text}|${glowColour}|${glow}`;
+    // Risen by opacity over the one picture: its blur is made once.
+    ctx.save();
+    ctx.globalAlpha *= rise;
     drawKeptBlurred(ctx, key, glow / 2, textBounds(x, centreY, width, fontSize), glowColour, (g) => {
       applyText(g, style, text);
       g.fillStyle = glowColour;
       g.fillText(text, x, centreY);
     });
+    ctx.restore();
   }
   // The letters with their fringes, kept while the title stands still (a big display face is costly to fill).
   const bounds = inflate(textBounds(x, centreY, width, fontSize), chroma);
