@@ -93,7 +93,7 @@ describe('a run', () => {
     await runUntilShown(page, 'btn_daily');
     expect(await page.getByTestId('best_chip').count()).toBe(0);
     await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(400);
+    await runUntilShown(page, 'tile_best_still');
     expect(await page.getByTestId('tile_best_still').innerText()).toBe('BEST 1');
     expect(await page.getByTestId('tile_best_lock').count()).toBe(0);
     await page.context().close();
@@ -142,7 +142,7 @@ describe('picker and How to play', () => {
   it('opens How to play from an info button with that row marked, and goes back step by step', async () => {
     const page = await drivenPage();
     await tapTestId(page, 'btn_pick_game');
-    await page.clock.runFor(400);
+    await runUntilShown(page, 'info_traitor');
     await tapTestId(page, 'info_traitor');
     await page.clock.runFor(400);
     expect((await gameState(page)).state).toBe('menu');
@@ -162,7 +162,8 @@ describe('picker and How to play', () => {
   it('lists every game in How to play from the menu, none marked', async () => {
     const page = await drivenPage({ locale: 'es-ES' });
     await tapTestId(page, 'btn_how_to_play');
-    await page.clock.runFor(400);
+    // The screen comes with the late chunk: waited for, whatever the machine's pace.
+    await runUntilShown(page, 'how_stop');
     const rows = page.locator('[data-testid^="how_"]:not([data-testid="how_to_play"])');
     expect(await rows.count()).toBe(20);
     expect(await page.locator('[data-marked="true"]').count()).toBe(0);
