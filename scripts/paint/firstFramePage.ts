@@ -2,7 +2,7 @@
 import { GamePainter } from '../../src/render/gamePainter';
 import { SCENES } from '../../src/render/scenes';
 import { makeRun } from '../scenarios';
-import { installPageFonts } from './installPageFonts';
+import { installPageFonts, phoneCanvas } from './installPageFonts';
 import type { PageFont } from './pageFonts';
 
 // biome-ignore lint/suspicious/noExplicitAny: the probe wraps the painter's private methods
@@ -19,13 +19,7 @@ declare global {
 
 window.firstFrames = async (fonts, { dpr, frames, split, touched }) => {
   await installPageFonts(fonts);
-  const SIZE = { width: 390, height: 844 };
-  const canvas = document.createElement('canvas');
-  canvas.width = SIZE.width * dpr;
-  canvas.height = SIZE.height * dpr;
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d', { alpha: false })!;
-  const flush = () => void ctx.getImageData(0, 0, 1, 1);
+  const { size: SIZE, canvas, ctx, flush } = phoneCanvas(dpr);
   if (touched) {
     // The canvas's own first use (its backing store) out of the frame: it is not the painter's.
     ctx.fillRect(0, 0, 1, 1);

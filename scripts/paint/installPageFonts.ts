@@ -9,3 +9,19 @@ export async function installPageFonts(fonts: readonly PageFont[]): Promise<void
     document.fonts.add(face);
   }
 }
+
+/** The probes' phone canvas in the page: 390 × 844 at `dpr`, opaque, and a flush that waits for its raster. */
+export function phoneCanvas(dpr: number): {
+  size: { width: number; height: number };
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  flush: () => void;
+} {
+  const size = { width: 390, height: 844 };
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width * dpr;
+  canvas.height = size.height * dpr;
+  document.body.appendChild(canvas);
+  const ctx = canvas.getContext('2d', { alpha: false })!;
+  return { size, canvas, ctx, flush: () => void ctx.getImageData(0, 0, 1, 1) };
+}

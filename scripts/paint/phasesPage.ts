@@ -4,6 +4,7 @@
 import { GamePainter } from '../../src/render/gamePainter';
 import { SCENES } from '../../src/render/scenes';
 import { makeRun, playRuns } from '../scenarios';
+import { installPageFonts, phoneCanvas } from './installPageFonts';
 
 // biome-ignore lint/suspicious/noExplicitAny: the probe wraps private methods and the context's own
 type Any = any;
@@ -22,19 +23,8 @@ declare global {
 
 window.runPhases = async (fonts, dpr, ops, games, split) => {
   location.hash = `ops=${ops ? 1 : 0}&split=${split ? 1 : 0}`;
-  for (const f of fonts) {
-    const bytes = Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0));
-    const face = new FontFace(f.family, bytes, { weight: String(f.weight) });
-    await face.load();
-    document.fonts.add(face);
-  }
-  const SIZE = { width: 390, height: 844 };
-  const canvas = document.createElement('canvas');
-  canvas.width = SIZE.width * dpr;
-  canvas.height = SIZE.height * dpr;
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d', { alpha: false })!;
-  const realFlush = () => void ctx.getImageData(0, 0, 1, 1);
+  await installPageFonts(fonts);
+  const { size: SIZE, ctx, flush: realFlush } = phoneCanvas(dpr);
   // `split`: no flush inside the frame; its time is parted into the painter's JavaScript with the
   // recording (and whatever pictures it rasters on purpose) and the raster at the frame's end.
   const flush = split ? () => undefined : realFlush;
