@@ -16,7 +16,8 @@ import {
 import type { GameView } from '../render/view/gameView';
 import type { FromWorker, PaintArea, ToWorker } from '../render/view/paintProtocol';
 // Types only: the twin's module holds every language's texts, which the page fetches later.
-import type { FeedOp, RunCheck } from '../render/view/runTwin';
+import type { FeedOp } from '../render/view/runTwin';
+import { runCheckOf } from '../render/view/runCheck';
 import { FONT_WAIT_MS } from './gameFonts';
 
 /** Whether this browser can hand a canvas to a worker and paint it there in 2D. */
@@ -211,7 +212,7 @@ export class WorkerPainting implements CanvasPainting {
     const flush = () => {
       if (newArea === undefined && ratio() !== area.dpr) newArea = { ...area, dpr: ratio() };
       if (newArea !== undefined) area = newArea;
-      const check: RunCheck = { state: c.state, score: c.score, lives: c.lives, clock: c.clock };
+      const check = runCheckOf(c);
       flushedClock = check.clock;
       send({ t: 'feed', ops, paint: true, check, area: newArea });
       ops = [];

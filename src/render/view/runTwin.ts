@@ -1,9 +1,10 @@
 // The run a painter in another thread draws: a second controller fed exactly what the view feeds
 // its own, in the same order and the same numbers, so it passes through the very same states.
-import { type GameMode, type GameState, RunController } from '../../engine/runController';
+import { type GameMode, RunController } from '../../engine/runController';
 import { feedEvent, type ReplayEvent } from '../../engine/replay';
 import { stringsOf } from '../../engine/replayRun';
 import { RunRandom } from '../../kernel/random';
+import { type RunCheck, runCheckOf } from './runCheck';
 import type { Language } from '../../text/strings';
 
 /**
@@ -27,17 +28,7 @@ export type FeedOp =
   | { kind: 'motion'; on: boolean }
   | { kind: 'size'; width: number; height: number };
 
-/** Where the view's run stands after a batch: the twin compares its own with it. */
-export interface RunCheck {
-  state: GameState;
-  score: number;
-  lives: number;
-  clock: number;
-}
-
-export function runCheckOf(run: RunController): RunCheck {
-  return { state: run.state, score: run.score, lives: run.lives, clock: run.clock };
-}
+export { type RunCheck, runCheckOf } from './runCheck';
 
 export interface TwinStart {
   language: Language;
