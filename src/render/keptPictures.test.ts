@@ -231,28 +231,26 @@ describe('a first frame painted quick', () => {
       made.push(`${width}x${height}`);
       return nodeScratch(width, height);
     });
-    const base = (g: CanvasRenderingContext2D) => {
-      const r = g.createRadialGradient(240, 90, 0, 240, 90, 460);
-      r.addColorStop(0, '#181822');
-      r.addColorStop(1, '#060609');
+    // A 480 × 480 square filled with one radial gradient.
+    const radial = (cy: number, radius: number, stops: [number, string][]) => (g: CanvasRenderingContext2D) => {
+      const r = g.createRadialGradient(240, cy, 0, 240, cy, radius);
+      for (const [at, colour] of stops) r.addColorStop(at, colour);
       g.fillStyle = r;
       g.fillRect(0, 0, 480, 480);
     };
+    const base = radial(90, 460, [
+      [0, '#181822'],
+      [1, '#060609'],
+    ]);
     // As steep as the game's vignette at its rim: black to 176/255 over 250 logical pixels.
-    const over = (g: CanvasRenderingContext2D) => {
-      const r = g.createRadialGradient(240, 240, 0, 240, 240, 340);
-      r.addColorStop(0.25, 'rgba(0,0,0,0)');
-      r.addColorStop(1, 'rgba(0,0,0,0.69)');
-      g.fillStyle = r;
-      g.fillRect(0, 0, 480, 480);
-    };
-    const wash = (g: CanvasRenderingContext2D) => {
-      const r = g.createRadialGradient(240, 264, 0, 240, 264, 340);
-      r.addColorStop(0, 'rgba(255,52,29,1)');
-      r.addColorStop(1, 'rgba(255,52,29,0)');
-      g.fillStyle = r;
-      g.fillRect(0, 0, 480, 480);
-    };
+    const over = radial(240, 340, [
+      [0.25, 'rgba(0,0,0,0)'],
+      [1, 'rgba(0,0,0,0.69)'],
+    ]);
+    const wash = radial(264, 340, [
+      [0, 'rgba(255,52,29,1)'],
+      [1, 'rgba(255,52,29,0)'],
+    ]);
     const paint = (ctx: CanvasRenderingContext2D, quick: boolean) =>
       drawGround(
         ctx,
