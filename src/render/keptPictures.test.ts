@@ -30,6 +30,24 @@ function canvas(size = SIZE) {
   return { ...s, probe: probe(s, size, DPR) };
 }
 
+/** Has the scratch factory note each canvas it makes, as "width x height", in `made`. */
+function noteScratches(made: string[]): void {
+  setScratchFactory((width, height) => {
+    made.push(`${width}x${height}`);
+    return nodeScratch(width, height);
+  });
+}
+
+/** The largest difference of any channel between two images of one size. */
+function worst(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let w = 0;
+  for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
+  return w;
+}
+
+/** Every pixel of a 480 × 480 canvas at the tests' device ratio. */
+const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 480 * DPR, 480 * DPR).data;
+
 /** A glowing square of side 10 centred at (x, y), drawn under a cache key that names its shape only. */
 function glowSquare(ctx: CanvasRenderingContext2D, x: number, y: number, key: string | undefined) {
   const square = (g: CanvasRenderingContext2D) => {
@@ -177,10 +195,7 @@ describe('the backdrop ground', () => {
     // Large enough to be made in two bands.
     const big: Size = { width: 480, height: 480 };
     const made: string[] = [];
-    setScratchFactory((width, height) => {
-      made.push(`${width}x${height}`);
-      return nodeScratch(width, height);
-    });
+    noteScratches(made);
     const paintBig = (ctx: CanvasRenderingContext2D, colour: string, alpha: number) =>
       drawGround(
         ctx,
@@ -196,12 +211,6 @@ describe('the backdrop ground', () => {
     direct.ctx.globalAlpha = 1;
     grid(direct.ctx);
     const s = canvas(big);
-    const worst = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-      let w = 0;
-      for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
-      return w;
-    };
-    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
     // The first frame draws straight from the layers: nothing full-size is made yet.
     paintBig(s.ctx, 'rgba(255,52,29,1)', 0.3);
     expect(made).not.toContain('1440x1440');
@@ -227,10 +236,7 @@ describe('a first frame painted quick', () => {
   it('shows a stand-in within a few levels that makes no layer, then goes on as a first frame would', () => {
     const big: Size = { width: 480, height: 480 };
     const made: string[] = [];
-    setScratchFactory((width, height) => {
-      made.push(`${width}x${height}`);
-      return nodeScratch(width, height);
-    });
+    noteScratches(made);
     // A 480 × 480 square filled with one radial gradient.
     const radial = (cy: number, radius: number, stops: [number, string][]) => (g: CanvasRenderingContext2D) => {
       const r = g.createRadialGradient(240, cy, 0, 240, cy, radius);
@@ -265,21 +271,12 @@ describe('a first frame painted quick', () => {
         { key: 'test-over-quick', paint: over },
         quick,
       );
-    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
-    const worst = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-      let w = 0;
-      for (let k = 0; k < a.length; k++) w = Math.max(w, Math.abs(a[k]! - b[k]!));
-      return w;
-    };
     const exact = canvas(big);
     paint(exact.ctx, false);
     const exactFirst = all(exact);
     made.length = 0;
     // Another factory: nothing of the exact ground's stays for the quick one.
-    setScratchFactory((width, height) => {
-      made.push(`${width}x${height}`);
-      return nodeScratch(width, height);
-    });
+    noteScratches(made);
     const quick = canvas(big);
     paint(quick.ctx, true);
     // One small canvas at a quarter of the logical resolution, none of the half-resolution layers.
@@ -310,7 +307,6 @@ describe('smooth layers', () => {
       g.scale(4, 4);
       gradient(g);
     };
-    const all = (c: { ctx: CanvasRenderingContext2D }) => c.ctx.getImageData(0, 0, 1440, 1440).data;
     for (const alpha of [1, 0.4]) {
       const scaled = canvas(big);
       drawSmoothLayer(scaled.ctx, 'test-sharp', big, paintBig, alpha);
