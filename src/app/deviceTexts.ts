@@ -33,24 +33,17 @@ export class DeviceTexts {
   /** The device's languages changed: their texts are shown once they are in (at once if they are). */
   localesChanged(locales: readonly string[]): void {
     this.wanted = languageOfLocales(locales);
-    this.showWhenIn();
+    void this.showWhenIn();
   }
 
   /** Settles once the wanted language is shown, or its load has failed (the screens then stay as they are). */
   ready(): Promise<void> {
-    const wanted = this.wanted;
-    if (this.shown.language === wanted || wanted === Language.english) return Promise.resolve();
-    return this.loads[wanted].load().then(
-      (strings) => {
-        if (this.wanted === wanted) this.show(strings);
-      },
-      () => undefined,
-    );
+    return this.showWhenIn();
   }
 
   /** The languages not fetched yet, fetched now (once the first frame is out); the wanted one is shown once in. */
   fetchRest(): void {
-    this.showWhenIn();
+    void this.showWhenIn();
     for (const load of Object.values(this.loads)) if (load.loaded === undefined) load.load().catch(() => undefined);
   }
 
@@ -60,18 +53,18 @@ export class DeviceTexts {
     return () => this.listeners.delete(listener);
   }
 
-  private showWhenIn(): void {
+  private showWhenIn(): Promise<void> {
     const wanted = this.wanted;
     if (wanted === Language.english) {
       this.show(EnglishStrings);
-      return;
+      return Promise.resolve();
     }
     const load = this.loads[wanted];
     if (load.loaded !== undefined) {
       this.show(load.loaded);
-      return;
+      return Promise.resolve();
     }
-    load.load().then(
+    return load.load().then(
       (strings) => {
         // A newer change asked for another language meanwhile: that one decides.
         if (this.wanted === wanted) this.show(strings);
